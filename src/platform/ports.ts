@@ -1,0 +1,100 @@
+// What the app needs from the device. Screens and core see only these interfaces;
+// the browser adapters live in ./web and the fakes for tests in test/support.
+
+/** Persistent texts with synchronous access. A key never written reads as null. */
+export interface KeyValueStorage {
+  read(key: string): string | null
+  write(key: string, value: string): void
+  remove(key: string): void
+}
+
+export type HttpMethod = 'GET' | 'POST'
+
+export interface HttpRequest {
+  method: HttpMethod
+  /** Complete URL, query string included for a GET. */
+  url: string
+  headers: Record<string, string>
+  /** Form-encoded body of a POST; undefined for a GET. */
+  body?: string
+  timeoutMs: number
+}
+
+export type HttpResult =
+  | { kind: 'response'; status: number; body: string }
+  | { kind: 'failure'; reason: string }
+
+export interface HttpTransport {
+  send(request: HttpRequest): Promise<HttpResult>
+}
+
+export type TimerHandle = number
+
+export interface Clock {
+  now(): number
+  setTimeout(fn: () => void, ms: number): TimerHandle
+  clearTimeout(handle: TimerHandle): void
+  setInterval(fn: () => void, ms: number): TimerHandle
+  clearInterval(handle: TimerHandle): void
+}
+
+export interface Random {
+  /** A real number in [0, 1). */
+  next(): number
+}
+
+/** Connection type as the platform names it; "none" means offline. */
+export interface Network {
+  type(): Promise<string>
+}
+
+export interface Log {
+  debug(...parts: unknown[]): void
+}
+
+export type ScanResult = { kind: 'code'; text: string } | { kind: 'cancelled' }
+
+export type Symbology =
+  | 'qr_code' | 'ean_13' | 'ean_8' | 'upc_a' | 'upc_e'
+  | 'codabar' | 'code_39' | 'code_93' | 'code_128' | 'itf'
+
+export interface Scanner {
+  /** Full-screen camera scanner limited to QR codes. */
+  scanFullScreen(): Promise<ScanResult>
+}
+
+export interface Pictures {
+  /** Save a base64 JPEG (no prefix) to the photo album. */
+  saveToAlbum(base64Jpeg: string, name: string): Promise<{ ok: boolean; reason?: string }>
+  /** Full-screen preview of picture sources (data URIs or addresses). */
+  preview(sources: string[], start?: number): void
+}
+
+export interface PrivateFiles {
+  /** Open the named file in the app's private folder, creating it empty when missing, and read it as UTF-8. */
+  readText(name: string): Promise<string>
+  writeText(name: string, text: string): Promise<void>
+}
+
+export type OsName = 'android' | 'ios' | 'other'
+
+export interface Apps {
+  os(): OsName
+  /** Launch another app; resolves false when it could not be launched. */
+  launch(target: { androidPackage?: string; iosScheme?: string }): Promise<boolean>
+  openUrl(url: string): void
+  hideKeyboard(): void
+}
+
+export interface Platform {
+  storage: KeyValueStorage
+  http: HttpTransport
+  clock: Clock
+  random: Random
+  network: Network
+  log: Log
+  scanner: Scanner
+  pictures: Pictures
+  files: PrivateFiles
+  apps: Apps
+}
