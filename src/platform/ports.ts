@@ -97,4 +97,22 @@ export interface Platform {
   pictures: Pictures
   files: PrivateFiles
   apps: Apps
+  feedback: Feedback
+  display: Display
+}
+
+/** The three feedback forms: a toast without icon, an information dialog, a question dialog. */
+export interface Feedback {
+  toast(text: string, durationMs: number): void
+  /** Modal dialog whose title is the message, one button; resolves when it is pressed. */
+  info(title: string, button: string): Promise<void>
+  /** Modal dialog with a confirm and a cancel button; resolves true on confirm. */
+  question(message: string, confirm: string, cancel: string): Promise<boolean>
+}
+
+/** Window measurements in CSS pixels. */
+export interface Display {
+  windowHeight(): number
+  windowWidth(): number
+  statusBarHeight(): number
 }

@@ -1,0 +1,43 @@
+import { CurrentLocale } from '../catalogs/locale'
+import { ApiClient } from '../core/api'
+import { SessionStore } from '../core/session'
+import type { Platform } from '../platform/ports'
+import type { GlobalConfig } from './config'
+import { Navigator } from './navigator'
+import { loadScreen } from './pages'
+import { ENTRY_PAGE } from './registry'
+import type { AppServices, ScreenClass } from './screen'
+import { TabBarState } from './tabBar'
+
+export interface RunningApp {
+  services: AppServices
+  navigator: Navigator
+  tabBar: TabBarState
+}
+
+export interface StartOptions {
+  /** Leave the app: the system back action on an exit page. */
+  exit(): void
+  /** Replaces how screens are loaded (tests). */
+  loadScreen?: (path: string) => Promise<ScreenClass>
+}
+
+/** Start-up: configuration, catalogs at "fr_FR", the session and the entry page. */
+export function startApp(platform: Platform, config: GlobalConfig, options: StartOptions): RunningApp {
+  platform.log.debug('App Launch')
+  const locale = new CurrentLocale()
+  const session = new SessionStore(platform.storage)
+  const api = new ApiClient({
+    baseUrl: config.baseUrl,
+    transport: platform.http,
+    session,
+    locale: () => locale.code,
+    clock: platform.clock,
+    log: platform.log,
+  })
+  const tabBar = new TabBarState()
+  const services: AppServices = { platform, api, session, locale, config, tabs: tabBar }
+  const navigator = new Navigator({ services, loadScreen: options.loadScreen ?? loadScreen, exit: options.exit })
+  void navigator.relaunch('/' + ENTRY_PAGE)
+  return { services, navigator, tabBar }
+}

@@ -1,0 +1,97 @@
+import type { Clock, HttpMethod, HttpTransport, Log } from '../platform/ports'
+import { parseEnvelope, type Outcome, type ResponseEnvelope } from './envelope'
+import type { SessionStore } from './session'
+
+export const REQUEST_TIMEOUT_MS = 60000
+
+export const CONTENT_TYPES = {
+  form: 'application/x-www-form-urlencoded',
+  json: 'application/json',
+} as const
+
+export type ContentType = keyof typeof CONTENT_TYPES
+export type Fields = Record<string, string | number>
+
+/**
+ * Header sets: `standard` sends the session token and the current locale; `login` (the SMS and
+ * login requests) sends no token and always "fr_FR"; `captcha` sends no header at all.
+ */
+export type HeaderVariant = 'standard' | 'login' | 'captcha'
+
+export interface RequestOptions {
+  /** The content type header; a POST is always form-encoded. Default: form. */
+  contentType?: ContentType
+  headers?: HeaderVariant
+}
+
+export interface ApiClientDeps {
+  baseUrl: string
+  transport: HttpTransport
+  session: SessionStore
+  /** The current locale code, read when each request is built. */
+  locale: () => string
+  clock: Clock
+  log?: Log
+}
+
+export class ApiClient {
+  constructor(private readonly deps: ApiClientDeps) {}
+
+  get<T = unknown>(path: string, fields: Fields = {}, options: RequestOptions = {}): Promise<Outcome<T>> {
+    return this.send<T>('GET', path, fields, options)
+  }
+
+  post<T = unknown>(path: string, fields: Fields = {}, options: RequestOptions = {}): Promise<Outcome<T>> {
+    return this.send<T>('POST', path, fields, { ...options, contentType: 'form' })
+  }
+
+  /** The endpoint's absolute URL: the base followed directly by the path. */
+  url(path: string): string {
+    return this.deps.baseUrl + path
+  }
+
+  private headersFor(options: RequestOptions): Record<string, string> {
+    const variant = options.headers ?? 'standard'
+    if (variant === 'captcha') return {}
+    const headers: Record<string, string> = { 'content-type': CONTENT_TYPES[options.contentType ?? 'form'] }
+    if (variant === 'login') {
+      headers.lang = 'fr_FR'
+    } else {
+      headers.token = this.deps.session.read('token')
+      headers.lang = this.deps.locale()
+    }
+    return headers
+  }
+
+  private async send<T>(method: HttpMethod, path: string, fields: Fields, options: RequestOptions): Promise<Outcome<T>> {
+    const encoded = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString()
+    let url = this.url(path)
+    if (method === 'GET' && encoded) url += (url.includes('?') ? '&' : '?') + encoded
+    const request = {
+      method,
+      url,
+      headers: this.headersFor(options),
+      body: method === 'POST' ? encoded : undefined,
+      timeoutMs: REQUEST_TIMEOUT_MS,
+    }
+    const { clock } = this.deps
+    let timer: number | undefined
+    const timeout = new Promise<Outcome<T>>((resolve) => {
+      timer = clock.setTimeout(() => resolve({ kind: 'failure', reason: 'request:fail timeout' }), REQUEST_TIMEOUT_MS)
+    })
+    const exchange = this.deps.transport.send(request).then((result): Outcome<T> => {
+      if (result.kind === 'failure') return { kind: 'failure', reason: result.reason }
+      const envelope = parseEnvelope(result.body)
+      if (!envelope) {
+        this.deps.log?.debug('unreadable reply', path, result.status)
+        return { kind: 'failure', reason: `request:fail unreadable reply (${result.status})` }
+      }
+      return { kind: 'reply', envelope: envelope as ResponseEnvelope<T> }
+    }, (error: unknown): Outcome<T> => ({ kind: 'failure', reason: `request:fail ${String(error)}` }))
+    try {
+      return await Promise.race([exchange, timeout])
+    } finally {
+      if (timer !== undefined) clock.clearTimeout(timer)
+    }
+  }
+}

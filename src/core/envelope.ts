@@ -1,0 +1,35 @@
+/** Every backend reply: `code` 0 is success, anything else a refusal whose `msg` the user sees. */
+export interface ResponseEnvelope<T = unknown> {
+  code: number
+  msg: string
+  data: T
+  /** A few endpoints carry their payload beside `data` (`date`, `totalPage`). */
+  [member: string]: unknown
+}
+
+export type Outcome<T = unknown> =
+  | { kind: 'reply'; envelope: ResponseEnvelope<T> }
+  | { kind: 'failure'; reason: string }
+
+/** A body is an envelope only when it is a JSON object with a numeric `code`. */
+export function parseEnvelope(body: string): ResponseEnvelope | null {
+  let value: unknown
+  try {
+    value = JSON.parse(body)
+  } catch {
+    return null
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null
+  const record = value as Record<string, unknown>
+  if (typeof record.code !== 'number' || !Number.isFinite(record.code)) return null
+  return {
+    ...record,
+    code: record.code,
+    msg: typeof record.msg === 'string' ? record.msg : record.msg == null ? '' : String(record.msg),
+    data: record.data ?? null,
+  }
+}
+
+export function isSuccess<T>(outcome: Outcome<T>): outcome is { kind: 'reply'; envelope: ResponseEnvelope<T> } {
+  return outcome.kind === 'reply' && outcome.envelope.code === 0
+}

@@ -1,0 +1,25 @@
+import { createApp } from 'vue'
+import { createConfig } from './app/config'
+import Shell from './app/Shell.vue'
+import { startApp } from './app/startup'
+import { webPlatform } from './platform/web'
+import { watchBackButton } from './platform/web/history'
+import { registerServiceWorker } from './platform/web/serviceWorker'
+import './app/base.css'
+
+const platform = webPlatform()
+const config = createConfig(import.meta.env, window.location)
+const back = watchBackButton()
+const app = startApp(platform, config, { exit: () => back.leave() })
+back.onBack(() => void app.navigator.systemBack())
+
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'visible') app.navigator.appShow()
+  else app.navigator.appHide()
+})
+
+createApp(Shell, { app }).mount('#app')
+void app.navigator.settled().then(() =>
+  requestAnimationFrame(() => document.getElementById('launch')?.remove()),
+)
+registerServiceWorker()

@@ -1,0 +1,25 @@
+import type { Platform } from '../ports'
+import { browserApps, browserClock, browserDisplay, browserNetwork, browserRandom, consoleLog } from './devices'
+import { vantFeedback } from './feedback'
+import { originPrivateFiles } from './files'
+import { fetchTransport } from './http'
+import { browserPictures } from './pictures'
+import { cameraScanner } from './scanner'
+import { browserStorage } from './storage'
+
+export function webPlatform(): Platform {
+  return {
+    storage: browserStorage(),
+    http: fetchTransport(),
+    clock: browserClock,
+    random: browserRandom,
+    network: browserNetwork,
+    log: consoleLog,
+    scanner: cameraScanner,
+    pictures: browserPictures,
+    files: originPrivateFiles,
+    apps: browserApps,
+    feedback: vantFeedback,
+    display: browserDisplay,
+  }
+}

@@ -1,0 +1,41 @@
+import { showImagePreview } from 'vant'
+import 'vant/es/image-preview/style'
+import type { Pictures } from '../ports'
+
+function jpegFile(base64: string, name: string): File {
+  const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))
+  return new File([bytes], name.endsWith('.jpg') ? name : `${name}.jpg`, { type: 'image/jpeg' })
+}
+
+/** The album is reached through the share sheet where the browser offers files, else a download. */
+export const browserPictures: Pictures = {
+  async saveToAlbum(base64, name) {
+    let file: File
+    try {
+      file = jpegFile(base64, name)
+    } catch {
+      return { ok: false, reason: 'invalid picture' }
+    }
+    const share = navigator as Navigator & { canShare?: (data: ShareData) => boolean }
+    if (share.canShare?.({ files: [file] })) {
+      try {
+        await navigator.share({ files: [file] })
+        return { ok: true }
+      } catch (error) {
+        return { ok: false, reason: error instanceof Error ? error.message : String(error) }
+      }
+    }
+    const url = URL.createObjectURL(file)
+    const link = document.createElement('a')
+    link.href = url
+    link.download = file.name
+    document.body.appendChild(link)
+    link.click()
+    link.remove()
+    setTimeout(() => URL.revokeObjectURL(url), 10000)
+    return { ok: true }
+  },
+  preview(sources, start = 0) {
+    showImagePreview({ images: sources, startPosition: start, teleport: '#app' })
+  },
+}

@@ -1,0 +1,16 @@
+import type { KeyValueStorage } from '../ports'
+
+/** localStorage under the key names themselves: they are read by other tools of the operator. */
+export function browserStorage(): KeyValueStorage {
+  return {
+    read: (key) => {
+      try {
+        return localStorage.getItem(key)
+      } catch {
+        return null
+      }
+    },
+    write: (key, value) => localStorage.setItem(key, value),
+    remove: (key) => localStorage.removeItem(key),
+  }
+}

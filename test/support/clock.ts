@@ -1,0 +1,75 @@
+import type { Clock, TimerHandle } from '../../src/platform/ports'
+
+interface Timer {
+  id: number
+  at: number
+  every: number | null
+  fn: () => void
+}
+
+/** A clock that moves only when the test says so; timers fire in time order. */
+export class VirtualClock implements Clock {
+  private time: number
+  private timers = new Map<number, Timer>()
+  private nextId = 1
+
+  constructor(start = Date.UTC(2026, 11, 23, 9, 30, 0)) {
+    this.time = start
+  }
+
+  now(): number {
+    return this.time
+  }
+
+  setTimeout(fn: () => void, ms: number): TimerHandle {
+    return this.add(fn, ms, null)
+  }
+
+  setInterval(fn: () => void, ms: number): TimerHandle {
+    return this.add(fn, ms, Math.max(1, ms))
+  }
+
+  clearTimeout(handle: TimerHandle): void {
+    this.timers.delete(handle)
+  }
+
+  clearInterval(handle: TimerHandle): void {
+    this.timers.delete(handle)
+  }
+
+  /** Forgets every timer (a test that opens a page directly skips the start page's). */
+  clearAll(): void {
+    this.timers.clear()
+  }
+
+  get pending(): number {
+    return this.timers.size
+  }
+
+  /** Moves time forward, firing due timers one by one and letting promises settle between them. */
+  async advance(ms: number): Promise<void> {
+    const end = this.time + ms
+    for (;;) {
+      const due = [...this.timers.values()].filter((t) => t.at <= end).sort((a, b) => a.at - b.at || a.id - b.id)[0]
+      if (!due) break
+      this.time = due.at
+      if (due.every === null) this.timers.delete(due.id)
+      else due.at += due.every
+      due.fn()
+      await settle()
+    }
+    this.time = end
+    await settle()
+  }
+
+  private add(fn: () => void, ms: number, every: number | null): TimerHandle {
+    const id = this.nextId++
+    this.timers.set(id, { id, at: this.time + Math.max(0, ms), every, fn })
+    return id
+  }
+}
+
+/** Lets every queued promise reaction run. */
+export async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise<void>((resolve) => setImmediate(resolve))
+}

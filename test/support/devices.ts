@@ -1,0 +1,109 @@
+import type {
+  Apps, Display, KeyValueStorage, Log, Network, OsName, Pictures, PrivateFiles, Random, ScanResult, Scanner,
+} from '../../src/platform/ports'
+
+export class MemoryStorage implements KeyValueStorage {
+  readonly values = new Map<string, string>()
+  read(key: string): string | null {
+    return this.values.get(key) ?? null
+  }
+  write(key: string, value: string): void {
+    this.values.set(key, value)
+  }
+  remove(key: string): void {
+    this.values.delete(key)
+  }
+}
+
+export class FakeNetwork implements Network {
+  current = 'wifi'
+  async type(): Promise<string> {
+    return this.current
+  }
+}
+
+export class RecordedLog implements Log {
+  readonly lines: string[] = []
+  debug(...parts: unknown[]): void {
+    this.lines.push(parts.map((p) => (typeof p === 'string' ? p : JSON.stringify(p))).join(' '))
+  }
+}
+
+/** Random numbers from a list, then 0.5. */
+export class ScriptedRandom implements Random {
+  constructor(public values: number[] = []) {}
+  next(): number {
+    return this.values.length ? this.values.shift()! : 0.5
+  }
+}
+
+/** Full-screen scans answer from a queue; an empty queue means the user cancelled. */
+export class FakeScanner implements Scanner {
+  readonly results: ScanResult[] = []
+  opened = 0
+  async scanFullScreen(): Promise<ScanResult> {
+    this.opened++
+    return this.results.shift() ?? { kind: 'cancelled' }
+  }
+}
+
+export class FakePictures implements Pictures {
+  readonly saved: { base64: string; name: string }[] = []
+  readonly previews: string[][] = []
+  failSave: string | null = null
+  async saveToAlbum(base64Jpeg: string, name: string): Promise<{ ok: boolean; reason?: string }> {
+    if (this.failSave) return { ok: false, reason: this.failSave }
+    this.saved.push({ base64: base64Jpeg, name })
+    return { ok: true }
+  }
+  preview(sources: string[]): void {
+    this.previews.push(sources)
+  }
+}
+
+export class MemoryFiles implements PrivateFiles {
+  readonly files = new Map<string, string>()
+  async readText(name: string): Promise<string> {
+    if (!this.files.has(name)) this.files.set(name, '')
+    return this.files.get(name)!
+  }
+  async writeText(name: string, text: string): Promise<void> {
+    this.files.set(name, text)
+  }
+}
+
+export class FakeApps implements Apps {
+  system: OsName = 'android'
+  installed = true
+  readonly launched: { androidPackage?: string; iosScheme?: string }[] = []
+  readonly opened: string[] = []
+  keyboardHidden = 0
+  os(): OsName {
+    return this.system
+  }
+  async launch(target: { androidPackage?: string; iosScheme?: string }): Promise<boolean> {
+    this.launched.push(target)
+    return this.installed
+  }
+  openUrl(url: string): void {
+    this.opened.push(url)
+  }
+  hideKeyboard(): void {
+    this.keyboardHidden++
+  }
+}
+
+export class FakeDisplay implements Display {
+  height = 780
+  width = 390
+  statusBar = 24
+  windowHeight(): number {
+    return this.height
+  }
+  windowWidth(): number {
+    return this.width
+  }
+  statusBarHeight(): number {
+    return this.statusBar
+  }
+}

@@ -1,0 +1,115 @@
+import { createConfig, type GlobalConfig } from '../../src/app/config'
+import type { PageEntry } from '../../src/app/navigator'
+import { pageUrl } from '../../src/app/paths'
+import type { Screen } from '../../src/app/screen'
+import { startApp, type RunningApp } from '../../src/app/startup'
+import type { Platform } from '../../src/platform/ports'
+import { ScriptedBackend } from './backend'
+import { VirtualClock, settle } from './clock'
+import { FakeApps, FakeDisplay, FakeNetwork, FakePictures, FakeScanner, MemoryFiles, MemoryStorage, RecordedLog, ScriptedRandom } from './devices'
+import { RecordedFeedback } from './feedback'
+
+export const TEST_BASE_URL = 'http://wallet.test:30001/api/'
+export const TEST_IMG_URL = 'http://wallet.test:30002/file/'
+
+/**
+ * The app with every device faked: a scripted backend, a virtual clock, recorded feedback.
+ * Pages are the real registry's, loaded as the app loads them.
+ */
+export class World {
+  readonly clock = new VirtualClock()
+  readonly backend = new ScriptedBackend(TEST_BASE_URL)
+  readonly storage = new MemoryStorage()
+  readonly feedback = new RecordedFeedback()
+  readonly network = new FakeNetwork()
+  readonly log = new RecordedLog()
+  readonly random = new ScriptedRandom()
+  readonly scanner = new FakeScanner()
+  readonly pictures = new FakePictures()
+  readonly files = new MemoryFiles()
+  readonly apps = new FakeApps()
+  readonly display = new FakeDisplay()
+  readonly config: GlobalConfig = createConfig({ VITE_BASE_URL: TEST_BASE_URL, VITE_IMG_URL: TEST_IMG_URL }, { protocol: 'http:', hostname: 'wallet.test' })
+  exits = 0
+  private running: RunningApp | null = null
+
+  get platform(): Platform {
+    return {
+      storage: this.storage,
+      http: this.backend,
+      clock: this.clock,
+      random: this.random,
+      network: this.network,
+      log: this.log,
+      scanner: this.scanner,
+      pictures: this.pictures,
+      files: this.files,
+      apps: this.apps,
+      feedback: this.feedback,
+      display: this.display,
+    }
+  }
+
+  /** Starts the app on its entry page, as a launch does. */
+  async launch(): Promise<RunningApp> {
+    this.running = startApp(this.platform, this.config, { exit: () => this.exits++ })
+    await this.settle()
+    return this.running
+  }
+
+  get app(): RunningApp {
+    if (!this.running) throw new Error('launch() or open() first')
+    return this.running
+  }
+
+  /** Starts the app and opens one page directly on top of nothing, with its parameters. */
+  async open<T extends Screen = Screen>(path: string, params: Record<string, string | number> = {}): Promise<T> {
+    if (!this.running) {
+      this.running = startApp(this.platform, this.config, { exit: () => this.exits++ })
+      await this.settle()
+      this.clock.clearAll()
+    }
+    await this.app.navigator.relaunch('/' + pageUrl(path, params))
+    await this.settle()
+    return this.screen<T>()
+  }
+
+  /** The screen on top of the stack. */
+  screen<T extends Screen = Screen>(): T {
+    const top = this.app.navigator.top
+    if (!top) throw new Error('no page is open')
+    return top.screen as T
+  }
+
+  get top(): PageEntry | undefined {
+    return this.app.navigator.top
+  }
+
+  /** Paths of the page stack, bottom first. */
+  get stack(): string[] {
+    return this.app.navigator.stack.map((e) => e.row.path)
+  }
+
+  get toasts(): string[] {
+    return this.feedback.toastTexts
+  }
+
+  /** Writes the session a login leaves behind. */
+  signIn(values: Partial<Record<'token' | 'userType' | 'accountId' | 'acceptCode' | 'paymentCode', string>> = {}): this {
+    const session = { token: 'tok-1', userType: '1', accountId: '1001', acceptCode: 'QUNDRVBU', paymentCode: 'UEFZ', ...values }
+    for (const [key, value] of Object.entries(session)) this.storage.write(key, value)
+    return this
+  }
+
+  /** Lets pending replies, navigation and promise reactions run. */
+  async settle(): Promise<void> {
+    await settle()
+    if (this.running) await this.running.navigator.settled()
+    await settle()
+  }
+
+  async advance(ms: number): Promise<void> {
+    await this.clock.advance(ms)
+    await this.settle()
+  }
+}
