@@ -1,0 +1,67 @@
+// The HTML console at /sandbox/: customers, last SMS codes, a USSD form, merchant codes.
+import type { InspectCustomer, InspectMerchant } from './inspect.js'
+import { formatDateTime } from './time.js'
+
+const esc = (s: unknown) =>
+  String(s ?? '').replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c)
+
+interface PageData {
+  customers: InspectCustomer[]
+  merchants: InspectMerchant[]
+  sms: Array<{ phone: string; code: string; created_at: number; expires_at: number; used_at: number | null }>
+  now: number
+}
+
+const KIND = { 5: 'order code (kind 5)', 6: 'static code (kind 6)' } as Record<number, string>
+
+export function consolePage({ customers, merchants, sms, now }: PageData): string {
+  const customerRows = customers
+    .map(
+      (c) => `<tr><td>${esc(c.phone)}</td><td>${esc(c.payPassword ?? '')}</td><td>${esc(c.firstName)} ${esc(c.lastName)}</td>
+<td>${esc(c.userId)} / ${esc(c.accountId)}</td><td class="n">${esc(c.balance.toFixed(2))}</td><td class="n">${esc(c.frozen.toFixed(2))}</td><td>${esc(c.collectsFor ?? '')}</td></tr>`,
+    )
+    .join('')
+  const smsRows = sms.length
+    ? sms
+        .map((s) => {
+          const state = s.used_at !== null ? 'used' : s.expires_at <= now ? 'expired' : 'valid'
+          return `<tr><td>${esc(s.phone)}</td><td><b>${esc(s.code)}</b></td><td>${esc(formatDateTime(s.created_at))}</td><td>${state}</td></tr>`
+        })
+        .join('')
+    : '<tr><td colspan="4">No SMS sent yet.</td></tr>'
+  const merchantCards = merchants
+    .map((m) => {
+      const codes = m.qrCodes
+        .map(
+          (q) => `<figure><img src="${esc(q.picture)}" width="180" height="180" alt="QR ${esc(q.ref)}">
+<figcaption>${esc(KIND[q.type] ?? `kind ${q.type}`)}${q.price ? ` · ${esc(q.price)} KMF` : ''} · ${esc(q.status)}<br><code>${esc(q.version ?? '')}</code></figcaption></figure>`,
+        )
+        .join('')
+      return `<section><h3>${esc(m.name)} <small>${esc(m.phone)} · balance ${esc(m.balance.toFixed(2))} KMF</small></h3>
+<div class="codes">${codes}</div>
+<form method="post" action="/sandbox/merchant-order" data-json><input type="hidden" name="merchant" value="${esc(m.code)}">
+New order code: <input name="amount" placeholder="amount" size="8"> <button>Create</button></form></section>`
+    })
+    .join('')
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Sandbox wallet backend</title>
+<style>body{font:14px system-ui,sans-serif;margin:24px;color:#222}table{border-collapse:collapse;margin-bottom:16px}
+td,th{border:1px solid #ccc;padding:4px 8px;text-align:left}.n{text-align:right}.codes{display:flex;gap:16px;flex-wrap:wrap}
+figure{margin:0;text-align:center}figcaption{font-size:12px}section{margin-bottom:24px}output{margin-left:8px;font-weight:bold}</style></head>
+<body><h1>Sandbox wallet backend</h1>
+<h2>Customers</h2><table><tr><th>Phone</th><th>Payment password</th><th>Name</th><th>userId / accountId</th><th>Balance KMF</th><th>Frozen</th><th>Collects for</th></tr>${customerRows}</table>
+<h2>Last SMS codes</h2><table><tr><th>Phone</th><th>Code</th><th>Sent</th><th>State</th></tr>${smsRows}</table>
+<h2>USSD code for a stored payment code</h2>
+<form method="post" action="/sandbox/ussd" data-json>Payer phone <input name="phone" size="8"> amount <input name="amount" size="8"> <button>Get code</button></form>
+<h2>ZelmoBS merchants</h2>${merchantCards}
+<script>
+for (const f of document.querySelectorAll('form[data-json]')) f.addEventListener('submit', async (e) => {
+  e.preventDefault()
+  const out = f.querySelector('output') || f.appendChild(document.createElement('output'))
+  const r = await fetch(f.action, { method: 'POST', body: new URLSearchParams(new FormData(f)) })
+  const j = await r.json()
+  if (j.code) out.textContent = 'code ' + j.code
+  else if (j.ref) location.reload()
+  else out.textContent = j.error || 'failed'
+})
+</script></body></html>`
+}

@@ -1,0 +1,149 @@
+// Inspection for people and tests, outside /api/ and outside the envelope:
+// demo customers, the codes the sandbox "sent", USSD codes and a small console.
+import type { FastifyInstance } from 'fastify'
+import './context.js'
+import { kmf, parseAmount } from './ledger.js'
+import { consolePage } from './inspect-page.js'
+import { qrRaster } from './pictures/qr.js'
+import { qrText } from './qr.js'
+import { DEMO_CUSTOMERS } from './seed/customers.js'
+import { createOrderCode } from './seed/merchants.js'
+import { issueUssdCode } from './ussd.js'
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '')
+
+export interface InspectCustomer {
+  phone: string
+  payPassword: string | null
+  firstName: string
+  lastName: string
+  userId: string
+  accountId: string
+  balance: number
+  frozen: number
+  collectsFor: string | null
+}
+
+export interface InspectMerchant {
+  code: string
+  name: string
+  phone: string
+  userId: string
+  accountId: string
+  balance: number
+  qrCodes: Array<{ ref: string; type: number; version: string | null; price: string; status: string; picture: string }>
+}
+
+export async function inspect(app: FastifyInstance): Promise<void> {
+  const { db } = app.sandbox
+
+  const customers = (): InspectCustomer[] => {
+    const rows = db
+      .prepare(
+        `SELECT c.id, c.phone, c.first_name, c.last_name, a.id AS account_id, a.balance, a.frozen,
+                (SELECT t.phone FROM proxy_bindings p JOIN customers t ON t.id = p.to_customer_id WHERE p.customer_id = c.id) AS collects_for
+           FROM customers c JOIN accounts a ON a.id = (SELECT MIN(id) FROM accounts WHERE customer_id = c.id)
+          WHERE c.kind = 'customer' ORDER BY c.id`,
+      )
+      .all() as Array<{ id: number; phone: string; first_name: string; last_name: string; account_id: number; balance: number; frozen: number; collects_for: string | null }>
+    return rows.map((r) => ({
+      phone: r.phone,
+      payPassword: DEMO_CUSTOMERS.find((d) => d.phone === r.phone)?.payPassword ?? null,
+      firstName: r.first_name,
+      lastName: r.last_name,
+      userId: String(r.id),
+      accountId: String(r.account_id),
+      balance: kmf(r.balance),
+      frozen: kmf(r.frozen),
+      collectsFor: r.collects_for,
+    }))
+  }
+
+  const merchants = (): InspectMerchant[] => {
+    const rows = db
+      .prepare(
+        `SELECT m.id, m.code, m.name, c.id AS user_id, c.phone, a.id AS account_id, a.balance
+           FROM merchants m JOIN customers c ON c.id = m.customer_id
+           JOIN accounts a ON a.id = (SELECT MIN(id) FROM accounts WHERE customer_id = c.id)
+          WHERE m.category = 'zelmobs' ORDER BY m.id`,
+      )
+      .all() as Array<{ id: number; code: string; name: string; user_id: number; phone: string; account_id: number; balance: number }>
+    const codes = db.prepare(
+      "SELECT ref, type, version, amount_text, status FROM qr_codes WHERE merchant_id = ? ORDER BY type DESC, created_at",
+    )
+    return rows.map((m) => ({
+      code: m.code,
+      name: m.name,
+      phone: m.phone,
+      userId: String(m.user_id),
+      accountId: String(m.account_id),
+      balance: kmf(m.balance),
+      qrCodes: (codes.all(m.id) as Array<{ ref: string; type: number; version: string | null; amount_text: string | null; status: string }>).map((q) => ({
+        ref: q.ref,
+        type: q.type,
+        version: q.version,
+        price: q.amount_text ?? '',
+        status: q.status,
+        picture: `/sandbox/qr/${q.ref}.jpg`,
+      })),
+    }))
+  }
+
+  const lastSms = db.prepare(
+    'SELECT code, created_at, expires_at, used_at FROM sms_codes WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1',
+  )
+
+  app.get('/sandbox/customers', async () => customers())
+  app.get('/sandbox/merchants', async () => merchants())
+
+  app.get('/sandbox/sms', async (req, res) => {
+    const phone = text((req.query as Record<string, unknown>).phone)
+    const row = lastSms.get(phone) as { code: string; expires_at: number; used_at: number | null } | undefined
+    if (!row) return res.status(404).send({ code: null, error: `no SMS sent to ${phone}` })
+    const now = app.sandbox.now()
+    return { code: row.code, expired: row.expires_at <= now, used: row.used_at !== null }
+  })
+
+  app.get('/sandbox/captcha', async (req, res) => {
+    const round = text((req.query as Record<string, unknown>).round)
+    const answer = db.prepare('SELECT answer FROM captchas WHERE round = ?').pluck().get(round) as string | undefined
+    if (answer === undefined) return res.status(404).send({ answer: null, error: `no captcha for round ${round}` })
+    return { answer }
+  })
+
+  app.post('/sandbox/ussd', async (req, res) => {
+    const body = (req.body ?? {}) as Record<string, unknown>
+    const phone = text(body.phone)
+    const cents = parseAmount(text(body.amount))
+    const id = db.prepare("SELECT id FROM customers WHERE phone = ? AND kind = 'customer'").pluck().get(phone) as number | undefined
+    if (id === undefined) return res.status(400).send({ code: null, error: `no customer with phone ${phone}` })
+    if (cents === null || cents === 0) return res.status(400).send({ code: null, error: 'amount must be a positive amount text' })
+    const code = issueUssdCode(db, id, cents, app.sandbox.now())
+    app.sandbox.log(`USSD to ${phone}: ${code} (${text(body.amount)} KMF)`)
+    return { code }
+  })
+
+  app.post('/sandbox/merchant-order', async (req, res) => {
+    const body = (req.body ?? {}) as Record<string, unknown>
+    const cents = parseAmount(text(body.amount))
+    const id = db.prepare("SELECT id FROM merchants WHERE code = ? AND category = 'zelmobs'").pluck().get(text(body.merchant)) as number | undefined
+    if (id === undefined) return res.status(400).send({ error: 'unknown merchant' })
+    if (cents === null || cents === 0) return res.status(400).send({ error: 'amount must be a positive amount text' })
+    const ref = createOrderCode(db, id, cents, app.sandbox.now())
+    return { ref, picture: `/sandbox/qr/${ref}.jpg` }
+  })
+
+  app.get('/sandbox/qr/:name', async (req, res) => {
+    const ref = (req.params as { name: string }).name.replace(/\.jpg$/, '')
+    const known = db.prepare('SELECT 1 FROM qr_codes WHERE ref = ?').get(ref)
+    if (!known) return res.status(404).send({ error: 'unknown code' })
+    return res.type('image/jpeg').send(qrRaster(qrText(ref)).toJpeg(92))
+  })
+
+  app.get('/sandbox/', async (_req, res) => {
+    const sms = db
+      .prepare('SELECT phone, code, created_at, expires_at, used_at FROM sms_codes ORDER BY created_at DESC, id DESC LIMIT 10')
+      .all() as Array<{ phone: string; code: string; created_at: number; expires_at: number; used_at: number | null }>
+    return res.type('text/html; charset=utf-8').send(consolePage({ customers: customers(), merchants: merchants(), sms, now: app.sandbox.now() }))
+  })
+}

@@ -1,0 +1,272 @@
+// The money core. Amounts are integer hundredths of KMF ("cents") everywhere
+// below the route layer. Every movement runs in one SQL transaction and is
+// written to the journal; the available balance (balance − frozen) never goes
+// below zero because of a movement.
+import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import type { Db } from './db.js'
+import { M } from './messages.js'
+import { fail, type Envelope } from './reply.js'
+import { compactDateTime } from './time.js'
+
+// ---- amounts -------------------------------------------------------------
+
+const AMOUNT = /^(0|[1-9]\d{0,11})(\.(\d{1,2}))?$/
+
+/** The app's amount rule; hundredths, or null when the text does not follow it. */
+export function parseAmount(text: string): number | null {
+  const m = AMOUNT.exec(text)
+  if (!m) return null
+  const whole = Number(m[1])
+  const frac = (m[3] ?? '').padEnd(2, '0')
+  return whole * 100 + Number(frac)
+}
+
+/** parseAmount that refuses bad texts (and zero unless allowed) with the amount message. */
+export function amountOf(text: string, opts: { allowZero?: boolean } = {}): number {
+  const cents = parseAmount(text)
+  if (cents === null || (cents === 0 && !opts.allowZero)) fail(M.badAmount)
+  return cents
+}
+
+/** "1500" or "120.50": a text that itself follows the amount rule. */
+export function formatAmount(cents: number): string {
+  const whole = Math.trunc(Math.abs(cents) / 100)
+  const frac = Math.abs(cents) % 100
+  const sign = cents < 0 ? '-' : ''
+  return frac === 0 ? `${sign}${whole}` : `${sign}${whole}.${String(frac).padStart(2, '0')}`
+}
+
+/** KMF as a JSON number (120.5), for fields the app reads as numbers. */
+export function kmf(cents: number): number {
+  return cents / 100
+}
+
+// ---- accounts ------------------------------------------------------------
+
+export interface AccountRow {
+  id: number
+  customer_id: number
+  account_type: string
+  balance: number
+  frozen: number
+  status: string
+  owner_status: string
+}
+
+export function getAccount(db: Db, id: number): AccountRow | undefined {
+  return db
+    .prepare(
+      `SELECT a.id, a.customer_id, a.account_type, a.balance, a.frozen, a.status, c.status AS owner_status
+         FROM accounts a JOIN customers c ON c.id = a.customer_id WHERE a.id = ?`,
+    )
+    .get(id) as AccountRow | undefined
+}
+
+/** The first (main) account of a party. */
+export function mainAccountOf(db: Db, customerId: number): AccountRow | undefined {
+  const id = db.prepare('SELECT id FROM accounts WHERE customer_id = ? ORDER BY id LIMIT 1').pluck().get(customerId) as
+    | number
+    | undefined
+  return id === undefined ? undefined : getAccount(db, id)
+}
+
+/** The house account that receives fees. */
+export function houseAccountId(db: Db): number {
+  const id = db
+    .prepare("SELECT a.id FROM accounts a JOIN customers c ON c.id = a.customer_id WHERE c.kind = 'house' ORDER BY a.id LIMIT 1")
+    .pluck()
+    .get() as number | undefined
+  if (id === undefined) throw new Error('house account missing')
+  return id
+}
+
+function mustSpend(db: Db, id: number, cents: number): AccountRow {
+  const acc = getAccount(db, id)
+  if (!acc) fail(M.unknownAccount)
+  if (acc.status === 'closed' || acc.owner_status === 'closed') fail(M.accountClosed)
+  if (acc.status !== 'active' || acc.owner_status !== 'active') fail(M.accountBlocked)
+  if (acc.balance - acc.frozen < cents) fail(M.insufficient)
+  return acc
+}
+
+function mustReceive(db: Db, id: number): AccountRow {
+  const acc = getAccount(db, id)
+  if (!acc) fail(M.unknownAccount)
+  if (acc.status === 'closed' || acc.owner_status === 'closed') fail(M.accountClosed)
+  return acc
+}
+
+// ---- movements -----------------------------------------------------------
+
+export interface Movement {
+  /** Debited account; null for money coming from outside the wallet (cash deposit). */
+  from: number | null
+  /** Credited account; null for money leaving the wallet (cash out, remittance). */
+  to: number | null
+  /** Amount in hundredths, > 0 unless the area allows an empty movement. */
+  cents: number
+  /** Fee in hundredths, taken from `from` on top of `cents` and paid to the house account. */
+  fee?: number
+  /** Journal kind: 'qr_pay', 'qr_collect', 'proxy_collect', 'transfer', 'topup', ... */
+  kind: string
+  /** Account bill business type seen by the debited side (3 transfer, 37 payment, ...). */
+  businessType: number
+  orderNo?: string
+  /** The customer who started it (the collector of a collection). */
+  by?: number
+  /** Area details kept with the journal row (phone numbers, bill numbers, ...). */
+  memo?: unknown
+  now: number
+  /** A number made earlier (pending operations); otherwise a new one is drawn. */
+  transactionNo?: string
+}
+
+export interface Moved {
+  id: number
+  transactionNo: string
+}
+
+/**
+ * Moves money in one transaction and records it. Refuses (throws a Refusal) on
+ * an unknown, blocked or closed account, or when the available balance of `from`
+ * is below amount + fee. Nothing is changed when it refuses.
+ */
+export function move(db: Db, m: Movement): Moved {
+  const fee = m.fee ?? 0
+  if (!Number.isSafeInteger(m.cents) || m.cents < 0 || !Number.isSafeInteger(fee) || fee < 0) fail(M.badAmount)
+  if (m.from === null && fee > 0) throw new Error('a fee needs a debited account')
+  return db.transaction((): Moved => {
+    if (m.from !== null) mustSpend(db, m.from, m.cents + fee)
+    if (m.to !== null) mustReceive(db, m.to)
+    if (m.from !== null && m.from === m.to) fail(M.sameAccount)
+    const debit = db.prepare('UPDATE accounts SET balance = balance - ? WHERE id = ?')
+    const credit = db.prepare('UPDATE accounts SET balance = balance + ? WHERE id = ?')
+    if (m.from !== null) debit.run(m.cents + fee, m.from)
+    if (m.to !== null) credit.run(m.cents, m.to)
+    if (fee > 0) credit.run(fee, houseAccountId(db))
+    const transactionNo = m.transactionNo ?? newTransactionNo(db, m.now)
+    const info = db
+      .prepare(
+        `INSERT INTO journal (transaction_no, kind, business_type, from_account, to_account, amount, fee,
+                              order_no, by_customer, memo, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        transactionNo,
+        m.kind,
+        m.businessType,
+        m.from,
+        m.to,
+        m.cents,
+        fee,
+        m.orderNo ?? null,
+        m.by ?? null,
+        m.memo === undefined ? null : JSON.stringify(m.memo),
+        m.now,
+      )
+    return { id: Number(info.lastInsertRowid), transactionNo }
+  })()
+}
+
+/** Holds money on an account (pending operations); refuses when not available. */
+export function freeze(db: Db, accountId: number, cents: number): void {
+  db.transaction(() => {
+    mustSpend(db, accountId, cents)
+    db.prepare('UPDATE accounts SET frozen = frozen + ? WHERE id = ?').run(cents, accountId)
+  })()
+}
+
+/** Releases held money; never below zero. */
+export function unfreeze(db: Db, accountId: number, cents: number): void {
+  db.prepare('UPDATE accounts SET frozen = MAX(frozen - ?, 0) WHERE id = ?').run(cents, accountId)
+}
+
+/** A new transaction number: local date and time, then 6 random digits; unique. */
+export function newTransactionNo(db: Db, now: number): string {
+  const taken = db.prepare(
+    'SELECT 1 FROM journal WHERE transaction_no = ? UNION ALL SELECT 1 FROM pending_ops WHERE transaction_no = ?',
+  )
+  for (;;) {
+    const no = compactDateTime(now) + String(randomInt(0, 1_000_000)).padStart(6, '0')
+    if (!taken.get(no, no)) return no
+  }
+}
+
+// ---- payment passwords ---------------------------------------------------
+
+const SCRYPT = { N: 16384, r: 8, p: 1 }
+const KEYLEN = 32
+
+function encode(salt: Buffer, key: Buffer): string {
+  return `scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$${salt.toString('base64')}$${key.toString('base64')}`
+}
+
+/** scrypt hash of a payment password, with its own random salt. */
+export function hashPassword(pwd: string): string {
+  const salt = randomBytes(16)
+  return encode(salt, scryptSync(pwd, salt, KEYLEN, SCRYPT))
+}
+
+/** Checks a password against a stored hash, off the main thread. */
+export function verifyPassword(pwd: string, stored: string): Promise<boolean> {
+  const [tag, n, r, p, saltB64, keyB64] = stored.split('$')
+  if (tag !== 'scrypt' || !saltB64 || !keyB64) return Promise.resolve(false)
+  const expected = Buffer.from(keyB64, 'base64')
+  return new Promise((resolve) => {
+    scrypt(pwd, Buffer.from(saltB64, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) }, (err, key) =>
+      resolve(!err && key.length === expected.length && timingSafeEqual(key, expected)),
+    )
+  })
+}
+
+/** Refuses unless `pwd` is the customer's payment password. Call before moving money. */
+export async function checkPayPassword(db: Db, customerId: number, pwd: string): Promise<void> {
+  const stored = db.prepare('SELECT pay_pwd_hash FROM customers WHERE id = ?').pluck().get(customerId) as
+    | string
+    | null
+    | undefined
+  if (!stored) fail(M.noPassword)
+  if (!pwd || !(await verifyPassword(pwd, stored))) fail(M.wrongPassword)
+}
+
+// ---- repeated order numbers ------------------------------------------------
+
+export interface OnceKey {
+  customerId: number
+  /** The endpoint or operation name, e.g. 'recharge/doTransferForGetTransNo'. */
+  operation: string
+  /** The app's orderNo; empty means the request is not guarded. */
+  orderNo: string
+  /** The fields that define the operation (never the password). */
+  params: Record<string, string>
+  now: number
+}
+
+/**
+ * Runs a money-moving operation once per (customer, operation, orderNo), in one
+ * transaction with `run`. A repeat with the same params answers the first
+ * successful reply again without running; with other params it is refused.
+ * Refusals are not stored, so a corrected retry with the same orderNo works.
+ */
+export function once<T>(db: Db, key: OnceKey, run: () => Envelope<T>): Envelope<T> {
+  if (!key.orderNo) return db.transaction(run)()
+  const hash = createHash('sha256')
+    .update(JSON.stringify(Object.entries(key.params).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))))
+    .digest('hex')
+  return db.transaction((): Envelope<T> => {
+    const prior = db
+      .prepare('SELECT params_hash, reply FROM idempotency WHERE customer_id = ? AND operation = ? AND order_no = ?')
+      .get(key.customerId, key.operation, key.orderNo) as { params_hash: string; reply: string } | undefined
+    if (prior) {
+      if (prior.params_hash !== hash) fail(M.orderNoReused)
+      return JSON.parse(prior.reply) as Envelope<T>
+    }
+    const reply = run()
+    if (reply.code === 0) {
+      db.prepare(
+        'INSERT INTO idempotency (customer_id, operation, order_no, params_hash, reply, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ).run(key.customerId, key.operation, key.orderNo, hash, JSON.stringify(reply), key.now)
+    }
+    return reply
+  })()
+}

@@ -1,0 +1,104 @@
+// Tests: a fresh seeded in-memory sandbox per test, closed when the test ends.
+//
+//   const sb = await openSandbox()
+//   const token = await sb.signIn('3301001')
+//   const r = await sb.post('recharge/doTransferForGetTransNo', { ... }, token)
+//   expect(r.code).toBe(0)
+import type { FastifyInstance } from 'fastify'
+import { onTestFinished } from 'vitest'
+import { buildApp } from './app.js'
+import { issueToken } from './auth.js'
+import { openDb, type Db } from './db.js'
+import type { Envelope } from './reply.js'
+import { seedAll } from './seed/index.js'
+
+/** A clock the test moves by hand. */
+export interface ManualClock {
+  (): number
+  advance(ms: number): void
+  set(ms: number): void
+}
+
+export function manualClock(start = Date.UTC(2026, 11, 23, 9, 0, 0)): ManualClock {
+  let t = start
+  const clock = (() => t) as ManualClock
+  clock.advance = (ms) => {
+    t += ms
+  }
+  clock.set = (ms) => {
+    t = ms
+  }
+  return clock
+}
+
+export interface TestSandbox {
+  app: FastifyInstance
+  db: Db
+  clock: ManualClock
+  /** Console lines the app wrote (SMS sent, errors). */
+  logs: string[]
+  /** A token for the customer with that phone, without the SMS round trip. */
+  signIn(phone: string): Promise<string>
+  /** POST form-encoded to /api/<path>. */
+  post<T = unknown>(path: string, fields?: Record<string, string>, token?: string, lang?: string): Promise<Envelope<T>>
+  /** GET /api/<path> with the fields in the query string (and the app's JSON content type). */
+  get<T = unknown>(path: string, fields?: Record<string, string>, token?: string, lang?: string): Promise<Envelope<T>>
+  /** Available balance of a phone's main account, in hundredths. */
+  balance(phone: string): number
+}
+
+export async function openSandbox(opts: { clock?: ManualClock; seed?: boolean } = {}): Promise<TestSandbox> {
+  const clock = opts.clock ?? manualClock()
+  const db = openDb(':memory:')
+  if (opts.seed !== false) seedAll(db, { now: clock() })
+  const logs: string[] = []
+  const app = buildApp({ db, clock, log: (line) => logs.push(line) })
+  await app.ready()
+  onTestFinished(async () => {
+    await app.close()
+    db.close()
+  })
+  const headers = (token?: string, lang?: string, type = 'application/x-www-form-urlencoded') => ({
+    'content-type': type,
+    token: token ?? '',
+    lang: lang ?? 'fr_FR',
+  })
+  return {
+    app,
+    db,
+    clock,
+    logs,
+    async signIn(phone) {
+      const id = db.prepare('SELECT id FROM customers WHERE phone = ?').pluck().get(phone) as number | undefined
+      if (id === undefined) throw new Error(`no customer ${phone}`)
+      return issueToken(db, id, clock())
+    },
+    async post(path, fields = {}, token, lang) {
+      const res = await app.inject({
+        method: 'POST',
+        url: `/api/${path}`,
+        headers: headers(token, lang),
+        payload: new URLSearchParams(fields).toString(),
+      })
+      return res.json()
+    },
+    async get(path, fields = {}, token, lang) {
+      const q = new URLSearchParams(fields).toString()
+      const res = await app.inject({
+        method: 'GET',
+        url: `/api/${path}${q ? `?${q}` : ''}`,
+        headers: headers(token, lang, 'application/json'),
+      })
+      return res.json()
+    },
+    balance(phone) {
+      const row = db
+        .prepare(
+          'SELECT a.balance - a.frozen AS available FROM accounts a JOIN customers c ON c.id = a.customer_id WHERE c.phone = ? ORDER BY a.id LIMIT 1',
+        )
+        .get(phone) as { available: number } | undefined
+      if (!row) throw new Error(`no account for ${phone}`)
+      return row.available
+    },
+  }
+}
