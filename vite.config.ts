@@ -13,7 +13,8 @@ export default defineConfig({
     __APP_VERSION_CODE__: JSON.stringify(pkg.versionCode),
   },
   plugins: [
-    vue(),
+    // Pictures are named by their path under public/ (static/logo.png), as the screens name them.
+    vue({ template: { transformAssetUrls: false } }),
     VitePWA({
       // A new build is fetched in the background and takes over at the next start.
       registerType: 'prompt',

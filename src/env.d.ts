@@ -11,3 +11,6 @@ interface ImportMetaEnv {
   readonly VITE_COMPANION_ANDROID_STORE?: string
   readonly VITE_COMPANION_IOS_STORE?: string
 }
+
+// Vant's per-component style entries have no types; they are imported for their CSS alone.
+declare module 'vant/es/*/style'

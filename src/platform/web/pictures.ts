@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style'
 import type { Pictures } from '../ports'
 
 function jpegFile(base64: string, name: string): File {
@@ -36,6 +34,8 @@ export const browserPictures: Pictures = {
     return { ok: true }
   },
   preview(sources, start = 0) {
-    showImagePreview({ images: sources, startPosition: start, teleport: '#app' })
+    void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) =>
+      m.showImagePreview({ images: sources, startPosition: start, teleport: '#app' }),
+    )
   },
 }
