@@ -1,0 +1,44 @@
+import fc from 'fast-check'
+import { describe, expect, it } from 'vitest'
+import { isAmountText, isZeroAmount } from './amount'
+
+describe('amount texts', () => {
+  it.each(['5', '120', '120.5', '120.50', '0', '0.5', '0.05', '7.25', '1000000', '0.00'])('accepts %j', (text) => {
+    expect(isAmountText(text)).toBe(true)
+  })
+
+  it.each(['', '00', '05', '012.5', '5.', '.5', '1.234', '+5', '-5', '1,5', ' 5', '5 ', '1e3', '١٢', '5.5.5', '0x10'])(
+    'refuses %j',
+    (text) => expect(isAmountText(text)).toBe(false),
+  )
+
+  it('accepts only texts that read as a non-negative number with at most two decimals', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: fc.constantFrom('0', '1', '5', '9', '.', ',', '-', ' ', 'e') , maxLength: 8 }), (text) => {
+        if (!isAmountText(text)) return
+        const value = Number(text)
+        expect(Number.isFinite(value) && value >= 0).toBe(true)
+        expect((text.split('.')[1] ?? '').length).toBeLessThanOrEqual(2)
+        expect(/^[0-9.]+$/.test(text)).toBe(true)
+      }),
+    )
+  })
+
+  it('accepts every amount written with up to two decimals and no leading zero', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: 0, max: 10 ** 9 }), fc.constantFrom(0, 1, 2), (cents, decimals) => {
+        const text = decimals === 0 ? String(cents) : (cents / 100).toFixed(decimals)
+        expect(isAmountText(text)).toBe(true)
+      }),
+    )
+  })
+
+  it.each([
+    ['0', true],
+    ['0.0', true],
+    ['0.00', true],
+    ['0.01', false],
+    ['10', false],
+    ['00', false],
+  ])('tells zero amounts: %j -> %s', (text, zero) => expect(isZeroAmount(text)).toBe(zero))
+})
