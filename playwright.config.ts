@@ -1,12 +1,11 @@
 import { defineConfig } from '@playwright/test'
 import { findChromium } from './scripts/chromium.mjs'
 
-const appPort = Number(process.env.E2E_APP_PORT ?? 38080)
-const apiPort = Number(process.env.E2E_API_PORT ?? 38001)
-const filePort = Number(process.env.E2E_FILE_PORT ?? 38002)
+import { ports } from './e2e/ports'
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.spec.ts',
   fullyParallel: false,
   workers: 1,
   retries: process.env.CI ? 1 : 0,
@@ -14,7 +13,7 @@ export default defineConfig({
   reporter: [['list']],
   globalSetup: './e2e/global-setup.ts',
   use: {
-    baseURL: `http://127.0.0.1:${appPort}/`,
+    baseURL: `http://127.0.0.1:${ports.app}/`,
     viewport: { width: 390, height: 844 },
     launchOptions: {
       executablePath: findChromium() ?? undefined,
@@ -22,5 +21,4 @@ export default defineConfig({
     },
     trace: 'off',
   },
-  metadata: { appPort, apiPort, filePort },
 })

@@ -1,0 +1,45 @@
+// Child processes for `npm start` and the browser tests: the sandbox backend and the static app server.
+import { spawn } from 'node:child_process'
+
+export function startProcess(name, command, args, env = {}, { quiet = false } = {}) {
+  const child = spawn(command, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
+  const prefix = (chunk) => chunk.toString().split('\n').filter(Boolean).map((l) => `[${name}] ${l}`).join('\n') + '\n'
+  if (!quiet) {
+    child.stdout.on('data', (c) => process.stdout.write(prefix(c)))
+  }
+  child.stderr.on('data', (c) => process.stderr.write(prefix(c)))
+  return child
+}
+
+export function sandboxProcess(env, options) {
+  return startProcess('sandbox', process.execPath, ['--import', 'tsx', 'sandbox/main.ts', ...(env.RESET ? ['--reset'] : [])], env, options)
+}
+
+export function previewProcess(port, outDir = 'dist', options) {
+  return startProcess(
+    'app',
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'preview', '--port', String(port), '--strictPort', '--host', '0.0.0.0', '--outDir', outDir],
+    {},
+    options,
+  )
+}
+
+/** Resolves once the URL answers, or rejects after `ms`. */
+export async function waitFor(url, ms = 30000) {
+  const end = Date.now() + ms
+  for (;;) {
+    try {
+      const res = await fetch(url)
+      if (res.status < 500) return
+    } catch {
+      // not up yet
+    }
+    if (Date.now() > end) throw new Error(`${url} did not answer within ${ms} ms`)
+    await new Promise((r) => setTimeout(r, 200))
+  }
+}
+
+export function stopAll(children) {
+  for (const child of children) if (child.exitCode === null) child.kill('SIGTERM')
+}
