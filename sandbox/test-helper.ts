@@ -45,6 +45,8 @@ export interface TestSandbox {
   get<T = unknown>(path: string, fields?: Record<string, string>, token?: string, lang?: string): Promise<Envelope<T>>
   /** Available balance of a phone's main account, in hundredths. */
   balance(phone: string): number
+  /** The public userId and accountId of a phone's party. */
+  idsOf(phone: string): { userId: string; accountId: string }
 }
 
 export async function openSandbox(opts: { clock?: ManualClock; seed?: boolean } = {}): Promise<TestSandbox> {
@@ -99,6 +101,13 @@ export async function openSandbox(opts: { clock?: ManualClock; seed?: boolean } 
         .get(phone) as { available: number } | undefined
       if (!row) throw new Error(`no account for ${phone}`)
       return row.available
+    },
+    idsOf(phone) {
+      const row = db
+        .prepare('SELECT c.id AS u, MIN(a.id) AS a FROM customers c JOIN accounts a ON a.customer_id = c.id WHERE c.phone = ? GROUP BY c.id')
+        .get(phone) as { u: number; a: number } | undefined
+      if (!row) throw new Error(`no party with phone ${phone}`)
+      return { userId: String(row.u), accountId: String(row.a) }
     },
   }
 }

@@ -6,8 +6,18 @@
 //     app.post('/area/operation', async (req) => { const who = signedIn(req); ...; return ok(data) })
 //   }
 import type { FastifyInstance } from 'fastify'
+import codes from './codes.js'
 import customer from './customer.js'
+import login from './login.js'
+import pay from './pay.js'
+import pending from './pending.js'
+import proxy from './proxy.js'
 
 export const areas: Array<(app: FastifyInstance) => Promise<void>> = [
+  codes,
   customer,
+  login,
+  pay,
+  pending,
+  proxy,
 ]

@@ -1,0 +1,101 @@
+import jpeg from 'jpeg-js'
+import { describe, expect, it } from 'vitest'
+import { openSandbox, type TestSandbox } from '../test-helper.js'
+
+const answerOf = (sb: TestSandbox, round: string) =>
+  sb.db.prepare('SELECT answer FROM captchas WHERE round = ?').pluck().get(round) as string
+
+const smsOf = (sb: TestSandbox, phone: string) => {
+  const line = sb.logs.filter((l) => l.startsWith(`SMS to ${phone}: `)).at(-1)
+  return line?.slice(`SMS to ${phone}: `.length) ?? ''
+}
+
+async function askSms(sb: TestSandbox, phone: string, round = '725') {
+  await sb.get('login/code', { round })
+  return sb.post('login/loginSms', { imgCode: round + answerOf(sb, round), phone })
+}
+
+describe('sign-in', () => {
+  it('draws the captcha of a round as a JPEG picture', async () => {
+    const sb = await openSandbox()
+    const r = await sb.get<string>('login/code', { round: '1000000' })
+    expect(r.code).toBe(0)
+    const pic = jpeg.decode(Buffer.from(r.data, 'base64'))
+    expect([pic.width, pic.height]).toEqual([160, 60])
+    expect(answerOf(sb, '1000000')).toMatch(/^[A-Z2-9]{4}$/)
+  })
+
+  it('signs a customer in with the captcha answer and the SMS code', async () => {
+    const sb = await openSandbox()
+    const sms = await askSms(sb, '3301001', '0')
+    expect(sms.code).toBe(0)
+    const code = smsOf(sb, '3301001')
+    expect(code).toMatch(/^\d{6}$/)
+    const r = await sb.post<Record<string, string>>('login/login', { phone: '3301001', code })
+    expect(r.code).toBe(0)
+    expect(Object.keys(r.data)).toEqual(expect.arrayContaining(['token', 'userType', 'accountId', 'acceptCode', 'paymentCode']))
+    const me = await sb.get<{ phone: string }>('customer/viewToken', {}, r.data.token)
+    expect(me.data.phone).toBe('3301001')
+  })
+
+  it.each([
+    ['a wrong captcha answer', { imgCode: '725ZZZZ', phone: '3301001' }],
+    ['the answer of another round', { imgCode: '724', phone: '3301001' }],
+    ['an empty phone', { imgCode: '', phone: '' }],
+  ])('refuses the SMS request with %s', async (_name, fields) => {
+    const sb = await openSandbox()
+    await sb.get('login/code', { round: '725' })
+    const r = await sb.post('login/loginSms', fields)
+    expect(r.code).not.toBe(0)
+    expect(r.msg).not.toBe('')
+    expect(smsOf(sb, '3301001')).toBe('')
+  })
+
+  it('refuses an unknown phone and uses up the captcha', async () => {
+    const sb = await openSandbox()
+    await sb.get('login/code', { round: '9' })
+    const imgCode = '9' + answerOf(sb, '9')
+    expect((await sb.post('login/loginSms', { imgCode, phone: '3309999' })).msg).toBe("Ce numéro n'a pas de compte")
+    expect((await sb.post('login/loginSms', { imgCode, phone: '3301001' })).code).not.toBe(0)
+  })
+
+  it('sends one SMS a minute per phone and lets the code expire after five minutes', async () => {
+    const sb = await openSandbox()
+    expect((await askSms(sb, '3301002')).code).toBe(0)
+    sb.clock.advance(59_000)
+    const again = await askSms(sb, '3301002')
+    expect(again.code).not.toBe(0)
+    expect(again.msg).toContain('1 secondes')
+    sb.clock.advance(1_000)
+    expect((await askSms(sb, '3301002')).code).toBe(0)
+    const code = smsOf(sb, '3301002')
+    sb.clock.advance(5 * 60_000)
+    expect((await sb.post('login/login', { phone: '3301002', code })).code).not.toBe(0)
+  })
+
+  it('accepts an SMS code only once, and not after five wrong tries', async () => {
+    const sb = await openSandbox()
+    await askSms(sb, '3301001')
+    const code = smsOf(sb, '3301001')
+    expect((await sb.post('login/login', { phone: '3301001', code })).code).toBe(0)
+    expect((await sb.post('login/login', { phone: '3301001', code })).code).not.toBe(0)
+
+    sb.clock.advance(60_000)
+    await askSms(sb, '3301001')
+    const next = smsOf(sb, '3301001')
+    const wrong = next === '000000' ? '111111' : '000000'
+    for (let i = 0; i < 5; i++) expect((await sb.post('login/login', { phone: '3301001', code: wrong })).code).not.toBe(0)
+    expect((await sb.post('login/login', { phone: '3301001', code: next })).code).not.toBe(0)
+  })
+
+  it('answers the inspection routes with the captcha answer and the last SMS code', async () => {
+    const sb = await openSandbox()
+    await askSms(sb, '3301003', '31')
+    const sms = await sb.app.inject({ url: '/sandbox/sms?phone=3301003' })
+    expect(sms.json().code).toBe(smsOf(sb, '3301003'))
+    await sb.get('login/code', { round: '32' })
+    const cap = await sb.app.inject({ url: '/sandbox/captcha?round=32' })
+    expect(cap.json()).toEqual({ answer: answerOf(sb, '32') })
+    expect((await sb.app.inject({ url: '/sandbox/captcha?round=33' })).statusCode).toBe(404)
+  })
+})

@@ -1,0 +1,117 @@
+// Proxy collection: the account a customer collects for, and the collections for it.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { signedIn, type Customer } from '../auth.js'
+import { M, type Text } from '../messages.js'
+import { fail, form, ok, say } from '../reply.js'
+import { collectAmountCode, collectStored } from './lib/collect.js'
+
+const T = {
+  noPhone: { fr: 'Veuillez saisir le numéro de téléphone', en: 'Please enter the phone number', zh: '请输入手机号码' },
+  ownAccount: {
+    fr: 'Impossible de collecter pour son propre compte',
+    en: 'You cannot collect for your own account',
+    zh: '不能为自己的账户代收',
+  },
+  notBound: { fr: 'Aucun compte lié pour la collecte', en: 'No account bound for collection', zh: '未绑定代收账户' },
+  done: { fr: 'Opération réussie', en: 'Done', zh: '操作成功' },
+} satisfies Record<string, Text>
+
+interface Bound {
+  id: number
+  phone: string
+  first_name: string
+  last_name: string
+  account_id: number
+}
+
+export default async function proxy(app: FastifyInstance): Promise<void> {
+  const { db, now } = app.sandbox
+
+  const boundOf = (who: Customer) =>
+    db
+      .prepare(
+        `SELECT c.id, c.phone, c.first_name, c.last_name,
+                (SELECT MIN(a.id) FROM accounts a WHERE a.customer_id = c.id) AS account_id
+           FROM proxy_bindings p JOIN customers c ON c.id = p.to_customer_id
+          WHERE p.customer_id = ? AND c.status <> 'closed'`,
+      )
+      .get(who.id) as Bound | undefined
+
+  /** The customer a phone names, for binding; refuses unknown phones and oneself. */
+  const target = (req: FastifyRequest, who: Customer) => {
+    const phone = form(req)('phone').trim()
+    if (!phone) fail(T.noPhone)
+    const row = db
+      .prepare("SELECT id, first_name, last_name, phone FROM customers WHERE phone = ? AND kind = 'customer' AND status <> 'closed'")
+      .get(phone) as { id: number; first_name: string; last_name: string; phone: string } | undefined
+    if (!row) fail(M.unknownPhone)
+    if (row.id === who.id) fail(T.ownAccount)
+    return row
+  }
+
+  app.post('/proxyPay/findByUserId', async (req) => {
+    const b = boundOf(signedIn(req))
+    return ok(
+      b
+        ? { toPhone: b.phone, toFristName: b.first_name, toLastName: b.last_name, toUserId: String(b.id), toAccountId: String(b.account_id) }
+        : null,
+    )
+  })
+
+  app.post('/proxyPay/findByPhone', async (req) => {
+    const t = target(req, signedIn(req))
+    return ok({ firstName: t.first_name, lastName: t.last_name, phone: t.phone })
+  })
+
+  app.post('/proxyPay/bind', async (req) => {
+    const who = signedIn(req)
+    const t = target(req, who)
+    db.prepare(
+      `INSERT INTO proxy_bindings (customer_id, to_customer_id, created_at) VALUES (?, ?, ?)
+       ON CONFLICT (customer_id) DO UPDATE SET to_customer_id = excluded.to_customer_id, created_at = excluded.created_at`,
+    ).run(who.id, t.id, now())
+    return ok(null, say(req, T.done))
+  })
+
+  app.post('/proxyPay/delByUserId', async (req) => {
+    const who = signedIn(req)
+    const gone = db.prepare('DELETE FROM proxy_bindings WHERE customer_id = ?').run(who.id)
+    if (gone.changes === 0) fail(T.notBound)
+    return ok(null, say(req, T.done))
+  })
+
+  const boundAccount = (who: Customer): number => {
+    const b = boundOf(who)
+    if (!b) fail(T.notBound)
+    return b.account_id
+  }
+
+  app.post('/recharge/proxyStaticQrCodePay', async (req) => {
+    const who = signedIn(req)
+    const f = form(req)
+    return collectStored(req, {
+      collector: who,
+      toUserId: f('toUserId'),
+      yzm: f('yzm'),
+      price: f('price'),
+      orderNo: f('orderNo'),
+      operation: 'recharge/proxyStaticQrCodePay',
+      into: boundAccount(who),
+      kind: 'proxy_collect',
+    })
+  })
+
+  app.post('/recharge/proxyPriceQrCodePay', async (req) => {
+    const who = signedIn(req)
+    const f = form(req)
+    return collectAmountCode(req, {
+      collector: who,
+      toUserId: f('toUserId'),
+      price: f('price'),
+      orderNo: f('orderNo'),
+      operation: 'recharge/proxyPriceQrCodePay',
+      into: boundAccount(who),
+      kind: 'proxy_collect',
+    })
+  })
+}

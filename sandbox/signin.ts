@@ -1,0 +1,92 @@
+// Captchas and SMS codes of the login: issue, check, limit.
+import { randomInt } from 'node:crypto'
+import type { Db } from './db.js'
+import { captchaAnswer } from './pictures/captcha.js'
+
+export const CAPTCHA_LIFETIME_MS = 10 * 60 * 1000
+export const SMS_LIFETIME_MS = 5 * 60 * 1000
+export const SMS_INTERVAL_MS = 60 * 1000
+/** Wrong answers after which a captcha or an SMS code stops working. */
+export const MAX_TRIES = 5
+
+/** A new answer for a round (replacing any earlier one), returned for drawing. */
+export function newCaptcha(db: Db, round: string, now: number): string {
+  const answer = captchaAnswer()
+  db.prepare('DELETE FROM captchas WHERE created_at < ?').run(now - CAPTCHA_LIFETIME_MS)
+  db.prepare(
+    `INSERT INTO captchas (round, answer, tries, created_at) VALUES (?, ?, 0, ?)
+     ON CONFLICT (round) DO UPDATE SET answer = excluded.answer, tries = 0, created_at = excluded.created_at`,
+  ).run(round, answer, now)
+  return answer
+}
+
+/**
+ * Checks `imgCode` = the round's digits immediately followed by the answer.
+ * A match uses the captcha up; a miss counts against every round it could mean.
+ */
+export function takeCaptcha(db: Db, imgCode: string, now: number): boolean {
+  const find = db.prepare('SELECT answer, tries FROM captchas WHERE round = ? AND created_at > ?')
+  const candidates: string[] = []
+  for (let i = 1; i <= Math.min(7, imgCode.length - 1); i++) {
+    const round = imgCode.slice(0, i)
+    if (!/^\d+$/.test(round)) break
+    if (round.length > 1 && round.startsWith('0')) break
+    const row = find.get(round, now - CAPTCHA_LIFETIME_MS) as { answer: string; tries: number } | undefined
+    if (!row || row.tries >= MAX_TRIES) continue
+    candidates.push(round)
+    if (row.answer.toUpperCase() === imgCode.slice(i).trim().toUpperCase()) {
+      db.prepare('DELETE FROM captchas WHERE round = ?').run(round)
+      return true
+    }
+  }
+  const bump = db.prepare('UPDATE captchas SET tries = tries + 1 WHERE round = ?')
+  for (const round of candidates) bump.run(round)
+  return false
+}
+
+/** Seconds until the phone may get another SMS; 0 when it may now. */
+export function smsWait(db: Db, phone: string, now: number): number {
+  const last = db.prepare('SELECT MAX(created_at) FROM sms_codes WHERE phone = ?').pluck().get(phone) as number | null
+  if (last === null || now - last >= SMS_INTERVAL_MS) return 0
+  return Math.ceil((SMS_INTERVAL_MS - (now - last)) / 1000)
+}
+
+/** A new 6-digit code for the phone; earlier unused ones stop working. */
+export function newSmsCode(db: Db, phone: string, now: number): string {
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  db.transaction(() => {
+    db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone = ? AND used_at IS NULL').run(now, phone)
+    db.prepare('INSERT INTO sms_codes (phone, code, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+      phone,
+      code,
+      now,
+      now + SMS_LIFETIME_MS,
+    )
+  })()
+  return code
+}
+
+export type SmsCheck = 'ok' | 'wrong' | 'none'
+
+/** Uses up the phone's live code when `code` is it; 'none' when there is no live code. */
+export function takeSmsCode(db: Db, phone: string, code: string, now: number): SmsCheck {
+  return db.transaction((): SmsCheck => {
+    const row = db
+      .prepare(
+        `SELECT id, code, tries FROM sms_codes WHERE phone = ? AND used_at IS NULL AND expires_at > ?
+          ORDER BY created_at DESC, id DESC LIMIT 1`,
+      )
+      .get(phone, now) as { id: number; code: string; tries: number } | undefined
+    if (!row) return 'none'
+    if (row.code === code.trim()) {
+      db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id)
+      return 'ok'
+    }
+    db.prepare('UPDATE sms_codes SET tries = tries + 1, used_at = CASE WHEN tries + 1 >= ? THEN ? END WHERE id = ?').run(
+      MAX_TRIES,
+      now,
+      row.id,
+    )
+    return 'wrong'
+  })()
+}
