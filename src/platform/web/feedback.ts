@@ -1,13 +1,12 @@
-import { showToast } from 'vant/es/toast'
-import 'vant/es/toast/style'
 import type { Feedback } from '../ports'
+import { showTextToast } from './toast'
 
 // Dialogs are rarer than toasts: their code loads on first use, keeping the first screen light.
 const dialogs = () => Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
 
 export const vantFeedback: Feedback = {
   toast(text, durationMs) {
-    showToast({ message: text, duration: durationMs, type: 'text', forbidClick: false, wordBreak: 'break-word' })
+    showTextToast(text, durationMs)
   },
   async info(title, button) {
     const { showDialog } = await dialogs()
