@@ -1,0 +1,289 @@
+import { describe, expect, it } from 'vitest'
+import { fail, hold, refuse, reply } from '../../../test/support/backend'
+import { World } from '../../../test/support/world'
+import type Login from './login'
+import { CAPTCHA_PLACEHOLDER, cleanCodePicture } from './login'
+
+const SESSION_KEYS = ['token', 'userType', 'accountId', 'acceptCode', 'paymentCode']
+const ACCEPTED = { token: 'tok-9', userType: 1, accountId: 1042, acceptCode: 'QUJD. \r\nREVG', paymentCode: 'UEFZ. \r\n' }
+
+async function openLogin(world = new World()): Promise<{ world: World; s: Login }> {
+  world.backend.on('login/code', reply('Q0FQVENIQQ=='))
+  world.backend.on('login/loginSms', reply())
+  world.backend.on('login/login', reply(ACCEPTED))
+  const s = await world.open<Login>('pages/login/login')
+  return { world, s }
+}
+
+function fill(s: Login, values: Partial<Pick<Login, 'loginName' | 'imgCode' | 'code'>>): void {
+  Object.assign(s, { loginName: '3201234', imgCode: 'ab12', code: '123456', ...values })
+}
+
+async function acceptSms(world: World, s: Login): Promise<void> {
+  await s.sendSms()
+  await world.settle()
+}
+
+describe('login screen', () => {
+  it('shows its labels, placeholders and SMS button text in French and draws a captcha on opening', async () => {
+    const { world, s } = await openLogin()
+    expect([s.textLoginName, s.inputLoginName, s.inputImgCode, s.textCode, s.inputCode, s.buttonSubmit, s.btnText]).toEqual([
+      'Numéro de téléphone', '7 chiffres', 'veuillez saisir le captcha', 'Code de vérification', '6 chiffres', 'Connecter', 'Obenir un SMS',
+    ])
+    expect(world.top?.title).toBe('Connexion')
+    expect(s.captcha).toBe('data:image/jpg;base64,Q0FQVENIQQ==')
+    expect(s.lock.engaged).toBe(false)
+  })
+
+  it('takes the texts of the current locale when it is opened', async () => {
+    const { world } = await openLogin()
+    world.app.services.locale.set('en_US')
+    const s = await world.open<Login>('pages/login/login')
+    expect(s.buttonSubmit).toBe(world.app.services.locale.tree().message.login.button_submit)
+    expect(s.buttonSubmit).not.toBe('Connecter')
+  })
+
+  it('covers the screen while the first captcha loads and keeps the placeholder until it arrives', async () => {
+    const world = new World()
+    const gate = hold()
+    world.backend.on('login/code', gate.answer)
+    const s = await world.open<Login>('pages/login/login')
+    expect(s.captcha).toBe(CAPTCHA_PLACEHOLDER)
+    expect(s.lock.engaged).toBe(true)
+    gate.release({ kind: 'reply', body: { code: 0, msg: '', data: 'UElD' } })
+    await world.settle()
+    expect(s.lock.engaged).toBe(false)
+    expect(s.captcha).toBe('data:image/jpg;base64,UElD')
+  })
+
+  it.each([
+    [0, '0'],
+    [0.000725, '725'],
+    [0.9999996, '1000000'],
+  ])('asks for the captcha of round %s as the text %s, with no header at all', async (random, round) => {
+    const world = new World()
+    world.random.values.push(random)
+    world.signIn()
+    const { s } = await openLogin(world)
+    const request = world.backend.last('login/code')
+    expect(request?.method).toBe('GET')
+    expect(request?.fields).toEqual({ round })
+    expect(request?.headers).toEqual({})
+    expect(String(s.round)).toBe(round)
+  })
+
+  it('draws a new round and captcha each time the screen is shown again, and on a tap on the picture', async () => {
+    const world = new World()
+    world.random.values.push(0.1, 0.2, 0.3)
+    const { s } = await openLogin(world)
+    world.backend.on('login/code', reply('U0VDT05E'))
+    world.app.navigator.appShow()
+    await world.settle()
+    expect(s.captcha).toBe('data:image/jpg;base64,U0VDT05E')
+    await s.refreshCaptcha()
+    expect(world.backend.to('login/code').map((r) => r.fields.round)).toEqual(['100000', '200000', '300000'])
+  })
+
+  it('shows whatever a refused captcha reply holds, and keeps the picture on a transport failure', async () => {
+    const { world, s } = await openLogin()
+    world.backend.on('login/code', fail())
+    await s.refreshCaptcha()
+    expect(s.captcha).toBe('data:image/jpg;base64,Q0FQVENIQQ==')
+    world.backend.on('login/code', refuse('busy', 500, ''))
+    await s.refreshCaptcha()
+    expect(s.captcha).toBe('data:image/jpg;base64,')
+    expect(world.toasts).toEqual([])
+  })
+
+  it('keeps the picture of the newest round when an older captcha reply comes in late', async () => {
+    const world = new World()
+    world.random.values.push(0.1, 0.2)
+    const late = hold()
+    world.backend.sequence('login/code', late.answer, reply('TkVX'))
+    const s = await world.open<Login>('pages/login/login')
+    await s.refreshCaptcha()
+    late.release({ kind: 'reply', body: { code: 0, msg: '', data: 'T0xE' } })
+    await world.settle()
+    expect(s.round).toBe(200000)
+    expect(s.captcha).toBe('data:image/jpg;base64,TkVX')
+  })
+
+  it.each([
+    ['the SMS button', 'sendSms', { loginName: '' }, 'Le numéro de téléphone mobile ne peut pas être Aucun'],
+    ['the SMS button', 'sendSms', { loginName: '', imgCode: '' }, 'Le numéro de téléphone mobile ne peut pas être Aucun'],
+    ['the SMS button', 'sendSms', { imgCode: '' }, 'Le code de vérification graphique ne peut pas être Aucun'],
+    ['the login button', 'submit', { loginName: '' }, 'Le numéro de téléphone mobile ne peut pas être Aucun'],
+    ['the login button', 'submit', { loginName: '', code: '' }, 'Le numéro de téléphone mobile ne peut pas être Aucun'],
+    ['the login button', 'submit', { code: '' }, 'Le SMS code de vérification ne peut pas être Aucun'],
+  ] as const)('%s with %j stops with its toast', async (_button, action, values, toast) => {
+    const { world, s } = await openLogin()
+    fill(s, values)
+    await s[action]()
+    expect(world.feedback.toasts).toEqual([{ text: toast, durationMs: 2000 }])
+    expect(world.backend.requests.map((r) => r.path)).toEqual(['login/code'])
+  })
+
+  it('sends a login with an empty captcha field', async () => {
+    const { world, s } = await openLogin()
+    fill(s, { imgCode: '' })
+    await s.submit()
+    expect(world.backend.last('login/login')?.fields).toEqual({ phone: '3201234', code: '123456' })
+  })
+
+  it('asks for the SMS with the round digits joined to the captcha answer', async () => {
+    const world = new World()
+    world.random.values.push(0.000725)
+    const { s } = await openLogin(world)
+    fill(s, { loginName: ' 320 12 34', imgCode: 'ab12' })
+    await s.sendSms()
+    const request = world.backend.last('login/loginSms')
+    expect(request?.method).toBe('POST')
+    expect(request?.fields).toEqual({ imgCode: '725ab12', phone: ' 320 12 34' })
+  })
+
+  it('sends the SMS and login requests in French without a token, whatever the locale', async () => {
+    const world = new World().signIn({ token: 'stale-token' })
+    const { s } = await openLogin(world)
+    world.app.services.locale.set('zh_CN')
+    fill(s, {})
+    await acceptSms(world, s)
+    world.backend.on('login/login', refuse('non'))
+    await s.submit()
+    for (const path of ['login/loginSms', 'login/login']) {
+      expect(world.backend.last(path)?.headers).toEqual({ 'content-type': 'application/x-www-form-urlencoded', lang: 'fr_FR' })
+    }
+  })
+
+  it('counts the SMS button down from 60s to 1s, then shows its own text and works again', async () => {
+    const { world, s } = await openLogin()
+    fill(s, {})
+    await acceptSms(world, s)
+    expect(s.btnDisabled).toBe(true)
+    expect(s.btnText).toBe('Obenir un SMS')
+    await world.advance(1000)
+    expect(s.btnText).toBe('60s')
+    await world.advance(59000)
+    expect(s.btnText).toBe('1s')
+    expect(s.btnDisabled).toBe(true)
+    await world.advance(1000)
+    expect(s.btnText).toBe('Obenir un SMS')
+    expect(s.btnDisabled).toBe(false)
+    expect(world.clock.pending).toBe(0)
+
+    await acceptSms(world, s)
+    expect(world.backend.to('login/loginSms')).toHaveLength(2)
+    await world.advance(1000)
+    expect(s.btnText).toBe('60s')
+    await world.advance(59000)
+    expect(s.btnText).toBe('1s')
+  })
+
+  it('does nothing on the SMS button while the countdown runs', async () => {
+    const { world, s } = await openLogin()
+    fill(s, {})
+    await acceptSms(world, s)
+    await world.advance(30000)
+    await acceptSms(world, s)
+    expect(world.backend.to('login/loginSms')).toHaveLength(1)
+    expect(world.toasts).toEqual([])
+  })
+
+  it('lets the SMS button be used again at once after a refusal, showing the message', async () => {
+    const { world, s } = await openLogin()
+    world.backend.on('login/loginSms', refuse('Captcha incorrect'))
+    fill(s, {})
+    await acceptSms(world, s)
+    expect(world.feedback.toasts).toEqual([{ text: 'Captcha incorrect', durationMs: 2000 }])
+    expect(s.btnDisabled).toBe(false)
+    expect(world.backend.to('login/code')).toHaveLength(1)
+    await acceptSms(world, s)
+    expect(world.backend.to('login/loginSms')).toHaveLength(2)
+  })
+
+  it('shows the error text when the SMS request cannot reach the backend', async () => {
+    const { world, s } = await openLogin()
+    world.backend.on('login/loginSms', fail('request:fail timeout'))
+    fill(s, {})
+    await acceptSms(world, s)
+    expect(world.feedback.toasts).toEqual([{ text: 'request:fail timeout', durationMs: 2000 }])
+    expect(s.btnDisabled).toBe(false)
+  })
+
+  it.each([
+    ['accepted', reply(ACCEPTED)],
+    ['refused', refuse('Code SMS incorrect')],
+    ['lost', fail()],
+  ])('ends the countdown and clears the SMS code after a %s login', async (_kind, answer) => {
+    const { world, s } = await openLogin()
+    fill(s, {})
+    await acceptSms(world, s)
+    await world.advance(5000)
+    world.backend.on('login/login', answer)
+    await s.submit()
+    await world.settle()
+    expect(s.code).toBe('')
+    expect(s.loginName).toBe('3201234')
+    expect(s.btnDisabled).toBe(false)
+    expect(s.btnText).toBe('Obenir un SMS')
+    expect(s.lock.engaged).toBe(false)
+    await world.advance(2000)
+    expect(s.btnText).toBe('Obenir un SMS')
+  })
+
+  it('stores the session and opens the home tab on an accepted login', async () => {
+    const { world, s } = await openLogin()
+    fill(s, {})
+    await s.submit()
+    await world.settle()
+    expect(Object.fromEntries(SESSION_KEYS.map((k) => [k, world.storage.read(k)]))).toEqual({
+      token: 'tok-9', userType: '1', accountId: '1042', acceptCode: 'QUJDREVG', paymentCode: 'UEFZ. \r\n',
+    })
+    expect(world.stack).toEqual(['pages/index/index'])
+  })
+
+  it.each([
+    ['refused', refuse('Code SMS incorrect'), [{ text: 'Code SMS incorrect', durationMs: 2000 }]],
+    ['lost', fail(), []],
+  ])('writes nothing and stays after a %s login', async (_kind, answer, toasts) => {
+    const world = new World()
+    world.storage.write('language', 'en_US')
+    const { s } = await openLogin(world)
+    world.backend.on('login/login', answer)
+    fill(s, {})
+    await s.submit()
+    await world.settle()
+    expect([...world.storage.values.keys()]).toEqual(['language'])
+    expect(world.feedback.toasts).toEqual(toasts)
+    expect(world.stack).toEqual(['pages/login/login'])
+    if (toasts.length) expect(world.log.lines).toContain('Code SMS incorrect')
+  })
+
+  it('stops its countdown when the screen is closed', async () => {
+    const { world, s } = await openLogin()
+    fill(s, {})
+    await acceptSms(world, s)
+    await world.app.navigator.relaunch('/pages/index/index')
+    await world.advance(3000)
+    expect(s.timer).toBeNull()
+    expect(s.btnText).toBe('Obenir un SMS')
+  })
+})
+
+describe('collection code picture cleaning', () => {
+  it.each([
+    ['QUJD', 'QUJD'],
+    ['QU. JD', 'QUJD'],
+    ['QU.    JD', 'QUJD'],
+    ['QU.\tJD', 'QUJD'],
+    ['QU.JD', 'QU.JD'],
+    ['QU\r\nJD\n', 'QUJD'],
+    ['QU. \r\nJD', 'QUJD'],
+    ['QU.\r\n JD', 'QUJD'],
+    ['A. . B', 'AB'],
+    ['A B', 'A B'],
+    ['', ''],
+  ])('%j is stored as %j', (input, stored) => {
+    expect(cleanCodePicture(input)).toBe(stored)
+    expect(stored).not.toMatch(/[\r\n]|\.[ \t]/)
+  })
+})
