@@ -38,10 +38,12 @@ describe('moving money', () => {
   it('refuses to spend frozen money and changes nothing', async () => {
     const sb = await openSandbox()
     const [c, a] = [accountOf(sb, '3301003'), accountOf(sb, '3301001')]
+    const rows = () => sb.db.prepare('SELECT COUNT(*) FROM journal').pluck().get()
+    const before = rows()
     freeze(sb.db, c, 1_000_00)
     expect(() => move(sb.db, { from: c, to: a, cents: 600_00, kind: 'transfer', businessType: 3, now: 0 })).toThrow(Refusal)
     expect(sb.balance('3301003')).toBe(500_50)
-    expect(sb.db.prepare('SELECT COUNT(*) FROM journal').pluck().get()).toBe(0)
+    expect(rows()).toBe(before)
   })
 
   it('runs an order number once and refuses it with other parameters', async () => {

@@ -1,5 +1,5 @@
 // Transaction barcodes: Code 128 as a PNG data URI.
-import bwipjs from 'bwip-js'
+import bwipjs from 'bwip-js/node'
 
 export async function barcodeDataUri(text: string): Promise<string> {
   const png = await bwipjs.toBuffer({

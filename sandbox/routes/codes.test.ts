@@ -1,10 +1,7 @@
 import jpeg from 'jpeg-js'
-import jsQRModule from 'jsqr'
+import jsQR from 'jsqr'
 import { describe, expect, it } from 'vitest'
 import { openSandbox } from '../test-helper.js'
-
-// A CommonJS package: its function is also exported as `default`.
-const jsQR = jsQRModule.default
 
 /** The text of a code picture as a camera would read it. */
 function readQr(base64: string): string {

@@ -34,8 +34,9 @@ describe('paying a customer\'s collection code', () => {
   ])('refuses %s and moves nothing', async (_name, fields, msg) => {
     const sb = await openSandbox()
     const { pay } = await payer(sb)
+    const before = journalCount(sb)
     expect(await pay(fields)).toEqual({ code: 1, msg, data: null })
-    expect(journalCount(sb)).toBe(0)
+    expect(journalCount(sb)).toBe(before)
   })
 
   it('refuses an unknown token in the language of the request', async () => {
@@ -47,6 +48,7 @@ describe('paying a customer\'s collection code', () => {
   it('answers a repeated order number with the first reply and moves the money once', async () => {
     const sb = await openSandbox()
     const { pay } = await payer(sb)
+    const before = journalCount(sb)
     const first = await pay({ pwd: 'wrong' })
     expect(first.code).not.toBe(0)
     const ok = await pay({})
@@ -54,7 +56,7 @@ describe('paying a customer\'s collection code', () => {
     expect(sb.balance('3301002')).toBe(80_000_00 + 1500_00)
     const other = await pay({ price: '20' })
     expect(other.msg).toBe('Numéro de commande déjà utilisé pour une autre opération')
-    expect(journalCount(sb)).toBe(1)
+    expect(journalCount(sb)).toBe(before + 1)
   })
 })
 

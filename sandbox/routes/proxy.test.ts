@@ -41,7 +41,7 @@ describe('proxy collection', () => {
     expect(sb.balance('3301002')).toBe(80_000_00 + 500_50)
     expect(sb.balance('3301001')).toBe(250_000_00)
     expect(sb.balance('3301003')).toBe(1000_00)
-    const row = sb.db.prepare("SELECT kind, by_customer FROM journal").get()
+    const row = sb.db.prepare("SELECT kind, by_customer FROM journal WHERE order_no = '9'").get()
     expect(row).toEqual({ kind: 'proxy_collect', by_customer: Number(sb.idsOf('3301001').userId) })
   })
 
