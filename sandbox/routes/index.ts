@@ -6,18 +6,42 @@
 //     app.post('/area/operation', async (req) => { const who = signedIn(req); ...; return ok(data) })
 //   }
 import type { FastifyInstance } from 'fastify'
+import account from './account.js'
+import bills from './bills.js'
 import codes from './codes.js'
+import contacts from './contacts.js'
+import counter from './counter.js'
+import coupons from './coupons.js'
 import customer from './customer.js'
 import login from './login.js'
+import meters from './meters.js'
 import pay from './pay.js'
 import pending from './pending.js'
 import proxy from './proxy.js'
+import receipts from './receipts.js'
+import records from './records.js'
+import schedules from './schedules.js'
+import topups from './topups.js'
+import transfers from './transfers.js'
+import ulpo from './ulpo.js'
 
 export const areas: Array<(app: FastifyInstance) => Promise<void>> = [
+  account,
+  bills,
   codes,
+  contacts,
+  counter,
+  coupons,
   customer,
   login,
+  meters,
   pay,
   pending,
   proxy,
+  receipts,
+  records,
+  schedules,
+  topups,
+  transfers,
+  ulpo,
 ]

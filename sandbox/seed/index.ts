@@ -4,17 +4,41 @@
 import type { Db } from '../db.js'
 import * as customers from './customers.js'
 import * as merchants from './merchants.js'
+import * as account from './account.js'
+import * as contacts from './contacts.js'
+import { closing, opening } from './funding.js'
+import { history } from './history.js'
+import * as korvbs from './korvbs.js'
+import * as services from './services.js'
 
 export interface SeedContext {
   /** The clock of the seed, milliseconds. */
   now: number
+  /**
+   * Also seed the demo history (past movements, paid bills, recharges, receipts,
+   * pending operations). Default: for database files only, so that in-memory
+   * test databases start with an empty journal; tests of the history lists ask for it.
+   */
+  history?: boolean
 }
 
-const seeds: Array<{ seed: (db: Db, ctx: SeedContext) => void }> = [customers, merchants]
+const seeds: Array<{ seed: (db: Db, ctx: SeedContext) => void }> = [customers, merchants, account, services, korvbs, contacts]
+
+// Run between the funding's opening and closing, which keep the available
+// balances that the seeds above gave their customers and merchants.
+const histories: Array<(db: Db, ctx: SeedContext) => void> = [
+  opening,
+  account.history,
+  services.history,
+  history,
+  korvbs.history,
+  closing,
+]
 
 export function seedAll(db: Db, ctx: SeedContext): void {
   db.transaction(() => {
     for (const s of seeds) s.seed(db, ctx)
+    if (ctx.history ?? db.name !== ':memory:') for (const h of histories) h(db, ctx)
   })()
 }
 

@@ -110,7 +110,7 @@ export function dealer(db: Db, phone: string, text: Text): Party {
   return p
 }
 
-/** The main account of a merchant (by its merchants.code), for money paid to it. */
+/** The main account of a merchant, for money paid to it. */
 export function merchantAccount(db: Db, merchantId: number): number {
   const id = db
     .prepare('SELECT a.id FROM merchants m JOIN accounts a ON a.customer_id = m.customer_id WHERE m.id = ? ORDER BY a.id LIMIT 1')
@@ -124,4 +124,11 @@ export function merchantAccount(db: Db, merchantId: number): number {
 export function required(value: string, text: Text): string {
   if (value === '') fail(text)
   return value
+}
+
+/** The telecom operator's account (top-ups and line settlements). */
+export function telecomAccount(db: Db): number {
+  const id = db.prepare("SELECT id FROM merchants WHERE code = 'ulpo'").pluck().get() as number | undefined
+  if (id === undefined) throw new Error('telecom operator missing')
+  return merchantAccount(db, id)
 }

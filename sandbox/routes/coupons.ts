@@ -1,0 +1,86 @@
+// ZelmoBS coupons of the signed-in customer. The two lists travel as JSON text in
+// `data`, whose member `date` is the array, as the coupon screens parse them.
+import type { FastifyInstance } from 'fastify'
+import { signedIn } from '../auth.js'
+import type { Text } from '../messages.js'
+import { qrBase64 } from '../pictures/qr.js'
+import { fail, form, ok } from '../reply.js'
+import { formatDate, formatDateTime } from '../time.js'
+
+const unknown = { fr: 'Coupon introuvable', en: 'No such coupon', zh: '优惠券不存在' } satisfies Text
+
+interface CouponRow {
+  id: number
+  name: string
+  merchant_name: string
+  type_name: string
+  price: string
+  issued_at: number
+  end_date: string
+  memo: string
+  code: string
+  used_at: number | null
+}
+
+const COUPONS = `SELECT c.*, m.name AS merchant_name FROM coupons c JOIN merchants m ON m.id = c.merchant_id`
+
+export default async function coupons(app: FastifyInstance): Promise<void> {
+  const { db } = app.sandbox
+
+  // Not used and still valid today.
+  app.get('/korvbsCoupon/getCoupons', async (req) => {
+    const who = signedIn(req)
+    const rows = db
+      .prepare(`${COUPONS} WHERE c.customer_id = ? AND c.used_at IS NULL AND c.end_date >= ? ORDER BY c.end_date, c.id`)
+      .all(who.id, formatDate(app.sandbox.now())) as CouponRow[]
+    const date = rows.map((c) => ({
+      couponId: c.id,
+      name: c.name,
+      merchantName: c.merchant_name,
+      typeName: c.type_name,
+      price: c.price,
+      createDate: formatDateTime(c.issued_at),
+      endDate: c.end_date,
+    }))
+    return ok(JSON.stringify({ code: 0, date }))
+  })
+
+  app.get('/korvbsCoupon/getCouponRecord', async (req) => {
+    const who = signedIn(req)
+    const rows = db
+      .prepare(`${COUPONS} WHERE c.customer_id = ? AND c.used_at IS NOT NULL ORDER BY c.used_at DESC, c.id DESC`)
+      .all(who.id) as CouponRow[]
+    const date = rows.map((c) => ({
+      couponId: c.id,
+      name: c.name,
+      merchantName: c.merchant_name,
+      typeName: c.type_name,
+      price: c.price,
+      createDate: formatDateTime(c.used_at!),
+      endDate: c.end_date,
+    }))
+    return ok(JSON.stringify({ code: 0, date }))
+  })
+
+  app.get('/korvbsCoupon/view', async (req) => {
+    const who = signedIn(req)
+    const c = db.prepare(`${COUPONS} WHERE c.id = ? AND c.customer_id = ?`).get(Number(form(req)('couponId')) || -1, who.id) as
+      | CouponRow
+      | undefined
+    if (!c) fail(unknown)
+    return ok({
+      dto: {
+        couponId: c.id,
+        name: c.name,
+        merchantName: c.merchant_name,
+        typeName: c.type_name,
+        price: c.price,
+        createDate: formatDateTime(c.issued_at),
+        endDate: c.end_date,
+        usedMemo: c.memo,
+        usedDate: c.used_at === null ? null : formatDateTime(c.used_at),
+      },
+      img: `data:image/jpeg;base64,${qrBase64(c.code)}`,
+    })
+  })
+}

@@ -1,0 +1,202 @@
+// Scheduled transfers: one-off at a date and hour, or monthly on a day. The
+// sandbox carries them out itself (runDueTransfers), once a minute and on demand.
+import type { FastifyInstance } from 'fastify'
+import { signedIn } from '../auth.js'
+import type { Db } from '../db.js'
+import { formatAmount, kmf, move, parseAmount } from '../ledger.js'
+import { M, type Text } from '../messages.js'
+import { fail, form, ok, Refusal } from '../reply.js'
+import { formatDateTime, localDayStart } from '../time.js'
+import { ownAccount, pageOf, payee, T, totalPages } from './lib/common.js'
+
+const X = {
+  noName: { fr: 'Veuillez saisir le nom', en: 'Please enter the name', zh: '请输入姓名' },
+  noKind: { fr: 'Type de transfert invalide', en: 'Invalid kind of transfer', zh: '转账类型无效' },
+  noDay: {
+    fr: 'Veuillez choisir le jour du transfert',
+    en: 'Please choose the day of the transfer',
+    zh: '请选择转账日期',
+  },
+  past: {
+    fr: 'La date du transfert est déjà passée',
+    en: 'The date of the transfer has already passed',
+    zh: '转账时间已过',
+  },
+  unknown: { fr: 'Réservation introuvable', en: 'No such scheduled transfer', zh: '预约不存在' },
+} satisfies Record<string, Text>
+
+const PAGE = 10
+const HOUR = 3600 * 1000
+
+/** "2026-3-5 9:00:00" (the app's form; hour 24 is the next day's midnight) to epoch ms. */
+export function parseTransferTime(text: string): number | null {
+  const m = /^(\d{4}-\d{1,2}-\d{1,2}) (\d{1,2}):(\d{1,2}):(\d{1,2})$/.exec(text.trim())
+  if (!m) return null
+  const day = localDayStart(m[1]!)
+  const [h, min, s] = [Number(m[2]), Number(m[3]), Number(m[4])]
+  if (day === null || h > 24 || min > 59 || s > 59 || (h === 24 && (min > 0 || s > 0))) return null
+  return day + h * HOUR + min * 60000 + s * 1000
+}
+
+/** Local year-month ("2026-12") and day of month of a time, and the month's length. */
+function monthOf(ms: number): { month: string; day: number; days: number } {
+  const d = new Date(ms + 3 * HOUR)
+  const y = d.getUTCFullYear()
+  const mo = d.getUTCMonth()
+  return {
+    month: `${y}-${String(mo + 1).padStart(2, '0')}`,
+    day: d.getUTCDate(),
+    days: new Date(Date.UTC(y, mo + 1, 0)).getUTCDate(),
+  }
+}
+
+interface Due {
+  id: number
+  customer_id: number
+  account_id: number
+  into_phone: string
+  amount: number
+  is_regular: number
+  regular_day: number | null
+}
+
+/**
+ * Carries out every order that is due at `now`: one-off orders whose time has
+ * come, monthly orders whose day of this month has come and that have not run
+ * this month. A refused order (no money, payee gone) is kept with its reason.
+ */
+export function runDueTransfers(db: Db, now: number): number {
+  const { month, day, days } = monthOf(now)
+  const due = db
+    .prepare(
+      `SELECT id, customer_id, account_id, into_phone, amount, is_regular, regular_day FROM regular_transfers
+        WHERE status = 'active' AND ((is_regular = 0 AND transfer_at <= ?)
+           OR (is_regular = 1 AND MIN(regular_day, ?) <= ? AND (last_month IS NULL OR last_month < ?)))
+        ORDER BY id`,
+    )
+    .all(now, days, day, month) as Due[]
+  const after = db.prepare('UPDATE regular_transfers SET status = ?, last_month = ?, last_result = ? WHERE id = ?')
+  let moved = 0
+  for (const o of due) {
+    let result: string
+    let ok = false
+    try {
+      const to = payee(db, o.into_phone)
+      result = move(db, {
+        from: o.account_id,
+        to: to.accountId,
+        cents: o.amount,
+        kind: 'transfer',
+        businessType: 3,
+        by: o.customer_id,
+        memo: { toPhone: o.into_phone, scheduled: o.id },
+        now,
+      }).transactionNo
+      ok = true
+      moved++
+    } catch (e) {
+      if (!(e instanceof Refusal)) throw e
+      result = typeof e.text === 'string' ? e.text : e.text.fr
+    }
+    if (o.is_regular) after.run('active', month, result, o.id)
+    else after.run(ok ? 'done' : 'failed', null, result, o.id)
+  }
+  return moved
+}
+
+export default async function schedules(app: FastifyInstance): Promise<void> {
+  const { db } = app.sandbox
+  let timer: NodeJS.Timeout | undefined
+  app.addHook('onReady', async () => {
+    timer = setInterval(() => runDueTransfers(db, app.sandbox.now()), 60_000)
+    timer.unref()
+  })
+  app.addHook('onClose', async () => clearInterval(timer))
+
+  app.post('/regularTransfer/save', async (req) => {
+    const who = signedIn(req)
+    const f = form(req)
+    const accountId = ownAccount(db, who, f('accountId'))
+    const lastName = f('lastName')
+    if (lastName.trim() === '') fail(X.noName)
+    const to = payee(db, f('intoPhone'))
+    if (to.id === who.id) fail(T.ownPhone)
+    const cents = parseAmount(f('amount'))
+    if (cents === null || cents === 0) fail(M.badAmount)
+    const now = app.sandbox.now()
+    let transferAt: number | null = null
+    let regularDay: number | null = null
+    let lastMonth: string | null = null
+    if (f('isRegular') === '0') {
+      transferAt = parseTransferTime(f('transferTimeStr'))
+      if (transferAt === null) fail(T.badDate)
+      if (transferAt <= now) fail(X.past)
+    } else if (f('isRegular') === '1') {
+      if (!/^([1-9]|[12]\d|3[01])$/.test(f('regularDay'))) fail(X.noDay)
+      regularDay = Number(f('regularDay'))
+      // A day already past this month first comes round next month.
+      const m = monthOf(now)
+      if (Math.min(regularDay, m.days) < m.day) lastMonth = m.month
+    } else fail(X.noKind)
+    const id = db
+      .prepare(
+        `INSERT INTO regular_transfers (customer_id, account_id, last_name, into_phone, amount, is_regular, transfer_at,
+                                        regular_day, remark, last_month, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(who.id, accountId, lastName, to.phone, cents, regularDay === null ? 0 : 1, transferAt, regularDay, f('remark'), lastMonth, now)
+      .lastInsertRowid
+    return ok({ regularTransferId: Number(id) })
+  })
+
+  app.get('/regularTransfer/list', async (req) => {
+    const who = signedIn(req)
+    const f = form(req)
+    const accountId = ownAccount(db, who, f('accountId'))
+    const pg = pageOf(f('currentPage'), PAGE)
+    const count = db
+      .prepare("SELECT COUNT(*) FROM regular_transfers WHERE account_id = ? AND status = 'active'")
+      .pluck()
+      .get(accountId) as number
+    const rows = db
+      .prepare(
+        `SELECT id, last_name, into_phone, is_regular, transfer_at, regular_day, amount, remark FROM regular_transfers
+          WHERE account_id = ? AND status = 'active' ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(accountId, pg.size, pg.offset) as Array<{
+      id: number
+      last_name: string
+      into_phone: string
+      is_regular: number
+      transfer_at: number | null
+      regular_day: number | null
+      amount: number
+      remark: string
+    }>
+    return ok({
+      currentPage: pg.page,
+      totalPage: totalPages(count, PAGE),
+      dataList: rows.map((r) => ({
+        regularTransferId: r.id,
+        lastName: r.last_name,
+        intoPhone: r.into_phone,
+        isRegular: r.is_regular,
+        transferTime: r.transfer_at === null ? '' : formatDateTime(r.transfer_at),
+        regularDay: r.regular_day ?? '',
+        amount: kmf(r.amount),
+        amountText: formatAmount(r.amount),
+        remark: r.remark,
+      })),
+    })
+  })
+
+  app.post('/regularTransfer/del', async (req) => {
+    const who = signedIn(req)
+    const id = Number(form(req)('regularTransferId'))
+    const changed = db
+      .prepare("UPDATE regular_transfers SET status = 'deleted' WHERE id = ? AND customer_id = ? AND status = 'active'")
+      .run(Number.isSafeInteger(id) ? id : -1, who.id).changes
+    if (!changed) fail(X.unknown)
+    return ok(null)
+  })
+}
