@@ -16,8 +16,7 @@ export interface SeedContext {
   now: number
   /**
    * Also seed the demo history (past movements, paid bills, recharges, receipts,
-   * pending operations). Default: for database files only, so that in-memory
-   * test databases start with an empty journal; tests of the history lists ask for it.
+   * pending operations); default true. Tests that want an empty journal say false.
    */
   history?: boolean
 }
@@ -38,7 +37,7 @@ const histories: Array<(db: Db, ctx: SeedContext) => void> = [
 export function seedAll(db: Db, ctx: SeedContext): void {
   db.transaction(() => {
     for (const s of seeds) s.seed(db, ctx)
-    if (ctx.history ?? db.name !== ':memory:') for (const h of histories) h(db, ctx)
+    if (ctx.history !== false) for (const h of histories) h(db, ctx)
   })()
 }
 
