@@ -9,16 +9,18 @@ interface PageData {
   customers: InspectCustomer[]
   merchants: InspectMerchant[]
   sms: Array<{ phone: string; code: string; created_at: number; expires_at: number; used_at: number | null }>
+  captchas: Array<{ round: string; answer: string; created_at: number }>
   now: number
 }
 
 const KIND = { 5: 'order code (kind 5)', 6: 'static code (kind 6)' } as Record<number, string>
 
-export function consolePage({ customers, merchants, sms, now }: PageData): string {
+export function consolePage({ customers, merchants, sms, captchas, now }: PageData): string {
   const customerRows = customers
     .map(
       (c) => `<tr><td>${esc(c.phone)}</td><td>${esc(c.payPassword ?? '')}</td><td>${esc(c.firstName)} ${esc(c.lastName)}</td>
-<td>${esc(c.userId)} / ${esc(c.accountId)}</td><td class="n">${esc(c.balance.toFixed(2))}</td><td class="n">${esc(c.frozen.toFixed(2))}</td><td>${esc(c.collectsFor ?? '')}</td></tr>`,
+<td>${esc(c.userId)} / ${esc(c.accountId)}</td><td class="n">${esc(c.balance.toFixed(2))}</td><td class="n">${esc(c.frozen.toFixed(2))}</td><td>${esc(c.collectsFor ?? '')}</td>
+<td><a href="${esc(c.collectionCode)}">collection</a> · <a href="${esc(c.paymentCode)}">payment (offline)</a></td></tr>`,
     )
     .join('')
   const smsRows = sms.length
@@ -29,6 +31,9 @@ export function consolePage({ customers, merchants, sms, now }: PageData): strin
         })
         .join('')
     : '<tr><td colspan="4">No SMS sent yet.</td></tr>'
+  const captchaRows = captchas.length
+    ? captchas.map((c) => `<tr><td>${esc(c.round)}</td><td><b>${esc(c.answer)}</b></td><td>${esc(formatDateTime(c.created_at))}</td></tr>`).join('')
+    : '<tr><td colspan="3">No captcha drawn yet.</td></tr>'
   const merchantCards = merchants
     .map((m) => {
       const codes = m.qrCodes
@@ -48,7 +53,9 @@ New order code: <input name="amount" placeholder="amount" size="8"> <button>Crea
 td,th{border:1px solid #ccc;padding:4px 8px;text-align:left}.n{text-align:right}.codes{display:flex;gap:16px;flex-wrap:wrap}
 figure{margin:0;text-align:center}figcaption{font-size:12px}section{margin-bottom:24px}output{margin-left:8px;font-weight:bold}</style></head>
 <body><h1>Sandbox wallet backend</h1>
-<h2>Customers</h2><table><tr><th>Phone</th><th>Payment password</th><th>Name</th><th>userId / accountId</th><th>Balance KMF</th><th>Frozen</th><th>Collects for</th></tr>${customerRows}</table>
+<h2>Customers</h2><table><tr><th>Phone</th><th>Payment password</th><th>Name</th><th>userId / accountId</th><th>Balance KMF</th><th>Frozen</th><th>Collects for</th><th>Stored codes</th></tr>${customerRows}</table>
+<p>Reload this page to see new captchas and SMS codes.</p>
+<h2>Last captchas</h2><table><tr><th>Round</th><th>Answer</th><th>Drawn</th></tr>${captchaRows}</table>
 <h2>Last SMS codes</h2><table><tr><th>Phone</th><th>Code</th><th>Sent</th><th>State</th></tr>${smsRows}</table>
 <h2>USSD code for a stored payment code</h2>
 <form method="post" action="/sandbox/ussd" data-json>Payer phone <input name="phone" size="8"> amount <input name="amount" size="8"> <button>Get code</button></form>

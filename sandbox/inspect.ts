@@ -5,7 +5,7 @@ import './context.js'
 import { kmf, parseAmount } from './ledger.js'
 import { consolePage } from './inspect-page.js'
 import { qrRaster } from './pictures/qr.js'
-import { qrText } from './qr.js'
+import { qrText, storedCodes } from './qr.js'
 import { DEMO_CUSTOMERS } from './seed/customers.js'
 import { createOrderCode } from './seed/merchants.js'
 import { issueUssdCode } from './ussd.js'
@@ -22,6 +22,9 @@ export interface InspectCustomer {
   balance: number
   frozen: number
   collectsFor: string | null
+  /** Console paths of the stored collection and payment code pictures. */
+  collectionCode: string
+  paymentCode: string
 }
 
 export interface InspectMerchant {
@@ -46,17 +49,22 @@ export async function inspect(app: FastifyInstance): Promise<void> {
           WHERE c.kind = 'customer' ORDER BY c.id`,
       )
       .all() as Array<{ id: number; phone: string; first_name: string; last_name: string; account_id: number; balance: number; frozen: number; collects_for: string | null }>
-    return rows.map((r) => ({
-      phone: r.phone,
-      payPassword: DEMO_CUSTOMERS.find((d) => d.phone === r.phone)?.payPassword ?? null,
-      firstName: r.first_name,
-      lastName: r.last_name,
-      userId: String(r.id),
-      accountId: String(r.account_id),
-      balance: kmf(r.balance),
-      frozen: kmf(r.frozen),
-      collectsFor: r.collects_for,
-    }))
+    return rows.map((r) => {
+      const codes = storedCodes(db, r.account_id, app.sandbox.now())
+      return {
+        phone: r.phone,
+        payPassword: DEMO_CUSTOMERS.find((d) => d.phone === r.phone)?.payPassword ?? null,
+        firstName: r.first_name,
+        lastName: r.last_name,
+        userId: String(r.id),
+        accountId: String(r.account_id),
+        balance: kmf(r.balance),
+        frozen: kmf(r.frozen),
+        collectsFor: r.collects_for,
+        collectionCode: `/sandbox/qr/${codes.accept}.jpg`,
+        paymentCode: `/sandbox/qr/${codes.payment}.jpg`,
+      }
+    })
   }
 
   const merchants = (): InspectMerchant[] => {
@@ -144,6 +152,12 @@ export async function inspect(app: FastifyInstance): Promise<void> {
     const sms = db
       .prepare('SELECT phone, code, created_at, expires_at, used_at FROM sms_codes ORDER BY created_at DESC, id DESC LIMIT 10')
       .all() as Array<{ phone: string; code: string; created_at: number; expires_at: number; used_at: number | null }>
-    return res.type('text/html; charset=utf-8').send(consolePage({ customers: customers(), merchants: merchants(), sms, now: app.sandbox.now() }))
+    const captchas = db.prepare('SELECT round, answer, created_at FROM captchas ORDER BY created_at DESC LIMIT 10').all() as Array<{
+      round: string
+      answer: string
+      created_at: number
+    }>
+    const page = consolePage({ customers: customers(), merchants: merchants(), sms, captchas, now: app.sandbox.now() })
+    return res.type('text/html; charset=utf-8').send(page)
   })
 }

@@ -62,17 +62,21 @@ describe('payment and collection codes', () => {
     expect(r).toEqual({ code: 1, msg, data: null })
   })
 
-  it('refuses unknown, own, used and expired codes', async () => {
+  it('refuses foreign, unknown, replaced, own, collected and expired codes', async () => {
     const sb = await openSandbox()
     const payer = await sb.signIn('3301001')
     const other = await sb.signIn('3301002')
     const first = readQr((await sb.post<string>('login/getNoStaticPriceQrCode', { price: '10', pwd: '123456' }, payer)).data)
     const second = readQr((await sb.post<string>('login/getNoStaticPriceQrCode', { price: '10', pwd: '123456' }, payer)).data)
-    expect((await sb.post('login/scanTo', { content: 'hello' }, other)).msg).toBe('QR code non reconnu')
+    expect((await sb.post('login/scanTo', { content: 'https://example.com/' }, other)).msg).toBe('1')
+    expect((await sb.post('login/scanTo', { content: 'RVD:AAAAAAAAAAAAAAAAAAAAAA' }, other)).msg).toBe('QR code non reconnu')
     expect((await sb.post('login/scanTo', { content: first }, other)).msg).toBe('QR code non reconnu')
     expect((await sb.post('login/scanTo', { content: second }, payer)).msg).toBe('Ce QR code est le vôtre')
     sb.clock.advance(10 * 60_000)
     expect((await sb.post('login/scanTo', { content: second }, other)).msg).toBe('Ce QR code a expiré')
+    const third = readQr((await sb.post<string>('login/getNoStaticPriceQrCode', { price: '10', pwd: '123456' }, payer)).data)
+    await sb.post('recharge/priceQrCodePay', { toUserId: sb.idsOf('3301001').userId, price: '10', pwd: '', orderNo: '1' }, other)
+    expect((await sb.post('login/scanTo', { content: third }, other)).msg).toBe('Ce QR code a déjà été utilisé')
     expect((await sb.post('login/scanTo', { content: second }, 'nope')).code).toBe(401)
   })
 })

@@ -10,6 +10,9 @@ import { fail, form, ok } from '../reply.js'
 /** How long a payment code with an amount can be collected. */
 export const PAY_CODE_LIFETIME_MS = 10 * 60 * 1000
 
+/** The refusal text the app shows no toast for. */
+const SILENT = '1'
+
 const T = {
   unknownCode: { fr: 'QR code non reconnu', en: 'Unknown QR code', zh: '无法识别的二维码' },
   usedCode: { fr: 'Ce QR code a déjà été utilisé', en: 'This QR code has already been used', zh: '该二维码已被使用' },
@@ -23,7 +26,10 @@ export default async function codes(app: FastifyInstance): Promise<void> {
   app.post('/login/scanTo', async (req) => {
     const who = signedIn(req)
     const ref = refOf(form(req)('content'))
-    const code = ref ? findCode(db, ref) : undefined
+    // Not a wallet code at all (a product barcode, a web address): the app then
+    // shows nothing, so a code held before the camera does not toast every second.
+    if (!ref) fail(SILENT)
+    const code = findCode(db, ref)
     if (!code || code.status === 'void') fail(T.unknownCode)
     if (code.status === 'used') fail(T.usedCode)
     if (code.expires_at !== null && code.expires_at <= now()) fail(T.expiredCode)
