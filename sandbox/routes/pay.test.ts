@@ -1,4 +1,10 @@
+import { mkdtempSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { issueToken } from '../auth.js'
+import { openDb } from '../db.js'
+import { startSandbox } from '../main.js'
 import { openSandbox, type TestSandbox } from '../test-helper.js'
 
 const journalCount = (sb: TestSandbox) => sb.db.prepare('SELECT COUNT(*) FROM journal').pluck().get() as number
@@ -145,5 +151,35 @@ describe('collecting a payer\'s codes', () => {
     expect((await collect('99', '4')).code).not.toBe(0)
     expect(sb.balance('3301003')).toBe(1_500_50 + 99_00)
     expect(sb.balance('3301001')).toBe(250_000_00 - 99_00)
+  })
+})
+
+describe('payments sent at once', () => {
+  it('moves money once per order number and keeps the total over real HTTP', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'sandbox-')), 'wallet.db')
+    const sb = await startSandbox({ db: file, reset: true, apiPort: 0, filePort: 0, host: '127.0.0.1', log: () => {} })
+    const db = openDb(file)
+    try {
+      const total = () => db.prepare('SELECT SUM(balance) FROM accounts').pluck().get() as number
+      const journal = () => db.prepare("SELECT COUNT(*) FROM journal WHERE kind = 'qr_pay'").pluck().get() as number
+      const [before, rows] = [total(), journal()]
+      const payerId = db.prepare("SELECT id FROM customers WHERE phone = '3301001'").pluck().get() as number
+      const token = issueToken(db, payerId, Date.now())
+      const to = db.prepare("SELECT c.id AS u, MIN(a.id) AS a FROM customers c JOIN accounts a ON a.customer_id = c.id WHERE c.phone = '3301002'").get() as { u: number; a: number }
+      const send = (orderNo: string) =>
+        fetch(`${sb.apiUrl}recharge/doTransferForGetTransNo`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/x-www-form-urlencoded', token, lang: 'fr_FR' },
+          body: new URLSearchParams({ toUserId: String(to.u), toAccountId: String(to.a), pwd: '123456', price: '1.25', orderNo }),
+        }).then((r) => r.json() as Promise<{ code: number }>)
+      const orders = Array.from({ length: 40 }, (_, i) => `o${i < 10 ? i : i - 10}`)
+      const replies = await Promise.all(orders.map(send))
+      expect(replies.every((r) => r.code === 0)).toBe(true)
+      expect(journal() - rows).toBe(30)
+      expect(total()).toBe(before)
+    } finally {
+      db.close()
+      await sb.close()
+    }
   })
 })
