@@ -1,6 +1,6 @@
-import { mkdtempSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { dirname, join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { issueToken } from '../auth.js'
 import { openDb } from '../db.js'
@@ -180,6 +180,7 @@ describe('payments sent at once', () => {
     } finally {
       db.close()
       await sb.close()
+      rmSync(dirname(file), { recursive: true, force: true })
     }
   })
 })
