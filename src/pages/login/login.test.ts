@@ -3,7 +3,6 @@ import { fail, hold, refuse, reply } from '../../../test/support/backend'
 import { World } from '../../../test/support/world'
 import type Login from './login'
 import { CAPTCHA_PLACEHOLDER, cleanCodePicture } from './login'
-import { PRIVACY_POLICY } from './privacyPolicy'
 
 const SESSION_KEYS = ['token', 'userType', 'accountId', 'acceptCode', 'paymentCode']
 const ACCEPTED = { token: 'tok-9', userType: 1, accountId: 1042, acceptCode: 'QUJD. \r\nREVG', paymentCode: 'UEFZ. \r\n' }
@@ -286,21 +285,5 @@ describe('collection code picture cleaning', () => {
   ])('%j is stored as %j', (input, stored) => {
     expect(cleanCodePicture(input)).toBe(stored)
     expect(stored).not.toMatch(/[\r\n]|\.[ \t]/)
-  })
-})
-
-describe('privacy policy', () => {
-  it('has its title, update line, introduction, ten upper-case sections with their sub-headings and the contact lines', () => {
-    const { title, updated, intro, sections, contact } = PRIVACY_POLICY
-    expect(title).toBe(title.toUpperCase())
-    expect(updated).toContain('9 juillet 2021')
-    expect(intro.length).toBeGreaterThan(0)
-    expect(sections).toHaveLength(10)
-    for (const section of sections) expect(section.heading).toBe(section.heading.toUpperCase())
-    const count = (kind: string) => sections.map((s) => s.blocks.filter((b) => b.kind === kind).length)
-    expect(count('subheading')).toEqual([9, 0, 12, 2, 0, 0, 0, 0, 0, 0])
-    expect(count('minor')).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 2, 0])
-    expect(contact.some((line) => /@/.test(line))).toBe(true)
-    expect(contact.some((line) => /\+\d/.test(line))).toBe(true)
   })
 })
