@@ -112,8 +112,13 @@ export async function inspect(app: FastifyInstance): Promise<void> {
     return { code: row.code, expired: row.expires_at <= now, used: row.used_at !== null }
   })
 
+  // Without a round: the captcha drawn last, with its round (the app draws rounds at random).
   app.get('/sandbox/captcha', async (req, res) => {
     const round = text((req.query as Record<string, unknown>).round)
+    if (!round) {
+      const last = db.prepare('SELECT round, answer FROM captchas ORDER BY created_at DESC, rowid DESC LIMIT 1').get()
+      return last ?? res.status(404).send({ answer: null, error: 'no captcha drawn yet' })
+    }
     const answer = db.prepare('SELECT answer FROM captchas WHERE round = ?').pluck().get(round) as string | undefined
     if (answer === undefined) return res.status(404).send({ answer: null, error: `no captcha for round ${round}` })
     return { answer }

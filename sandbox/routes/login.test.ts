@@ -97,5 +97,8 @@ describe('sign-in', () => {
     const cap = await sb.app.inject({ url: '/sandbox/captcha?round=32' })
     expect(cap.json()).toEqual({ answer: answerOf(sb, '32') })
     expect((await sb.app.inject({ url: '/sandbox/captcha?round=33' })).statusCode).toBe(404)
+    sb.clock.advance(1)
+    await sb.get('login/code', { round: '7' })
+    expect((await sb.app.inject({ url: '/sandbox/captcha' })).json()).toEqual({ round: '7', answer: answerOf(sb, '7') })
   })
 })
