@@ -19,7 +19,7 @@ export function previewProcess(port, outDir = 'dist', options) {
   return startProcess(
     'app',
     process.execPath,
-    ['node_modules/vite/bin/vite.js', 'preview', '--port', String(port), '--strictPort', '--host', '0.0.0.0', '--outDir', outDir],
+    ['scripts/serve.mjs', '--port', String(port), '--root', outDir],
     {},
     options,
   )

@@ -1,5 +1,6 @@
 // Renders every art/<name>.svg to public/static/<name>.png at the size its svg declares.
-// Run by hand after changing a drawing: node scripts/render-art.mjs [name ...]
+// Run by hand after changing a drawing: node scripts/render-art.mjs [name ... | fonts]
+// art/iconfont.mjs gives the icon font, written to public/static/fonts/.
 // The PNGs are committed, so neither the build nor the tests need a browser for them.
 // Chromium writes its screenshots fast rather than small and dithers gradients, so every
 // picture is packed again here (best filter, strongest deflate, a palette where it fits).
@@ -9,6 +10,7 @@ import { join, basename, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
 import { findChromium } from './chromium.mjs'
+import { buildIconFont, FAMILY, GLYPHS } from '../art/iconfont.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 const artDir = join(root, 'art')
@@ -139,30 +141,50 @@ function encodePng({ width, height, rgba }) {
   return Buffer.concat([signature, chunk('IHDR', ihdr), ...extra, chunk('IDAT', idat), chunk('IEND', Buffer.alloc(0))])
 }
 
-const wanted = new Set(process.argv.slice(2))
-const files = (await readdir(artDir)).filter((f) => f.endsWith('.svg') && (wanted.size === 0 || wanted.has(basename(f, '.svg'))))
-if (files.length === 0) throw new Error('no drawings to render')
-
-const executablePath = findChromium()
-if (!executablePath) throw new Error('no Chromium found: set CHROMIUM_PATH')
-const browser = await chromium.launch({
-  executablePath,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-})
-try {
-  await mkdir(outDir, { recursive: true })
-  const page = await browser.newPage({ deviceScaleFactor: 1 })
-  for (const file of files.sort()) {
-    const svg = await readFile(join(artDir, file), 'utf8')
-    const { width, height } = sizeOf(svg, file)
-    await page.setViewportSize({ width, height })
-    await page.setContent(`<!doctype html><html><head><style>html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${svg}</body></html>`)
-    const out = join(outDir, basename(file, '.svg') + '.png')
-    const shot = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } })
-    const png = encodePng(decodePng(shot))
-    await writeFile(out, png)
-    console.log(`${basename(out)} ${width}x${height} ${png.length} bytes`)
-  }
-} finally {
-  await browser.close()
+// The icon font and the stylesheet that names it; glyphs are set as text, e.g. &#xe562;.
+async function writeIconFont() {
+  const dir = join(outDir, 'fonts')
+  await mkdir(dir, { recursive: true })
+  const font = buildIconFont()
+  await writeFile(join(dir, `${FAMILY}.ttf`), font)
+  const css = [
+    `@font-face { font-family: '${FAMILY}'; src: url('${FAMILY}.ttf') format('truetype'); font-display: block; }`,
+    `.${FAMILY} { font-family: '${FAMILY}'; font-style: normal; font-weight: normal; line-height: 1; }`,
+    ...GLYPHS.map((g) => `.${FAMILY}-${g.name}::before { content: '\\${g.code.toString(16)}'; }`),
+  ]
+  await writeFile(join(dir, `${FAMILY}.css`), css.join('\n') + '\n')
+  console.log(`fonts/${FAMILY}.ttf ${font.length} bytes: ${GLYPHS.map((g) => `U+${g.code.toString(16).toUpperCase()} ${g.name}`).join(', ')}`)
 }
+
+async function renderDrawings(files) {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('no Chromium found: set CHROMIUM_PATH')
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  try {
+    await mkdir(outDir, { recursive: true })
+    const page = await browser.newPage({ deviceScaleFactor: 1 })
+    for (const file of files) {
+      const svg = await readFile(join(artDir, file), 'utf8')
+      const { width, height } = sizeOf(svg, file)
+      await page.setViewportSize({ width, height })
+      await page.setContent(`<!doctype html><html><head><style>html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${svg}</body></html>`)
+      const shot = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } })
+      const png = encodePng(decodePng(shot))
+      await writeFile(join(outDir, basename(file, '.svg') + '.png'), png)
+      console.log(`${basename(file, '.svg')}.png ${width}x${height} ${png.length} bytes`)
+    }
+  } finally {
+    await browser.close()
+  }
+}
+
+// With no arguments everything is made; otherwise only the named drawings (and 'fonts').
+const wanted = new Set(process.argv.slice(2))
+const files = (await readdir(artDir)).filter((f) => f.endsWith('.svg') && (wanted.size === 0 || wanted.has(basename(f, '.svg')))).sort()
+const unknown = [...wanted].filter((w) => w !== 'fonts' && !files.includes(`${w}.svg`))
+if (unknown.length > 0) throw new Error(`no drawing named ${unknown.join(', ')}`)
+if (wanted.size === 0 || wanted.has('fonts')) await writeIconFont()
+if (files.length > 0) await renderDrawings(files)

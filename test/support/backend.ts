@@ -22,13 +22,15 @@ export interface Gate {
   readonly request: Promise<RecordedRequest>
 }
 
-export const reply = (data: unknown = null, extra: Record<string, unknown> = {}): Answer => ({
+export type Settled = Exclude<Answer, { kind: 'hold' }>
+
+export const reply = (data: unknown = null, extra: Record<string, unknown> = {}): Settled => ({
   kind: 'reply',
   body: { code: 0, msg: 'success', data, ...extra },
 })
-export const refuse = (msg: string, code = 1, data: unknown = null): Answer => ({ kind: 'reply', body: { code, msg, data } })
-export const fail = (reason = 'request:fail'): Answer => ({ kind: 'failure', reason })
-export const raw = (text: string, status = 200): Answer => ({ kind: 'raw', text, status })
+export const refuse = (msg: string, code = 1, data: unknown = null): Settled => ({ kind: 'reply', body: { code, msg, data } })
+export const fail = (reason = 'request:fail'): Settled => ({ kind: 'failure', reason })
+export const raw = (text: string, status = 200): Settled => ({ kind: 'raw', text, status })
 
 export function hold(): Gate & { answer: Answer } {
   let release!: (answer: Exclude<Answer, { kind: 'hold' }>) => void
