@@ -56,12 +56,14 @@ const ENDPOINTS: ReadonlyArray<['GET' | 'POST', string]> = [
   ['GET', 'korvbsReceipt/view'],
 ]
 
-it('refuses every service to a missing or unknown token, with a message', async () => {
+// Fields every endpoint reads, all of them wrong.
+const JUNK = { accountId: "1' OR 1=1 --", currentPage: '-1', startTime: 'x', lastTime: '2026-02-31', id: '9e99', phone: '%00', type: 'gsm', pageNum: '0', currPage: 'NaN', showCount: '1000', amount: '1e3', price: 'Infinity', orderNo: 'x'.repeat(500), couponId: '[]', orderId: '{}', regularTransferId: '', commonAccountId: '0', businessType: '999999', isRegular: '2' }
+
+it('refuses every service to a missing or unknown token before looking at its fields', async () => {
   const sb = await openSandbox()
-  const fields = { phone: '3212345', type: 'GSM', price: '100', pwd: '123456', id: '1', accountType: '1' }
   for (const [method, path] of ENDPOINTS) {
     for (const token of ['', 'not-a-token']) {
-      const r = method === 'GET' ? await sb.get(path, fields, token) : await sb.post(path, fields, token)
+      const r = method === 'GET' ? await sb.get(path, JUNK, token) : await sb.post(path, JUNK, token)
       expect([path, r]).toEqual([path, { code: 401, msg: 'Veuillez vous connecter', data: null }])
     }
   }
@@ -70,9 +72,8 @@ it('refuses every service to a missing or unknown token, with a message', async 
 it('answers nonsense fields with a refusal, never with a server error', async () => {
   const sb = await openSandbox()
   const token = await sb.signIn('3301001')
-  const junk = { accountId: "1' OR 1=1 --", currentPage: '-1', startTime: 'x', lastTime: '2026-02-31', id: '9e99', phone: '%00', type: 'gsm', pageNum: '0', currPage: 'NaN', showCount: '1000', amount: '1e3', price: 'Infinity', orderNo: 'x'.repeat(500), couponId: '[]', orderId: '{}', regularTransferId: '', commonAccountId: '0', businessType: '999999', isRegular: '2' }
   for (const [method, path] of ENDPOINTS) {
-    const r = method === 'GET' ? await sb.get(path, junk, token) : await sb.post(path, junk, token)
+    const r = method === 'GET' ? await sb.get(path, JUNK, token) : await sb.post(path, JUNK, token)
     expect([path, typeof r.msg, r.code === 500 || r.code === 400]).toEqual([path, 'string', false])
   }
 })

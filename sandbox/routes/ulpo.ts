@@ -76,9 +76,10 @@ function typeOf(text: string): string {
   return text
 }
 
-/** The line of a query; refuses an empty number or one ULPO does not know. */
-function queried(db: Db, req: FastifyRequest, type: string): Line {
+/** The line of a query (of the request's `type` unless given); refuses an empty number or one ULPO does not know. */
+function queried(db: Db, req: FastifyRequest, fixedType?: string): Line {
   signedIn(req)
+  const type = fixedType ?? typeOf(form(req)('type'))
   const number = form(req)('phone').trim()
   if (number === '') fail(X.noNumber)
   const line = lineOf(db, type, number)
@@ -120,14 +121,14 @@ function settle(db: Db, line: Line, cents: number): void {
 export default async function ulpo(app: FastifyInstance): Promise<void> {
   const { db } = app.sandbox
 
-  app.post('/ulpo/balance', async (req) => ok(balanceOf(db, queried(db, req, typeOf(form(req)('type'))))))
+  app.post('/ulpo/balance', async (req) => ok(balanceOf(db, queried(db, req))))
 
   for (const type of ['BLR', 'IAD', 'LSP', 'NDD', 'SIT', 'TPH']) {
     app.post(`/ulpo/${type.toLowerCase()}`, async (req) => ok(balanceOf(db, queried(db, req, type))))
   }
 
   app.post('/ulpo/bill', async (req) => {
-    const line = queried(db, req, typeOf(form(req)('type')))
+    const line = queried(db, req)
     const bills = unpaid(db, line)
     return ok({
       custCode: line.cust_code,
