@@ -55,4 +55,21 @@ describe('receipts', () => {
     expect(sb.db.prepare('SELECT amount FROM journal WHERE transaction_no = ?').pluck().get(r.date.serialNum)).toBe(Math.round(r.date.paymentAmount * 100))
     expect((await sb.get('korvbsReceipt/view', { orderId: id }, await sb.signIn('3301002'))).msg).toBe('Reçu introuvable')
   })
+
+  it('gives a receipt for a payment made with a shop code', async () => {
+    const sb = await openSandbox()
+    const token = await sb.signIn('3301002')
+    const version = sb.db
+      .prepare("SELECT q.version FROM qr_codes q JOIN merchants m ON m.id = q.merchant_id WHERE m.code = 'zelmobs-port' AND q.type = 6")
+      .pluck()
+      .get() as string
+    const paid = await sb.post<string>('recharge/doTransferForKorvbsGetTransNo', { version, price: '1234.5', pwd: '654321', orderNo: '42' }, token)
+    expect(paid.code).toBe(0)
+    const list = (await sb.get('korvbsReceipt/payRecords', { pageNum: '1' }, token)) as unknown as { date: Array<{ orderId: number; merchantsName: string; orderAmount: number }> }
+    expect(list.date[0]).toMatchObject({ merchantsName: 'Pharmacie du Port', orderAmount: 1234.5 })
+    const r = (await sb.get('korvbsReceipt/view', { orderId: String(list.date[0]!.orderId) }, token)) as unknown as { date: { serialNum: string; paymentAmount: number; commodities: unknown[] } }
+    expect(r.date).toMatchObject({ serialNum: paid.data, paymentAmount: 1234.5, commodities: [] })
+    const again = (await sb.get('korvbsReceipt/payRecords', { pageNum: '1' }, token)) as unknown as { date: unknown[] }
+    expect(again.date).toHaveLength(list.date.length)
+  })
 })

@@ -1,7 +1,8 @@
 // Receipts of ZelmoBS purchases. Both replies carry their payload at the top
 // level (`date`, `totalPage`), as the receipt screens read them.
 import type { FastifyInstance } from 'fastify'
-import { signedIn } from '../auth.js'
+import { signedIn, type Customer } from '../auth.js'
+import type { Db } from '../db.js'
 import { kmf } from '../ledger.js'
 import type { Text } from '../messages.js'
 import { avatarJpeg } from '../pictures/avatar.js'
@@ -42,11 +43,29 @@ function goodsPicture(name: string, colour: string): string {
   return `data:image/jpeg;base64,${avatarJpeg(initials || '?', rgb).toString('base64')}`
 }
 
+/**
+ * Every payment to a ZelmoBS shop gets its receipt: payments made through the
+ * shops' codes since the last look are written as receipts without goods lines.
+ */
+function receiptsOfPayments(db: Db, who: Customer): void {
+  db.prepare(
+    `INSERT OR IGNORE INTO receipts (customer_id, merchant_id, order_no, station_num, creator_name, state_name, payee_name,
+                                     deliverer_name, serial_num, commodity_amount, preferential, vat, created_at, paid_at, delivered_at)
+     SELECT ?, m.id, 'ZB' || j.transaction_no, 'Caisse 1', m.name, 'Payée', m.name, '', j.transaction_no, j.amount, 0,
+            CAST(ROUND(j.amount * 10 / 110.0) AS INTEGER), j.created_at, j.created_at, j.created_at
+       FROM journal j JOIN accounts a ON a.id = j.to_account
+       JOIN merchants m ON m.customer_id = a.customer_id AND m.category = 'zelmobs'
+      WHERE j.from_account = ? AND j.kind = 'qr_pay' AND j.status = 'done'
+        AND NOT EXISTS (SELECT 1 FROM receipts r WHERE r.serial_num = j.transaction_no)`,
+  ).run(who.id, who.accountId)
+}
+
 export default async function receipts(app: FastifyInstance): Promise<void> {
   const { db } = app.sandbox
 
   app.get('/korvbsReceipt/payRecords', async (req) => {
     const who = signedIn(req)
+    receiptsOfPayments(db, who)
     const pg = pageOf(form(req)('pageNum'), PAGE)
     const count = db.prepare('SELECT COUNT(*) FROM receipts WHERE customer_id = ?').pluck().get(who.id) as number
     const rows = db
@@ -71,6 +90,7 @@ export default async function receipts(app: FastifyInstance): Promise<void> {
 
   app.get('/korvbsReceipt/view', async (req) => {
     const who = signedIn(req)
+    receiptsOfPayments(db, who)
     const r = db
       .prepare(
         `SELECT r.*, m.name AS merchant_name, c.phone FROM receipts r
