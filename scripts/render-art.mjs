@@ -168,6 +168,12 @@ async function renderDrawings(files) {
     const page = await browser.newPage({ deviceScaleFactor: 1 })
     for (const file of files) {
       const svg = await readFile(join(artDir, file), 'utf8')
+      if (VECTOR.has(basename(file, '.svg'))) {
+        // Drawn by the browser as it is: a few KB instead of a full-screen bitmap on a cold start.
+        await writeFile(join(outDir, file), svg)
+        console.log(`${file} ${svg.length} bytes (vector)`)
+        continue
+      }
       const { width, height } = sizeOf(svg, file)
       await page.setViewportSize({ width, height })
       await page.setContent(`<!doctype html><html><head><style>html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${svg}</body></html>`)
@@ -180,6 +186,9 @@ async function renderDrawings(files) {
     await browser.close()
   }
 }
+
+// Served as SVG rather than rendered.
+const VECTOR = new Set(['start'])
 
 // With no arguments everything is made; otherwise only the named drawings (and 'fonts').
 const wanted = new Set(process.argv.slice(2))
