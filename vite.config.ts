@@ -39,6 +39,9 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
+        // The first install takes the open page in at once, so page chunks come from the cache
+        // even if the network drops during that first visit; updates still wait for the next start.
+        clientsClaim: true,
       },
     }),
   ],

@@ -2,10 +2,13 @@ import { execFileSync } from 'node:child_process'
 import { mkdirSync, rmSync } from 'node:fs'
 import type { FullConfig } from '@playwright/test'
 import { previewProcess, sandboxProcess, stopAll, waitFor } from '../scripts/processes.mjs'
-import { ports } from './ports'
+import { writeCameraFile } from './camera'
+import { ports, sandboxUrl } from './ports'
 
 // The browser tests run the built app against a sandbox of their own, on ports of their own,
 // so that a sandbox started by hand for development is left alone.
+export const CAMERA_FILE = '.e2e/code.mjpeg'
+
 export default async function globalSetup(_config: FullConfig): Promise<() => void> {
   rmSync('.e2e', { recursive: true, force: true })
   mkdirSync('.e2e', { recursive: true })
@@ -25,6 +28,13 @@ export default async function globalSetup(_config: FullConfig): Promise<() => vo
   } catch (error) {
     stopAll(children)
     throw error
+  }
+  // The fake camera shows a ZelmoBS merchant's static code (kind 6).
+  const merchants = (await (await fetch(`${sandboxUrl}/sandbox/merchants`)).json()) as { qrCodes: { type: number; picture: string }[] }[]
+  const staticCode = merchants.flatMap((m) => m.qrCodes).find((q) => q.type === 6)
+  if (staticCode) {
+    const picture = new Uint8Array(await (await fetch(new URL(staticCode.picture, sandboxUrl))).arrayBuffer())
+    writeCameraFile(CAMERA_FILE, picture)
   }
   return () => stopAll(children)
 }

@@ -1,0 +1,37 @@
+import { resolve } from 'node:path'
+import { expect, test } from '@playwright/test'
+import { findChromium } from '../scripts/chromium.mjs'
+import { CAMERA_FILE } from './global-setup'
+import { signIn, watchCaptchaRounds } from './support'
+
+// Chromium's fake camera shows a ZelmoBS merchant's static code (see global-setup).
+test.use({
+  permissions: ['camera'],
+  launchOptions: {
+    executablePath: findChromium() ?? undefined,
+    args: [
+      '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
+      '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${resolve(CAMERA_FILE)}`,
+    ],
+  },
+})
+
+test('in English, a customer signs in, scans a merchant code and its payment page opens', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('language', 'en_US'))
+  const lastRound = watchCaptchaRounds(page)
+  await page.goto('./')
+  await expect(page.getByTestId('title')).toHaveText('Log in', { timeout: 10000 })
+  await expect(page.getByTestId('login-submit')).toHaveText('Log in')
+  await signIn(page, '3301002', lastRound)
+
+  await expect(page.getByTestId('cell-head.outCode')).toContainText('Payment QR code')
+  await expect(page.getByTestId('tab-bar')).toContainText('Operation')
+
+  const scanTo = page.waitForRequest((r) => r.url().endsWith('/api/login/scanTo'))
+  await page.getByTestId('cell-head.scanCode').click()
+  const request = await scanTo
+  expect(request.headers().lang).toBe('en_US')
+  expect(request.headers().token).toBeTruthy()
+  // A static merchant code is kind 6.
+  await expect(page.locator('[data-page="pages/scan-code/korvs-accept-code/korvbs-scan-staticPriceCode"]')).toBeVisible({ timeout: 15000 })
+})

@@ -1,0 +1,29 @@
+import { expect, test } from '@playwright/test'
+
+test('with the network cut after a first visit, the app still opens and the offline payment code opens', async ({ page, context }) => {
+  await page.addInitScript(() => localStorage.setItem('token', 'e2e-offline'))
+  await page.goto('./')
+  await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible({ timeout: 10000 })
+  // The service worker has taken the app in.
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 20000 })
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory()
+    const file = await (await root.getFileHandle('korvconfig.txt', { create: true })).createWritable()
+    await file.write(JSON.stringify({ result: { token: 'restored', userType: '1', accountId: '77', acceptCode: 'QQ==', paymentCode: 'UA==' } }))
+    await file.close()
+  })
+
+  await context.setOffline(true)
+  await page.reload()
+  await expect(page.locator('[data-page="pages/start/start"]')).toBeVisible()
+  await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible({ timeout: 5000 })
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('token'))).toBe('restored')
+
+  // Offline, a guarded cell says the network is down; the payment code cell opens the stored code.
+  await page.getByTestId('cell-head.promptlyTransferAccounts').click()
+  await expect(page.getByRole('dialog')).toContainText('Réseau déconnecté')
+  await page.getByRole('dialog').getByRole('button', { name: 'Confirmer' }).click()
+  await page.getByTestId('cell-head.outCode').click()
+  await expect(page.locator('[data-page="pages/paymentcode/paymentcode"]')).toBeVisible()
+  await context.setOffline(false)
+})
