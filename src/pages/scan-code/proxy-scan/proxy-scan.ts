@@ -1,0 +1,7 @@
+import type { DispatchVariant } from '../../../core/dispatch'
+import ScanPage from '../scan/scan'
+
+/** The camera page for collecting on behalf of the bound account. */
+export default class ProxyScanPage extends ScanPage {
+  override readonly variant: DispatchVariant = 'proxy'
+}
