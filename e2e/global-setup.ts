@@ -12,7 +12,7 @@ export const CAMERA_FILE = '.e2e/code.mjpeg'
 export default async function globalSetup(_config: FullConfig): Promise<() => void> {
   rmSync('.e2e', { recursive: true, force: true })
   mkdirSync('.e2e', { recursive: true })
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', '.e2e/dist', '--logLevel', 'warn'], {
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', '.e2e/dist', '--logLevel', 'warn', '--bypass-lock'], {
     stdio: 'inherit',
     env: { ...process.env, VITE_BASE_URL: `http://127.0.0.1:${ports.api}/api/`, VITE_IMG_URL: `http://127.0.0.1:${ports.file}/file/` },
   })
