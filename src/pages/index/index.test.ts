@@ -27,6 +27,22 @@ describe('home screen on show', () => {
     expect(world.stack).toEqual([LOGIN])
   })
 
+  it('lets a page opened before the session check ended stay, and sends to login on the next show', async () => {
+    const world = new World()
+    let answer!: (type: string) => void
+    world.network.type = () => new Promise((resolve) => (answer = resolve))
+    const s = await openHome(world)
+    await s.tap('coupons')
+    await world.settle()
+    answer('wifi')
+    await world.settle()
+    expect(world.stack).toEqual([HOME, 'pages/coupons/couponsHead'])
+    world.network.type = async () => 'wifi'
+    await world.app.navigator.back()
+    await world.settle()
+    expect(world.stack).toEqual([LOGIN])
+  })
+
   it('stays for a signed-in user online and reads no restore file', async () => {
     const world = new World().signIn()
     await openHome(world)

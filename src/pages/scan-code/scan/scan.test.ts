@@ -47,9 +47,10 @@ describe('scan page', () => {
   it('opens one screen only: codes seen after it opened are ignored until the page is shown again', async () => {
     const { world, s } = await openScan()
     world.backend.on('login/scanTo', reply({ type: 1, ...MERCHANT }))
+    await s.getCode('RVD:abc')
+    // The screen's code may still be loading: the camera's next report must not open a second one.
     await see(world, s)
     expect(s.active).toBe(false)
-    await see(world, s)
     await world.advance(1000)
     await see(world, s)
     expect(world.backend.to('login/scanTo')).toHaveLength(1)
