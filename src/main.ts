@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, defineAsyncComponent } from 'vue'
 import { createConfig } from './app/config'
 import Shell from './app/Shell.vue'
 import { startApp } from './app/startup'
@@ -18,7 +18,10 @@ document.addEventListener('visibilitychange', () => {
   else app.navigator.appHide()
 })
 
-createApp(Shell, { app }).mount('#app')
+const vue = createApp(Shell, { app })
+// The camera scanner view, embeddable by name in any page; its code loads with the first page that uses it.
+vue.component('scan', defineAsyncComponent(() => import('./components/scan.vue')))
+vue.mount('#app')
 void app.navigator.settled().then(() =>
   requestAnimationFrame(() => document.getElementById('launch')?.remove()),
 )

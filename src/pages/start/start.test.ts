@@ -3,7 +3,8 @@ import { World } from '../../../test/support/world'
 
 describe('start page', () => {
   it('counts down 2, 1, 0 once a second and then shows the home tab with its tab bar', async () => {
-    const world = new World()
+    // Signed in, so the home tab stays once shown.
+    const world = new World().signIn()
     world.display.height = 700
     await world.launch()
     expect(world.stack).toEqual(['pages/start/start'])
