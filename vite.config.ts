@@ -20,8 +20,11 @@ export default defineConfig({
       registerType: 'prompt',
       injectRegister: false,
       manifest: {
+        // Not read by browsers; keeps the app's identity with the installable package.
+        ...({ version: pkg.version, version_code: pkg.versionCode } as object),
         name: pkg.displayName,
         short_name: pkg.displayName,
+        lang: 'fr',
         id: './',
         start_url: './',
         scope: './',
