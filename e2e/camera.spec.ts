@@ -34,4 +34,10 @@ test('in English, a customer signs in, scans a merchant code and its payment pag
   expect(request.headers().token).toBeTruthy()
   // A static merchant code is kind 6.
   await expect(page.locator('[data-page="pages/scan-code/korvs-accept-code/korvbs-scan-staticPriceCode"]')).toBeVisible({ timeout: 15000 })
+
+  // Collecting for another account takes only customers' payment codes.
+  await page.getByRole('button', { name: 'back' }).click()
+  await page.getByTestId('cell-proxyAcceptMoney').click()
+  await expect(page.locator('.app-toast')).toHaveText('system error', { timeout: 15000 })
+  await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible()
 })

@@ -18,7 +18,7 @@ export default async function globalSetup(_config: FullConfig): Promise<() => vo
   })
   const children = [
     sandboxProcess(
-      { RESET: '1', SANDBOX_DB: '.e2e/wallet.db', SANDBOX_API_PORT: String(ports.api), SANDBOX_FILE_PORT: String(ports.file), SANDBOX_HOST: '127.0.0.1' },
+      { RESET: '1', SANDBOX_DB: '.e2e/wallet.db', SANDBOX_API_PORT: String(ports.api), SANDBOX_FILE_PORT: String(ports.file), SANDBOX_HOST: '127.0.0.1', SANDBOX_SMS_INTERVAL_MS: '0' },
       { quiet: true },
     ),
     previewProcess(ports.app, '.e2e/dist', { quiet: true }),

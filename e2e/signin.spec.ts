@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { signIn, watchCaptchaRounds } from './support'
+import { field, sandbox, signIn, watchCaptchaRounds } from './support'
 
 test('a newcomer signs in with the captcha and the SMS code and lands on the home grid in French', async ({ page }) => {
   const lastRound = watchCaptchaRounds(page)
@@ -24,4 +24,31 @@ test('a newcomer signs in with the captcha and the SMS code and lands on the hom
   expect(session.accountId).toBeTruthy()
   expect(session.acceptCode).not.toMatch(/[\r\n]|\.\s/)
   expect([...langs]).toEqual(['fr_FR'])
+})
+
+test('a wrong SMS code is refused with the backend\'s message and the privacy policy can be read', async ({ page }) => {
+  const lastRound = watchCaptchaRounds(page)
+  await page.goto('./')
+  await expect(page.locator('[data-page="pages/login/login"]')).toBeVisible({ timeout: 10000 })
+
+  await page.getByTestId('privacy-link').click()
+  const policy = page.getByTestId('privacy-popup')
+  await expect(policy).toBeVisible()
+  await expect(policy).toContainText('POLITIQUE DE CONFIDENTIALITÉ')
+  await expect(policy).toContainText('9 juillet 2021')
+  await page.getByTestId('privacy-close').click()
+  await expect(policy).toBeHidden()
+
+  await field(page, 'login-phone').fill('3301003')
+  const { answer } = await sandbox<{ answer: string }>(`/sandbox/captcha?round=${lastRound()}`)
+  await field(page, 'login-captcha').fill(answer)
+  await page.getByTestId('login-sms-button').click()
+  await expect(page.getByTestId('login-sms-button')).toHaveText(/^\d+s$/)
+  await field(page, 'login-sms-code').fill('000000')
+  await page.getByTestId('login-submit').click()
+  await expect(page.locator('.app-toast')).toBeVisible()
+  // The attempt ends the countdown and clears the SMS code; nobody is signed in.
+  await expect(page.getByTestId('login-sms-button')).toHaveText('Obenir un SMS')
+  await expect(field(page, 'login-sms-code')).toHaveValue('')
+  expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
 })

@@ -5,7 +5,8 @@ import { captchaAnswer } from './pictures/captcha.js'
 
 export const CAPTCHA_LIFETIME_MS = 10 * 60 * 1000
 export const SMS_LIFETIME_MS = 5 * 60 * 1000
-export const SMS_INTERVAL_MS = 60 * 1000
+/** One SMS a minute per phone; SANDBOX_SMS_INTERVAL_MS shortens it where tests sign in again and again. */
+export const SMS_INTERVAL_MS = Number(process.env.SANDBOX_SMS_INTERVAL_MS ?? 60 * 1000)
 /** Wrong answers after which a captcha or an SMS code stops working. */
 export const MAX_TRIES = 5
 

@@ -14,8 +14,8 @@ export async function serveStatic({ root = 'dist', port = 8080, host = '0.0.0.0'
     wildcard: false,
     cacheControl: false,
     setHeaders(res, path) {
-      if (/[\\/]assets[\\/]/.test(path)) res.header('cache-control', 'public, max-age=31536000, immutable')
-      else res.header('cache-control', 'no-cache')
+      if (/[\\/]assets[\\/]/.test(path)) res.setHeader('cache-control', 'public, max-age=31536000, immutable')
+      else res.setHeader('cache-control', 'no-cache')
     },
   })
   app.setNotFoundHandler((req, reply) => {
