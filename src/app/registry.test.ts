@@ -24,7 +24,7 @@ const TABLE = String.raw`
 | 'pages/account/Change/Change' | "更改交易密码" | 'myInfo.updatePwdTitle' | - |
 | 'pages/account/Oral/Oral' | "déclaration de perte non écrite" | 'mouse_lost_title' | - |
 | 'pages/ulpoBalance/ulpoBalance' | (empty) | 'ulpoBanlanceTitle' | - |
-| 'pages/ulpoBalance/ulpobalance-list' | (empty) | chosen by the 'type' parameter (Part 7.1) | - |
+| 'pages/ulpoBalance/ulpobalance-list' | (empty) | chosen by the 'type' parameter | - |
 | 'pages/ulpoBalance/ulpoBlr' | (empty) | 'blr' | - |
 | 'pages/ulpoBalance/ulpoIad' | (empty) | 'adsl' | - |
 | 'pages/ulpoBalance/ulpoLsp' | (empty) | 'lsp' | - |
