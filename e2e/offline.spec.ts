@@ -23,6 +23,13 @@ test('with the network cut after a first visit, the app still opens and the offl
   await page.getByTestId('cell-head.promptlyTransferAccounts').click()
   await expect(page.getByRole('dialog')).toContainText('Réseau déconnecté')
   await page.getByRole('dialog').getByRole('button', { name: 'Confirmer' }).click()
+  await expect(page.getByRole('dialog')).toBeHidden()
+  // The back button closes the dialog and leaves the home tab where it is.
+  await page.getByTestId('cell-head.TransferAccountsRecord').click()
+  await expect(page.getByRole('dialog')).toBeVisible()
+  await page.goBack()
+  await expect(page.getByRole('dialog')).toBeHidden()
+  await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible()
   await page.getByTestId('cell-head.outCode').click()
   await expect(page.locator('[data-page="pages/paymentcode/paymentcode"]')).toBeVisible()
   await context.setOffline(false)

@@ -38,6 +38,12 @@ test('a wrong SMS code is refused with the backend\'s message and the privacy po
   await expect(policy).toContainText('9 juillet 2021')
   await page.getByTestId('privacy-close').click()
   await expect(policy).toBeHidden()
+  // The back button closes it as well, and stays on the login screen.
+  await page.getByTestId('privacy-link').click()
+  await expect(policy).toBeVisible()
+  await page.goBack()
+  await expect(policy).toBeHidden()
+  await expect(page.locator('[data-page="pages/login/login"]')).toBeVisible()
 
   await field(page, 'login-phone').fill('3301003')
   const { answer } = await sandbox<{ answer: string }>(`/sandbox/captcha?round=${lastRound()}`)

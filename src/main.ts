@@ -4,6 +4,7 @@ import Shell from './app/Shell.vue'
 import { startApp } from './app/startup'
 import { webPlatform } from './platform/web'
 import { watchBackButton } from './platform/web/history'
+import { closeTopOverlay } from './platform/web/overlays'
 import { registerServiceWorker } from './platform/web/serviceWorker'
 import './app/base.css'
 
@@ -11,7 +12,9 @@ const platform = webPlatform()
 const config = createConfig(import.meta.env, window.location)
 const back = watchBackButton()
 const app = startApp(platform, config, { exit: () => back.leave() })
-back.onBack(() => void app.navigator.systemBack())
+back.onBack(() => {
+  if (!closeTopOverlay()) void app.navigator.systemBack()
+})
 
 document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'visible') app.navigator.appShow()
@@ -20,6 +23,7 @@ document.addEventListener('visibilitychange', () => {
 
 const vue = createApp(Shell, { app })
 // The camera scanner view, embeddable by name in any page; its code loads with the first page that uses it.
+// eslint-disable-next-line vue/component-definition-name-casing -- pages embed it by this very name
 vue.component('scan', defineAsyncComponent(() => import('./components/scan.vue')))
 vue.mount('#app')
 void app.navigator.settled().then(() =>

@@ -121,6 +121,15 @@ describe('navigation', () => {
     expect(t.stack()).toEqual(['account/index'])
   })
 
+  it('opens one page for a double tap, and a second one for a tap after it is shown', async () => {
+    const t = recordingWorld()
+    await t.nav.switchTab('/pages/index/index')
+    await Promise.all([t.nav.push('/pages/immediately/immediately'), t.nav.push('/pages/immediately/immediately')])
+    expect(t.stack()).toEqual(['index/index', 'immediately/immediately'])
+    await t.nav.push('/pages/immediately/immediately')
+    expect(t.stack()).toEqual(['index/index', 'immediately/immediately', 'immediately/immediately'])
+  })
+
   it('ignores an unknown page path', async () => {
     const t = recordingWorld()
     await t.nav.switchTab('/pages/index/index')

@@ -30,6 +30,7 @@ export class Navigator {
   private readonly tabs: Map<string, PageEntry> = shallowReactive(new Map())
   private nextId = 1
   private queue: Promise<void> = Promise.resolve()
+  private readonly pendingPushes = new Map<string, Promise<void>>()
 
   constructor(private readonly deps: NavigatorDeps) {}
 
@@ -54,14 +55,23 @@ export class Navigator {
     }
   }
 
+  /**
+   * A second tap on the same cell while its page is still loading asks for the same push again;
+   * it is the same request, not a second page.
+   */
   push(url: string, from = this.top?.row.path): Promise<void> {
-    return this.run(async () => {
+    const key = `${from ?? ''}\n${url}`
+    const pending = this.pendingPushes.get(key)
+    if (pending) return pending
+    const done = this.run(async () => {
       const entry = await this.create(url, from)
       if (!entry) return
       this.top?.screen.onHide()
       this.stack.push(entry)
       this.load(entry)
-    })
+    }).finally(() => this.pendingPushes.delete(key))
+    this.pendingPushes.set(key, done)
+    return done
   }
 
   replace(url: string, from = this.top?.row.path): Promise<void> {

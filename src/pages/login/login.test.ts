@@ -267,6 +267,16 @@ describe('login screen', () => {
     expect(s.timer).toBeNull()
     expect(s.btnText).toBe('Obenir un SMS')
   })
+
+  it('closes the privacy policy on the back action before anything else', async () => {
+    const { world, s } = await openLogin()
+    s.openPrivacy()
+    await world.app.navigator.systemBack()
+    expect(s.privacyOpen).toBe(false)
+    expect(world.exits).toBe(0)
+    await world.app.navigator.systemBack()
+    expect(world.exits).toBe(1)
+  })
 })
 
 describe('collection code picture cleaning', () => {

@@ -108,6 +108,13 @@ export default class Login extends Screen {
     void this.nav.switchTab('/pages/index/index')
   }
 
+  /** Back closes the privacy policy first. */
+  override onBackPress(): boolean {
+    if (!this.privacyOpen) return false
+    this.privacyOpen = false
+    return true
+  }
+
   openPrivacy(): void {
     this.privacyOpen = true
   }

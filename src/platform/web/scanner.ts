@@ -1,4 +1,5 @@
 import type { ScanResult, Scanner } from '../ports'
+import { openOverlay } from './overlays'
 import { CameraError, createDetector, openCamera, readOneCode, stopCamera, type CameraProblem } from './camera'
 
 // The full-screen scanner speaks the language of the page it covers.
@@ -52,10 +53,13 @@ export const cameraScanner: Scanner = {
       const finish = (result: ScanResult) => {
         if (done) return
         done = true
+        closed()
         stopCamera(stream)
         root.remove()
         resolve(result)
       }
+      // The back button cancels the scan.
+      const closed = openOverlay(() => finish({ kind: 'cancelled' }))
       close.addEventListener('click', () => finish({ kind: 'cancelled' }))
       void (async () => {
         try {
