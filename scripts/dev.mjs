@@ -1,0 +1,14 @@
+// `npm run dev`: the sandbox backend and the Vite dev server with hot reload, together.
+import { sandboxProcess, startProcess, stopAll } from './processes.mjs'
+
+const children = [
+  sandboxProcess({ RESET: process.argv.includes('--reset') ? '1' : '' }),
+  startProcess('vite', process.execPath, ['node_modules/vite/bin/vite.js', '--bypass-lock', ...process.argv.slice(2).filter((a) => a !== '--reset')]),
+]
+const stop = () => {
+  stopAll(children)
+  process.exit(0)
+}
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)
+for (const child of children) child.on('exit', (code) => code && (stopAll(children), process.exit(code)))
