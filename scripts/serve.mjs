@@ -11,7 +11,6 @@ export async function serveStatic({ root = 'dist', port = 8080, host = '0.0.0.0'
   await app.register(fastifyCompress, { global: true, threshold: 512, encodings: ['br', 'gzip'] })
   await app.register(fastifyStatic, {
     root: resolve(root),
-    wildcard: false,
     cacheControl: false,
     setHeaders(res, path) {
       if (/[\\/]assets[\\/]/.test(path)) res.setHeader('cache-control', 'public, max-age=31536000, immutable')

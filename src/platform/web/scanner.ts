@@ -73,6 +73,7 @@ export const cameraScanner: Scanner = {
           message.textContent = PROBLEM_TEXT[lang]![problem]
           message.hidden = false
           video.hidden = true
+          root.classList.add('failed')
         }
       })()
     })
