@@ -42,11 +42,20 @@ try {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   await page.addInitScript(() => localStorage.setItem('token', 'bench'))
 
-  const started = Date.now()
+  // Timed inside the page, from the start of the navigation to the frame after the start page
+  // replaced the launch screen.
+  await page.addInitScript(() => {
+    const seen = new MutationObserver(() => {
+      if (document.readyState !== 'loading' && !document.getElementById('launch') && document.querySelector('[data-page="pages/start/start"] img')) {
+        seen.disconnect()
+        requestAnimationFrame(() => ((window).__startDrawn = performance.now()))
+      }
+    })
+    seen.observe(document, { childList: true, subtree: true })
+  })
   await page.goto(`http://127.0.0.1:${APP_PORT}/`)
-  await page.locator('[data-page="pages/start/start"] img').waitFor({ state: 'visible' })
-  await page.waitForFunction(() => !document.getElementById('launch'))
-  budget('start page drawn from a cold load', (Date.now() - started) / 1000, 1.0, 's')
+  const drawn = await page.waitForFunction(() => (window).__startDrawn, null, { timeout: 20000 })
+  budget('start page drawn from a cold load', (await drawn.jsonValue()) / 1000, 1.0, 's')
 
   await page.locator('[data-page="pages/index/index"]').waitFor({ state: 'visible', timeout: 10000 })
   const cell = page.locator('[data-testid="cell-head.inCode"]')
