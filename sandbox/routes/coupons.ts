@@ -24,6 +24,19 @@ interface CouponRow {
 
 const COUPONS = `SELECT c.*, m.name AS merchant_name FROM coupons c JOIN merchants m ON m.id = c.merchant_id`
 
+/** A coupon as the lists and the detail show it; the lists of used coupons date it by its use. */
+function couponItem(c: CouponRow, dated: number) {
+  return {
+    couponId: c.id,
+    name: c.name,
+    merchantName: c.merchant_name,
+    typeName: c.type_name,
+    price: c.price,
+    createDate: formatDateTime(dated),
+    endDate: c.end_date,
+  }
+}
+
 export default async function coupons(app: FastifyInstance): Promise<void> {
   const { db } = app.sandbox
 
@@ -33,15 +46,7 @@ export default async function coupons(app: FastifyInstance): Promise<void> {
     const rows = db
       .prepare(`${COUPONS} WHERE c.customer_id = ? AND c.used_at IS NULL AND c.end_date >= ? ORDER BY c.end_date, c.id`)
       .all(who.id, formatDate(app.sandbox.now())) as CouponRow[]
-    const date = rows.map((c) => ({
-      couponId: c.id,
-      name: c.name,
-      merchantName: c.merchant_name,
-      typeName: c.type_name,
-      price: c.price,
-      createDate: formatDateTime(c.issued_at),
-      endDate: c.end_date,
-    }))
+    const date = rows.map((c) => couponItem(c, c.issued_at))
     return ok(JSON.stringify({ code: 0, date }))
   })
 
@@ -50,15 +55,7 @@ export default async function coupons(app: FastifyInstance): Promise<void> {
     const rows = db
       .prepare(`${COUPONS} WHERE c.customer_id = ? AND c.used_at IS NOT NULL ORDER BY c.used_at DESC, c.id DESC`)
       .all(who.id) as CouponRow[]
-    const date = rows.map((c) => ({
-      couponId: c.id,
-      name: c.name,
-      merchantName: c.merchant_name,
-      typeName: c.type_name,
-      price: c.price,
-      createDate: formatDateTime(c.used_at!),
-      endDate: c.end_date,
-    }))
+    const date = rows.map((c) => couponItem(c, c.used_at!))
     return ok(JSON.stringify({ code: 0, date }))
   })
 
@@ -70,13 +67,7 @@ export default async function coupons(app: FastifyInstance): Promise<void> {
     if (!c) fail(unknown)
     return ok({
       dto: {
-        couponId: c.id,
-        name: c.name,
-        merchantName: c.merchant_name,
-        typeName: c.type_name,
-        price: c.price,
-        createDate: formatDateTime(c.issued_at),
-        endDate: c.end_date,
+        ...couponItem(c, c.issued_at),
         usedMemo: c.memo,
         usedDate: c.used_at === null ? null : formatDateTime(c.used_at),
       },

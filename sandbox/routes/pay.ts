@@ -6,7 +6,7 @@ import { amountOf, checkPayPassword, formatAmount, move, once } from '../ledger.
 import { M, type Text } from '../messages.js'
 import { QR, type QrRow } from '../qr.js'
 import { fail, form, ok } from '../reply.js'
-import { checkUssd, collectAmountCode, collectStored, CT } from './lib/collect.js'
+import { checkUssd, collectAmountCode, collectionOf, collectStored, CT } from './lib/collect.js'
 
 const T = {
   unknownMerchant: { fr: 'Marchand introuvable', en: 'Unknown merchant', zh: '商户不存在' },
@@ -145,31 +145,12 @@ export default async function pay(app: FastifyInstance): Promise<void> {
   // Collector of a stored payment code (kind 2).
   app.post('/recharge/staticQrCodePay', async (req) => {
     const who = signedIn(req)
-    const f = form(req)
-    return collectStored(req, {
-      collector: who,
-      toUserId: f('toUserId'),
-      yzm: f('yzm'),
-      price: f('price'),
-      orderNo: f('orderNo'),
-      operation: 'recharge/staticQrCodePay',
-      into: who.accountId,
-      kind: 'qr_collect',
-    })
+    return collectStored(req, collectionOf(req, who, 'recharge/staticQrCodePay', who.accountId, 'qr_collect'))
   })
 
   // Collector of a payment code with amount (kind 4).
   app.post('/recharge/priceQrCodePay', async (req) => {
     const who = signedIn(req)
-    const f = form(req)
-    return collectAmountCode(req, {
-      collector: who,
-      toUserId: f('toUserId'),
-      price: f('price'),
-      orderNo: f('orderNo'),
-      operation: 'recharge/priceQrCodePay',
-      into: who.accountId,
-      kind: 'qr_collect',
-    })
+    return collectAmountCode(req, collectionOf(req, who, 'recharge/priceQrCodePay', who.accountId, 'qr_collect'))
   })
 }

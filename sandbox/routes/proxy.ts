@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { signedIn, type Customer } from '../auth.js'
 import { M, type Text } from '../messages.js'
 import { fail, form, ok, say } from '../reply.js'
-import { collectAmountCode, collectStored } from './lib/collect.js'
+import { collectAmountCode, collectionOf, collectStored } from './lib/collect.js'
 
 const T = {
   noPhone: { fr: 'Veuillez saisir le numéro de téléphone', en: 'Please enter the phone number', zh: '请输入手机号码' },
@@ -88,30 +88,11 @@ export default async function proxy(app: FastifyInstance): Promise<void> {
 
   app.post('/recharge/proxyStaticQrCodePay', async (req) => {
     const who = signedIn(req)
-    const f = form(req)
-    return collectStored(req, {
-      collector: who,
-      toUserId: f('toUserId'),
-      yzm: f('yzm'),
-      price: f('price'),
-      orderNo: f('orderNo'),
-      operation: 'recharge/proxyStaticQrCodePay',
-      into: boundAccount(who),
-      kind: 'proxy_collect',
-    })
+    return collectStored(req, collectionOf(req, who, 'recharge/proxyStaticQrCodePay', boundAccount(who), 'proxy_collect'))
   })
 
   app.post('/recharge/proxyPriceQrCodePay', async (req) => {
     const who = signedIn(req)
-    const f = form(req)
-    return collectAmountCode(req, {
-      collector: who,
-      toUserId: f('toUserId'),
-      price: f('price'),
-      orderNo: f('orderNo'),
-      operation: 'recharge/proxyPriceQrCodePay',
-      into: boundAccount(who),
-      kind: 'proxy_collect',
-    })
+    return collectAmountCode(req, collectionOf(req, who, 'recharge/proxyPriceQrCodePay', boundAccount(who), 'proxy_collect'))
   })
 }

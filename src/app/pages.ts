@@ -16,10 +16,6 @@ const views: Record<string, () => Promise<{ default: Component }>> = {
   '../pages/start/start.vue': async () => ({ default: StartView }),
 }
 
-export function hasScreen(path: string): boolean {
-  return `../${path}.ts` in screens
-}
-
 export async function loadScreen(path: string): Promise<ScreenClass> {
   const load = screens[`../${path}.ts`]
   return load ? (await load()).default : EmptyScreen

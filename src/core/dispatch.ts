@@ -1,6 +1,6 @@
 import { pageUrl } from '../app/paths'
 import type { ApiClient } from './api'
-import type { Outcome } from './envelope'
+import { fieldText as text, type Outcome } from './envelope'
 
 /** What `login/scanTo` says a scanned code is. */
 export type QrContentType = 1 | 2 | 3 | 4 | 5 | 6
@@ -50,10 +50,6 @@ export const PROXY_UNSUPPORTED = 'system error'
 /** A refusal with this exact text is not worth telling the user (not a wallet code at all). */
 const SILENT_REFUSAL = '1'
 export const DISPATCH_TOAST_MS = 3000
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value)
-}
 
 /** The page URL that completes the code, or null when this variant opens nothing for its kind. */
 export function targetUrl(variant: DispatchVariant, data: ScanReply | null): string | null {

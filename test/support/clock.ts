@@ -37,11 +37,6 @@ export class VirtualClock implements Clock {
     this.timers.delete(handle)
   }
 
-  /** Forgets every timer (a test that opens a page directly skips the start page's). */
-  clearAll(): void {
-    this.timers.clear()
-  }
-
   get pending(): number {
     return this.timers.size
   }

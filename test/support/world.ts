@@ -67,7 +67,6 @@ export class World {
     if (!this.running) {
       this.running = startApp(this.platform, this.config, { exit: () => this.exits++ })
       await this.settle()
-      this.clock.clearAll()
     }
     await this.app.navigator.relaunch('/' + pageUrl(path, params))
     await this.settle()

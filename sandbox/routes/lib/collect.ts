@@ -5,7 +5,7 @@ import type { Customer } from '../../auth.js'
 import { amountOf, move, once } from '../../ledger.js'
 import { M, type Text } from '../../messages.js'
 import { QR } from '../../qr.js'
-import { fail, ok, refuse, say, type Envelope } from '../../reply.js'
+import { fail, form, ok, refuse, say, type Envelope } from '../../reply.js'
 import { MAX_TRIES } from '../../signin.js'
 
 export const CT = {
@@ -77,6 +77,35 @@ export interface Collection {
   kind: 'qr_collect' | 'proxy_collect'
 }
 
+/** The collection a request asks for: the code's owner, amount, order number and USSD code from its form. */
+export function collectionOf(
+  req: FastifyRequest,
+  collector: Customer,
+  operation: string,
+  into: number,
+  kind: Collection['kind'],
+): Collection & { yzm: string } {
+  const f = form(req)
+  return { collector, toUserId: f('toUserId'), yzm: f('yzm'), price: f('price'), orderNo: f('orderNo'), operation, into, kind }
+}
+
+/** Moves the collected amount from the payer into the collection's account. */
+function settle(req: FastifyRequest, c: Collection, payer: Payer, cents: number, code: number): Envelope<null> {
+  const { db, now } = req.server.sandbox
+  move(db, {
+    from: payer.accountId,
+    to: c.into,
+    cents,
+    kind: c.kind,
+    businessType: 3,
+    orderNo: c.orderNo,
+    by: c.collector.id,
+    memo: { code, collector: c.collector.phone, payer: payer.phone },
+    now: now(),
+  })
+  return ok(null, say(req, CT.collected))
+}
+
 function start(req: FastifyRequest, c: Collection): { payer: Payer; cents: number } {
   const payer = payerOf(req, c.toUserId)
   if (payer.id === c.collector.id) fail(CT.ownPayer)
@@ -94,19 +123,8 @@ export function collectStored(req: FastifyRequest, c: Collection & { yzm: string
     // Returned, not thrown: the counted guess must be kept.
     if (!live) return refuse(req, CT.badUssd)
     if (live.amount !== cents) fail(CT.ussdAmount)
-    move(db, {
-      from: payer.accountId,
-      to: c.into,
-      cents,
-      kind: c.kind,
-      businessType: 3,
-      orderNo: c.orderNo,
-      by: c.collector.id,
-      memo: { code: QR.STORED_PAY, collector: c.collector.phone, payer: payer.phone },
-      now: now(),
-    })
     db.prepare('UPDATE ussd_codes SET used_at = ? WHERE id = ?').run(now(), live.id)
-    return ok(null, say(req, CT.collected))
+    return settle(req, c, payer, cents, QR.STORED_PAY)
   })
 }
 
@@ -124,18 +142,7 @@ export function collectAmountCode(req: FastifyRequest, c: Collection): Envelope<
       .pluck()
       .get(payer.accountId, QR.PAY_AMOUNT, cents, now()) as string | undefined
     if (!code) fail(CT.noPayCode)
-    move(db, {
-      from: payer.accountId,
-      to: c.into,
-      cents,
-      kind: c.kind,
-      businessType: 3,
-      orderNo: c.orderNo,
-      by: c.collector.id,
-      memo: { code: QR.PAY_AMOUNT, collector: c.collector.phone, payer: payer.phone },
-      now: now(),
-    })
     db.prepare("UPDATE qr_codes SET status = 'used', used_at = ? WHERE ref = ?").run(now(), code)
-    return ok(null, say(req, CT.collected))
+    return settle(req, c, payer, cents, QR.PAY_AMOUNT)
   })
 }

@@ -2,12 +2,13 @@ import { pageUrl } from '../../app/paths'
 import { Screen } from '../../app/screen'
 import type { MessageKey } from '../../catalogs/locale'
 import { handleScan, requestScan, type DispatchVariant } from '../../core/dispatch'
+import { fieldText as text } from '../../core/envelope'
+import { LOGIN_KEYS } from '../../core/session'
 import { HOME_CELLS, HOME_GRID, type CellAction } from './grid'
 
 /** The private file an earlier installation leaves behind to sign in without a network. */
 export const RESTORE_FILE = 'korvconfig.txt'
 const LOGIN_PAGE = '/pages/login/login'
-const RESTORED_KEYS = ['token', 'userType', 'accountId', 'acceptCode', 'paymentCode'] as const
 
 export interface ShownCell {
   key: MessageKey
@@ -19,10 +20,6 @@ export interface ShownSection {
   header: string | null
   continued: boolean
   cells: ShownCell[]
-}
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value)
 }
 
 /** Tab 0: the function grid, the session check and the offline restore. */
@@ -46,7 +43,6 @@ export default class Home extends Screen {
     }))
     this.ctx.tabs.setTabText(0, this.t('home'))
     this.ctx.tabs.setTabText(1, this.t('account'))
-    this.setTitleKey('headTitle')
     void this.checkSession()
   }
 
@@ -86,7 +82,7 @@ export default class Home extends Screen {
       this.toast('system.notNetWork', 3000)
       return this.toLogin()
     }
-    for (const key of RESTORED_KEYS) this.session.write(key, text(values[key]))
+    for (const key of LOGIN_KEYS) this.session.write(key, text(values[key]))
   }
 
   /** A tap on the cell whose text is `key`. */

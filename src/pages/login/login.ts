@@ -1,5 +1,6 @@
 import { Screen } from '../../app/screen'
 import type { TimerHandle } from '../../platform/ports'
+import { fieldText as text } from '../../core/envelope'
 
 /** Shown until the first captcha arrives. */
 export const CAPTCHA_PLACEHOLDER = 'static/fkm.png'
@@ -14,10 +15,6 @@ interface LoginReply {
   accountId?: unknown
   acceptCode?: unknown
   paymentCode?: unknown
-}
-
-function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value)
 }
 
 /**
