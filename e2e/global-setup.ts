@@ -3,25 +3,25 @@ import { mkdirSync, rmSync } from 'node:fs'
 import type { FullConfig } from '@playwright/test'
 import { previewProcess, sandboxProcess, stopAll, waitFor } from '../scripts/processes.mjs'
 import { writeCameraFile } from './camera'
-import { ports, sandboxUrl } from './ports'
+import { ports, sandboxUrl, workDir } from './ports'
 
 // The browser tests run the built app against a sandbox of their own, on ports of their own,
 // so that a sandbox started by hand for development is left alone.
-export const CAMERA_FILE = '.e2e/code.mjpeg'
+export const CAMERA_FILE = `${workDir}/code.mjpeg`
 
 export default async function globalSetup(_config: FullConfig): Promise<() => void> {
-  rmSync('.e2e', { recursive: true, force: true })
-  mkdirSync('.e2e', { recursive: true })
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', '.e2e/dist', '--logLevel', 'warn', '--bypass-lock'], {
+  rmSync(workDir, { recursive: true, force: true })
+  mkdirSync(workDir, { recursive: true })
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', `${workDir}/dist`, '--logLevel', 'warn', '--bypass-lock'], {
     stdio: 'inherit',
     env: { ...process.env, VITE_BASE_URL: `http://127.0.0.1:${ports.api}/api/`, VITE_IMG_URL: `http://127.0.0.1:${ports.file}/file/` },
   })
   const children = [
     sandboxProcess(
-      { RESET: '1', SANDBOX_DB: '.e2e/wallet.db', SANDBOX_API_PORT: String(ports.api), SANDBOX_FILE_PORT: String(ports.file), SANDBOX_HOST: '127.0.0.1', SANDBOX_SMS_INTERVAL_MS: '0' },
+      { RESET: '1', SANDBOX_DB: `${workDir}/wallet.db`, SANDBOX_API_PORT: String(ports.api), SANDBOX_FILE_PORT: String(ports.file), SANDBOX_HOST: '127.0.0.1', SANDBOX_SMS_INTERVAL_MS: '0' },
       { quiet: true },
     ),
-    previewProcess(ports.app, '.e2e/dist', { quiet: true }),
+    previewProcess(ports.app, `${workDir}/dist`, { quiet: true }),
   ]
   try {
     await Promise.all([waitFor(`http://127.0.0.1:${ports.api}/sandbox/customers`), waitFor(`http://127.0.0.1:${ports.app}/`)])
