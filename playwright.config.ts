@@ -3,11 +3,14 @@ import { findChromium } from './scripts/chromium.mjs'
 
 import { ports } from './e2e/ports'
 
+// Every test runs on fresh customers of its own, so the files and the tests inside them run side by side.
+const workers = Number(process.env.E2E_WORKERS ?? 6)
+
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.spec.ts',
-  fullyParallel: false,
-  workers: 1,
+  testMatch: '**/*.e2e.ts',
+  fullyParallel: true,
+  workers: Number.isInteger(workers) && workers > 0 ? workers : 6,
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   reporter: [['list']],

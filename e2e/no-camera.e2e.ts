@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './fixtures'
 
 test('without a camera the scan says so and closes back to the home tab without asking the backend', async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('token', 'e2e-token'))

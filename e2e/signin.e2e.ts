@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { field, sandbox, signIn, watchCaptchaRounds } from './support'
 
 test('a newcomer signs in with the captcha and the SMS code and lands on the home grid in French', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { resolve } from 'node:path'
-import { expect, test } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { findChromium } from '../scripts/chromium.mjs'
 import { CAMERA_FILE } from './global-setup'
 import { signIn, watchCaptchaRounds } from './support'

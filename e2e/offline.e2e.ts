@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './fixtures'
 
 test('with the network cut after a first visit, the app still opens and the offline payment code opens', async ({ page, context }) => {
   await page.addInitScript(() => localStorage.setItem('token', 'e2e-offline'))

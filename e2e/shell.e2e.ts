@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './fixtures'
 
 test.describe('opening the app', () => {
   test('shows the start page for two seconds, then the home tab with the tab bar', async ({ page }) => {
