@@ -2,15 +2,17 @@
 // demo customers, the codes the sandbox "sent", USSD codes and a small console.
 import type { FastifyInstance } from 'fastify'
 import './context.js'
-import { kmf, parseAmount } from './ledger.js'
+import { randomInt } from 'node:crypto'
+import { hashPasswordAsync, kmf, parseAmount } from './ledger.js'
 import { consolePage } from './inspect-page.js'
 import { qrRaster } from './pictures/qr.js'
 import { qrText, storedCodes } from './qr.js'
-import { DEMO_CUSTOMERS } from './seed/customers.js'
+import { addCustomer, DEMO_CUSTOMERS } from './seed/customers.js'
 import { createOrderCode } from './seed/merchants.js'
 import { issueUssdCode } from './ussd.js'
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '')
+const FRESH_BALANCE_KMF = 100_000
 
 export interface InspectCustomer {
   phone: string
@@ -101,7 +103,41 @@ export async function inspect(app: FastifyInstance): Promise<void> {
     'SELECT code, created_at, expires_at, used_at FROM sms_codes WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1',
   )
 
-  app.get('/sandbox/customers', async () => customers())
+  app.get('/sandbox/customers', async (req) => {
+    const phone = text((req.query as Record<string, unknown>).phone)
+    return phone ? customers().filter((c) => c.phone === phone) : customers()
+  })
+
+  // A fresh customer for one test or demo: own phone, password, account and codes.
+  // Form fields, both optional: balance (KMF, default 100000) and name ("FAMILY Given").
+  app.post('/sandbox/customers', async (req, res) => {
+    const body = (req.body ?? {}) as Record<string, unknown>
+    const balanceText = text(body.balance).trim() || String(FRESH_BALANCE_KMF)
+    const cents = parseAmount(balanceText)
+    if (cents === null) return res.status(400).send({ error: 'balance must be an amount text in KMF' })
+    const pwd = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    const payPwdHash = await hashPasswordAsync(pwd)
+    const taken = db.prepare('SELECT 1 FROM customers WHERE phone = ?')
+    let phone: string
+    do phone = `34${String(randomInt(0, 100_000)).padStart(5, '0')}`
+    while (taken.get(phone))
+    const digits = (n: number) => String(randomInt(0, 10 ** n)).padStart(n, '0')
+    const [family, ...given] = (text(body.name).trim() || `TEST Client${phone.slice(2)}`).split(/\s+/)
+    const { userId, accountId } = db.transaction(() =>
+      addCustomer(db, {
+        phone,
+        firstName: family ?? '',
+        lastName: given.join(' '),
+        certNumber: `NIN-${digits(4)}-${digits(4)}-${digits(4)}`,
+        exrDate: '2032-12-31',
+        balance: cents,
+        payPwdHash,
+        picture: [randomInt(0, 160), randomInt(0, 160), randomInt(0, 160)],
+        now: app.sandbox.now(),
+      }),
+    )()
+    return { phone, userId: String(userId), accountId: String(accountId), pwd, balance: kmf(cents) }
+  })
   app.get('/sandbox/merchants', async () => merchants())
 
   app.get('/sandbox/sms', async (req, res) => {

@@ -207,6 +207,14 @@ export function hashPassword(pwd: string): string {
   return encode(salt, scryptSync(pwd, salt, KEYLEN, SCRYPT))
 }
 
+/** hashPassword off the main thread, for hashing while serving. */
+export function hashPasswordAsync(pwd: string): Promise<string> {
+  const salt = randomBytes(16)
+  return new Promise((resolve, reject) => {
+    scrypt(pwd, salt, KEYLEN, SCRYPT, (err, key) => (err ? reject(err) : resolve(encode(salt, key))))
+  })
+}
+
 /** Checks a password against a stored hash, off the main thread. */
 export function verifyPassword(pwd: string, stored: string): Promise<boolean> {
   const [tag, n, r, p, saltB64, keyB64] = stored.split('$')

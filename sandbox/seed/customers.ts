@@ -82,23 +82,41 @@ export function accountIdByPhone(db: Db, phone: string): number {
   return id
 }
 
-export function seed(db: Db, ctx: SeedContext): void {
-  const addCustomer = db.prepare(
-    `INSERT INTO customers (kind, phone, first_name, last_name, cert_number, exr_date, img_path, pay_pwd_hash,
-                            inherit_name, inherit_nin, created_at)
-     VALUES ('customer', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+export interface NewCustomer {
+  phone: string
+  firstName: string
+  lastName: string
+  certNumber: string
+  exrDate: string
+  /** Opening balance in hundredths. */
+  balance: number
+  payPwdHash: string
+  picture?: readonly [number, number, number] | null
+  inherit?: { name: string; nin: string }
+  now: number
+}
+
+/** A customer with a main account, a picture when given, and the stored collection and payment codes. */
+export function addCustomer(db: Db, c: NewCustomer): { userId: number; accountId: number } {
+  const imgPath = c.picture ? `avatars/${c.phone}.jpg` : null
+  const userId = Number(
+    db
+      .prepare(
+        `INSERT INTO customers (kind, phone, first_name, last_name, cert_number, exr_date, img_path, pay_pwd_hash,
+                                inherit_name, inherit_nin, created_at)
+         VALUES ('customer', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(c.phone, c.firstName, c.lastName, c.certNumber, c.exrDate, imgPath, c.payPwdHash, c.inherit?.name ?? null, c.inherit?.nin ?? null, c.now)
+      .lastInsertRowid,
   )
-  const addAccount = db.prepare('INSERT INTO accounts (customer_id, balance, created_at) VALUES (?, ?, ?)')
-  for (const c of DEMO_CUSTOMERS) {
-    const imgPath = c.picture ? `avatars/${c.phone}.jpg` : null
-    const id = Number(
-      addCustomer.run(c.phone, c.firstName, c.lastName, c.certNumber, c.exrDate, imgPath, hashOnce(c.payPassword),
-        c.inherit?.name ?? null, c.inherit?.nin ?? null, ctx.now).lastInsertRowid,
-    )
-    const accountId = Number(addAccount.run(id, c.balance, ctx.now).lastInsertRowid)
-    if (c.picture && imgPath) putFile(db, imgPath, 'image/jpeg', avatarJpeg(c.lastName[0]! + c.firstName[0]!, c.picture))
-    storedCodes(db, accountId, ctx.now)
-  }
+  const accountId = Number(db.prepare('INSERT INTO accounts (customer_id, balance, created_at) VALUES (?, ?, ?)').run(userId, c.balance, c.now).lastInsertRowid)
+  if (c.picture && imgPath) putFile(db, imgPath, 'image/jpeg', avatarJpeg((c.lastName[0] ?? '?') + (c.firstName[0] ?? '?'), c.picture))
+  storedCodes(db, accountId, c.now)
+  return { userId, accountId }
+}
+
+export function seed(db: Db, ctx: SeedContext): void {
+  for (const c of DEMO_CUSTOMERS) addCustomer(db, { ...c, payPwdHash: hashOnce(c.payPassword), now: ctx.now })
   const bind = db.prepare('INSERT INTO proxy_bindings (customer_id, to_customer_id, created_at) VALUES (?, ?, ?)')
   for (const c of DEMO_CUSTOMERS) {
     if (c.collectsFor) bind.run(customerIdByPhone(db, c.phone), customerIdByPhone(db, c.collectsFor), ctx.now)

@@ -1,0 +1,13 @@
+import { expect, test } from '@playwright/test'
+import { balanceOf, newCustomer, signInFast } from './customers'
+
+test('a fresh customer signed in through the API opens on the home grid with the session stored as the login stores it', async ({ page }) => {
+  const customer = await newCustomer({ balance: 1234.5, name: 'FRESH Nadia' })
+  expect(await balanceOf(customer)).toBe(1234.5)
+  const session = await signInFast(page, customer)
+  await page.goto('./')
+  await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible({ timeout: 10000 })
+  const stored = await page.evaluate(() => ['token', 'userType', 'accountId', 'acceptCode', 'paymentCode'].map((k) => localStorage.getItem(k)))
+  expect(stored).toEqual([session.token, session.userType, customer.accountId, session.acceptCode, session.paymentCode])
+  expect(session.acceptCode).not.toMatch(/[\r\n]|\.\s/)
+})

@@ -1,0 +1,101 @@
+// A fresh customer per browser test, and a sign-in that skips the login screen: the session comes
+// from the real API (captcha answer and SMS code read from the sandbox's inspection) and is put into
+// the page's storage before the app starts, so parallel tests never share an account.
+import type { Page } from '@playwright/test'
+import { cleanCodePicture } from '../src/pages/login/login'
+import { sandboxUrl } from './ports'
+
+export interface Customer {
+  phone: string
+  userId: string
+  accountId: string
+  /** The payment password. */
+  pwd: string
+  /** Opening balance in KMF. */
+  balance: number
+}
+
+export interface Session {
+  token: string
+  userType: string
+  accountId: string
+  acceptCode: string
+  paymentCode: string
+}
+
+async function json<T>(path: string, init?: RequestInit): Promise<T> {
+  const response = await fetch(sandboxUrl + path, init)
+  if (!response.ok) throw new Error(`${init?.method ?? 'GET'} ${path}: ${response.status} ${await response.text()}`)
+  return (await response.json()) as T
+}
+
+const formPost = (fields: Record<string, string>): RequestInit => ({
+  method: 'POST',
+  headers: { 'content-type': 'application/x-www-form-urlencoded', lang: 'fr_FR' },
+  body: new URLSearchParams(fields).toString(),
+})
+
+interface Envelope<T> {
+  code: number
+  msg: string
+  data: T
+}
+
+async function api<T>(path: string, init: RequestInit): Promise<T> {
+  const reply = await json<Envelope<T>>(`/api/${path}`, init)
+  if (reply.code !== 0) throw new Error(`${path}: ${reply.code} ${reply.msg}`)
+  return reply.data
+}
+
+/** A new customer with a balance in KMF (default 100000) and an optional name ("FAMILY Given"). */
+export function newCustomer(options: { balance?: number | string; name?: string } = {}): Promise<Customer> {
+  const fields: Record<string, string> = {}
+  if (options.balance !== undefined) fields.balance = String(options.balance)
+  if (options.name !== undefined) fields.name = options.name
+  return json<Customer>('/sandbox/customers', formPost(fields))
+}
+
+/** Signs the customer in through the API as the login screen does, and returns the session. */
+export async function signInApi(customer: Pick<Customer, 'phone'>): Promise<Session> {
+  const round = String(Math.floor(Math.random() * 1_000_001))
+  await api(`login/code?round=${round}`, { headers: { 'content-type': 'application/json', lang: 'fr_FR' } })
+  const { answer } = await json<{ answer: string }>(`/sandbox/captcha?round=${round}`)
+  await api('login/loginSms', formPost({ phone: customer.phone, imgCode: round + answer }))
+  const { code } = await json<{ code: string }>(`/sandbox/sms?phone=${encodeURIComponent(customer.phone)}`)
+  const data = await api<Record<string, unknown>>('login/login', formPost({ phone: customer.phone, code }))
+  const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v))
+  return {
+    token: text(data.token),
+    userType: text(data.userType),
+    accountId: text(data.accountId),
+    acceptCode: cleanCodePicture(text(data.acceptCode)),
+    paymentCode: text(data.paymentCode),
+  }
+}
+
+/**
+ * Signs in and stores the session in the page's localStorage before the app loads (call before
+ * page.goto). Written once per tab, so a sign-out in the test is not undone by a reload.
+ */
+export async function signInFast(page: Page, customer: Pick<Customer, 'phone'>): Promise<Session> {
+  const session = await signInApi(customer)
+  await page.addInitScript((s: Session) => {
+    const mark = 'e2e-signed-in'
+    if (sessionStorage.getItem(mark)) return
+    for (const [key, value] of Object.entries(s)) localStorage.setItem(key, value)
+    sessionStorage.setItem(mark, '1')
+  }, session)
+  return session
+}
+
+/** The customer's main account in the sandbox's books, in KMF: balance (as the app shows it) and money held. */
+export async function booksOf(customer: Pick<Customer, 'phone'>): Promise<{ balance: number; frozen: number }> {
+  const [row] = await json<Array<{ balance: number; frozen: number }>>(`/sandbox/customers?phone=${encodeURIComponent(customer.phone)}`)
+  if (!row) throw new Error(`no customer ${customer.phone}`)
+  return { balance: row.balance, frozen: row.frozen }
+}
+
+/** The balance of the customer's main account in KMF (money held included, as the app shows it). */
+export async function balanceOf(customer: Pick<Customer, 'phone'>): Promise<number> {
+  return (await booksOf(customer)).balance
+}
