@@ -64,8 +64,8 @@ export interface Scanner {
 }
 
 export interface Pictures {
-  /** Save a base64 JPEG (no prefix) to the photo album. */
-  saveToAlbum(base64Jpeg: string, name: string): Promise<{ ok: boolean; reason?: string }>
+  /** Save a base64 JPEG (no prefix) to the photo album; `unmade` when no picture file could be made from it. */
+  saveToAlbum(base64Jpeg: string, name: string): Promise<{ ok: boolean; reason?: string; unmade?: boolean }>
   /** Full-screen preview of picture sources (data URIs or addresses). */
   preview(sources: string[], start?: number): void
 }

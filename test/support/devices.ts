@@ -51,7 +51,10 @@ export class FakePictures implements Pictures {
   readonly saved: { base64: string; name: string }[] = []
   readonly previews: string[][] = []
   failSave: string | null = null
-  async saveToAlbum(base64Jpeg: string, name: string): Promise<{ ok: boolean; reason?: string }> {
+  /** The picture cannot be made into a file. */
+  unmade = false
+  async saveToAlbum(base64Jpeg: string, name: string): Promise<{ ok: boolean; reason?: string; unmade?: boolean }> {
+    if (this.unmade) return { ok: false, reason: 'invalid picture', unmade: true }
     if (this.failSave) return { ok: false, reason: this.failSave }
     this.saved.push({ base64: base64Jpeg, name })
     return { ok: true }

@@ -12,7 +12,7 @@ export const browserPictures: Pictures = {
     try {
       file = jpegFile(base64, name)
     } catch {
-      return { ok: false, reason: 'invalid picture' }
+      return { ok: false, reason: 'invalid picture', unmade: true }
     }
     const share = navigator as Navigator & { canShare?: (data: ShareData) => boolean }
     if (share.canShare?.({ files: [file] })) {
