@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { buildApp } from './app.js'
+import { issueToken } from './auth.js'
 import { openDb } from './db.js'
 import { startSandbox } from './main.js'
 import { openSandbox } from './test-helper.js'
@@ -9,12 +10,14 @@ describe('the reply envelope', () => {
     const db = openDb(':memory:')
     const logs: string[] = []
     const app = buildApp({ db, log: (l) => logs.push(l) })
+    const id = Number(db.prepare("INSERT INTO customers (phone, created_at) VALUES ('3300000', 0)").run().lastInsertRowid)
+    const token = issueToken(db, id, Date.now())
     app.get('/api/test/boom', async () => {
       throw new Error('secret detail')
     })
     const cases = [
       await app.inject({ url: '/api/nowhere' }),
-      await app.inject({ url: '/api/test/boom' }),
+      await app.inject({ url: '/api/test/boom', headers: { token } }),
       await app.inject({ method: 'POST', url: '/api/proxyPay/findByUserId', headers: { 'content-type': 'application/json' }, payload: '{oops' }),
       await app.inject({ method: 'POST', url: '/api/login/loginSms', headers: { 'content-type': 'text/plain' }, payload: 'x' }),
     ]

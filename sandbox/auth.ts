@@ -1,4 +1,5 @@
 // Who is asking: the `token` header resolved to the signed-in customer.
+// Sessions end when unused for a while, and a customer keeps only a few, the newest.
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import './context.js'
@@ -17,41 +18,78 @@ export interface Customer {
   userType: string
 }
 
-const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
+export interface SessionRules {
+  idleMs: number
+  perCustomer: number
+}
 
-/** Starts a session and returns its random token (only its hash is stored). */
-export function issueToken(db: Db, customerId: number, now: number): string {
+/** last_seen_at is written at most this often per session. */
+const TOUCH_MS = 10 * 1000
+
+export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
+
+/** Starts a session and returns its random token (only its hash is stored); older sessions beyond the limit end. */
+export function issueToken(db: Db, customerId: number, now: number, rules?: SessionRules): string {
   const token = randomBytes(24).toString('hex')
-  db.prepare('INSERT INTO sessions (token_hash, customer_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(
-    hashToken(token),
-    customerId,
-    now,
-    now,
-  )
+  db.transaction(() => {
+    db.prepare('INSERT INTO sessions (token_hash, customer_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)').run(
+      hashToken(token),
+      customerId,
+      now,
+      now,
+    )
+    if (!rules) return
+    db.prepare('DELETE FROM sessions WHERE last_seen_at <= ?').run(now - rules.idleMs)
+    db.prepare(
+      `DELETE FROM sessions WHERE customer_id = ? AND token_hash NOT IN
+         (SELECT token_hash FROM sessions WHERE customer_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+    ).run(customerId, customerId, Math.max(1, rules.perCustomer))
+  })()
   return token
 }
 
-/** The customer behind a token, or undefined. */
-export function customerByToken(db: Db, token: string): Customer | undefined {
+/**
+ * The customer's main account: the first one opened. Every rule that speaks of
+ * "the account" of a customer means this one.
+ */
+export const MAIN_ACCOUNT_SQL = '(SELECT a.id FROM accounts a WHERE a.customer_id = c.id ORDER BY a.id LIMIT 1)'
+
+/** The customer behind a live token, or undefined; a use keeps the session alive. */
+export function customerByToken(db: Db, token: string, now: number, idleMs: number): Customer | undefined {
   if (!token) return undefined
-  return db
+  const row = db
     .prepare(
       `SELECT c.id, c.phone, c.first_name AS firstName, c.last_name AS lastName, c.user_type AS userType,
-              (SELECT a.id FROM accounts a WHERE a.customer_id = c.id ORDER BY a.id LIMIT 1) AS accountId
+              ${MAIN_ACCOUNT_SQL} AS accountId, s.last_seen_at AS seen
          FROM sessions s JOIN customers c ON c.id = s.customer_id
         WHERE s.token_hash = ? AND c.status <> 'closed'`,
     )
-    .get(hashToken(token)) as Customer | undefined
+    .get(hashToken(token)) as (Customer & { seen: number }) | undefined
+  if (!row) return undefined
+  if (now - row.seen >= idleMs) {
+    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token))
+    return undefined
+  }
+  if (now - row.seen >= TOUCH_MS) db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, hashToken(token))
+  const { seen: _seen, ...who } = row
+  return who
 }
 
-/**
- * The signed-in customer of a request; refuses with NOT_SIGNED_IN when the
- * `token` header is missing or unknown. Call first in every signed-in route.
- */
-export function signedIn(req: FastifyRequest): Customer {
+export function tokenOf(req: FastifyRequest): string {
   const h = req.headers.token
-  const token = (Array.isArray(h) ? h[0] : h) ?? ''
-  const who = customerByToken(req.server.sandbox.db, token)
+  return (Array.isArray(h) ? h[0] : h) ?? ''
+}
+
+/** Resolves the request's token; refuses with NOT_SIGNED_IN when it is missing, unknown or expired. */
+export function authenticate(req: FastifyRequest): Customer {
+  const { db, now, limits } = req.server.sandbox
+  const who = customerByToken(db, tokenOf(req), now(), limits.sessionIdleMs)
   if (!who) fail(M.notSignedIn, NOT_SIGNED_IN)
+  req.customer = who
   return who
+}
+
+/** The signed-in customer of a request, resolved by the route's sign-in hook. */
+export function signedIn(req: FastifyRequest): Customer {
+  return req.customer ?? authenticate(req)
 }

@@ -1,5 +1,7 @@
 // What every route reaches through `app.sandbox` (or `req.server.sandbox`).
+import type { Customer } from './auth.js'
 import type { Db } from './db.js'
+import type { Limits } from './settings.js'
 
 export interface Sandbox {
   db: Db
@@ -7,10 +9,15 @@ export interface Sandbox {
   now: () => number
   /** Console lines for people (SMS sent, USSD codes, errors). */
   log: (line: string) => void
+  limits: Limits
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     sandbox: Sandbox
+  }
+  interface FastifyRequest {
+    /** The signed-in customer, set by the sign-in hook of every signed-in route. */
+    customer: Customer | null
   }
 }

@@ -39,8 +39,32 @@ export interface InspectMerchant {
   qrCodes: Array<{ ref: string; type: number; version: string | null; price: string; status: string; picture: string }>
 }
 
+/** 127.0.0.0/8 and ::1, also as IPv4-mapped IPv6. */
+export function isLoopback(address: string | undefined): boolean {
+  const a = (address ?? '').replace(/^::ffff:/i, '')
+  return a === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(a)
+}
+
 export async function inspect(app: FastifyInstance): Promise<void> {
   const { db } = app.sandbox
+
+  // Inspection shows payment passwords and sign-in codes: this machine only, unless opened,
+  // and never to a page of another origin (its own console posts with its own origin).
+  app.addHook('onRequest', async (req, res) => {
+    if (!app.sandbox.limits.inspectOpen && !isLoopback(req.socket.remoteAddress)) {
+      return res.code(403).send({ error: 'inspection is served to this machine only (SANDBOX_INSPECT_OPEN opens it)' })
+    }
+    const origin = req.headers.origin
+    if (origin !== undefined) {
+      let host = ''
+      try {
+        host = new URL(origin).host
+      } catch {
+        // "null" and other opaque origins are foreign
+      }
+      if (host !== req.headers.host) return res.code(403).send({ error: 'inspection answers no other origin' })
+    }
+  })
 
   const customers = (): InspectCustomer[] => {
     const rows = db

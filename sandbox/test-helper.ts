@@ -11,6 +11,7 @@ import { issueToken } from './auth.js'
 import { openDb, type Db } from './db.js'
 import type { Envelope } from './reply.js'
 import { seedAll } from './seed/index.js'
+import type { Limits } from './settings.js'
 
 /** A clock the test moves by hand. */
 export interface ManualClock {
@@ -35,6 +36,8 @@ export interface TestSandbox {
   app: FastifyInstance
   db: Db
   clock: ManualClock
+  /** Moves the clock past the time within which an identical request gets the first answer again. */
+  later(): void
   /** Console lines the app wrote (SMS sent, errors). */
   logs: string[]
   /** A token for the customer with that phone, without the SMS round trip. */
@@ -49,12 +52,12 @@ export interface TestSandbox {
   idsOf(phone: string): { userId: string; accountId: string }
 }
 
-export async function openSandbox(opts: { clock?: ManualClock; seed?: boolean } = {}): Promise<TestSandbox> {
+export async function openSandbox(opts: { clock?: ManualClock; seed?: boolean; limits?: Partial<Limits> } = {}): Promise<TestSandbox> {
   const clock = opts.clock ?? manualClock()
   const db = openDb(':memory:')
   if (opts.seed !== false) seedAll(db, { now: clock() })
   const logs: string[] = []
-  const app = buildApp({ db, clock, log: (line) => logs.push(line) })
+  const app = buildApp({ db, clock, log: (line) => logs.push(line), limits: opts.limits })
   await app.ready()
   onTestFinished(async () => {
     await app.close()
@@ -70,6 +73,9 @@ export async function openSandbox(opts: { clock?: ManualClock; seed?: boolean } 
     db,
     clock,
     logs,
+    later() {
+      clock.advance(app.sandbox.limits.replayWindowMs + 1)
+    },
     async signIn(phone) {
       const id = db.prepare('SELECT id FROM customers WHERE phone = ?').pluck().get(phone) as number | undefined
       if (id === undefined) throw new Error(`no customer ${phone}`)

@@ -67,6 +67,7 @@ describe('payment and collection codes', () => {
     const payer = await sb.signIn('3301001')
     const other = await sb.signIn('3301002')
     const first = readQr((await sb.post<string>('login/getNoStaticPriceQrCode', { price: '10', pwd: '123456' }, payer)).data)
+    sb.later()
     const second = readQr((await sb.post<string>('login/getNoStaticPriceQrCode', { price: '10', pwd: '123456' }, payer)).data)
     expect((await sb.post('login/scanTo', { content: 'https://example.com/' }, other)).msg).toBe('1')
     expect((await sb.post('login/scanTo', { content: 'RVD:AAAAAAAAAAAAAAAAAAAAAA' }, other)).msg).toBe('QR code non reconnu')

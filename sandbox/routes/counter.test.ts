@@ -54,6 +54,7 @@ describe('counter operations', () => {
     expect((await apply({ phone: '', pwd: '' })).msg).toBe("Ce numéro n'est pas celui d'un concessionnaire")
     expect((await apply({ pwd: '' })).msg).toBe('Mot de passe de paiement incorrect')
     expect((await apply({})).code).toBe(0)
+    sb.later()
     expect((await apply({})).msg).toBe('Une demande de résiliation est déjà en cours')
     expect(pendingOf(sb, '3301003')).toEqual([{ type: 3, dealer: '3309002', amount: 0, intoPhone: '', status: 'pending' }])
   })

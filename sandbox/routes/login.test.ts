@@ -77,7 +77,11 @@ describe('sign-in', () => {
     const sb = await openSandbox()
     await askSms(sb, '3301001')
     const code = smsOf(sb, '3301001')
-    expect((await sb.post('login/login', { phone: '3301001', code })).code).toBe(0)
+    const first = await sb.post('login/login', { phone: '3301001', code })
+    expect(first.code).toBe(0)
+    // Sent again at once (its answer lost), it gets the same session; later the code is spent.
+    expect(await sb.post('login/login', { phone: '3301001', code })).toEqual(first)
+    sb.later()
     expect((await sb.post('login/login', { phone: '3301001', code })).code).not.toBe(0)
 
     sb.clock.advance(60_000)

@@ -41,7 +41,7 @@ const fill = (t: Text, s: number): Text => ({
 })
 
 export default async function login(app: FastifyInstance): Promise<void> {
-  const { db, now, log } = app.sandbox
+  const { db, now, log, limits } = app.sandbox
   const customerByPhone = db.prepare(
     `SELECT c.id, c.user_type, (SELECT MIN(a.id) FROM accounts a WHERE a.customer_id = c.id) AS account_id
        FROM customers c WHERE c.phone = ? AND c.kind = 'customer' AND c.status <> 'closed'`,
@@ -76,7 +76,7 @@ export default async function login(app: FastifyInstance): Promise<void> {
     if (check === 'wrong') fail(T.badCode)
     const codes = storedCodes(db, customer.account_id, now())
     return ok({
-      token: issueToken(db, customer.id, now()),
+      token: issueToken(db, customer.id, now(), { idleMs: limits.sessionIdleMs, perCustomer: limits.sessionsPerCustomer }),
       userType: customer.user_type,
       userId: String(customer.id),
       accountId: String(customer.account_id),

@@ -28,6 +28,7 @@ describe('pending operations', () => {
     expect(sb.balance('3301001')).toBe(249_000_00)
     expect((await sb.post('applyRecord/doCancelTransaction', { transactionNO: 'P1' }, me)).code).toBe(0)
     expect(sb.balance('3301001')).toBe(250_000_00)
+    sb.later()
     expect((await sb.post('applyRecord/doCancelTransaction', { transactionNO: 'P1' }, me)).msg).toBe('Cette transaction est déjà traitée')
     expect(sb.balance('3301001')).toBe(250_000_00)
     const list = await sb.get<{ dataList: unknown[] }>('applyRecord/listPage', { currentPage: '1', transNo: 'P1' }, me)

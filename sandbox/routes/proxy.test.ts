@@ -12,6 +12,7 @@ describe('proxy collection', () => {
     const bound = await sb.post('proxyPay/findByUserId', {}, me)
     expect(bound.data).toMatchObject({ toPhone: '3301002', toFristName: 'MOHAMED', toLastName: 'Ibrahim' })
     expect((await sb.post('proxyPay/delByUserId', {}, me)).code).toBe(0)
+    sb.later()
     expect((await sb.post('proxyPay/findByUserId', {}, me)).data).toBeNull()
     expect((await sb.post('proxyPay/delByUserId', {}, me)).code).not.toBe(0)
     expect((await sb.post('proxyPay/findByPhone', { phone: '3301003' }, me)).data).toEqual({ firstName: 'ALI', lastName: 'Fatima', phone: '3301003' })

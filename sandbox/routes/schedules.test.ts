@@ -18,7 +18,8 @@ async function planner(sb: TestSandbox) {
   const accountId = sb.idsOf('3301003').accountId
   const save = (fields: Record<string, string>) =>
     sb.post('regularTransfer/save', { lastName: 'Ibrahim', intoPhone: '3301002', amount: '12.5', isRegular: '0', remark: 'Loyer', accountId, ...fields }, token)
-  const list = async (page = '1') => (await sb.get<{ dataList: Row[]; totalPage: number }>('regularTransfer/list', { accountId, currentPage: page }, token)).data
+  // Signed in again for each list: the tests move the clock past a session's idle time.
+  const list = async (page = '1') => (await sb.get<{ dataList: Row[]; totalPage: number }>('regularTransfer/list', { accountId, currentPage: page }, await sb.signIn('3301003'))).data
   return { token, save, list }
 }
 
