@@ -1,5 +1,5 @@
 import type {
-  Apps, Display, KeyValueStorage, Log, Network, OsName, Pictures, PrivateFiles, Random, ScanResult, Scanner,
+  Apps, Display, KeyValueStorage, Log, Network, OsName, Pictures, PrivateFiles, Random, ScanResult, Scanner, SharedFile,
 } from '../../src/platform/ports'
 
 export class MemoryStorage implements KeyValueStorage {
@@ -61,6 +61,15 @@ export class FakePictures implements Pictures {
   }
   preview(sources: string[]): void {
     this.previews.push(sources)
+  }
+  readonly sharedFiles: SharedFile[] = []
+  /** The answer of the next shares: the user closes the sheet, or the share fails. */
+  shareOutcome: 'ok' | 'cancelled' | 'failed' = 'ok'
+  async shareFile(file: SharedFile): Promise<{ ok: boolean; cancelled?: boolean; reason?: string }> {
+    if (this.shareOutcome === 'cancelled') return { ok: false, cancelled: true }
+    if (this.shareOutcome === 'failed') return { ok: false, reason: 'share failed' }
+    this.sharedFiles.push(file)
+    return { ok: true }
   }
 }
 

@@ -5,6 +5,29 @@ function jpegFile(base64: string, name: string): File {
   return new File([bytes], name.endsWith('.jpg') ? name : `${name}.jpg`, { type: 'image/jpeg' })
 }
 
+/** The share sheet where the browser offers files, else a download. */
+async function handOver(file: File): Promise<{ ok: boolean; cancelled?: boolean; reason?: string }> {
+  const share = navigator as Navigator & { canShare?: (data: ShareData) => boolean }
+  if (share.canShare?.({ files: [file] })) {
+    try {
+      await navigator.share({ files: [file] })
+      return { ok: true }
+    } catch (error) {
+      const cancelled = error instanceof DOMException && error.name === 'AbortError'
+      return { ok: false, cancelled, reason: error instanceof Error ? error.message : String(error) }
+    }
+  }
+  const url = URL.createObjectURL(file)
+  const link = document.createElement('a')
+  link.href = url
+  link.download = file.name
+  document.body.appendChild(link)
+  link.click()
+  link.remove()
+  setTimeout(() => URL.revokeObjectURL(url), 10000)
+  return { ok: true }
+}
+
 /** The album is reached through the share sheet where the browser offers files, else a download. */
 export const browserPictures: Pictures = {
   async saveToAlbum(base64, name) {
@@ -14,24 +37,11 @@ export const browserPictures: Pictures = {
     } catch {
       return { ok: false, reason: 'invalid picture', unmade: true }
     }
-    const share = navigator as Navigator & { canShare?: (data: ShareData) => boolean }
-    if (share.canShare?.({ files: [file] })) {
-      try {
-        await navigator.share({ files: [file] })
-        return { ok: true }
-      } catch (error) {
-        return { ok: false, reason: error instanceof Error ? error.message : String(error) }
-      }
-    }
-    const url = URL.createObjectURL(file)
-    const link = document.createElement('a')
-    link.href = url
-    link.download = file.name
-    document.body.appendChild(link)
-    link.click()
-    link.remove()
-    setTimeout(() => URL.revokeObjectURL(url), 10000)
-    return { ok: true }
+    const { ok, reason } = await handOver(file)
+    return reason === undefined ? { ok } : { ok, reason }
+  },
+  shareFile({ name, type, bytes }) {
+    return handOver(new File([bytes as BlobPart], name, { type }))
   },
   preview(sources, start = 0) {
     void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) =>
