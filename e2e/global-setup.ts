@@ -1,8 +1,9 @@
 import { execFileSync } from 'node:child_process'
-import { mkdirSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, rmSync } from 'node:fs'
 import type { FullConfig } from '@playwright/test'
 import { previewProcess, sandboxProcess, stopAll, waitFor } from '../scripts/processes.mjs'
 import { writeCameraFile } from './camera'
+import { startFaultProxy } from './faultProxy'
 import { ports, sandboxUrl, workDir } from './ports'
 
 // The browser tests run the built app against a sandbox of their own, on ports of their own,
@@ -10,22 +11,28 @@ import { ports, sandboxUrl, workDir } from './ports'
 export const CAMERA_FILE = `${workDir}/code.mjpeg`
 
 export default async function globalSetup(_config: FullConfig): Promise<() => void> {
-  rmSync(workDir, { recursive: true, force: true })
+  // E2E_BUILT=1 keeps a build already in the work folder (made by hand, e.g. from another tree).
+  const keepBuild = process.env.E2E_BUILT === '1' && existsSync(`${workDir}/dist/index.html`)
+  if (!keepBuild) rmSync(workDir, { recursive: true, force: true })
   mkdirSync(workDir, { recursive: true })
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', `${workDir}/dist`, '--logLevel', 'warn', '--bypass-lock'], {
+  if (!keepBuild) execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', `${workDir}/dist`, '--logLevel', 'warn', '--bypass-lock'], {
     stdio: 'inherit',
     env: { ...process.env, VITE_BASE_URL: `http://127.0.0.1:${ports.api}/api/`, VITE_IMG_URL: `http://127.0.0.1:${ports.file}/file/` },
   })
   const children = [
     sandboxProcess(
-      { RESET: '1', SANDBOX_DB: `${workDir}/wallet.db`, SANDBOX_API_PORT: String(ports.api), SANDBOX_FILE_PORT: String(ports.file), SANDBOX_HOST: '127.0.0.1', SANDBOX_SMS_INTERVAL_MS: '0' },
+      { RESET: '1', SANDBOX_DB: `${workDir}/wallet.db`, SANDBOX_API_PORT: String(ports.sandbox), SANDBOX_FILE_PORT: String(ports.file), SANDBOX_HOST: '127.0.0.1', SANDBOX_SMS_INTERVAL_MS: '0' },
       { quiet: true },
     ),
     previewProcess(ports.app, `${workDir}/dist`, { quiet: true }),
   ]
+  let proxy: Awaited<ReturnType<typeof startFaultProxy>> | undefined
   try {
+    // The app talks to the sandbox through the fault proxy.
+    proxy = await startFaultProxy(ports.api, { host: '127.0.0.1', port: ports.sandbox })
     await Promise.all([waitFor(`http://127.0.0.1:${ports.api}/sandbox/customers`), waitFor(`http://127.0.0.1:${ports.app}/`)])
   } catch (error) {
+    proxy?.close()
     stopAll(children)
     throw error
   }
@@ -36,5 +43,9 @@ export default async function globalSetup(_config: FullConfig): Promise<() => vo
     const picture = new Uint8Array(await (await fetch(new URL(staticCode.picture, sandboxUrl))).arrayBuffer())
     writeCameraFile(CAMERA_FILE, picture)
   }
-  return () => stopAll(children)
+  return () => {
+    proxy?.closeAllConnections()
+    proxy?.close()
+    stopAll(children)
+  }
 }

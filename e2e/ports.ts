@@ -1,9 +1,13 @@
 export const ports = {
   app: Number(process.env.E2E_APP_PORT ?? 38080),
+  /** The API port the app is built against: the fault proxy (e2e/faults.ts), in front of the sandbox. */
   api: Number(process.env.E2E_API_PORT ?? 38001),
   file: Number(process.env.E2E_FILE_PORT ?? 38002),
+  /** The sandbox's own API port, behind the proxy. */
+  sandbox: Number(process.env.E2E_SANDBOX_PORT ?? Number(process.env.E2E_APP_PORT ?? 38080) + 3),
 }
-export const sandboxUrl = `http://127.0.0.1:${ports.api}`
+/** The sandbox straight, for the tests' own inspection and set-up requests. */
+export const sandboxUrl = `http://127.0.0.1:${ports.sandbox}`
 
 // Several checkouts or helpers can run the browser tests at once, each in a folder of its own.
 export const workDir = process.env.E2E_DIR ?? '.e2e'
