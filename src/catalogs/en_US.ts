@@ -19,6 +19,9 @@ export const en_US: { message: ForeignMessages } = {
     meterRechargeBtn: 'Recharge',
     // merchant bills, receipts and coupons
     otherBillImgSave: 'Please save a screenshot of this page',
+    // receipts: sharing
+    shareReceipt: 'Share the receipt',
+    shareReceiptFail: 'The receipt could not be shared',
     otherBillValidityBegin: 'Bill validity start date',
     otherBillValidityEnd: 'Bill validity end date',
     otherBillServiceBegin: 'Service validity start date',

@@ -18,6 +18,9 @@ export const fr_FR = {
     meterRechargeBtn: 'Recharge',
     // merchant bills, receipts and coupons
     otherBillImgSave: "Veuillez enregistrer la capture d'écran",
+    // receipts: sharing
+    shareReceipt: 'Partager le reçu',
+    shareReceiptFail: "Le reçu n'a pas pu être partagé",
     otherBillValidityBegin: 'Date de début de validité de la facture',
     otherBillValidityEnd: 'Date de fin de validité de la facture',
     otherBillServiceBegin: "Date de début effective de l'entreprise",

@@ -19,6 +19,9 @@ export const zh_CN: { message: ForeignMessages } = {
     meterRechargeBtn: '充值',
     // merchant bills, receipts and coupons
     otherBillImgSave: '请截图保存',
+    // receipts: sharing
+    shareReceipt: '分享收据',
+    shareReceiptFail: '收据分享失败',
     otherBillValidityBegin: '账单有效期开始日期',
     otherBillValidityEnd: '账单有效期结束日期',
     otherBillServiceBegin: '业务有效期开始日期',
