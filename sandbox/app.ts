@@ -6,6 +6,7 @@ import type { Sandbox } from './context.js'
 import type { Db } from './db.js'
 import { installGuards } from './guard.js'
 import { inspect } from './inspect.js'
+import { setPasswordRules } from './ledger.js'
 import { installEnvelope } from './reply.js'
 import { areas } from './routes/index.js'
 import { limitsFrom, type Limits } from './settings.js'
@@ -22,6 +23,7 @@ export function buildApp({ db, clock = Date.now, log = (line) => console.log(lin
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024 })
   const sandbox: Sandbox = { db, now: clock, log, limits: { ...limitsFrom(), ...limits } }
   app.decorate('sandbox', sandbox)
+  setPasswordRules(db, { maxTries: sandbox.limits.pwdMaxTries, lockMs: sandbox.limits.pwdLockMs, now: clock })
   installEnvelope(app)
   // The API answers any origin (the app may be served from any host); inspection answers none.
   void app.register(cors, {

@@ -4,7 +4,7 @@
 // below zero because of a movement.
 import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
 import type { Db } from './db.js'
-import { M } from './messages.js'
+import { M, type Text } from './messages.js'
 import { fail, type Envelope } from './reply.js'
 import { compactDateTime } from './time.js'
 
@@ -227,14 +227,90 @@ export function verifyPassword(pwd: string, stored: string): Promise<boolean> {
   })
 }
 
-/** Refuses unless `pwd` is the customer's payment password. Call before moving money. */
+export interface PasswordRules {
+  maxTries: number
+  lockMs: number
+  now: () => number
+}
+
+const LOCKED: Text = {
+  fr: 'Trop de mots de passe de paiement incorrects : paiements bloqués pendant {m} min',
+  en: 'Too many wrong payment passwords: payments are blocked for {m} min',
+  zh: '支付密码错误次数过多，支付已锁定{m}分钟',
+}
+
+const lockedFor = (ms: number): Text => {
+  const m = String(Math.max(1, Math.ceil(ms / 60_000)))
+  return { fr: LOCKED.fr.replace('{m}', m), en: LOCKED.en.replace('{m}', m), zh: LOCKED.zh.replace('{m}', m) }
+}
+
+interface Checking {
+  running: number
+  waiting: Array<() => void>
+}
+
+const rulesOf = new WeakMap<Db, PasswordRules>()
+const checking = new WeakMap<Db, Map<number, Checking>>()
+
+/** The lockout of a database's customers (the app sets it from its settings). */
+export function setPasswordRules(db: Db, rules: PasswordRules): void {
+  rulesOf.set(db, rules)
+}
+
+const DEFAULT_RULES: PasswordRules = { maxTries: 5, lockMs: 15 * 60 * 1000, now: Date.now }
+
+/**
+ * Refuses unless `pwd` is the customer's payment password. Call before moving money.
+ * After `maxTries` wrong ones in a row the customer's payments are refused for `lockMs`
+ * without hashing; while tries are being checked no more start than could still be
+ * wrong before the lock, so one customer's guesses cannot fill the hashing threads
+ * that every other customer's payments need.
+ */
 export async function checkPayPassword(db: Db, customerId: number, pwd: string): Promise<void> {
+  const rules = rulesOf.get(db) ?? DEFAULT_RULES
+  const guard = db.prepare('SELECT fails, locked_until FROM pay_pwd_guard WHERE customer_id = ?')
+  const state = () => {
+    const row = guard.get(customerId) as { fails: number; locked_until: number } | undefined
+    const t = rules.now()
+    if (row && row.locked_until > t) fail(lockedFor(row.locked_until - t))
+    // A lock that has run out starts a new count.
+    return row && row.locked_until > 0 ? 0 : (row?.fails ?? 0)
+  }
+  state()
   const stored = db.prepare('SELECT pay_pwd_hash FROM customers WHERE id = ?').pluck().get(customerId) as
     | string
     | null
     | undefined
   if (!stored) fail(M.noPassword)
-  if (!pwd || !(await verifyPassword(pwd, stored))) fail(M.wrongPassword)
+  if (!pwd) fail(M.wrongPassword)
+
+  let all = checking.get(db)
+  if (!all) checking.set(db, (all = new Map()))
+  const c = all.get(customerId) ?? { running: 0, waiting: [] }
+  all.set(customerId, c)
+  while (c.running > 0 && c.running + state() >= rules.maxTries) await new Promise<void>((r) => c.waiting.push(r))
+  state()
+  c.running++
+  let right: boolean
+  try {
+    right = await verifyPassword(pwd, stored)
+  } finally {
+    c.running--
+    c.waiting.shift()?.()
+  }
+  if (right) {
+    db.prepare('DELETE FROM pay_pwd_guard WHERE customer_id = ?').run(customerId)
+    return
+  }
+  const fails = state() + 1
+  const lockedUntil = fails >= rules.maxTries ? rules.now() + rules.lockMs : 0
+  db.prepare(
+    `INSERT INTO pay_pwd_guard (customer_id, fails, locked_until) VALUES (?, ?, ?)
+     ON CONFLICT (customer_id) DO UPDATE SET fails = excluded.fails, locked_until = excluded.locked_until`,
+  ).run(customerId, lockedUntil ? 0 : fails, lockedUntil)
+  // Wake every waiter: a lock refuses them all at once.
+  if (lockedUntil) for (const wake of c.waiting.splice(0)) wake()
+  fail(lockedUntil ? lockedFor(rules.lockMs) : M.wrongPassword)
 }
 
 // ---- repeated order numbers ------------------------------------------------

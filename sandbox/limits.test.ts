@@ -1,0 +1,57 @@
+// The sandbox holding like a real wallet backend against a signed-in attacker and a poor network.
+import { describe, expect, it } from 'vitest'
+import { openSandbox, type TestSandbox } from './test-helper.js'
+
+const transfer = (sb: TestSandbox, token: string, pwd: string, orderNo: string, toPhone = '3301003') =>
+  sb.post('transferAccount/doTransferFor', { toPhone, price: '1', pwd, orderNo }, token)
+
+describe('payment password lockout', () => {
+  it('locks the payments of a customer after five wrong passwords, the right one included, until the cooling time ends', async () => {
+    const sb = await openSandbox()
+    const [a, b] = [await sb.signIn('3301001'), await sb.signIn('3301002')]
+    const tries = []
+    for (let i = 0; i < 5; i++) tries.push((await transfer(sb, a, '000000', `w${i}`)).msg)
+    expect(tries).toEqual([...Array(4).fill('Mot de passe de paiement incorrect'), 'Trop de mots de passe de paiement incorrects : paiements bloqués pendant 15 min'])
+    const before = sb.balance('3301001')
+    expect(await transfer(sb, a, '123456', 'r1', '3301002')).toEqual({ code: 1, msg: 'Trop de mots de passe de paiement incorrects : paiements bloqués pendant 15 min', data: null })
+    expect((await sb.post('login/getNoStaticPriceQrCode', { price: '10', pwd: '123456' }, a, 'en_US')).msg).toBe('Too many wrong payment passwords: payments are blocked for 15 min')
+    expect(sb.balance('3301001')).toBe(before)
+    // Another customer pays as usual.
+    expect((await transfer(sb, b, '654321', 'b1')).code).toBe(0)
+    sb.clock.advance(10 * 60_000)
+    expect((await transfer(sb, a, '123456', 'r2', '3301002')).msg).toContain('5 min')
+    sb.clock.advance(5 * 60_000)
+    expect((await transfer(sb, a, '123456', 'r3', '3301002')).code).toBe(0)
+    // The count starts again, and a right password clears it.
+    for (let i = 0; i < 4; i++) await transfer(sb, a, '000000', `x${i}`)
+    expect((await transfer(sb, a, '123456', 'r4', '3301002')).code).toBe(0)
+    expect((await transfer(sb, a, '000000', 'x9')).msg).toBe('Mot de passe de paiement incorrect')
+  })
+
+  it('locks after five even when hundreds of wrong passwords arrive at once', async () => {
+    const sb = await openSandbox()
+    const a = await sb.signIn('3301001')
+    const replies = await Promise.all(Array.from({ length: 200 }, (_, i) => transfer(sb, a, String(100000 + i), `c${i}`)))
+    expect(replies.filter((r) => r.msg === 'Mot de passe de paiement incorrect')).toHaveLength(4)
+    expect(replies.every((r) => r.code !== 0)).toBe(true)
+  })
+
+  it("keeps another customer's transfer time while wrong passwords flow", async () => {
+    const sb = await openSandbox()
+    const [a, b] = [await sb.signIn('3301001'), await sb.signIn('3301002')]
+    const timed = async (n: number, tag: string) => {
+      const start = performance.now()
+      for (let i = 0; i < n; i++) expect((await transfer(sb, b, '654321', `${tag}${i}`)).code).toBe(0)
+      return (performance.now() - start) / n
+    }
+    await timed(3, 'warm')
+    const alone = await timed(10, 'alone')
+    // 400 wrong passwords from one customer, all at once, while the other one pays.
+    const flood = Promise.all(Array.from({ length: 400 }, (_, i) => transfer(sb, a, String(200000 + i), `f${i}`)))
+    const during = await timed(10, 'during')
+    await flood
+    const ratio = during / alone
+    console.log(`transfer of another customer: ${alone.toFixed(1)} ms alone, ${during.toFixed(1)} ms during 400 wrong passwords (x${ratio.toFixed(2)})`)
+    expect(ratio).toBeLessThan(4)
+  })
+})
