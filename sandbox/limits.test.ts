@@ -55,3 +55,33 @@ describe('payment password lockout', () => {
     expect(ratio).toBeLessThan(4)
   })
 })
+
+describe('payment codes with an amount', () => {
+  const collect = (sb: TestSandbox, token: string, price: string, orderNo: string) =>
+    sb.post('recharge/priceQrCodePay', { toUserId: sb.idsOf('3301001').userId, price, pwd: '', orderNo }, token)
+
+  it('cannot be collected by a customer who did not scan the code, even with the right amount', async () => {
+    const sb = await openSandbox()
+    await sb.post('login/getNoStaticPriceQrCode', { price: '50', pwd: '123456' }, await sb.signIn('3301001'))
+    const [thief, shop] = [await sb.signIn('3301003'), await sb.signIn('3301002')]
+    const before = sb.balance('3301001')
+    expect((await collect(sb, thief, '50', '1')).msg).toBe('Aucun QR code de paiement valide pour ce montant')
+    expect(sb.balance('3301001')).toBe(before)
+    // The collector whose scan resolved it collects it, once.
+    expect((await sb.post('login/scanTo', { content: sb.payCodeText('3301001') }, shop)).data).toMatchObject({ type: 4, price: '50' })
+    expect((await collect(sb, shop, '50', '2')).code).toBe(0)
+    expect(sb.balance('3301001')).toBe(before - 50_00)
+  })
+
+  it('stops a collector guessing amounts on one payer after a few wrong ones', async () => {
+    const sb = await openSandbox()
+    await sb.post('login/getNoStaticPriceQrCode', { price: '50', pwd: '123456' }, await sb.signIn('3301001'))
+    const thief = await sb.signIn('3301003')
+    await sb.post('login/scanTo', { content: sb.payCodeText('3301001') }, thief)
+    const before = sb.balance('3301001')
+    const replies = []
+    for (let amount = 45; amount <= 50; amount++) replies.push((await collect(sb, thief, String(amount), `g${amount}`)).msg)
+    expect(replies).toEqual([...Array(5).fill('Aucun QR code de paiement valide pour ce montant'), 'Trop de tentatives de collecte sur ce payeur, veuillez réessayer plus tard'])
+    expect(sb.balance('3301001')).toBe(before)
+  })
+})

@@ -48,6 +48,8 @@ export interface TestSandbox {
   get<T = unknown>(path: string, fields?: Record<string, string>, token?: string, lang?: string): Promise<Envelope<T>>
   /** Available balance of a phone's main account, in hundredths. */
   balance(phone: string): number
+  /** The text a camera reads from the phone's live payment code with an amount. */
+  payCodeText(phone: string): string
   /** The public userId and accountId of a phone's party. */
   idsOf(phone: string): { userId: string; accountId: string }
 }
@@ -107,6 +109,17 @@ export async function openSandbox(opts: { clock?: ManualClock; seed?: boolean; l
         .get(phone) as { available: number } | undefined
       if (!row) throw new Error(`no account for ${phone}`)
       return row.available
+    },
+    payCodeText(phone) {
+      const ref = db
+        .prepare(
+          `SELECT q.ref FROM qr_codes q JOIN accounts a ON a.id = q.account_id JOIN customers c ON c.id = a.customer_id
+            WHERE c.phone = ? AND q.type = 4 AND q.status = 'active' ORDER BY q.created_at DESC LIMIT 1`,
+        )
+        .pluck()
+        .get(phone) as string | undefined
+      if (!ref) throw new Error(`no payment code with amount for ${phone}`)
+      return `RVD:${ref}`
     },
     idsOf(phone) {
       const row = db

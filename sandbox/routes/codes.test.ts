@@ -76,6 +76,7 @@ describe('payment and collection codes', () => {
     sb.clock.advance(10 * 60_000)
     expect((await sb.post('login/scanTo', { content: second }, other)).msg).toBe('Ce QR code a expiré')
     const third = readQr((await sb.post<string>('login/getNoStaticPriceQrCode', { price: '10', pwd: '123456' }, payer)).data)
+    await sb.post('login/scanTo', { content: third }, other)
     await sb.post('recharge/priceQrCodePay', { toUserId: sb.idsOf('3301001').userId, price: '10', pwd: '', orderNo: '1' }, other)
     expect((await sb.post('login/scanTo', { content: third }, other)).msg).toBe('Ce QR code a déjà été utilisé')
     expect((await sb.post('login/scanTo', { content: second }, 'nope')).code).toBe(401)

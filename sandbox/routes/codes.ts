@@ -36,6 +36,13 @@ export default async function codes(app: FastifyInstance): Promise<void> {
     const owner = getAccount(db, code.account_id)
     if (!owner) fail(T.unknownCode)
     if (owner.customer_id === who.id) fail(T.ownCode)
+    // A payment code with an amount can be collected only by whoever scanned it.
+    if (code.type === QR.PAY_AMOUNT) {
+      db.prepare(
+        `INSERT INTO code_scans (ref, customer_id, scanned_at) VALUES (?, ?, ?)
+         ON CONFLICT (ref, customer_id) DO UPDATE SET scanned_at = excluded.scanned_at`,
+      ).run(code.ref, who.id, now())
+    }
     return ok({
       type: code.type,
       userId: String(owner.customer_id),

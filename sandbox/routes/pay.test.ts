@@ -146,6 +146,7 @@ describe('collecting a payer\'s codes', () => {
     const collect = (price: string, orderNo: string) => sb.post('recharge/priceQrCodePay', { toUserId: userId, price, pwd: '', orderNo }, collector)
     expect((await collect('99', '1')).msg).toBe('Aucun QR code de paiement valide pour ce montant')
     await sb.post('login/getNoStaticPriceQrCode', { price: '99', pwd: '123456' }, payerToken)
+    expect((await sb.post('login/scanTo', { content: sb.payCodeText('3301001') }, collector)).code).toBe(0)
     expect((await collect('98', '2')).code).not.toBe(0)
     expect((await collect('99', '3')).code).toBe(0)
     expect((await collect('99', '4')).code).not.toBe(0)

@@ -49,7 +49,9 @@ describe('proxy collection', () => {
   it('credits the bound account with an amount-code collection', async () => {
     const sb = await openSandbox()
     await sb.post('login/getNoStaticPriceQrCode', { price: '40', pwd: '112233' }, await sb.signIn('3301003'))
-    const r = await sb.post('recharge/proxyPriceQrCodePay', { toUserId: sb.idsOf('3301003').userId, price: '40', pwd: '', orderNo: '1' }, await sb.signIn('3301001'))
+    const collector = await sb.signIn('3301001')
+    await sb.post('login/scanTo', { content: sb.payCodeText('3301003') }, collector)
+    const r = await sb.post('recharge/proxyPriceQrCodePay', { toUserId: sb.idsOf('3301003').userId, price: '40', pwd: '', orderNo: '1' }, collector)
     expect(r).toEqual({ code: 0, msg: 'Paiement réussi', data: null })
     expect(sb.balance('3301002')).toBe(80_000_00 + 40_00)
   })

@@ -7,6 +7,7 @@ import { M, type Text } from '../../messages.js'
 import { QR } from '../../qr.js'
 import { fail, form, ok, refuse, say, type Envelope } from '../../reply.js'
 import { MAX_TRIES } from '../../signin.js'
+import { PAY_CODE_LIFETIME_MS } from '../codes.js'
 
 export const CT = {
   unknownPayer: { fr: 'Payeur inconnu', en: 'Unknown payer', zh: '付款人不存在' },
@@ -27,6 +28,11 @@ export const CT = {
     zh: '没有该金额的有效付款码',
   },
   collected: { fr: 'Paiement réussi', en: 'Payment successful', zh: '收款成功' },
+  tooManyTries: {
+    fr: 'Trop de tentatives de collecte sur ce payeur, veuillez réessayer plus tard',
+    en: 'Too many collection attempts on this payer; please try again later',
+    zh: '对该付款人的收款尝试过多，请稍后再试',
+  },
 } satisfies Record<string, Text>
 
 export interface Payer {
@@ -128,20 +134,39 @@ export function collectStored(req: FastifyRequest, c: Collection & { yzm: string
   })
 }
 
-/** Collects a payer's payment code with amount (the payer authorised it when the code was made). */
+/** Wrong collections of amount codes per collector and payer: count and start of the count. */
+const wrongCollections = new WeakMap<object, Map<string, { n: number; since: number }>>()
+
+/**
+ * Collects a payer's payment code with amount (the payer authorised it when the code was made).
+ * Only a code that this collector's scan resolved, while it lives, and a few wrong tries per payer.
+ */
 export function collectAmountCode(req: FastifyRequest, c: Collection): Envelope<null> {
-  const { db, now } = req.server.sandbox
+  const { db, now, limits } = req.server.sandbox
   const { payer, cents } = start(req, c)
+  let wrong = wrongCollections.get(db)
+  if (!wrong) wrongCollections.set(db, (wrong = new Map()))
+  const who = `${c.collector.id}:${payer.id}`
+  const tries = wrong.get(who)
+  if (tries && now() - tries.since > PAY_CODE_LIFETIME_MS) wrong.delete(who)
+  if ((wrong.get(who)?.n ?? 0) >= limits.collectMaxTries) fail(CT.tooManyTries)
   const params = { toUserId: c.toUserId, price: c.price }
   return once(db, { customerId: c.collector.id, operation: c.operation, orderNo: c.orderNo, params, now: now() }, () => {
     const code = db
       .prepare(
-        `SELECT ref FROM qr_codes WHERE account_id = ? AND type = ? AND status = 'active' AND amount = ?
-            AND (expires_at IS NULL OR expires_at > ?) ORDER BY created_at DESC LIMIT 1`,
+        `SELECT q.ref FROM qr_codes q JOIN code_scans s ON s.ref = q.ref AND s.customer_id = ?
+          WHERE q.account_id = ? AND q.type = ? AND q.status = 'active' AND q.amount = ?
+            AND (q.expires_at IS NULL OR q.expires_at > ?) ORDER BY q.created_at DESC LIMIT 1`,
       )
       .pluck()
-      .get(payer.accountId, QR.PAY_AMOUNT, cents, now()) as string | undefined
-    if (!code) fail(CT.noPayCode)
+      .get(c.collector.id, payer.accountId, QR.PAY_AMOUNT, cents, now()) as string | undefined
+    if (!code) {
+      const t = wrong.get(who) ?? { n: 0, since: now() }
+      t.n += 1
+      wrong.set(who, t)
+      fail(CT.noPayCode)
+    }
+    wrong.delete(who)
     db.prepare("UPDATE qr_codes SET status = 'used', used_at = ? WHERE ref = ?").run(now(), code)
     return settle(req, c, payer, cents, QR.PAY_AMOUNT)
   })
