@@ -99,3 +99,8 @@ export async function booksOf(customer: Pick<Customer, 'phone'>): Promise<{ bala
 export async function balanceOf(customer: Pick<Customer, 'phone'>): Promise<number> {
   return (await booksOf(customer)).balance
 }
+
+/** The operator's confirmation of the customer's latest forgotten-password application. */
+export async function confirmPasswordReset(customer: Pick<Customer, 'phone'>): Promise<void> {
+  await json('/sandbox/password-resets/confirm', formPost({ phone: customer.phone }))
+}

@@ -10,12 +10,21 @@ interface PageData {
   merchants: InspectMerchant[]
   sms: Array<{ phone: string; code: string; created_at: number; expires_at: number; used_at: number | null }>
   captchas: Array<{ round: string; answer: string; created_at: number }>
+  resets: Array<{ phone: string; created_at: number }>
   now: number
 }
 
 const KIND = { 5: 'order code (kind 5)', 6: 'static code (kind 6)' } as Record<number, string>
 
-export function consolePage({ customers, merchants, sms, captchas, now }: PageData): string {
+export function consolePage({ customers, merchants, sms, captchas, resets, now }: PageData): string {
+  const resetRows = resets.length
+    ? resets
+        .map(
+          (r) => `<tr><td>${esc(r.phone)}</td><td>${esc(formatDateTime(r.created_at))}</td><td><form method="post" action="/sandbox/password-resets/confirm" data-json>
+<input type="hidden" name="phone" value="${esc(r.phone)}"><button>Confirm</button></form></td></tr>`,
+        )
+        .join('')
+    : '<tr><td colspan="3">No application waiting.</td></tr>'
   const customerRows = customers
     .map(
       (c) => `<tr><td>${esc(c.phone)}</td><td>${esc(c.payPassword ?? '')}</td><td>${esc(c.firstName)} ${esc(c.lastName)}</td>
@@ -57,6 +66,7 @@ figure{margin:0;text-align:center}figcaption{font-size:12px}section{margin-botto
 <p>Reload this page to see new captchas and SMS codes.</p>
 <h2>Last captchas</h2><table><tr><th>Round</th><th>Answer</th><th>Drawn</th></tr>${captchaRows}</table>
 <h2>Last SMS codes</h2><table><tr><th>Phone</th><th>Code</th><th>Sent</th><th>State</th></tr>${smsRows}</table>
+<h2>Payment password resets waiting for confirmation</h2><table><tr><th>Phone</th><th>Applied</th><th></th></tr>${resetRows}</table>
 <h2>USSD code for a stored payment code</h2>
 <form method="post" action="/sandbox/ussd" data-json>Payer phone <input name="phone" size="8"> amount <input name="amount" size="8"> <button>Get code</button></form>
 <h2>ZelmoBS merchants</h2>${merchantCards}
@@ -67,7 +77,7 @@ for (const f of document.querySelectorAll('form[data-json]')) f.addEventListener
   const r = await fetch(f.action, { method: 'POST', body: new URLSearchParams(new FormData(f)) })
   const j = await r.json()
   if (j.code) out.textContent = 'code ' + j.code
-  else if (j.ref) location.reload()
+  else if (j.ref || j.confirmed) location.reload()
   else out.textContent = j.error || 'failed'
 })
 </script></body></html>`

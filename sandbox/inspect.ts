@@ -164,6 +164,36 @@ export async function inspect(app: FastifyInstance): Promise<void> {
   })
   app.get('/sandbox/merchants', async () => merchants())
 
+  const pendingResets = () =>
+    db
+      .prepare(
+        `SELECT r.id, c.phone, r.created_at FROM pwd_resets r JOIN customers c ON c.id = r.customer_id
+          WHERE r.status = 'pending' ORDER BY r.created_at, r.id`,
+      )
+      .all() as Array<{ id: number; phone: string; created_at: number }>
+
+  app.get('/sandbox/password-resets', async () => pendingResets().map((r) => ({ phone: r.phone, appliedAt: r.created_at })))
+
+  // The operator's confirmation of a customer's latest application: the new password takes effect
+  // and a lockout of wrong passwords ends.
+  app.post('/sandbox/password-resets/confirm', async (req, res) => {
+    const phone = text(((req.body ?? {}) as Record<string, unknown>).phone).trim()
+    const row = db
+      .prepare(
+        `SELECT r.id, r.customer_id, r.pwd_hash FROM pwd_resets r JOIN customers c ON c.id = r.customer_id
+          WHERE c.phone = ? AND r.status = 'pending' ORDER BY r.created_at DESC, r.id DESC LIMIT 1`,
+      )
+      .get(phone) as { id: number; customer_id: number; pwd_hash: string } | undefined
+    if (!row) return res.status(404).send({ error: `no password reset applied for by ${phone}` })
+    db.transaction(() => {
+      db.prepare("UPDATE pwd_resets SET status = 'confirmed', confirmed_at = ? WHERE id = ?").run(app.sandbox.now(), row.id)
+      db.prepare('UPDATE customers SET pay_pwd_hash = ? WHERE id = ?').run(row.pwd_hash, row.customer_id)
+      db.prepare('DELETE FROM pay_pwd_guard WHERE customer_id = ?').run(row.customer_id)
+    })()
+    app.sandbox.log(`Payment password reset of ${phone} confirmed`)
+    return { confirmed: phone }
+  })
+
   app.get('/sandbox/sms', async (req, res) => {
     const phone = text((req.query as Record<string, unknown>).phone)
     const row = lastSms.get(phone) as { code: string; expires_at: number; used_at: number | null } | undefined
@@ -222,7 +252,7 @@ export async function inspect(app: FastifyInstance): Promise<void> {
       answer: string
       created_at: number
     }>
-    const page = consolePage({ customers: customers(), merchants: merchants(), sms, captchas, now: app.sandbox.now() })
+    const page = consolePage({ customers: customers(), merchants: merchants(), sms, captchas, resets: pendingResets(), now: app.sandbox.now() })
     return res.type('text/html; charset=utf-8').send(page)
   })
 }

@@ -85,3 +85,19 @@ describe('payment codes with an amount', () => {
     expect(sb.balance('3301001')).toBe(before)
   })
 })
+
+describe('forgotten payment password', () => {
+  it('does not let a session replace the payment password with the NIN it reads until the operator confirms', async () => {
+    const sb = await openSandbox()
+    const token = await sb.signIn('3301001')
+    const nin = (await sb.get<{ certNumber: string }>('customer/viewToken', {}, token)).data.certNumber
+    expect(await sb.post('account/doApplyResetPwd', { certNum: nin, newPwd: '000111' }, token)).toEqual({ code: 0, msg: 'success', data: null })
+    expect((await transfer(sb, token, '000111', 't1')).msg).toBe('Mot de passe de paiement incorrect')
+    expect((await transfer(sb, token, '123456', 't2')).code).toBe(0)
+    expect(sb.logs.join('\n')).toContain('POST /sandbox/password-resets/confirm phone=3301001')
+    const confirmed = await sb.app.inject({ method: 'POST', url: '/sandbox/password-resets/confirm', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'phone=3301001' })
+    expect(confirmed.statusCode).toBe(200)
+    expect((await transfer(sb, token, '000111', 't3')).code).toBe(0)
+    expect((await transfer(sb, token, '123456', 't4')).msg).toBe('Mot de passe de paiement incorrect')
+  })
+})

@@ -40,11 +40,19 @@ describe('account', () => {
     expect((await pay('222222')).code).toBe(0)
   })
 
-  it('resets a forgotten payment password against the identity number', async () => {
+  it('resets a forgotten payment password against the identity number once the operator confirms the application', async () => {
     const sb = await openSandbox()
     const token = await sb.signIn('3301003')
     expect((await sb.post('account/doApplyResetPwd', { certNum: 'NIN-0000', newPwd: '999999' }, token)).msg).toBe('Le NIN ne correspond pas à ce compte')
+    expect((await sb.post('account/doApplyResetPwd', { certNum: 'NIN-0199-0310-5582', newPwd: '999998' }, token)).code).toBe(0)
     expect((await sb.post('account/doApplyResetPwd', { certNum: 'NIN-0199-0310-5582', newPwd: '999999' }, token)).code).toBe(0)
+    expect((await sb.app.inject({ url: '/sandbox/password-resets' })).json()).toEqual([{ phone: '3301003', appliedAt: sb.clock() }])
+    const confirm = (phone: string) =>
+      sb.app.inject({ method: 'POST', url: '/sandbox/password-resets/confirm', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `phone=${phone}` })
+    expect((await confirm('3301003')).json()).toEqual({ confirmed: '3301003' })
+    expect((await confirm('3301003')).statusCode).toBe(404)
+    // The latest application is the one that takes effect.
+    expect((await sb.post('account/updatePwd', { pwd: '999998', newPwd: '112233' }, token)).code).not.toBe(0)
     expect((await sb.post('account/updatePwd', { pwd: '999999', newPwd: '112233' }, token)).code).toBe(0)
   })
 

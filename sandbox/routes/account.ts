@@ -1,7 +1,7 @@
 // The account itself: balance, tariffs, heir, payment password, loss claim.
 import type { FastifyInstance } from 'fastify'
 import { signedIn } from '../auth.js'
-import { checkPayPassword, getAccount, hashPassword, kmf } from '../ledger.js'
+import { checkPayPassword, getAccount, hashPassword, hashPasswordAsync, kmf } from '../ledger.js'
 import { M, type Text } from '../messages.js'
 import { fail, form, ok } from '../reply.js'
 import { ownAccount } from './lib/common.js'
@@ -115,7 +115,9 @@ export default async function account(app: FastifyInstance): Promise<void> {
     return ok(null)
   })
 
-  // A forgotten payment password is replaced against the account's identity number.
+  // A forgotten payment password, against the account's identity number: an application that
+  // takes effect when the operator confirms it (console, or POST /sandbox/password-resets/confirm).
+  // A session and the NIN it reads are not enough to take over the payments.
   app.post('/account/doApplyResetPwd', async (req) => {
     const who = signedIn(req)
     const f = form(req)
@@ -123,7 +125,13 @@ export default async function account(app: FastifyInstance): Promise<void> {
     const cert = db.prepare('SELECT cert_number FROM customers WHERE id = ?').pluck().get(who.id) as string
     if (!cert || f('certNum').trim().toUpperCase() !== cert.toUpperCase()) fail(X.wrongNin)
     if (!PAY_PWD.test(f('newPwd'))) fail(X.pwdRule)
-    db.prepare('UPDATE customers SET pay_pwd_hash = ? WHERE id = ?').run(hashPassword(f('newPwd')), who.id)
+    const hash = await hashPasswordAsync(f('newPwd'))
+    const at = app.sandbox.now()
+    db.transaction(() => {
+      db.prepare("UPDATE pwd_resets SET status = 'replaced' WHERE customer_id = ? AND status = 'pending'").run(who.id)
+      db.prepare('INSERT INTO pwd_resets (customer_id, pwd_hash, created_at) VALUES (?, ?, ?)').run(who.id, hash, at)
+    })()
+    app.sandbox.log(`Payment password reset applied for by ${who.phone}: confirm it in the console or POST /sandbox/password-resets/confirm phone=${who.phone}`)
     return ok(null)
   })
 
