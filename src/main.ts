@@ -6,15 +6,14 @@ import { webPlatform } from './platform/web'
 import { watchBackButton } from './platform/web/history'
 import { closeTopOverlay } from './platform/web/overlays'
 import { registerServiceWorker } from './platform/web/serviceWorker'
+import './launch.css'
 import './app/base.css'
 
 const platform = webPlatform()
 const config = createConfig(import.meta.env, window.location)
 const back = watchBackButton()
-const app = startApp(platform, config, { exit: () => back.leave() })
-back.onBack(() => {
-  if (!closeTopOverlay()) void app.navigator.systemBack()
-})
+const app = startApp(platform, config, { exit: () => back.leave(), closePlatformOverlay: closeTopOverlay })
+back.onBack(() => void app.navigator.systemBack())
 
 document.addEventListener('visibilitychange', () => {
   if (document.visibilityState === 'visible') app.navigator.appShow()

@@ -2,8 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { World } from '../../test/support/world'
 import { settle } from '../../test/support/clock'
 import { startApp } from './startup'
+import fc from 'fast-check'
 import { Screen, type ScreenClass } from './screen'
-import type { PageParams } from './paths'
+import type { PageParams } from './params'
 
 /** Pages whose screens write every event they receive into one journal. */
 function recordingWorld() {
@@ -13,8 +14,8 @@ function recordingWorld() {
   const loadScreen = async (path: string): Promise<ScreenClass> =>
     class Recording extends Screen {
       backHandled = false
-      params: PageParams = {}
-      override onLoad(params: PageParams) {
+      params: Record<string, string> = {}
+      override onLoad(params: Record<string, string>) {
         this.params = params
         journal.push(`${name(path)} loaded`)
       }
@@ -63,7 +64,7 @@ describe('navigation', () => {
     expect(t.take()).toEqual(['start/start loaded', 'start/start shown'])
     await t.nav.switchTab('/pages/index/index')
     expect(t.take()).toEqual(['start/start closed', 'index/index loaded', 'index/index shown'])
-    await t.nav.push('/pages/immediately/immediately?phone=3212345')
+    await t.nav.push('/pages/immediately/immediately', { phone: '3212345' })
     await t.nav.replace('/pages/scan-code/accept-sucess/accept-sucess')
     expect(t.take()).toEqual([
       'immediately/immediately loaded',
@@ -114,11 +115,66 @@ describe('navigation', () => {
   it('resolves relative paths against the current page and hands parameters over unchanged', async () => {
     const t = recordingWorld()
     await t.nav.relaunch('/pages/account/withdrawal/withdrawal')
-    await t.nav.top!.screen.nav.push('../PersonalData/PersonalData?name=' + encodeURIComponent('A&B=C 中'))
+    await t.nav.push('../PersonalData/PersonalData', { name: 'A&B=C 中' })
     expect(t.stack()).toEqual(['account/withdrawal/withdrawal', 'account/PersonalData/PersonalData'])
     expect((t.nav.top!.screen as unknown as { params: PageParams }).params).toEqual({ name: 'A&B=C 中' })
-    await t.nav.top!.screen.nav.switchTab('../index')
+    await t.nav.switchTab('../index')
     expect(t.stack()).toEqual(['account/index'])
+  })
+
+  it('hands any text over unchanged, and gives onLoad a copy that neither side can change for the other', async () => {
+    const t = recordingWorld()
+    await fc.assert(
+      fc.asyncProperty(fc.dictionary(fc.string({ minLength: 1 }), fc.string({ unit: 'grapheme' })), async (params) => {
+        await t.nav.relaunch('/pages/login/login', params)
+        expect((t.nav.top!.screen as unknown as { params: PageParams }).params).toEqual(params)
+      }),
+      { numRuns: 40 },
+    )
+    const given = { phone: '3212345' }
+    const pushed = t.nav.push('/pages/immediately/immediately', given)
+    given.phone = 'changed by the caller'
+    await pushed
+    const screen = t.nav.top!.screen as unknown as { params: Record<string, string> }
+    expect(screen.params).toEqual({ phone: '3212345' })
+    screen.params.phone = 'changed by the screen'
+    expect(t.nav.top!.params).toEqual({ phone: '3212345' })
+  })
+
+  it('never reports ready to a page already closed', async () => {
+    const t = recordingWorld()
+    await t.nav.switchTab('/pages/index/index')
+    await t.nav.push('/pages/login/login')
+    const login = t.nav.top!
+    await t.nav.back()
+    t.take()
+    t.nav.drawn(login)
+    expect(t.take()).toEqual([])
+    expect(login.closed).toBe(true)
+  })
+
+  it('closes the platform overlay, then the page overlays newest first, before the screen sees the back action', async () => {
+    const world = new World().signIn()
+    const platformOverlays: string[] = ['dialog']
+    const closed: string[] = []
+    const app = startApp(world.platform, world.config, {
+      exit: () => closed.push('exit'),
+      closePlatformOverlay: () => {
+        const top = platformOverlays.pop()
+        if (top) closed.push(top)
+        return top !== undefined
+      },
+    })
+    await app.navigator.switchTab('/pages/index/index')
+    await app.navigator.push('/pages/login/login')
+    const screen = app.navigator.top!.screen
+    screen.openOverlay(() => closed.push('panel'))
+    const unregister = screen.openOverlay(() => closed.push('never'))
+    screen.openOverlay(() => closed.push('popup'))
+    unregister()
+    for (let i = 0; i < 4; i++) await app.navigator.systemBack()
+    expect(closed).toEqual(['dialog', 'popup', 'panel'])
+    expect(app.navigator.stack.map((e) => e.row.path)).toEqual(['pages/index/index'])
   })
 
   it('opens one page for a double tap, and a second one for a tap after it is shown', async () => {

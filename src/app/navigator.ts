@@ -2,15 +2,21 @@ import { markRaw, reactive, shallowReactive } from 'vue'
 import { lookup } from '../catalogs/locale'
 import type { AppServices, PageNav, Screen, ScreenClass } from './screen'
 import { pageRow, type PageRow } from './registry'
-import { resolvePath, splitUrl, type PageParams } from './paths'
+import { resolvePath } from './paths'
+import type { PageParams } from './params'
+import { OverlayStack } from './overlays'
 
 export interface PageEntry {
   readonly id: number
   readonly row: PageRow
   readonly params: PageParams
   readonly screen: Screen
+  /** What the page draws over itself (panels, popups); the system back action closes the topmost first. */
+  readonly overlays: OverlayStack
   title: string
   ready: boolean
+  /** Removed from the stack for good: it gets no further events. */
+  closed: boolean
 }
 
 export interface NavigatorDeps {
@@ -19,6 +25,8 @@ export interface NavigatorDeps {
   loadScreen(path: string): Promise<ScreenClass>
   /** Leave the app (system back on an exit page). */
   exit(): void
+  /** Closes the topmost overlay the platform draws over every page (dialogs, full-screen scanner). */
+  closePlatformOverlay?(): boolean
 }
 
 /**
@@ -44,27 +52,29 @@ export class Navigator {
     return this.stack[this.stack.length - 1]
   }
 
-  /** The navigation operations of one page, relative paths resolved against its folder. */
-  navFor(fromPath: () => string | undefined): PageNav {
+  /** The navigation operations of one page; the typed paths are absolute. */
+  navFor(): PageNav {
     return {
-      push: (url) => this.push(url, fromPath()),
-      replace: (url) => this.replace(url, fromPath()),
-      switchTab: (url) => this.switchTab(url, fromPath()),
-      relaunch: (url) => this.relaunch(url, fromPath()),
+      push: (path, ...params) => this.push(path, params[0]),
+      replace: (path, ...params) => this.replace(path, params[0]),
+      switchTab: (path) => this.switchTab(path),
+      relaunch: (path, ...params) => this.relaunch(path, params[0]),
       back: (delta) => this.back(delta),
     }
   }
 
   /**
    * A second tap on the same cell while its page is still loading asks for the same push again;
-   * it is the same request, not a second page.
+   * it is the same request, not a second page. A path without a leading "/" resolves against
+   * the folder of `from`.
    */
-  push(url: string, from = this.top?.row.path): Promise<void> {
-    const key = `${from ?? ''}\n${url}`
+  push(path: string, given: PageParams = {}, from = this.top?.row.path): Promise<void> {
+    const params = copyParams(given)
+    const key = JSON.stringify([from ?? '', path, params])
     const pending = this.pendingPushes.get(key)
     if (pending) return pending
     const done = this.run(async () => {
-      const entry = await this.create(url, from)
+      const entry = await this.create(path, params, from)
       if (!entry) return
       this.top?.screen.onHide()
       this.stack.push(entry)
@@ -74,9 +84,10 @@ export class Navigator {
     return done
   }
 
-  replace(url: string, from = this.top?.row.path): Promise<void> {
+  replace(path: string, given: PageParams = {}, from = this.top?.row.path): Promise<void> {
+    const params = copyParams(given)
     return this.run(async () => {
-      const entry = await this.create(url, from)
+      const entry = await this.create(path, params, from)
       if (!entry) return
       const current = this.stack.pop()
       if (current) this.close(current)
@@ -85,13 +96,13 @@ export class Navigator {
     })
   }
 
-  switchTab(url: string, from = this.top?.row.path): Promise<void> {
+  switchTab(target: string, from = this.top?.row.path): Promise<void> {
     return this.run(async () => {
-      const path = resolvePath(splitUrl(url).path, from)
+      const path = resolvePath(target, from)
       const row = pageRow(path)
       if (row?.tab === undefined) return this.deps.services.platform.log.debug('not a tab page', path)
       const existing = this.tabs.get(path)
-      const entry = existing ?? (await this.create(path, undefined))
+      const entry = existing ?? (await this.create(path, {}, undefined))
       if (!entry) return
       this.closeAllBut(entry)
       if (existing) {
@@ -105,12 +116,16 @@ export class Navigator {
     })
   }
 
-  relaunch(url: string, from = this.top?.row.path): Promise<void> {
+  relaunch(path: string, given: PageParams = {}, from = this.top?.row.path): Promise<void> {
+    const params = copyParams(given)
     return this.run(async () => {
-      const entry = await this.create(url, from)
+      const entry = await this.create(path, params, from)
       if (!entry) return
       this.closeAllBut(undefined)
-      for (const tab of this.tabs.values()) tab.screen.onUnload()
+      for (const tab of this.tabs.values()) {
+        tab.closed = true
+        tab.screen.onUnload()
+      }
       this.tabs.clear()
       if (entry.row.tab !== undefined) this.tabs.set(entry.row.path, entry)
       this.stack.push(entry)
@@ -131,11 +146,16 @@ export class Navigator {
     })
   }
 
-  /** The browser's back button or the Android back gesture. */
+  /**
+   * The browser's back button or the Android back gesture: it closes the topmost overlay first
+   * (the platform's, then the page's), then the screen may take it, then the page closes.
+   */
   systemBack(): Promise<void> {
     return this.run(async () => {
+      if (this.deps.closePlatformOverlay?.()) return
       const top = this.top
       if (!top) return this.deps.exit()
+      if (top.overlays.closeTop()) return
       if (top.screen.onBackPress()) return
       if (top.row.isQuit || this.stack.length === 1) return this.deps.exit()
       const entry = this.stack.pop()
@@ -158,7 +178,7 @@ export class Navigator {
 
   /** The page has first been drawn. */
   drawn(entry: PageEntry): void {
-    if (entry.ready || !this.stack.includes(entry)) return
+    if (entry.ready || entry.closed || !this.stack.includes(entry)) return
     entry.ready = true
     entry.screen.onReady()
   }
@@ -184,8 +204,7 @@ export class Navigator {
     return next
   }
 
-  private async create(url: string, from: string | undefined): Promise<PageEntry | undefined> {
-    const { path: target, params } = splitUrl(url)
+  private async create(target: string, params: PageParams, from: string | undefined): Promise<PageEntry | undefined> {
     const path = resolvePath(target, from)
     const row = pageRow(path)
     if (!row) {
@@ -194,25 +213,28 @@ export class Navigator {
     }
     const ScreenType = await this.deps.loadScreen(path)
     const made: { entry?: PageEntry } = {}
+    const overlays = markRaw(new OverlayStack())
     const page = {
       path,
       setTitle: (text: string) => {
         if (made.entry) made.entry.title = text
       },
+      openOverlay: (close: () => void) => overlays.add(close),
     }
-    const nav = this.navFor(() => path)
-    const screen = reactive(new ScreenType({ ...this.deps.services, page, nav })) as Screen
-    made.entry = reactive({ id: this.nextId++, row: markRaw(row), params, screen, title: row.title, ready: false }) as PageEntry
+    const screen = reactive(new ScreenType({ ...this.deps.services, page, nav: this.navFor() })) as Screen
+    made.entry = reactive({ id: this.nextId++, row: markRaw(row), params, screen, overlays, title: row.title, ready: false, closed: false }) as PageEntry
     return made.entry
   }
 
   private load(entry: PageEntry): void {
+    // Each onLoad gets its own copy: a screen that edits it cannot change the page's record.
     entry.screen.onLoad({ ...entry.params })
     this.show(entry)
   }
 
-  /** Shown: the screen reacts first, then the registry's run-time title is put in from its tree. */
+  /** Shown: the texts are taken again, the screen reacts, then the registry's run-time title is put in. */
   private show(entry: PageEntry): void {
+    entry.screen.takeMessages()
     entry.screen.onShow()
     const runtime = entry.row.runtimeTitle
     if (runtime && runtime !== 'screen') {
@@ -227,6 +249,8 @@ export class Navigator {
       entry.screen.onHide()
       return
     }
+    entry.closed = true
+    entry.overlays.clear()
     entry.screen.onUnload()
   }
 
@@ -237,4 +261,9 @@ export class Navigator {
       if (entry && entry !== keep) this.close(entry)
     }
   }
+}
+
+/** The caller's object stays the caller's: the page keeps a frozen copy of its texts, taken when asked. */
+function copyParams(given: PageParams): PageParams {
+  return Object.freeze(Object.fromEntries(Object.entries(given).map(([name, value]) => [name, String(value)])))
 }

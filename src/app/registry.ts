@@ -21,8 +21,7 @@ export interface PageRow {
   bounce?: boolean
 }
 
-/** Every page of the app, in registry order; the first is the entry page. */
-export const PAGES: readonly PageRow[] = [
+const PAGE_TABLE = [
   { path: 'pages/start/start', title: 'Zelmo Money', runtimeTitle: null, isQuit: true, noTitleBar: true },
   { path: 'pages/index/index', title: 'Zelmo Money', runtimeTitle: { key: 'headTitle' }, isQuit: true, tab: 0 },
   { path: 'pages/login/login', title: 'Connexion', runtimeTitle: { key: 'login_title' } },
@@ -105,12 +104,18 @@ export const PAGES: readonly PageRow[] = [
   { path: 'pages/receipt/receiptDetail', title: 'Reçu ZelmoBS', runtimeTitle: { key: 'receipt' } },
   { path: 'pages/coupons/couponsHead', title: 'Coupon ZelmoBS', runtimeTitle: { key: 'coupons' } },
   { path: 'pages/coupons/couponsUsables', title: 'Coupon ZelmoBS', runtimeTitle: { key: 'coupsonUsed' } },
-]
+] as const satisfies readonly PageRow[]
 
-export const ENTRY_PAGE = 'pages/start/start'
+/** The path of a registered page, without the leading slash. */
+export type PagePath = (typeof PAGE_TABLE)[number]['path']
+
+/** Every page of the app, in registry order; the first is the entry page. */
+export const PAGES: readonly PageRow[] = PAGE_TABLE
+
+export const ENTRY_PAGE = 'pages/start/start' satisfies PagePath
 
 export interface TabRow {
-  path: string
+  path: PagePath
   icon: string
   selectedIcon: string
   /** Shown until a screen sets the tab texts from the catalog. */
@@ -128,6 +133,8 @@ export const TAB_BAR = {
     { path: 'pages/account/index', icon: 'static/mine.png', selectedIcon: 'static/mine_selected.png', text: '账户' },
   ] as const satisfies readonly TabRow[],
 }
+
+export type TabPath = (typeof TAB_BAR.tabs)[number]['path']
 
 const byPath = new Map(PAGES.map((row) => [row.path, row]))
 

@@ -1,26 +1,32 @@
-import { markRaw } from 'vue'
+import { markRaw, reactive } from 'vue'
 import { lookup, type CurrentLocale, type MessageKey, type MessageTree, type TabTexts } from '../catalogs/locale'
 import type { ApiClient } from '../core/api'
+import type { ResponseEnvelope } from '../core/envelope'
 import { LoadingLock, type LockStart } from '../core/loadingLock'
 import { orderNo } from '../core/orderNo'
 import type { SessionStore } from '../core/session'
 import { isOffline } from '../core/network'
 import type { Platform } from '../platform/ports'
 import type { GlobalConfig } from './config'
-import type { PageParams } from './paths'
+import { MoneySubmission } from './money'
+import { PagedList, type PagedListOptions } from './pagedList'
+import type { NoParams, PagePath, PageUrl, ParamsArg, TabPath } from './params'
+import { sendRequest, type RequestSpec } from './request'
 
-/** Navigation as one page sees it: relative paths resolve against that page's folder. */
+/** Navigation as one page sees it: absolute paths of registered pages, with their declared parameters. */
 export interface PageNav {
-  push(url: string): Promise<void>
-  replace(url: string): Promise<void>
-  switchTab(url: string): Promise<void>
-  relaunch(url: string): Promise<void>
+  push<P extends PagePath>(path: PageUrl<P>, ...params: ParamsArg<P>): Promise<void>
+  replace<P extends PagePath>(path: PageUrl<P>, ...params: ParamsArg<P>): Promise<void>
+  switchTab(path: PageUrl<TabPath>): Promise<void>
+  relaunch<P extends PagePath>(path: PageUrl<P>, ...params: ParamsArg<P>): Promise<void>
   back(delta?: number): Promise<void>
 }
 
 export interface PageHandle {
   readonly path: string
   setTitle(text: string): void
+  /** Registers something drawn over the page; the system back action calls `close` first. Returns the unregistration. */
+  openOverlay(close: () => void): () => void
 }
 
 /** Everything outside a screen reaches it through here. */
@@ -38,24 +44,35 @@ export interface ScreenContext extends AppServices {
   nav: PageNav
 }
 
-export type ScreenClass = new (ctx: ScreenContext) => Screen
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any page's screen, whatever its parameters
+export type ScreenClass = new (ctx: ScreenContext) => Screen<any>
+
+/** Any page's screen, whatever its parameters. */
+export type AnyScreen = InstanceType<ScreenClass>
+
+/** A money submission's transport-failure toast. */
+export const PAYMENT_FAILURE_TOAST_MS = 3000
 
 /**
  * A page's controller: plain state fields, lifecycle reactions and actions. The shell wraps
  * each instance in reactive() before onLoad, so constructors only initialise fields.
+ * `Params` are the page's declared parameters (see PageParamsMap).
  */
-export class Screen {
+export class Screen<Params extends object = NoParams> {
   readonly ctx: ScreenContext
-  /** The message tree taken when the screen was created; see takeMessages(). */
+  /** The message tree of the current locale, taken again before each show. */
   messages: MessageTree
+  /** The screen's busy overlay; a screen that starts covered overrides it: `override lock = this.loadingLock('overlay')`. */
+  lock: LoadingLock
 
   constructor(ctx: ScreenContext) {
     // The context holds clients and ports: keep Vue's proxies off them.
     this.ctx = markRaw(ctx)
     this.messages = markRaw(ctx.locale.tree())
+    this.lock = this.loadingLock()
   }
 
-  onLoad(_params: PageParams): void {}
+  onLoad(_params: Params): void {}
   onShow(): void {}
   onReady(): void {}
   onHide(): void {}
@@ -103,12 +120,65 @@ export class Screen {
     this.ctx.page.setTitle(text)
   }
 
+  /** A lock that is reactive from the start, so helpers created with the screen drive the view too. */
   loadingLock(start: LockStart = 'released'): LoadingLock {
-    return new LoadingLock(start)
+    return reactive(new LoadingLock(start)) as LoadingLock
   }
 
   orderNo(): string {
     return orderNo(this.ctx.platform.clock)
+  }
+
+  /**
+   * Sends a request under the screen's lock and shows its outcome by the declared policies:
+   * the reply's `data` on code 0, otherwise undefined.
+   */
+  async request<T>(spec: RequestSpec): Promise<T | undefined> {
+    return (await this.requestEnvelope<T>(spec))?.data
+  }
+
+  /** As request(), for replies whose payload sits beside `data`: the whole envelope on code 0. */
+  requestEnvelope<T>(spec: RequestSpec): Promise<ResponseEnvelope<T> | undefined> {
+    return sendRequest<T>(
+      {
+        api: this.ctx.api,
+        lock: () => this.lock,
+        toastText: (text, ms) => this.toastText(text, ms),
+        infoText: (text) => this.infoText(text),
+        back: () => void this.nav.back(),
+      },
+      spec,
+    )
+  }
+
+  /** The payment of this visit: its `orderNo` is taken now. Declare it as a field: `readonly money = this.moneySubmission()`. */
+  moneySubmission(): MoneySubmission {
+    return reactive(
+      new MoneySubmission({
+        takeOrderNo: () => this.orderNo(),
+        requestEnvelope: (spec) => this.requestEnvelope(spec),
+        mayHaveFailed: () => this.toast('system.paymentMayHaveFailed', PAYMENT_FAILURE_TOAST_MS),
+      }),
+    ) as MoneySubmission
+  }
+
+  /** A history list loaded page by page. Declare it as a field: `readonly records = this.pagedList<Row, Query>({...})`. */
+  pagedList<Row, Query>(options: PagedListOptions<Row, Query>): PagedList<Row, Query> {
+    const clock = this.ctx.platform.clock
+    return reactive(
+      new PagedList<Row, Query>(
+        {
+          requestEnvelope: (spec) => this.requestEnvelope(spec),
+          pause: (ms) => new Promise<void>((resolve) => clock.setTimeout(resolve, ms)),
+        },
+        options,
+      ),
+    ) as PagedList<Row, Query>
+  }
+
+  /** Registers something drawn over the page (a panel, a popup) so that back closes it first. */
+  openOverlay(close: () => void): () => void {
+    return this.ctx.page.openOverlay(close)
   }
 
   isOffline(): Promise<boolean> {

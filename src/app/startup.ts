@@ -20,13 +20,15 @@ export interface StartOptions {
   exit(): void
   /** Replaces how screens are loaded (tests). */
   loadScreen?: (path: string) => Promise<ScreenClass>
+  /** Closes the topmost overlay the platform draws over the pages; false when none is open. */
+  closePlatformOverlay?: () => boolean
 }
 
 /** Start-up: configuration, catalogs at "fr_FR", the session and the entry page. */
 export function startApp(platform: Platform, config: GlobalConfig, options: StartOptions): RunningApp {
   platform.log.debug('App Launch')
-  const locale = new CurrentLocale()
-  const session = new SessionStore(platform.storage)
+  const locale = new CurrentLocale(platform.storage)
+  const session = new SessionStore(platform.storage, platform.log)
   const api = new ApiClient({
     baseUrl: config.baseUrl,
     transport: platform.http,
@@ -37,7 +39,12 @@ export function startApp(platform: Platform, config: GlobalConfig, options: Star
   })
   const tabBar = new TabBarState()
   const services: AppServices = { platform, api, session, locale, config, tabs: tabBar }
-  const navigator = new Navigator({ services, loadScreen: options.loadScreen ?? loadScreen, exit: options.exit })
+  const navigator = new Navigator({
+    services,
+    loadScreen: options.loadScreen ?? loadScreen,
+    exit: options.exit,
+    closePlatformOverlay: options.closePlatformOverlay,
+  })
   void navigator.relaunch('/' + ENTRY_PAGE)
   return { services, navigator, tabBar }
 }

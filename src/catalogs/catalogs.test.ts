@@ -56,8 +56,10 @@ const PLAIN_SECTIONS: readonly (readonly [name: string, count: number, keys: rea
 ]
 
 const GROUPS: readonly (readonly [name: string, count: number, keys: readonly string[]])[] = [
-  ['system', 3, [
+  ['system', 5, [
     'notNetWork', 'button_yes', 'operationSucess',
+    // the app's own: payments and sign-in
+    'paymentMayHaveFailed', 'sessionNotSaved',
   ]],
   ['login', 10, [
     'text_loginName', 'input_loginName', 'input_imgCode', 'text_code', 'input_code', 'button_code',
@@ -150,13 +152,13 @@ function entries(message: object): [string, unknown][] {
 }
 
 describe('key lists', () => {
-  it('add up to 392 French texts: 185 plain keys and 207 in 19 groups', () => {
+  it('add up to 394 French texts: 185 plain keys and 209 in 19 groups', () => {
     for (const [name, count, keys] of [...PLAIN_SECTIONS, ...GROUPS]) expect(keys, name).toHaveLength(count)
     expect(PLAIN_KEYS).toHaveLength(185)
     expect(new Set(PLAIN_KEYS).size).toBe(185)
     expect(GROUPS).toHaveLength(19)
-    expect(GROUPS.reduce((sum, [, count]) => sum + count, 0)).toBe(207)
-    expect(entries(fr_FR.message)).toHaveLength(392)
+    expect(GROUPS.reduce((sum, [, count]) => sum + count, 0)).toBe(209)
+    expect(entries(fr_FR.message)).toHaveLength(394)
   })
 })
 
@@ -191,7 +193,7 @@ describe('English and Chinese', () => {
     const french = entries(fr_FR.message).map(([key]) => key)
     const foreign = new Set(entries(TREES[code].message).map(([key]) => key))
     expect(french.filter((key) => !foreign.has(key))).toEqual([ONLY_FRENCH])
-    expect(foreign.size).toBe(391)
+    expect(foreign.size).toBe(393)
   })
 })
 

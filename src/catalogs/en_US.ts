@@ -200,6 +200,9 @@ export const en_US: { message: ForeignMessages } = {
       notNetWork: 'Network disconnected',
       button_yes: ' Confirm',
       operationSucess: 'Operation Succeed',
+      // App floor: payments and sign-in
+      paymentMayHaveFailed: 'The payment may not have gone through; trying again will not charge you twice',
+      sessionNotSaved: 'The sign-in could not be saved on this device: free some space and try again',
     },
     login: {
       text_loginName: 'Phone number',

@@ -200,6 +200,9 @@ export const fr_FR = {
       notNetWork: 'Réseau déconnecté',
       button_yes: 'Confirmer',
       operationSucess: 'Opération réussir',
+      // App floor: payments and sign-in
+      paymentMayHaveFailed: "Le paiement n'a peut-être pas abouti ; réessayer ne vous débitera pas deux fois",
+      sessionNotSaved: "La connexion n'a pas pu être enregistrée sur cet appareil : libérez de l'espace et réessayez",
     },
     login: {
       text_loginName: 'Numéro de téléphone',

@@ -55,9 +55,30 @@ export function lookup(tree: MessageTree, key: MessageKey): string | undefined {
   return typeof node === 'string' ? node : undefined
 }
 
-/** The app's current locale. Every launch starts in French; the stored choice is applied later. */
+/**
+ * The app's current locale. Every launch starts in French; the stored choice is applied later.
+ * It is the one reader and writer of the stored `language`.
+ */
 export class CurrentLocale {
   code: LocaleCode = 'fr_FR'
+
+  constructor(private readonly storage?: KeyValueStorage) {}
+
+  /** The stored choice, the empty text when none was made. */
+  stored(): string {
+    return this.storage?.read('language') ?? ''
+  }
+
+  /** Switches to the stored choice; false when none (or no valid one) is stored. */
+  applyStored(): boolean {
+    return this.set(this.stored())
+  }
+
+  /** Switches and remembers the choice across restarts. */
+  choose(code: LocaleCode): void {
+    this.code = code
+    this.storage?.write('language', code)
+  }
 
   tree(): MessageTree {
     return treeOf(this.code)

@@ -200,6 +200,9 @@ export const zh_CN: { message: ForeignMessages } = {
       notNetWork: '未连接网络',
       button_yes: '确定',
       operationSucess: '操作成功',
+      // App floor: payments and sign-in
+      paymentMayHaveFailed: '支付可能未成功；重试不会重复扣款',
+      sessionNotSaved: '无法在此设备上保存登录信息：请释放存储空间后重试',
     },
     login: {
       text_loginName: '手机号码',

@@ -1,8 +1,9 @@
 import { createConfig, type GlobalConfig } from '../../src/app/config'
 import type { PageEntry } from '../../src/app/navigator'
-import { pageUrl } from '../../src/app/paths'
-import type { Screen } from '../../src/app/screen'
+import type { PagePath } from '../../src/app/params'
+import type { AnyScreen, Screen } from '../../src/app/screen'
 import { startApp, type RunningApp } from '../../src/app/startup'
+import type { SessionRecord } from '../../src/core/session'
 import type { Platform } from '../../src/platform/ports'
 import { ScriptedBackend } from './backend'
 import { VirtualClock, settle } from './clock'
@@ -63,18 +64,19 @@ export class World {
   }
 
   /** Starts the app and opens one page directly on top of nothing, with its parameters. */
-  async open<T extends Screen = Screen>(path: string, params: Record<string, string | number> = {}): Promise<T> {
+  async open<T extends AnyScreen = Screen>(path: PagePath | (string & {}), params: Record<string, string | number> = {}): Promise<T> {
     if (!this.running) {
       this.running = startApp(this.platform, this.config, { exit: () => this.exits++ })
       await this.settle()
     }
-    await this.app.navigator.relaunch('/' + pageUrl(path, params))
+    const texts = Object.fromEntries(Object.entries(params).map(([name, value]) => [name, String(value)]))
+    await this.app.navigator.relaunch('/' + path, texts)
     await this.settle()
     return this.screen<T>()
   }
 
   /** The screen on top of the stack. */
-  screen<T extends Screen = Screen>(): T {
+  screen<T extends AnyScreen = Screen>(): T {
     const top = this.app.navigator.top
     if (!top) throw new Error('no page is open')
     return top.screen as T
@@ -94,7 +96,7 @@ export class World {
   }
 
   /** Writes the session a login leaves behind. */
-  signIn(values: Partial<Record<'token' | 'userType' | 'accountId' | 'acceptCode' | 'paymentCode', string>> = {}): this {
+  signIn(values: Partial<SessionRecord> = {}): this {
     const session = { token: 'tok-1', userType: '1', accountId: '1001', acceptCode: 'QUNDRVBU', paymentCode: 'UEFZ', ...values }
     for (const [key, value] of Object.entries(session)) this.storage.write(key, value)
     return this

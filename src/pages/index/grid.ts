@@ -1,4 +1,14 @@
+import type { PlainPath } from '../../app/params'
 import type { MessageKey } from '../../catalogs/locale'
+
+/** The telecom line type a cell opens the settlement list for. */
+export type TelecomParams = { type: string }
+
+declare module '../../app/params' {
+  interface PageParamsMap {
+    'pages/ulpoBalance/ulpobalance-list': TelecomParams
+  }
+}
 
 /**
  * What a tap on a cell does. `open` pushes without a network check (screens that work offline);
@@ -6,8 +16,9 @@ import type { MessageKey } from '../../catalogs/locale'
  */
 export type CellAction =
   | { kind: 'paymentCode' }
-  | { kind: 'open'; path: string }
-  | { kind: 'guarded'; path: string; params?: Record<string, string> }
+  | { kind: 'open'; path: PlainPath }
+  | { kind: 'guarded'; path: PlainPath }
+  | { kind: 'telecom'; type: string }
   | { kind: 'scan'; variant: 'scan' | 'proxy' }
   | { kind: 'companion' }
 
@@ -26,14 +37,13 @@ export interface GridSection {
 }
 
 const TELECOM_PICTURE = 'static/telecom.png'
-const TELECOM_LIST = 'pages/ulpoBalance/ulpobalance-list'
 
-function guarded(path: string): CellAction {
+function guarded(path: PlainPath): CellAction {
   return { kind: 'guarded', path }
 }
 
 function telecom(type: string): CellAction {
-  return { kind: 'guarded', path: TELECOM_LIST, params: { type } }
+  return { kind: 'telecom', type }
 }
 
 /** The home grid, four cells to a row, in the order shown. */

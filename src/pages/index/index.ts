@@ -1,14 +1,12 @@
-import { pageUrl } from '../../app/paths'
 import { Screen } from '../../app/screen'
 import type { MessageKey } from '../../catalogs/locale'
-import { handleScan, requestScan, type DispatchVariant } from '../../core/dispatch'
 import { fieldText as text } from '../../core/envelope'
-import { LOGIN_KEYS } from '../../core/session'
+import { LOGIN_KEYS, type SessionRecord } from '../../core/session'
+import { dispatchCode, type DispatchVariant } from '../scan-code/dispatch'
 import { HOME_CELLS, HOME_GRID, type CellAction } from './grid'
 
 /** The private file an earlier installation leaves behind to sign in without a network. */
 export const RESTORE_FILE = 'korvconfig.txt'
-const LOGIN_PAGE = '/pages/login/login'
 
 export interface ShownCell {
   key: MessageKey
@@ -24,26 +22,24 @@ export interface ShownSection {
 
 /** Tab 0: the function grid, the session check and the offline restore. */
 export default class Home extends Screen {
-  lock = this.loadingLock()
-  sections: ShownSection[] = []
   /** Between a show and the next hide; a late session check must not replace another page. */
   visible = false
 
   override onShow(): void {
     this.visible = true
-    const language = this.session.read('language')
-    if (language !== '') {
-      this.ctx.locale.set(language)
-      this.takeMessages()
-    }
-    this.sections = HOME_GRID.map((section) => ({
+    if (this.ctx.locale.applyStored()) this.takeMessages()
+    this.ctx.tabs.setTabText(0, this.t('home'))
+    this.ctx.tabs.setTabText(1, this.t('account'))
+    void this.checkSession()
+  }
+
+  /** The grid in the texts of the current catalog. */
+  get sections(): ShownSection[] {
+    return HOME_GRID.map((section) => ({
       header: section.header === null ? null : 'fixed' in section.header ? section.header.fixed : this.t(section.header.key),
       continued: section.continued ?? false,
       cells: section.cells.map((cell) => ({ key: cell.key, picture: cell.picture, text: this.t(cell.key) })),
     }))
-    this.ctx.tabs.setTabText(0, this.t('home'))
-    this.ctx.tabs.setTabText(1, this.t('account'))
-    void this.checkSession()
   }
 
   override onHide(): void {
@@ -82,7 +78,8 @@ export default class Home extends Screen {
       this.toast('system.notNetWork', 3000)
       return this.toLogin()
     }
-    for (const key of LOGIN_KEYS) this.session.write(key, text(values[key]))
+    const record = Object.fromEntries(LOGIN_KEYS.map((key) => [key, text(values[key])])) as SessionRecord
+    if (!this.session.signIn(record)) this.toast('system.sessionNotSaved', 3000)
   }
 
   /** A tap on the cell whose text is `key`. */
@@ -95,10 +92,7 @@ export default class Home extends Screen {
     if (await this.isOffline()) return this.disconnected()
     const scanned = await this.platform.scanner.scanFullScreen()
     if (scanned.kind !== 'code') return
-    await this.lock.around(async () => {
-      const outcome = await requestScan(this.api, scanned.text)
-      handleScan({ push: (url) => this.nav.push(url), toastText: (t, ms) => this.toastText(t, ms) }, variant, outcome)
-    })
+    await dispatchCode(this, variant, scanned.text, true)
   }
 
   async launchCompanion(): Promise<void> {
@@ -124,10 +118,13 @@ export default class Home extends Screen {
         return this.nav.push(offline ? '/pages/paymentcode/paymentcode' : '/pages/paymentcode/topaymentCode/topaymentCode')
       }
       case 'open':
-        return this.nav.push('/' + action.path)
+        return this.nav.push(`/${action.path}`)
       case 'guarded':
         if (await this.isOffline()) return this.disconnected()
-        return this.nav.push('/' + pageUrl(action.path, action.params))
+        return this.nav.push(`/${action.path}`)
+      case 'telecom':
+        if (await this.isOffline()) return this.disconnected()
+        return this.nav.push('/pages/ulpoBalance/ulpobalance-list', { type: action.type })
       case 'scan':
         return this.scan(action.variant)
       case 'companion':
@@ -141,6 +138,6 @@ export default class Home extends Screen {
   }
 
   private toLogin(): void {
-    if (this.visible) void this.nav.replace(LOGIN_PAGE)
+    if (this.visible) void this.nav.replace('/pages/login/login')
   }
 }

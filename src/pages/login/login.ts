@@ -1,6 +1,7 @@
 import { Screen } from '../../app/screen'
 import type { TimerHandle } from '../../platform/ports'
 import { fieldText as text } from '../../core/envelope'
+import type { SessionRecord } from '../../core/session'
 
 /** Shown until the first captcha arrives. */
 export const CAPTCHA_PLACEHOLDER = 'static/fkm.png'
@@ -42,23 +43,33 @@ export default class Login extends Screen {
   btnDisabled = false
   btnText = ''
   timer: TimerHandle | null = null
-  lock = this.loadingLock('overlay')
+  override lock = this.loadingLock('overlay')
+  /** One sign-in request at a time, even before the overlay is drawn. */
+  readonly money = this.moneySubmission()
   privacyOpen = false
+  /** Unregisters the privacy policy from the page's overlays. */
+  private closePrivacyOverlay: (() => void) | null = null
 
-  textLoginName = ''
-  inputLoginName = ''
-  inputImgCode = ''
-  textCode = ''
-  inputCode = ''
-  buttonSubmit = ''
+  get textLoginName(): string {
+    return this.t('login.text_loginName')
+  }
+  get inputLoginName(): string {
+    return this.t('login.input_loginName')
+  }
+  get inputImgCode(): string {
+    return this.t('login.input_imgCode')
+  }
+  get textCode(): string {
+    return this.t('login.text_code')
+  }
+  get inputCode(): string {
+    return this.t('login.input_code')
+  }
+  get buttonSubmit(): string {
+    return this.t('login.button_submit')
+  }
 
   override onShow(): void {
-    this.textLoginName = this.t('login.text_loginName')
-    this.inputLoginName = this.t('login.input_loginName')
-    this.inputImgCode = this.t('login.input_imgCode')
-    this.textCode = this.t('login.text_code')
-    this.inputCode = this.t('login.input_code')
-    this.buttonSubmit = this.t('login.button_submit')
     this.btnText = this.t('login.button_code')
     void this.refreshCaptcha()
   }
@@ -71,9 +82,20 @@ export default class Login extends Screen {
   async refreshCaptcha(): Promise<void> {
     const round = Math.round(this.platform.random.next() * ROUND_RANGE)
     this.round = round
-    const outcome = await this.lock.around(() => this.api.get('login/code', { round: String(round) }, { headers: 'captcha' }))
-    // A late reply for an older round must not replace the picture the current round names.
-    if (outcome.kind === 'reply' && round === this.round) this.captcha = CAPTCHA_PREFIX + text(outcome.envelope.data)
+    // A refused round keeps the picture shown: the old code did not look at the reply's code.
+    const envelope = await this.requestEnvelope<unknown>({
+      method: 'GET',
+      path: 'login/code',
+      fields: { round: String(round) },
+      headers: 'captcha',
+      refusal: (refused) => this.showCaptcha(round, refused.data),
+    })
+    if (envelope) this.showCaptcha(round, envelope.data)
+  }
+
+  /** A late reply for an older round must not replace the picture the current round names. */
+  private showCaptcha(round: number, data: unknown): void {
+    if (round === this.round) this.captcha = CAPTCHA_PREFIX + text(data)
   }
 
   async sendSms(): Promise<void> {
@@ -81,43 +103,48 @@ export default class Login extends Screen {
     if (!this.imgCode) return this.toast('login.warn_imgCodeIsNotNull')
     if (this.timer !== null) return
     const fields = { imgCode: String(this.round) + this.imgCode, phone: this.loginName }
-    const outcome = await this.lock.around(() => this.api.post('login/loginSms', fields, { headers: 'login' }))
-    if (outcome.kind === 'failure') return this.toastText(outcome.reason)
-    if (outcome.envelope.code === 0) this.startCountdown()
-    else this.toastText(outcome.envelope.msg)
+    const sent = await this.request({
+      path: 'login/loginSms',
+      fields,
+      headers: 'login',
+      failure: (reason) => this.toastText(reason),
+    })
+    if (sent !== undefined) this.startCountdown()
   }
 
   async submit(): Promise<void> {
     if (!this.loginName) return this.toast('login.warn_loginNameIsNotNull')
     if (!this.code) return this.toast('login.warn_codeIsNotNull')
     const fields = { phone: this.loginName, code: this.code }
-    const outcome = await this.lock.around(() => this.api.post<LoginReply | null>('login/login', fields, { headers: 'login' }))
+    const data = await this.money.submit<LoginReply | null>({
+      path: 'login/login',
+      fields,
+      headers: 'login',
+      orderNo: false,
+      refusal: ({ msg }) => {
+        this.log(msg)
+        this.toastText(msg, 2000)
+      },
+    })
     // Whatever the outcome, a finished attempt ends the countdown and needs a fresh SMS code.
     this.stopCountdown()
     this.code = ''
-    if (outcome.kind === 'failure') return
-    const { code, msg, data } = outcome.envelope
-    if (code !== 0) {
-      this.log(msg)
-      return this.toastText(msg)
-    }
-    this.storeSession(data ?? {})
+    if (data === undefined) return
+    if (!this.session.signIn(sessionOf(data ?? {}))) return this.toast('system.sessionNotSaved', 3000)
     void this.nav.switchTab('/pages/index/index')
   }
 
-  /** Back closes the privacy policy first. */
-  override onBackPress(): boolean {
-    if (!this.privacyOpen) return false
-    this.privacyOpen = false
-    return true
-  }
-
+  /** The privacy policy is drawn over the page: back closes it first. */
   openPrivacy(): void {
+    if (this.privacyOpen) return
     this.privacyOpen = true
+    this.closePrivacyOverlay = this.openOverlay(() => this.closePrivacy())
   }
 
   closePrivacy(): void {
     this.privacyOpen = false
+    this.closePrivacyOverlay?.()
+    this.closePrivacyOverlay = null
   }
 
   tick(): void {
@@ -146,12 +173,14 @@ export default class Login extends Screen {
     if (this.timer !== null) this.platform.clock.clearInterval(this.timer)
     this.timer = null
   }
+}
 
-  private storeSession(data: LoginReply): void {
-    this.session.write('token', text(data.token))
-    this.session.write('userType', text(data.userType))
-    this.session.write('accountId', text(data.accountId))
-    this.session.write('acceptCode', cleanCodePicture(text(data.acceptCode)))
-    this.session.write('paymentCode', text(data.paymentCode))
+function sessionOf(data: LoginReply): SessionRecord {
+  return {
+    token: text(data.token),
+    userType: text(data.userType),
+    accountId: text(data.accountId),
+    acceptCode: cleanCodePicture(text(data.acceptCode)),
+    paymentCode: text(data.paymentCode),
   }
 }

@@ -1,4 +1,4 @@
-import type { DispatchVariant } from '../../../core/dispatch'
+import type { DispatchVariant } from '../dispatch'
 import ScanPage from '../scan/scan'
 
 /** The camera page for collecting on behalf of the bound account. */

@@ -1,5 +1,5 @@
 import { Screen } from '../../../app/screen'
-import { handleScan, requestScan, type DispatchVariant } from '../../../core/dispatch'
+import { dispatchCode, type DispatchVariant } from '../dispatch'
 
 /** A camera page that opens the screen completing each code it sees. */
 export default class ScanPage extends Screen {
@@ -34,8 +34,8 @@ export default class ScanPage extends Screen {
     if (!this.active || this.dispatching) return
     this.dispatching = true
     try {
-      const outcome = await requestScan(this.api, text)
-      const result = handleScan({ push: (url) => this.nav.push(url), toastText: (t, ms) => this.toastText(t, ms) }, this.variant, outcome)
+      // The camera stays live under no overlay: the page keeps its own guard instead of the lock.
+      const result = await dispatchCode(this, this.variant, text, false)
       // Once a screen is open, the camera below it must not open another one.
       if (result === 'pushed') this.active = false
     } finally {

@@ -1,0 +1,141 @@
+import type { ResponseEnvelope } from '../core/envelope'
+import type { RequestSpec } from './request'
+
+export interface PageReply<Row> {
+  rows: Row[]
+  totalPage: number
+}
+
+/**
+ * Where a page reply keeps its rows: `data.dataList` + `data.totalPage`, the top-level `date` +
+ * `totalPage` of the bills and receipts, or the screen's own reading.
+ */
+export type PageShape<Row> = 'dataList' | 'topLevel' | ((envelope: ResponseEnvelope) => PageReply<Row>)
+
+export interface PagedListOptions<Row, Query> {
+  /** The request of one page of a query. */
+  request: (query: Query, page: number) => RequestSpec
+  shape?: PageShape<Row>
+  /** A pause between reaching the end and asking for the next page. */
+  pauseMs?: number
+  /** When `currentPage` moves to the next page: once its rows are in (default), or when it is asked for. */
+  advance?: 'onReply' | 'onSend'
+  /** A refused or failed first page keeps the rows and the query shown before (default: the list empties). */
+  keepRowsOnRefusal?: boolean
+  /** The rows of the list go at once when a new query is searched (default: when its first page arrives). */
+  clearOnSearch?: boolean
+  /** The reply is read whatever its `code` (lists whose endpoint carries no meaningful code). */
+  anyCode?: boolean
+  /** A page that came back without rows. */
+  onEmpty?: (page: number) => void
+}
+
+export interface PagedListHost {
+  requestEnvelope<T>(spec: RequestSpec): Promise<ResponseEnvelope<T> | undefined>
+  pause(ms: number): Promise<void>
+}
+
+function count(value: unknown): number {
+  const n = Number(value)
+  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
+}
+
+function listOf<Row>(value: unknown): Row[] {
+  return Array.isArray(value) ? (value as Row[]) : []
+}
+
+export function readPage<Row>(shape: PageShape<Row>, envelope: ResponseEnvelope): PageReply<Row> {
+  if (typeof shape === 'function') return shape(envelope)
+  if (shape === 'topLevel') return { rows: listOf<Row>(envelope.date), totalPage: count(envelope.totalPage) }
+  const data = (typeof envelope.data === 'object' && envelope.data !== null ? envelope.data : {}) as Record<string, unknown>
+  return { rows: listOf<Row>(data.dataList), totalPage: count(data.totalPage) }
+}
+
+/**
+ * A history list loaded page by page. One page request at a time; a page is appended at most
+ * once; a refused or failed page is asked for again by the next `next()`; a reply for a query
+ * that was replaced meanwhile is dropped; every next page is asked with the query that loaded
+ * the first one.
+ */
+export class PagedList<Row, Query> {
+  rows: Row[] = []
+  /** The last page loaded (or asked for, with `advance: 'onSend'`). */
+  currentPage = 1
+  totalPage = 0
+  loading = false
+  /** Counts the searches; the view re-arms its end-of-list latch when it changes. */
+  generation = 0
+  /** The query of the first page shown. */
+  query: Query | undefined = undefined
+
+  constructor(
+    private readonly host: PagedListHost,
+    private readonly options: PagedListOptions<Row, Query>,
+  ) {}
+
+  /** Every page has been loaded: reaching the end asks for nothing more. */
+  get finished(): boolean {
+    return this.generation > 0 && !this.loading && this.currentPage >= this.totalPage
+  }
+
+  /** Loads page 1 of a new query; whatever was asked for an older query is dropped. */
+  async search(query: Query): Promise<void> {
+    const generation = ++this.generation
+    this.loading = true
+    if (this.options.clearOnSearch) this.rows = []
+    const reply = await this.fetch(query, 1)
+    if (generation !== this.generation) return
+    this.loading = false
+    if (!reply) {
+      if (this.options.keepRowsOnRefusal && !this.options.clearOnSearch) return
+      this.reset(query)
+      return
+    }
+    this.query = query
+    this.currentPage = 1
+    this.rows = reply.rows
+    // A query with no rows has no further pages, whatever count came with it.
+    this.totalPage = reply.rows.length ? reply.totalPage : 0
+    if (!reply.rows.length) this.options.onEmpty?.(1)
+  }
+
+  /** Loads the next page of the current query, unless one is loading or none is left. */
+  async next(): Promise<void> {
+    if (this.loading || this.query === undefined) return
+    const page = this.currentPage + 1
+    if (page > this.totalPage) return
+    const generation = this.generation
+    const query = this.query
+    const onSend = this.options.advance === 'onSend'
+    this.loading = true
+    if (onSend) this.currentPage = page
+    if (this.options.pauseMs) await this.host.pause(this.options.pauseMs)
+    const reply = generation === this.generation ? await this.fetch(query, page) : undefined
+    if (generation !== this.generation) return
+    this.loading = false
+    if (!reply) {
+      // Not skipped: the next reaching of the end asks for this page again.
+      if (onSend) this.currentPage = page - 1
+      return
+    }
+    if (!reply.rows.length) return this.options.onEmpty?.(page)
+    this.rows.push(...reply.rows)
+    this.totalPage = reply.totalPage
+    this.currentPage = page
+  }
+
+  private reset(query: Query): void {
+    this.query = query
+    this.rows = []
+    this.currentPage = 1
+    this.totalPage = 0
+  }
+
+  private async fetch(query: Query, page: number): Promise<PageReply<Row> | undefined> {
+    const spec = this.options.request(query, page)
+    let refused: ResponseEnvelope | undefined
+    const request = this.options.anyCode ? { ...spec, refusal: (envelope: ResponseEnvelope) => void (refused = envelope) } : spec
+    const envelope = (await this.host.requestEnvelope(request)) ?? refused
+    return envelope ? readPage(this.options.shape ?? 'dataList', envelope) : undefined
+  }
+}

@@ -1,0 +1,100 @@
+import type { RequestSpec } from '../../app/request'
+import type { PageNav } from '../../app/screen'
+import { fieldText as text } from '../../core/envelope'
+
+/** What `login/scanTo` says a scanned code is. */
+export type QrContentType = 1 | 2 | 3 | 4 | 5 | 6
+
+/** The owner of a scanned code, as the screens completing it receive it. */
+export type OwnerParams = { toUserId: string; toAccountId: string }
+export type PricedParams = { toUserId: string; toAccountId: string; price: string }
+export type MerchantParams = { toUserId: string; toAccountId: string; price: string; version: string }
+
+declare module '../../app/params' {
+  interface PageParamsMap {
+    'pages/scan-code/accept-code/scan-acceptCode': OwnerParams
+    'pages/scan-code/static-code/scan-staticCode': OwnerParams
+    'pages/scan-code/price-code/scan-priceCode': PricedParams
+    'pages/scan-code/non-code/scan-nonCode': PricedParams
+    'pages/scan-code/korvs-accept-code/korvbs-scan-priceCode': MerchantParams
+    'pages/scan-code/korvs-accept-code/korvbs-scan-staticPriceCode': MerchantParams
+    'pages/scan-code/proxy-static-price/proxy-static-price': OwnerParams
+    'pages/scan-code/proxy-non-price/proxy-non-price': PricedParams
+  }
+}
+
+/** The reply's `data`; the backend spells the merchant key `versoin`. */
+export interface ScanReply {
+  type?: unknown
+  userId?: unknown
+  accountId?: unknown
+  price?: unknown
+  versoin?: unknown
+}
+
+type Open = (nav: PageNav, code: MerchantParams) => Promise<void>
+
+const owner = ({ toUserId, toAccountId }: MerchantParams): OwnerParams => ({ toUserId, toAccountId })
+const priced = ({ toUserId, toAccountId, price }: MerchantParams): PricedParams => ({ toUserId, toAccountId, price })
+
+/** Paying or collecting a code: the screen each kind opens. */
+const SCAN_TARGETS: Readonly<Record<QrContentType, Open>> = {
+  1: (nav, code) => nav.push('/pages/scan-code/accept-code/scan-acceptCode', owner(code)),
+  2: (nav, code) => nav.push('/pages/scan-code/static-code/scan-staticCode', owner(code)),
+  3: (nav, code) => nav.push('/pages/scan-code/price-code/scan-priceCode', priced(code)),
+  4: (nav, code) => nav.push('/pages/scan-code/non-code/scan-nonCode', priced(code)),
+  5: (nav, code) => nav.push('/pages/scan-code/korvs-accept-code/korvbs-scan-priceCode', code),
+  6: (nav, code) => nav.push('/pages/scan-code/korvs-accept-code/korvbs-scan-staticPriceCode', code),
+}
+
+/** Collecting for the bound account: only customers' payment codes can be collected. */
+const PROXY_TARGETS: Readonly<Partial<Record<QrContentType, Open>>> = {
+  2: (nav, code) => nav.push('/pages/scan-code/proxy-static-price/proxy-static-price', owner(code)),
+  4: (nav, code) => nav.push('/pages/scan-code/proxy-non-price/proxy-non-price', priced(code)),
+}
+
+/** `scan`: pay or collect a code; `proxy`: collect for the bound account. */
+export type DispatchVariant = 'scan' | 'proxy'
+
+/** The proxy variant's answer to a code it cannot collect (a fixed text, in every locale). */
+export const PROXY_UNSUPPORTED = 'system error'
+/** A refusal with this exact text is not worth telling the user (not a wallet code at all). */
+const SILENT_REFUSAL = '1'
+export const DISPATCH_TOAST_MS = 3000
+
+/** What the dispatch needs of the screen that scanned: a screen is one. */
+export interface DispatchHost {
+  readonly nav: PageNav
+  request<T>(spec: RequestSpec): Promise<T | undefined>
+  toastText(text: string, durationMs: number): void
+}
+
+export type DispatchResult = 'pushed' | 'unknown-kind' | 'refused' | 'failed'
+
+/**
+ * Asks the backend what the decoded text stands for and opens the screen of its kind, or tells
+ * the user why not. `lock`: the request holds the screen's lock.
+ */
+export async function dispatchCode(host: DispatchHost, variant: DispatchVariant, content: string, lock: boolean): Promise<DispatchResult> {
+  let refused = false
+  const data = await host.request<ScanReply | null>({
+    path: 'login/scanTo',
+    fields: { content },
+    lock,
+    refusal: ({ msg }) => {
+      refused = true
+      if (msg !== SILENT_REFUSAL) host.toastText(msg, DISPATCH_TOAST_MS)
+    },
+  })
+  if (data === undefined) return refused ? 'refused' : 'failed'
+  const kind = data?.type
+  const table = variant === 'proxy' ? PROXY_TARGETS : SCAN_TARGETS
+  const open = typeof kind === 'number' ? table[kind as QrContentType] : undefined
+  if (!open) {
+    if (variant === 'proxy') host.toastText(PROXY_UNSUPPORTED, DISPATCH_TOAST_MS)
+    return 'unknown-kind'
+  }
+  const code = { toUserId: text(data?.userId), toAccountId: text(data?.accountId), price: text(data?.price), version: text(data?.versoin) }
+  void open(host.nav, code)
+  return 'pushed'
+}
