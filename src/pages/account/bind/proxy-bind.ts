@@ -1,0 +1,116 @@
+import { Screen } from '../../../app/screen'
+import { fieldText as text } from '../../../core/envelope'
+
+interface Binding {
+  toPhone?: unknown
+  toFristName?: unknown
+  toLastName?: unknown
+}
+
+interface Lookup {
+  firstName?: unknown
+  lastName?: unknown
+}
+
+/** The account this customer collects for: shown, looked up by phone, bound, changed or deleted. */
+export default class ProxyBind extends Screen {
+  phone = ''
+  firstName = ''
+  lastName = ''
+  nameVisible = false
+  phoneDisabled = false
+  editVisible = false
+  confirmVisible = false
+  submitVisible = false
+  left = false
+  /** A binding or a deletion is sent once, whatever the taps. */
+  readonly changing = this.moneySubmission()
+
+  override onShow(): void {
+    void this.loadBinding()
+  }
+
+  override onUnload(): void {
+    this.left = true
+  }
+
+  get labelPhone(): string {
+    return this.t('commonAccount.phone_phone')
+  }
+
+  get labelName(): string {
+    return this.t('nom')
+  }
+
+  get nameLine(): string {
+    return '*' + this.lastName
+  }
+
+  get editText(): string {
+    return this.t('userAccount.editTitle')
+  }
+
+  get deleteText(): string {
+    return this.t('regularTransfer.del')
+  }
+
+  get confirmText(): string {
+    return this.t('system.button_yes')
+  }
+
+  get submitText(): string {
+    return this.t('commonAccount.phone_submit')
+  }
+
+  edit(): void {
+    this.nameVisible = false
+    this.phoneDisabled = false
+    this.editVisible = false
+    this.confirmVisible = true
+  }
+
+  async confirm(): Promise<void> {
+    if (this.phone === '') return this.toast('login.input_loginName')
+    const found = await this.request<Lookup | null>({ path: 'proxyPay/findByPhone', fields: { phone: this.phone }, refusal: { toast: 3000 } })
+    if (found === undefined) return
+    this.firstName = text(found?.firstName)
+    this.lastName = text(found?.lastName)
+    this.nameVisible = true
+    this.phoneDisabled = true
+    this.submitVisible = true
+    this.confirmVisible = false
+  }
+
+  async submit(): Promise<void> {
+    if (this.phone === '') return this.toast('login.input_loginName')
+    await this.change('proxyPay/bind', { phone: this.phone })
+  }
+
+  /** Deletes the binding at once: no question is asked. */
+  remove(): Promise<void> {
+    return this.change('proxyPay/delByUserId', {})
+  }
+
+  private async loadBinding(): Promise<void> {
+    const data = await this.request<Binding | null>({ path: 'proxyPay/findByUserId', refusal: { toast: 3000 } })
+    if (data === undefined) return
+    if (data && Object.keys(data).length > 0) {
+      this.phone = text(data.toPhone)
+      this.firstName = text(data.toFristName)
+      this.lastName = text(data.toLastName)
+      // Flags are only ever set on show: a screen shown again keeps what it showed before.
+      this.phoneDisabled = true
+      this.nameVisible = true
+      this.editVisible = true
+    } else {
+      this.confirmVisible = true
+    }
+  }
+
+  private async change(path: string, fields: Record<string, string>): Promise<void> {
+    const done = await this.changing.submitEnvelope<unknown>({ path, fields, refusal: { toast: 3000 }, orderNo: false })
+    if (!done || this.left) return
+    await this.info('moustLost.msgSucess')
+    if (!this.left) await this.nav.back()
+  }
+}
