@@ -1,0 +1,55 @@
+import { Screen } from '../../app/screen'
+
+type Params = { id: string; price: string }
+declare module '../../app/params' {
+  interface PageParamsMap {
+    'pages/otherBills/billPay': Params
+  }
+}
+
+/** Pays one bill with the payment password; one payment at a time, one order number per visit. */
+export default class BillPay extends Screen<Params> {
+  readonly money = this.moneySubmission()
+  id = ''
+  price = ''
+  pwd = ''
+
+  override onLoad(params: Params): void {
+    this.id = params.id
+    this.price = params.price
+  }
+
+  get priceLabel(): string {
+    return this.t('otherBillPrice')
+  }
+
+  get priceText(): string {
+    return `${this.price}KMF`
+  }
+
+  get pwdLabel(): string {
+    return this.t('recharge.text_payPwd')
+  }
+
+  get buttonText(): string {
+    return this.t('system.button_yes')
+  }
+
+  get busy(): boolean {
+    return this.money.busy
+  }
+
+  async submit(): Promise<void> {
+    if (this.money.busy) return
+    if (this.pwd === '') return this.toast('recharge.input_payPwd')
+    const reply = await this.money.submit<unknown>({
+      method: 'GET',
+      path: 'otherBills/pay',
+      fields: { id: this.id, pwd: this.pwd },
+      refusal: { toast: 3000 },
+    })
+    if (reply === undefined) return
+    await this.info('system.operationSucess')
+    await this.nav.replace('/pages/otherBills/otherBillPaySucess', { id: this.id })
+  }
+}

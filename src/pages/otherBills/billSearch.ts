@@ -1,0 +1,156 @@
+// The search bar of the bill search and the payment records: merchant, index object and
+// reference, with the checks a search makes before anything is sent.
+import { Screen } from '../../app/screen'
+import { deliveredText, type Delivered, type DetailRow } from '../../components/detailRows'
+import { billCard, type OtherBill } from './bill'
+
+export interface BillMerchant {
+  merchantIdBs?: Delivered
+  merchantName?: Delivered
+}
+
+export interface BillIndexObject {
+  indexesId?: Delivered
+  indexObject?: Delivered
+  hintName?: Delivered
+}
+
+export interface BillCardView {
+  key: string
+  id: string
+  rows: DetailRow[]
+  validity: DetailRow
+}
+
+const records = <T>(value: unknown): T[] =>
+  Array.isArray(value) ? value.filter((v): v is T => typeof v === 'object' && v !== null) : []
+
+export abstract class BillSearchScreen<P extends object = Record<string, never>> extends Screen<P> {
+  merchants: BillMerchant[] = []
+  indexObjects: BillIndexObject[] = []
+  merchantCaption = ''
+  indexCaption = ''
+  placeholder = ''
+  /** The index object that searches send: the name of the one confirmed. */
+  indexObject = ''
+  indexValue = ''
+  merchantPickerOpen = false
+  indexPickerOpen = false
+
+  /** The captions and the placeholder as they stand before any choice. */
+  protected resetSearchBar(): void {
+    this.merchantCaption = this.t('otherBillMerchant')
+    this.indexCaption = this.t('indexObjText')
+    this.placeholder = this.t('inputIndexVal')
+  }
+
+  get merchantColumns(): Array<{ text: string; value: number }> {
+    return this.merchants.map((m, i) => ({ text: deliveredText(m.merchantName), value: i }))
+  }
+
+  get indexColumns(): Array<{ text: string; value: number }> {
+    return this.indexObjects.map((o, i) => ({ text: deliveredText(o.indexObject), value: i }))
+  }
+
+  get confirmText(): string {
+    return this.t('system.button_yes')
+  }
+
+  get cancelText(): string {
+    return this.t('cannelText')
+  }
+
+  /** The merchants from `otherBills/merchants`; the list is emptied first. */
+  protected async loadMerchants(): Promise<void> {
+    this.merchants = []
+    const data = await this.request<unknown>({ method: 'GET', path: 'otherBills/merchants', contentType: 'json', refusal: 'silent' })
+    this.merchants = records<BillMerchant>(data)
+  }
+
+  /** Drops the back-action hook of the picker shown, if any. */
+  private unhook: (() => void) | null = null
+
+  private shown(which: 'merchantPickerOpen' | 'indexPickerOpen'): void {
+    this.closed()
+    this[which] = true
+    this.unhook = this.openOverlay(() => this.closed())
+  }
+
+  private closed(): void {
+    this.merchantPickerOpen = false
+    this.indexPickerOpen = false
+    const unhook = this.unhook
+    this.unhook = null
+    unhook?.()
+  }
+
+  openMerchantPicker(): void {
+    this.shown('merchantPickerOpen')
+  }
+
+  cancelMerchant(): void {
+    this.closed()
+  }
+
+  async confirmMerchant(index: number): Promise<void> {
+    this.closed()
+    const merchant = this.merchants[index]
+    if (!merchant) return
+    this.merchantCaption = deliveredText(merchant.merchantName)
+    const id = deliveredText(merchant.merchantIdBs)
+    if (id === '') return
+    const reply = await this.requestEnvelope<unknown>({
+      method: 'GET',
+      path: 'otherBills/getIndexObjByMerchantKorvbsId',
+      fields: { merchantKorvbsId: id },
+      contentType: 'json',
+      refusal: 'silent',
+    })
+    if (reply) this.indexObjects = records<BillIndexObject>(reply.date)
+  }
+
+  openIndexPicker(): void {
+    if (this.indexObjects.length === 0) return this.toast('payMerchantNotIndexObject')
+    this.shown('indexPickerOpen')
+  }
+
+  cancelIndex(): void {
+    this.closed()
+  }
+
+  confirmIndex(index: number): void {
+    this.closed()
+    const chosen = this.indexObjects[index]
+    if (!chosen) return
+    this.indexObject = deliveredText(chosen.indexObject)
+    this.indexCaption = this.indexObject
+    const hint = deliveredText(chosen.hintName)
+    if (hint !== '') this.placeholder = hint
+  }
+
+  /** The search bar's checks; false after the toast of the first that fails. */
+  protected searchChecked(): boolean {
+    if (this.indexObject === '') {
+      this.toast('inputIndexObject')
+      return false
+    }
+    if (this.indexValue === '') {
+      this.toast('inputIndexVal')
+      return false
+    }
+    return true
+  }
+
+  /** The cards of a list of bills, in the order received. */
+  protected cardsOf(bills: readonly OtherBill[]): BillCardView[] {
+    return bills.map((bill, i) => this.cardOf(bill, i))
+  }
+
+  cardOf(bill: OtherBill, index: number): BillCardView {
+    const id = deliveredText(bill.zmBillId)
+    return { key: `${id}-${index}`, id, ...billCard(bill, (k) => this.t(k)) }
+  }
+
+  abstract search(): Promise<void> | void
+  abstract open(card: BillCardView): void
+}

@@ -1,0 +1,39 @@
+import { Screen } from '../../app/screen'
+import { deliveredText, type DetailRow } from '../../components/detailRows'
+import { summariesOf, summaryRows, type ReceiptSummary } from './receiptLines'
+
+export interface ReceiptRowView {
+  key: string
+  id: string
+  rows: DetailRow[]
+  date: DetailRow
+}
+
+/** The receipts of ZelmoBS purchases, page by page. */
+export default class ReceiptList extends Screen {
+  readonly records = this.pagedList<ReceiptSummary, Record<string, never>>({
+    request: (_query, page) => ({ method: 'GET', path: 'korvbsReceipt/payRecords', fields: { pageNum: page }, contentType: 'json' }),
+    // The reply's code is not looked at: the list and its page count stand at the top level.
+    shape: (envelope) => ({ rows: summariesOf(envelope.date), totalPage: Number(envelope.totalPage) || 0 }),
+    pauseMs: 300,
+    anyCode: true,
+    onEmpty: () => this.toast('record.noList'),
+  })
+
+  /** Shown again (back from a receipt): the list starts over from its first page. */
+  override onShow(): void {
+    void this.records.search({})
+  }
+
+  override onReachBottom(): void {
+    void this.records.next()
+  }
+
+  get items(): ReceiptRowView[] {
+    return this.records.rows.map((r, i) => ({ key: `${deliveredText(r.orderId)}-${i}`, id: deliveredText(r.orderId), ...summaryRows(r, (k) => this.t(k)) }))
+  }
+
+  open(item: ReceiptRowView): void {
+    void this.nav.push('/pages/receipt/receiptDetail', { id: item.id })
+  }
+}
