@@ -101,3 +101,90 @@ describe('forgotten payment password', () => {
     expect((await transfer(sb, token, '123456', 't4')).msg).toBe('Mot de passe de paiement incorrect')
   })
 })
+
+describe('sessions', () => {
+  it('ends a session left unused for the idle time, and keeps only the newest few per customer', async () => {
+    const sb = await openSandbox()
+    const signInSms = async () => {
+      await sb.get('login/code', { round: '5' })
+      const answer = sb.db.prepare("SELECT answer FROM captchas WHERE round = '5'").pluck().get() as string
+      sb.clock.advance(60_000)
+      await sb.post('login/loginSms', { phone: '3301002', imgCode: `5${answer}` })
+      const code = sb.db.prepare("SELECT code FROM sms_codes WHERE phone = '3301002' ORDER BY id DESC").pluck().get() as string
+      return (await sb.post<{ token: string }>('login/login', { phone: '3301002', code })).data.token
+    }
+    const balance = (token: string) => sb.post('account/findBalance', {}, token)
+    const idle = await signInSms()
+    sb.clock.advance(29 * 60_000)
+    expect((await balance(idle)).code).toBe(0)
+    sb.clock.advance(29 * 60_000)
+    expect((await balance(idle)).code).toBe(0)
+    sb.clock.advance(30 * 60_000)
+    expect(await balance(idle)).toEqual({ code: 401, msg: 'Veuillez vous connecter', data: null })
+
+    const tokens = []
+    for (let i = 0; i < 10; i++) tokens.push(await signInSms())
+    const live = []
+    for (const t of tokens) live.push((await balance(t)).code === 0)
+    expect(live).toEqual([false, false, ...Array(8).fill(true)])
+  })
+})
+
+describe('lookups of other parties', () => {
+  it('answers a person at a person\'s pace and stops a script reading account after account', async () => {
+    const sb = await openSandbox()
+    const [script, person] = [await sb.signIn('3301003'), await sb.signIn('3301002')]
+    const other = sb.idsOf('3301001').accountId
+    const refused: number[] = []
+    for (let i = 0; i < 100; i++) {
+      const r = await sb.get('customer/view', { accountId: String(Number(other) + (i % 5)) }, script)
+      if (r.msg === 'Trop de demandes, veuillez patienter un instant') refused.push(i)
+    }
+    // The manual clock stands still: a burst of sixty, then nothing.
+    expect(refused).toEqual(Array.from({ length: 40 }, (_, i) => 60 + i))
+    expect((await sb.get('customer/view', { accountId: other }, script)).msg).toBe('Trop de demandes, veuillez patienter un instant')
+    expect((await sb.get('otherBills/billById', { id: '1' }, script)).msg).toBe('Trop de demandes, veuillez patienter un instant')
+    // A second session of the same customer has no fresh allowance; another customer has his own.
+    expect((await sb.get('customer/view', { accountId: other }, await sb.signIn('3301003'))).msg).toBe('Trop de demandes, veuillez patienter un instant')
+    expect((await sb.get('customer/view', { accountId: other }, person)).code).toBe(0)
+    // A few seconds later the person's pace works again.
+    sb.clock.advance(5_000)
+    expect((await sb.get('customer/view', { accountId: other }, script)).code).toBe(0)
+  })
+
+  it("shows another customer's phone and given name only", async () => {
+    const sb = await openSandbox()
+    const r = await sb.get('customer/view', { accountId: sb.idsOf('3301001').accountId }, await sb.signIn('3301002'))
+    expect(r.data).toEqual({ userId: sb.idsOf('3301001').userId, accountId: sb.idsOf('3301001').accountId, phone: '3301001', lastName: 'Amina', firstName: null, certNumber: null, exrDate: null, imgPath: null, userType: null, inheritName: null, inheritNIN: null })
+  })
+})
+
+describe('inspection', () => {
+  it('is served to this machine only, unless a setting opens it', async () => {
+    const sb = await openSandbox()
+    const from = (remoteAddress: string, app = sb.app) => app.inject({ url: '/sandbox/customers', remoteAddress }).then((r) => r.statusCode)
+    expect([await from('127.0.0.1'), await from('::1'), await from('::ffff:127.0.0.1')]).toEqual([200, 200, 200])
+    expect([await from('192.168.1.20'), await from('::ffff:10.0.0.7')]).toEqual([403, 403])
+    expect((await sb.app.inject({ method: 'POST', url: '/sandbox/customers', remoteAddress: '192.168.1.20' })).statusCode).toBe(403)
+    // The API itself still answers a phone on the local network.
+    expect((await sb.app.inject({ url: '/api/login/code?round=1', remoteAddress: '192.168.1.20' })).json().code).toBe(0)
+    const open = await openSandbox({ limits: { inspectOpen: true } })
+    expect(await from('192.168.1.20', open.app)).toBe(200)
+  })
+
+  it('gives no CORS answer to a page of another origin, and refuses its requests', async () => {
+    const sb = await openSandbox()
+    const foreign = { origin: 'http://evil.example', host: 'localhost:30001' }
+    const read = await sb.app.inject({ url: '/sandbox/customers', headers: foreign })
+    expect([read.statusCode, read.headers['access-control-allow-origin']]).toEqual([403, undefined])
+    const preflight = await sb.app.inject({ method: 'OPTIONS', url: '/sandbox/ussd', headers: { ...foreign, 'access-control-request-method': 'POST' } })
+    expect(preflight.headers['access-control-allow-origin']).toBeUndefined()
+    const post = await sb.app.inject({ method: 'POST', url: '/sandbox/ussd', headers: { ...foreign, 'content-type': 'application/x-www-form-urlencoded' }, payload: 'phone=3301001&amount=5' })
+    expect(post.statusCode).toBe(403)
+    // Its own console posts with its own origin; the API still answers the app's origin.
+    const own = await sb.app.inject({ method: 'POST', url: '/sandbox/ussd', headers: { origin: 'http://localhost:30001', host: 'localhost:30001', 'content-type': 'application/x-www-form-urlencoded' }, payload: 'phone=3301001&amount=5' })
+    expect(own.statusCode).toBe(200)
+    const api = await sb.app.inject({ url: '/api/login/code?round=1', headers: { origin: 'http://192.168.1.5:8080' } })
+    expect(api.headers['access-control-allow-origin']).toBe('http://192.168.1.5:8080')
+  })
+})

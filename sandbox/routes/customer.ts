@@ -33,19 +33,19 @@ function partyOfAccount(db: Db, accountText: string): PartyRow | undefined {
 
 /**
  * The record the app reads. Another party's record carries only what a payer
- * needs to recognise the payee: its identity number and heir stay private.
+ * needs to recognise the payee (phone and given name); the rest stays private.
  */
 function record(p: PartyRow, own: boolean) {
   return {
     userId: String(p.id),
     accountId: String(p.account_id),
     phone: p.phone,
-    firstName: p.first_name,
+    firstName: own ? p.first_name : null,
     lastName: p.last_name,
     certNumber: own ? p.cert_number : null,
     exrDate: own ? p.exr_date : null,
-    imgPath: p.img_path || null,
-    userType: p.user_type,
+    imgPath: own ? p.img_path || null : null,
+    userType: own ? p.user_type : null,
     inheritName: own ? p.inherit_name : null,
     inheritNIN: own ? p.inherit_nin : null,
   }
