@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
+import type { PagePath } from '../../app/params'
 import { World } from '../../../test/support/world'
 import type { FixedFormScreen } from './fixedPage'
 import type MyAaccount from './MyAaccount/MyAaccount'
 import type PinHouseholds from './PinHouseholds/PinHouseholds'
 
-const PAGES: [path: string, title: string, labels: string[], button: string, question: string | null][] = [
+const PAGES: [path: PagePath, title: string, labels: string[], button: string, question: string | null][] = [
   ['pages/account/Reportloss/Reportloss', '挂失', ['请输入账户', '请输入密码'], '确定挂失', null],
   ['pages/account/Solution/Solution', '解挂', ['请输入账户', '请输入密码'], '确定', '您确定要？？？吗'],
   ['pages/account/Access/Access', '存现', ['客户号码', '交易金额', '交易密码'], '确定', '您确定要？？'],
@@ -20,17 +21,18 @@ describe('pages with fixed Chinese texts', () => {
     expect(world.top?.title).toBe(title)
     expect(s.rows.map((row) => row.label)).toEqual(labels)
     expect(s.button).toBe(button)
-    await s.press()
+    const first = s.press()
     await world.settle()
-    const dialog = world.feedback.openDialog
     if (question === null) {
+      await first
       expect(world.feedback.dialogs).toEqual([])
     } else {
-      expect(dialog).toMatchObject({ kind: 'question', text: question, buttons: ['确定', '取消'] })
-      dialog!.press('确定')
-      await s.press()
+      expect(world.feedback.openDialog).toMatchObject({ kind: 'question', text: question, buttons: ['确定', '取消'] })
+      world.feedback.openDialog!.press('确定')
+      await first
+      const second = s.press()
       world.feedback.openDialog!.press('取消')
-      await world.settle()
+      await second
       expect(world.feedback.openDialog).toBeUndefined()
     }
     expect(world.backend.requests).toEqual([])

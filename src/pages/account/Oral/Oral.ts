@@ -1,0 +1,24 @@
+import type { FormRow } from '../form'
+import { ResultForm } from '../resultForm'
+
+/** The unwritten loss claim: the phone is sent as typed, even empty. */
+export default class Oral extends ResultForm {
+  phone = ''
+  pwd = ''
+
+  get rows(): FormRow[] {
+    return [
+      { field: 'phone', label: this.t('moustLost.textPhone'), placeholder: this.t('moustLost.inputPhone'), inputmode: 'tel' },
+      { field: 'pwd', label: this.t('recharge.text_payPwd'), placeholder: this.t('moustLost.inputPwd'), masked: true },
+    ]
+  }
+
+  get button(): string {
+    return this.t('moustLost.submitButton')
+  }
+
+  async submit(): Promise<void> {
+    if (this.fails([[this.pwd === '', 'moustLost.inputPwd']])) return
+    await this.send({ path: 'account/mouseLost', fields: { pwd: this.pwd, phone: this.phone } })
+  }
+}

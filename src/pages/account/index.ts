@@ -1,0 +1,119 @@
+import type { PlainPath } from '../../app/params'
+import { Screen } from '../../app/screen'
+import type { MessageKey } from '../../catalogs/locale'
+import { DEFAULT_PICTURE, fetchOwnRecord, pictureAddress, type CustomerRecord } from '../../core/customer'
+import { fieldText as text } from '../../core/envelope'
+import { availableBalance } from './balance'
+
+/** The device's own choice to hide the balance; not one of the session's keys, so it outlives sign-out. */
+export const HIDE_BALANCE_KEY = 'hideBalance'
+export const HIDDEN_BALANCE = '••••'
+
+interface BalanceReply {
+  phone?: unknown
+  existMoney?: unknown
+  frozenMoney?: unknown
+}
+
+type EntryId = 'profile' | 'bill' | 'tariffs' | 'password' | 'loss' | 'proxyRecords' | 'proxyBind' | 'heirs' | 'signOut'
+
+const ENTRIES: readonly { id: EntryId; key: MessageKey; icon: string; path?: PlainPath }[] = [
+  { id: 'profile', key: 'myInfo.resouce', icon: 'static/mine_selected.png', path: 'pages/account/PersonalData/PersonalData' },
+  { id: 'bill', key: 'myInfo.accountBill', icon: 'static/zzjl.png', path: 'pages/account/Bill/Bill' },
+  { id: 'tariffs', key: 'myInfo.aooutType', icon: 'static/sjlb.png', path: 'pages/account/AccountType/AccountType' },
+  { id: 'password', key: 'myInfo.changePwd', icon: 'static/cyzh.png', path: 'pages/account/Change/Change' },
+  { id: 'loss', key: 'myInfo.mouseLoase', icon: 'static/mine.png', path: 'pages/account/Oral/Oral' },
+  { id: 'proxyRecords', key: 'proxyPayRecord', icon: 'static/mine.png', path: 'pages/account/proxyPayRecord/proxyPayRecord' },
+  { id: 'proxyBind', key: 'proxyBind', icon: 'static/dsrsz.png', path: 'pages/account/bind/proxy-bind' },
+  { id: 'heirs', key: 'extends_person', icon: 'static/mine.png', path: 'pages/account/heir/heir' },
+  { id: 'signOut', key: 'myInfo.outLogin', icon: 'static/mine.png' },
+]
+
+/** Tab 1: the account's number and available balance, the account's own screens, and sign-out. */
+export default class AccountHome extends Screen {
+  phone = ''
+  /** The available balance as shown, without its unit; empty until the first reply. */
+  balance = ''
+  record: CustomerRecord = {}
+  picture = DEFAULT_PICTURE
+  hidden = false
+  /** Closed by sign-out: replies still on their way change nothing. */
+  closed = false
+
+  override onShow(): void {
+    this.hidden = this.platform.storage.read(HIDE_BALANCE_KEY) === '1'
+    void this.loadBalance()
+    void this.loadRecord()
+  }
+
+  override onUnload(): void {
+    this.forget()
+  }
+
+  get loginLabel(): string {
+    return this.t('myInfo.loginName')
+  }
+
+  get balanceLabel(): string {
+    return this.t('myInfo.balance')
+  }
+
+  /** The number with "KMF" directly behind it; the unit alone until the reply. */
+  get balanceText(): string {
+    return this.hidden ? HIDDEN_BALANCE : `${this.balance}KMF`
+  }
+
+  get entries(): { id: EntryId; title: string; icon: string }[] {
+    return ENTRIES.map((entry) => ({ id: entry.id, title: this.t(entry.key), icon: entry.icon }))
+  }
+
+  async loadBalance(): Promise<void> {
+    const reply = await this.request<BalanceReply | null>({ path: 'account/findBalance', refusal: { toast: 3000 } })
+    if (this.closed || reply === undefined) return
+    this.phone = text(reply?.phone)
+    this.balance = availableBalance(reply?.existMoney, reply?.frozenMoney)
+  }
+
+  async loadRecord(): Promise<void> {
+    const record = await fetchOwnRecord(this.api, this.session)
+    if (this.closed || !record) return
+    this.record = record
+    this.picture = pictureAddress(this.ctx.config.imgUrl, record.imgPath)
+  }
+
+  /** The header picture could not be drawn. */
+  pictureFailed(): void {
+    this.picture = DEFAULT_PICTURE
+  }
+
+  toggleHidden(): void {
+    this.hidden = !this.hidden
+    if (this.hidden) this.platform.storage.write(HIDE_BALANCE_KEY, '1')
+    else this.platform.storage.remove(HIDE_BALANCE_KEY)
+  }
+
+  async tap(id: EntryId): Promise<void> {
+    const entry = ENTRIES.find((e) => e.id === id)
+    if (entry?.path) return this.nav.push(`/${entry.path}`)
+    if (id === 'signOut') return this.signOut()
+  }
+
+  /**
+   * The five session keys go, the language stays. Every page is closed, the tabs included, so no
+   * screen keeps the account's number or balance; the login screen is all that is left.
+   */
+  async signOut(): Promise<void> {
+    if (!(await this.question(this.t('outLoginMsg')))) return
+    this.session.signOut()
+    this.forget()
+    await this.nav.relaunch('/pages/login/login')
+  }
+
+  private forget(): void {
+    this.closed = true
+    this.phone = ''
+    this.balance = ''
+    this.record = {}
+    this.picture = DEFAULT_PICTURE
+  }
+}

@@ -1,0 +1,47 @@
+import type { MoneySpec } from '../../app/money'
+import type { RequestSpec } from '../../app/request'
+import { Screen } from '../../app/screen'
+import type { MessageKey } from '../../catalogs/locale'
+import type { FormRow } from './form'
+
+export type Check = readonly [failed: boolean, message: MessageKey]
+
+/**
+ * The account's forms. Checks run in order and the first that fails is a 2000 ms toast; a refusal
+ * is a 3000 ms toast of the backend's message that keeps what was typed; success is a dialog whose
+ * button goes back one page. One submission at a time, guarded before anything is awaited.
+ */
+export abstract class ResultForm extends Screen {
+  readonly money = this.moneySubmission()
+
+  abstract get rows(): FormRow[]
+  abstract get button(): string
+  abstract submit(): Promise<void>
+
+  /** Shows the message of the first failed check; true when one failed. */
+  protected fails(checks: readonly Check[]): boolean {
+    const failed = checks.find(([failing]) => failing)
+    if (failed) this.toast(failed[1])
+    return failed !== undefined
+  }
+
+  /** Sends a form that moves no money; on success the dialog `title`, then back. */
+  protected send(spec: RequestSpec, title: MessageKey = 'moustLost.msgSucess'): Promise<void> {
+    return this.submitForm({ ...spec, orderNo: false }, title)
+  }
+
+  /** A money move: the order number of this visit goes with every attempt. */
+  protected pay(spec: RequestSpec): Promise<void> {
+    return this.submitForm(spec, 'moustLost.msgSucess')
+  }
+
+  protected async done(title: MessageKey): Promise<void> {
+    await this.info(title)
+    await this.nav.back()
+  }
+
+  private async submitForm(spec: MoneySpec, title: MessageKey): Promise<void> {
+    const done = await this.money.submitEnvelope({ refusal: { toast: 3000 }, ...spec })
+    if (done) await this.done(title)
+  }
+}

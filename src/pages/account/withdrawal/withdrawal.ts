@@ -1,0 +1,66 @@
+import { isAmountText, isZeroAmount } from '../../../core/amount'
+import { fetchOwnRecord, type CustomerRecord } from '../../../core/customer'
+import { fieldText as text } from '../../../core/envelope'
+import type { FormRow } from '../form'
+import { ResultForm } from '../resultForm'
+
+/** Between the success toast and the app starting again on the account tab. */
+export const RESTART_DELAY_MS = 1500
+
+/**
+ * A cash withdrawal at a dealer. The operator's format sends the payment password in the query
+ * string of a GET; the transport asks for no caching and nothing here logs the address.
+ */
+export default class Withdrawal extends ResultForm {
+  record: CustomerRecord = {}
+  phone = ''
+  amount = ''
+  pwd = ''
+
+  override onShow(): void {
+    this.lock.release()
+    void this.loadRecord()
+  }
+
+  async loadRecord(): Promise<void> {
+    const record = await fetchOwnRecord(this.api, this.session)
+    if (record) this.record = record
+  }
+
+  get rows(): FormRow[] {
+    return [
+      { field: 'firstName', label: this.t('nickText') + '：', text: text(this.record.firstName) },
+      { field: 'lastName', label: this.t('openAccount.textLastName') + '：', text: text(this.record.lastName) },
+      { field: 'certNumber', label: this.t('openAccount.textCardId') + '：', text: text(this.record.certNumber) },
+      { field: 'phone', label: this.t('myInfo.textOpAccount') + ':', inputmode: 'tel' },
+      { field: 'amount', label: this.t('scan.text_price') + '：', inputmode: 'decimal' },
+      { field: 'pwd', label: this.t('promptly.text_pwd') + '：', masked: true },
+    ]
+  }
+
+  get button(): string {
+    return this.t('regularTransfer.submit')
+  }
+
+  async submit(): Promise<void> {
+    if (
+      this.fails([
+        [this.phone === '', 'myInfo.inputOpAccount'],
+        [!isAmountText(this.amount), 'recharge.price_reg'],
+        [isZeroAmount(this.amount), 'recharge.price_reg'],
+        [this.pwd === '', 'scan.input_pwd'],
+      ])
+    )
+      return
+    const done = await this.money.submitEnvelope({
+      method: 'GET',
+      path: 'withdraw/apply',
+      contentType: 'json',
+      fields: { clerkPhone: this.phone, amount: this.amount, phone: this.phone, pwd: this.pwd },
+      orderNo: false,
+    })
+    if (!done) return
+    this.toast('system.operationSucess')
+    this.platform.clock.setTimeout(() => void this.nav.relaunch('/pages/account/index'), RESTART_DELAY_MS)
+  }
+}
