@@ -1,0 +1,97 @@
+import { Screen } from '../../app/screen'
+import { isAmountText } from '../../core/amount'
+import { fieldText } from '../../core/envelope'
+import { listSpec, type SavedAccount } from '../usedaccount/contacts'
+
+interface Payee {
+  lastName?: unknown
+}
+
+/** Sends money at once to a wallet named by its phone, after its owner's name is confirmed. */
+export default class Immediately extends Screen {
+  override lock = this.loadingLock('overlay')
+  readonly money = this.moneySubmission()
+  phone = ''
+  price = ''
+  pwd = ''
+  userName = ''
+  nameShown = false
+  dataList: SavedAccount[] = []
+
+  get textPhone(): string {
+    return this.t('promptly.text_phone')
+  }
+  get inputPhone(): string {
+    return this.t('promptly.input_phone')
+  }
+  get textPrice(): string {
+    return this.t('promptly.text_text_price')
+  }
+  get inputPrice(): string {
+    return this.t('promptly.input_price')
+  }
+  get textPwd(): string {
+    return this.t('promptly.text_pwd')
+  }
+  get inputPwd(): string {
+    return this.t('login.input_code')
+  }
+  get textUserName(): string {
+    return this.t('promptly.text_userName')
+  }
+  get textSubmit(): string {
+    return this.t('promptly.submit_button')
+  }
+  get textList(): string {
+    return this.t('head.phoneList')
+  }
+  get textNick(): string {
+    return this.t('nickText')
+  }
+
+  override onShow(): void {
+    this.setTitleKey('promptlyTo_title')
+    this.lock.release()
+    void this.loadAccounts()
+  }
+
+  async loadAccounts(): Promise<void> {
+    const data = await this.request<SavedAccount[] | null>({ ...listSpec(this, '1'), lock: false })
+    if (data !== undefined) this.dataList = data ?? []
+  }
+
+  /** The payee's name on a number; undefined when refused (its msg toasted) or failed. */
+  private payee(phone: string, lock: boolean): Promise<Payee | null | undefined> {
+    return this.request<Payee | null>({ path: 'transferAccount/transferConfirm', fields: { phone }, refusal: { toast: 3000 }, lock })
+  }
+
+  async submit(): Promise<void> {
+    // A transfer under way: the overlay takes the touches, and so does this.
+    if (this.money.busy) return
+    const { phone, price } = this
+    if (phone === '') return this.toast('promptly.input_phone')
+    if (price === '') return this.toast('promptly.input_price')
+    if (!isAmountText(price)) return this.toast('promptly.msg_price_error')
+    const payee = await this.payee(phone, true)
+    if (payee === undefined) return
+    const question = `${this.t('nom')}:*${fieldText(payee?.lastName)}, ${this.t('record.price')}:${price}`
+    if (!(await this.question(question))) return
+    const done = await this.money.submitEnvelope({
+      path: 'transferAccount/doTransferFor',
+      fields: { toPhone: phone, price, pwd: this.pwd },
+      refusal: { toast: 3000 },
+    })
+    if (!done) return
+    await this.infoText(done.msg)
+    await this.nav.back()
+  }
+
+  /** A tap on a saved account: its name is checked, then its number fills the phone field. */
+  async quickFill(row: SavedAccount): Promise<void> {
+    const payee = await this.payee(row.phone, false)
+    if (payee === undefined) return
+    this.userName = `*${fieldText(payee?.lastName)}`
+    this.nameShown = true
+    this.phone = row.phone
+  }
+}

@@ -1,0 +1,34 @@
+import { ContactForm } from '../../usedaccount/Modify/contactForm'
+
+type Params = { id: string }
+declare module '../../../app/params' {
+  interface PageParamsMap {
+    'pages/phonelist/edit/edit': Params
+  }
+}
+
+/** Edits a phone of the top-up list with the values the backend holds for it. */
+export default class EditPhone extends ContactForm<Params> {
+  id = ''
+  protected readonly titleKey = 'userAccount.editTitle'
+  protected readonly namePlaceholder = ['nickText'] as const
+  protected readonly phonePlaceholder = ['commonAccount.phone_input', 'commonAccount.phone_phone'] as const
+
+  override onLoad(params: Params): void {
+    this.id = params.id ?? ''
+    void this.fetch()
+  }
+
+  async fetch(): Promise<void> {
+    const data = await this.request<{ lastName?: unknown; phone?: unknown } | null>({ path: 'commonAccount/findByID', fields: { id: this.id }, lock: false })
+    if (!data) return
+    this.lastName = typeof data.lastName === 'string' ? data.lastName : ''
+    this.phone = typeof data.phone === 'string' ? data.phone : ''
+  }
+
+  async submit(): Promise<void> {
+    if (!(await this.save('commonAccount/edit', { commonAccountId: this.id, lastName: this.lastName, phone: this.phone }))) return
+    await this.info('system.operationSucess')
+    await this.nav.back()
+  }
+}

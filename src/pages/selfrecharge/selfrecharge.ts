@@ -1,0 +1,34 @@
+import type { MessageKey } from '../../catalogs/locale'
+import { fieldText } from '../../core/envelope'
+import { TopUp } from './topUp'
+
+/** Tops up the signed-in customer's own number. */
+export default class SelfRecharge extends TopUp {
+  /** The own number, as the backend gives it. */
+  ownPhone = ''
+  protected readonly titleKey = 'recharge_title'
+  protected readonly path = 'recharge/recharge'
+
+  get textPhone(): string {
+    return this.t('recharge.text_myhone')
+  }
+  get textPrice(): string {
+    return this.t('recharge.text_price')
+  }
+  get textPwd(): string {
+    return this.t('recharge.text_payPwd')
+  }
+
+  protected async refresh(): Promise<void> {
+    const data = await this.request<{ phone?: unknown } | null>({ path: 'login/userDetail' })
+    if (data !== undefined) this.ownPhone = fieldText(data?.phone)
+  }
+
+  protected refusedBy(): MessageKey | null {
+    return this.amountChecks('recharge.input_price', 'recharge.input_payPwd', 'recharge.price_reg')
+  }
+
+  protected get phoneSent(): string {
+    return this.ownPhone
+  }
+}

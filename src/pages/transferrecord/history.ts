@@ -1,0 +1,126 @@
+import { Screen } from '../../app/screen'
+import type { PagedList } from '../../app/pagedList'
+import type { MessageKey } from '../../catalogs/locale'
+import { DateRange, dateRangeTexts, type DateRangeOptions, type DateRangeTexts } from '../../components/dateRange'
+import { fieldText } from '../../core/envelope'
+
+/** The dates of a history query, as the requests carry them. */
+export interface DateQuery {
+  startTime: string
+  lastTime: string
+}
+
+export const NO_DATES: DateQuery = { startTime: '', lastTime: '' }
+
+/** One line of a record: label, full-width colon, the value as delivered. */
+export interface RecordLine {
+  label: string
+  value: string
+}
+
+export function line(label: string, value: unknown): RecordLine {
+  return { label, value: fieldText(value) }
+}
+
+/**
+ * A history list under the date-range filter: each show resets both dates to today and loads
+ * the first page; the magnifier searches the range; the end of the list loads the next page.
+ */
+export abstract class HistoryScreen<Row, Query extends DateQuery> extends Screen {
+  readonly filter = new DateRange(() => this.platform.clock.now(), this.filterOptions())
+  abstract readonly records: PagedList<Row, Query>
+  protected abstract readonly titleKey: MessageKey
+  protected abstract readonly emptyKey: MessageKey
+  /** The picture at the start of each row; none draws no picture. */
+  readonly icon: string | null = null
+
+  abstract lines(row: Row): RecordLine[]
+
+  /** A text shown alone under a row's lines. */
+  tail(_row: Row): string {
+    return ''
+  }
+
+  get filterTexts(): DateRangeTexts {
+    return dateRangeTexts((key) => this.t(key))
+  }
+
+  get emptyText(): string {
+    return this.t(this.emptyKey)
+  }
+
+  /** The two dates as the fields show them. */
+  get dates(): DateQuery {
+    return { startTime: this.filter.startTime, lastTime: this.filter.lastTime }
+  }
+
+  override onShow(): void {
+    this.setTitleKey(this.titleKey)
+    this.filter.onloadDate()
+    void this.records.search(this.showQuery())
+  }
+
+  /** The magnifier. */
+  find(): void {
+    void this.records.search(this.searchQuery())
+  }
+
+  override onReachBottom(): void {
+    void this.records.next()
+  }
+
+  protected filterOptions(): DateRangeOptions {
+    return {}
+  }
+
+  /** The query of the load on show. */
+  protected showQuery(): Query {
+    return this.searchQuery()
+  }
+
+  protected abstract searchQuery(): Query
+}
+
+/** Transfers or top-ups sent from the account: the same rows, the same query. */
+export interface SentRow {
+  intoPhone?: unknown
+  transactionNo?: unknown
+  outAmount?: unknown
+  createDate?: unknown
+}
+
+export abstract class SentRecords extends HistoryScreen<SentRow, DateQuery> {
+  protected abstract readonly path: string
+  protected readonly emptyKey = 'rechargeRecord.noRecord'
+  readonly records = this.pagedList<SentRow, DateQuery>({
+    request: (query, page) => ({
+      method: 'GET',
+      path: this.path,
+      contentType: 'json',
+      fields: { accountId: this.session.read('accountId'), ...query, currentPage: String(page) },
+      refusal: 'silent',
+      lock: false,
+    }),
+    keepRowsOnRefusal: this.keepsRowsOnRefusal(),
+  })
+
+  lines(row: SentRow): RecordLine[] {
+    return [
+      line(this.t('rechargeRecord.number'), row.intoPhone),
+      line(this.t('rechargeRecord.order'), row.transactionNo),
+      line(this.t('rechargeRecord.price'), row.outAmount),
+    ]
+  }
+
+  override tail(row: SentRow): string {
+    return fieldText(row.createDate)
+  }
+
+  protected searchQuery(): DateQuery {
+    return this.dates
+  }
+
+  protected keepsRowsOnRefusal(): boolean {
+    return false
+  }
+}

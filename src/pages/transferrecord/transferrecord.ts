@@ -1,0 +1,8 @@
+import { SentRecords } from './history'
+
+/** The transfers sent from the account; a refused first page leaves the list empty. */
+export default class TransferRecord extends SentRecords {
+  protected readonly titleKey = 'head.TransferAccountsRecord'
+  protected readonly path = 'records/transfer'
+  override readonly icon = 'static/ljzz.png'
+}

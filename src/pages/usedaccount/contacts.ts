@@ -1,0 +1,81 @@
+import { Screen } from '../../app/screen'
+import type { MessageKey } from '../../catalogs/locale'
+
+/** A saved contact as the list request gives it; only these fields are read. */
+export interface SavedAccount {
+  commonAccountId: string | number
+  lastName: string
+  phone: string
+}
+
+export type AccountType = '1' | '2'
+
+/** The saved contacts of one type, for the signed-in account; undefined when refused or failed. */
+export function listSpec(screen: Screen, accountType: AccountType) {
+  return {
+    method: 'GET' as const,
+    path: 'commonAccount/listTransfer',
+    fields: { accountId: screen.session.read('accountId'), accountType },
+    refusal: 'silent' as const,
+  }
+}
+
+/**
+ * A list of saved contacts of one type, fetched again on every show, with edit and delete
+ * per row and an add button below.
+ */
+export abstract class ContactList extends Screen {
+  dataList: SavedAccount[] = []
+  /** A delete under way; a second tap on a row sends nothing until it ends. */
+  deleting = false
+  protected abstract readonly accountType: AccountType
+  protected abstract readonly titleKey: MessageKey
+  protected abstract readonly phoneKey: MessageKey
+  protected abstract readonly addKey: MessageKey
+  /** The text shown in place of an empty list; none shows nothing. */
+  protected abstract readonly emptyKey: MessageKey | null
+  /** Whether the screen's overlay covers it during the list request. */
+  protected abstract readonly listLocks: boolean
+
+  get textName(): string {
+    return this.t('nickText')
+  }
+
+  get textPhone(): string {
+    return this.t(this.phoneKey)
+  }
+
+  get textAdd(): string {
+    return this.t(this.addKey)
+  }
+
+  get emptyText(): string {
+    return this.emptyKey === null ? '' : this.t(this.emptyKey)
+  }
+
+  override onShow(): void {
+    this.setTitleKey(this.titleKey)
+    void this.load()
+  }
+
+  async load(): Promise<void> {
+    const data = await this.request<SavedAccount[] | null>({ ...listSpec(this, this.accountType), lock: this.listLocks })
+    if (data !== undefined) this.dataList = data ?? []
+  }
+
+  /** Deletes at once, without a confirmation. */
+  async remove(row: SavedAccount): Promise<void> {
+    if (this.deleting) return
+    this.deleting = true
+    try {
+      const done = await this.requestEnvelope({ path: 'commonAccount/del', fields: { id: String(row.commonAccountId) }, lock: false })
+      if (done?.code === 0) await this.deleted()
+    } finally {
+      this.deleting = false
+    }
+  }
+
+  abstract edit(row: SavedAccount): void
+  abstract add(): void
+  protected abstract deleted(): Promise<void>
+}
