@@ -2,6 +2,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
+import { vantIconFont } from './scripts/vant-icon-font.mjs'
 import pkg from './package.json' with { type: 'json' }
 
 export default defineConfig({
@@ -15,6 +16,7 @@ export default defineConfig({
   plugins: [
     // Pictures are named by their path under public/ (static/logo.png), as the screens name them.
     vue({ template: { transformAssetUrls: false } }),
+    vantIconFont(),
     VitePWA({
       // A new build is fetched in the background and takes over at the next start.
       registerType: 'prompt',
@@ -41,6 +43,9 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,png,svg,wasm,woff2,ttf}'],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
+        // A backend under the app's own origin is never answered with the page.
+        navigateFallbackDenylist: [/\/api\//, /\/file\//],
+        // No runtime route: API and file requests go to the network and nothing of them is stored.
         cleanupOutdatedCaches: true,
         // The first install takes the open page in at once, so page chunks come from the cache
         // even if the network drops during that first visit; updates still wait for the next start.
@@ -52,7 +57,7 @@ export default defineConfig({
   server: { port: 8080, host: true },
   preview: { port: 8080, host: true },
   test: {
-    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'test/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
   },

@@ -15,16 +15,17 @@ export default async function globalSetup(_config: FullConfig): Promise<() => vo
   const keepBuild = process.env.E2E_BUILT === '1' && existsSync(`${workDir}/dist/index.html`)
   if (!keepBuild) rmSync(workDir, { recursive: true, force: true })
   mkdirSync(workDir, { recursive: true })
+  const backend = { VITE_BASE_URL: `http://127.0.0.1:${ports.api}/api/`, VITE_IMG_URL: `http://127.0.0.1:${ports.file}/file/` }
   if (!keepBuild) execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', `${workDir}/dist`, '--logLevel', 'warn', '--bypass-lock'], {
     stdio: 'inherit',
-    env: { ...process.env, VITE_BASE_URL: `http://127.0.0.1:${ports.api}/api/`, VITE_IMG_URL: `http://127.0.0.1:${ports.file}/file/` },
+    env: { ...process.env, ...backend },
   })
   const children = [
     sandboxProcess(
       { RESET: '1', SANDBOX_DB: `${workDir}/wallet.db`, SANDBOX_API_PORT: String(ports.sandbox), SANDBOX_FILE_PORT: String(ports.file), SANDBOX_HOST: '127.0.0.1', SANDBOX_SMS_INTERVAL_MS: '0' },
       { quiet: true },
     ),
-    previewProcess(ports.app, `${workDir}/dist`, { quiet: true }),
+    previewProcess(ports.app, `${workDir}/dist`, { quiet: true }, backend),
   ]
   let proxy: Awaited<ReturnType<typeof startFaultProxy>> | undefined
   try {

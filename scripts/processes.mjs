@@ -15,12 +15,13 @@ export function sandboxProcess(env, options) {
   return startProcess('sandbox', process.execPath, ['--import', 'tsx', 'sandbox/main.ts', ...(env.RESET ? ['--reset'] : [])], env, options)
 }
 
-export function previewProcess(port, outDir = 'dist', options) {
+/** `env` carries the build's VITE_BASE_URL and VITE_IMG_URL, which the served policy names. */
+export function previewProcess(port, outDir = 'dist', options, env = {}) {
   return startProcess(
     'app',
     process.execPath,
     ['scripts/serve.mjs', '--port', String(port), '--root', outDir],
-    {},
+    env,
     options,
   )
 }

@@ -1,25 +1,37 @@
-// Serves a built app folder as a static site: hashed assets cached for good, the service
-// worker and the page never cached, unknown paths answered with the page.
-import { resolve } from 'node:path'
+// Serves a built app folder as a static site: hashed assets cached for good, the page and the
+// service worker never cached, unknown paths answered with the page, and the security headers of
+// scripts/headers.mjs on every answer.
+import { relative, resolve } from 'node:path'
 import Fastify from 'fastify'
 import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
+import { backendOrigins, cacheControl, securityHeaders } from './headers.mjs'
 
-export async function serveStatic({ root = 'dist', port = 8080, host = '0.0.0.0' } = {}) {
+/**
+ * `baseUrl` and `imgUrl`: the backend the app was built for (VITE_BASE_URL, VITE_IMG_URL); without
+ * them the app talks to the host that served it, and so does the policy.
+ */
+export async function serveStatic({ root = 'dist', port = 8080, host = '0.0.0.0', baseUrl = '', imgUrl = '' } = {}) {
+  const folder = resolve(root)
   const app = Fastify({ logger: false })
+  app.addHook('onRequest', async (req, reply) => {
+    const origins = backendOrigins({ baseUrl, imgUrl }, { protocol: `${req.protocol}:`, hostname: req.hostname.replace(/:\d+$/, '').replace(/^\[(.*)\]$/, '$1') })
+    reply.headers(securityHeaders(origins))
+  })
   // Phones on slow links: every text file goes out compressed.
   await app.register(fastifyCompress, { global: true, threshold: 512, encodings: ['br', 'gzip'] })
   await app.register(fastifyStatic, {
-    root: resolve(root),
+    root: folder,
     cacheControl: false,
     setHeaders(res, path) {
-      if (/[\\/]assets[\\/]/.test(path)) res.setHeader('cache-control', 'public, max-age=31536000, immutable')
-      else res.setHeader('cache-control', 'no-cache')
+      res.setHeader('cache-control', cacheControl(relative(folder, path)))
     },
   })
   app.setNotFoundHandler((req, reply) => {
-    if (req.method === 'GET' && !/\.[a-z0-9]+$/i.test(req.url.split('?')[0])) return reply.sendFile('index.html')
-    return reply.code(404).type('text/plain').send('Not found')
+    if ((req.method === 'GET' || req.method === 'HEAD') && !/\.[a-z0-9]+$/i.test(req.url.split('?')[0])) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html')
+    }
+    return reply.code(404).header('cache-control', 'no-cache').type('text/plain').send('Not found')
   })
   await app.listen({ port, host })
   return app
@@ -31,5 +43,11 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     const i = args.indexOf(name)
     return i >= 0 ? args[i + 1] : fallback
   }
-  await serveStatic({ root: option('--root', 'dist'), port: Number(option('--port', 8080)), host: option('--host', '0.0.0.0') })
+  await serveStatic({
+    root: option('--root', 'dist'),
+    port: Number(option('--port', 8080)),
+    host: option('--host', '0.0.0.0'),
+    baseUrl: option('--base-url', process.env.VITE_BASE_URL ?? ''),
+    imgUrl: option('--img-url', process.env.VITE_IMG_URL ?? ''),
+  })
 }

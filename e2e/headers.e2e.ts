@@ -1,0 +1,38 @@
+import { newCustomer, signInFast } from './customers'
+import { expect, test } from './fixtures'
+import { ports } from './ports'
+
+test('the app is served under its security policy and its service worker keeps nothing of the backend', async ({ page }) => {
+  const customer = await newCustomer()
+  await signInFast(page, customer)
+  const backend: string[] = []
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    if (url.port === String(ports.api) || url.port === String(ports.file)) backend.push(r.url())
+  })
+  const response = await page.goto('./')
+  const headers = response!.headers()
+  expect(headers['content-security-policy']).toContain("default-src 'self'")
+  expect(headers['x-content-type-options']).toBe('nosniff')
+  expect(headers['cache-control']).toBe('no-cache')
+
+  await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible({ timeout: 10_000 })
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 20_000 })
+  // Requests to the API and the file server from the page, through the service worker.
+  await page.evaluate(async ([api, files]) => {
+    await fetch(`${api}/api/login/code?round=7`)
+    await fetch(`${files}/file/missing.jpg`).catch(() => undefined)
+  }, [`http://127.0.0.1:${ports.api}`, `http://127.0.0.1:${ports.file}`])
+  expect(backend.length).toBeGreaterThan(0)
+
+  const cached = await page.evaluate(async () => {
+    const urls: string[] = []
+    for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(request.url)
+    return urls
+  })
+  expect(cached.length).toBeGreaterThan(0)
+  expect(cached.filter((url) => !url.startsWith(`http://127.0.0.1:${ports.app}/`))).toEqual([])
+  expect(cached.filter((url) => /\/(api|file)\//.test(url))).toEqual([])
+  // The icon font is the app's own file.
+  expect(cached.some((url) => /\/assets\/vant-icon-[\w-]+\.woff2/.test(url))).toBe(true)
+})
