@@ -1,0 +1,27 @@
+import type { Fields } from '../../core/api'
+import { BalanceQuery } from './balanceQuery'
+import { linePrompt } from './lines'
+
+type Params = { type: string }
+declare module '../../app/params' {
+  interface PageParamsMap {
+    'pages/ulpoBalance/ulpoBalance': Params
+  }
+}
+
+/** The balance query of the line-type menu: its prompt and the `type` sent follow the menu's type. */
+export default class UlpoBalance extends BalanceQuery<Params> {
+  type = ''
+
+  override onLoad(params: Params): void {
+    this.type = params.type ?? ''
+  }
+
+  get prompt(): string {
+    return linePrompt(this.type)
+  }
+
+  protected target(): { path: string; fields: Fields } {
+    return { path: 'ulpo/balance', fields: { type: this.type } }
+  }
+}

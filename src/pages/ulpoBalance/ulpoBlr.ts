@@ -1,0 +1,6 @@
+import { SingleLineQuery } from './balanceQuery'
+import { SINGLE_LINES } from './lines'
+
+export default class UlpoBlr extends SingleLineQuery {
+  protected readonly line = SINGLE_LINES.BLR
+}

@@ -1,0 +1,6 @@
+import { SingleLineQuery } from './balanceQuery'
+import { SINGLE_LINES } from './lines'
+
+export default class UlpoNdd extends SingleLineQuery {
+  protected readonly line = SINGLE_LINES.NDD
+}

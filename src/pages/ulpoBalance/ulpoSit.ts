@@ -1,0 +1,6 @@
+import { SingleLineQuery } from './balanceQuery'
+import { SINGLE_LINES } from './lines'
+
+export default class UlpoSit extends SingleLineQuery {
+  protected readonly line = SINGLE_LINES.SIT
+}
