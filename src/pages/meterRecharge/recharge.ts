@@ -1,0 +1,126 @@
+import { Screen } from '../../app/screen'
+import { MerchantPicker, MERCHANTS_REQUEST, readMerchants } from './merchants'
+
+type Params = { merchantId?: string; merchantName?: string; meterNo?: string; amount?: string }
+declare module '../../app/params' {
+  interface PageParamsMap {
+    'pages/meterRecharge/recharge': Params
+  }
+}
+
+const METER_NO = /^[0-9]{11}$/
+const WHOLE_KMF = /^[1-9][0-9]*$/
+export const MIN_RECHARGE = '3000'
+
+/** A whole amount without leading zero compared with the least recharge, on the digits themselves. */
+export function belowMinimum(amount: string): boolean {
+  return amount.length < MIN_RECHARGE.length || (amount.length === MIN_RECHARGE.length && amount < MIN_RECHARGE)
+}
+
+/** The new recharge's id, carried in `data` as a JSON text whose own `data` it is. */
+export function rechargeId(data: unknown): string | undefined {
+  if (typeof data !== 'string') return undefined
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(data)
+  } catch {
+    return undefined
+  }
+  const id = typeof parsed === 'object' && parsed !== null ? (parsed as { data?: unknown }).data : undefined
+  return typeof id === 'number' || (typeof id === 'string' && id !== '') ? String(id) : undefined
+}
+
+/** Recharges a prepaid meter: merchant, meter number, amount and payment password. */
+export default class MeterRecharge extends Screen<Params> {
+  readonly picker = new MerchantPicker()
+  /** The chosen merchant; typing in the merchant field changes only `merchantName`. */
+  merchantId = ''
+  merchantName = ''
+  meterNo = ''
+  amount = ''
+  pwd = ''
+  readonly money = this.moneySubmission()
+
+  override onLoad(params: Params): void {
+    if (params.merchantId) {
+      this.merchantId = params.merchantId
+      this.merchantName = params.merchantName ?? ''
+      this.meterNo = params.meterNo ?? ''
+      this.amount = params.amount ?? ''
+    }
+    void this.loadMerchants()
+  }
+
+  get labelMerchant(): string {
+    return this.t('merchantName')
+  }
+
+  get placeholderMerchant(): string {
+    return this.t('selectMer')
+  }
+
+  get labelMeterNo(): string {
+    return this.t('meterNo')
+  }
+
+  get placeholderMeterNo(): string {
+    return this.t('chiffres11')
+  }
+
+  get labelAmount(): string {
+    return this.t('ulpo_rePrice')
+  }
+
+  get labelPwd(): string {
+    return this.t('recharge.text_payPwd')
+  }
+
+  get buttonText(): string {
+    return this.t('system.button_yes')
+  }
+
+  get cancelText(): string {
+    return this.t('cannelText')
+  }
+
+  async loadMerchants(): Promise<void> {
+    this.picker.merchants = []
+    const envelope = await this.requestEnvelope(MERCHANTS_REQUEST)
+    if (envelope) this.picker.merchants = readMerchants(envelope.data)
+  }
+
+  openPicker(): void {
+    if (this.picker.merchants.length === 0) return this.toast('noMerMsg')
+    this.picker.show(this)
+  }
+
+  chooseMerchant(index: number): void {
+    const merchant = this.picker.take(index)
+    if (!merchant) return
+    this.merchantId = merchant.merchantsId
+    this.merchantName = merchant.name
+  }
+
+  async submit(): Promise<void> {
+    if (this.merchantId === '') return this.toast('selectMer')
+    if (this.meterNo === '') return this.toast('selectMeterNo')
+    if (!METER_NO.test(this.meterNo)) return this.toast('mertNoFormatError')
+    if (this.amount === '') return this.toast('ulpo_rePriceNull')
+    if (!WHOLE_KMF.test(this.amount)) return this.toast('promptly.msg_price_error')
+    if (belowMinimum(this.amount)) return this.toast('meterAmountThan')
+    if (this.pwd === '') return this.toast('recharge.input_payPwd')
+    const done = await this.money.submitEnvelope({
+      method: 'GET',
+      path: 'meter/recharge',
+      contentType: 'form',
+      fields: { merchantId: this.merchantId, meterNo: this.meterNo, pwd: this.pwd, amount: this.amount },
+      refusal: { toast: 3000 },
+    })
+    if (!done) return
+    await this.infoText(done.msg)
+    const id = rechargeId(done.data)
+    // Without the id the new recharge is still in the records.
+    if (id === undefined) await this.nav.replace('/pages/meterRecharge/record')
+    else await this.nav.replace('/pages/meterRecharge/meterdetail', { id })
+  }
+}
