@@ -203,6 +203,9 @@ export const en_US: { message: ForeignMessages } = {
       // App floor: payments and sign-in
       paymentMayHaveFailed: 'The payment may not have gone through; trying again will not charge you twice',
       sessionNotSaved: 'The sign-in could not be saved on this device: free some space and try again',
+      // App floor: a page whose code cannot be fetched
+      pageNotLoaded: 'This page could not be loaded: check the connection.',
+      back: 'Back',
     },
     login: {
       text_loginName: 'Phone number',

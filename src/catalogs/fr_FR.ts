@@ -203,6 +203,9 @@ export const fr_FR = {
       // App floor: payments and sign-in
       paymentMayHaveFailed: "Le paiement n'a peut-être pas abouti ; réessayer ne vous débitera pas deux fois",
       sessionNotSaved: "La connexion n'a pas pu être enregistrée sur cet appareil : libérez de l'espace et réessayez",
+      // App floor: a page whose code cannot be fetched
+      pageNotLoaded: "Cette page n'a pas pu être chargée : vérifiez la connexion.",
+      back: 'Retour',
     },
     login: {
       text_loginName: 'Numéro de téléphone',

@@ -203,6 +203,9 @@ export const zh_CN: { message: ForeignMessages } = {
       // App floor: payments and sign-in
       paymentMayHaveFailed: '支付可能未成功；重试不会重复扣款',
       sessionNotSaved: '无法在此设备上保存登录信息：请释放存储空间后重试',
+      // App floor: a page whose code cannot be fetched
+      pageNotLoaded: '此页面无法加载：请检查网络连接。',
+      back: '返回',
     },
     login: {
       text_loginName: '手机号码',
