@@ -35,6 +35,11 @@ export interface PagedListHost {
   pause(ms: number): Promise<void>
 }
 
+function snapshot<T>(value: T): T {
+  if (Array.isArray(value)) return [...value] as T
+  return typeof value === 'object' && value !== null ? { ...value } : value
+}
+
 function count(value: unknown): number {
   const n = Number(value)
   return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
@@ -79,7 +84,9 @@ export class PagedList<Row, Query> {
   }
 
   /** Loads page 1 of a new query; whatever was asked for an older query is dropped. */
-  async search(query: Query): Promise<void> {
+  async search(given: Query): Promise<void> {
+    // The filter as it stands now: editing the fields later must not change the list being extended.
+    const query = snapshot(given)
     const generation = ++this.generation
     this.loading = true
     if (this.options.clearOnSearch) this.rows = []

@@ -171,4 +171,20 @@ describe('reading replies', () => {
     await clock.advance(10)
     expect(outcome).toMatchObject({ kind: 'failure' })
   })
+
+  it.each([
+    ['a reply', reply({ ok: true })],
+    ['an unreadable reply', raw('<html>502</html>', 502)],
+    ['a lost connection', { kind: 'failure', reason: 'request:fail' } as const],
+  ])('clears its time-out timer after %s, so no timer outlives the request', async (_name, answer) => {
+    const { api, transport, clock } = client()
+    const gate = hold()
+    transport.on('some/op', gate.answer)
+    const pending = api.post('some/op')
+    await gate.request
+    expect(clock.pending).toBe(1)
+    gate.release(answer)
+    await pending
+    expect(clock.pending).toBe(0)
+  })
 })

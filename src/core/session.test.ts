@@ -17,3 +17,35 @@ describe('session store', () => {
     expect(session.read('accountId')).toBe('')
   })
 })
+
+/** A storage that refuses writes once it holds `capacity` keys, as a full localStorage does. */
+class FullStorage extends MemoryStorage {
+  constructor(private readonly capacity: number) {
+    super()
+  }
+  override write(key: string, value: string): void {
+    if (!this.values.has(key) && this.values.size >= this.capacity) throw new Error('QuotaExceededError')
+    super.write(key, value)
+  }
+}
+
+describe('sign-in', () => {
+  const record = { token: 'tok-2', userType: '1', accountId: '77', acceptCode: 'QQ', paymentCode: 'UA' }
+
+  it('stores the five keys beside the language', () => {
+    const storage = new MemoryStorage()
+    storage.write('language', 'zh_CN')
+    expect(new SessionStore(storage).signIn(record)).toBe(true)
+    expect(Object.fromEntries(storage.values)).toEqual({ language: 'zh_CN', ...record })
+  })
+
+  it.each([0, 1, 2, 3, 4, 5])('leaves no half-written session when the storage is full after %s keys', (capacity) => {
+    const storage = new FullStorage(capacity + 1)
+    storage.write('language', 'en_US')
+    const session = new SessionStore(storage)
+    expect(session.signIn(record)).toBe(capacity >= 5)
+    expect(session.signedIn).toBe(capacity >= 5)
+    // The next start reads either the whole session or none of it.
+    expect([...storage.values.keys()].sort()).toEqual(capacity >= 5 ? ['acceptCode', 'accountId', 'language', 'paymentCode', 'token', 'userType'] : ['language'])
+  })
+})

@@ -1,7 +1,8 @@
 import { createConfig, type GlobalConfig } from '../../src/app/config'
 import type { PageEntry } from '../../src/app/navigator'
 import type { PagePath } from '../../src/app/params'
-import type { AnyScreen, Screen } from '../../src/app/screen'
+import { loadScreen } from '../../src/app/pages'
+import type { AnyScreen, Screen, ScreenClass } from '../../src/app/screen'
 import { startApp, type RunningApp } from '../../src/app/startup'
 import type { SessionRecord } from '../../src/core/session'
 import type { Platform } from '../../src/platform/ports'
@@ -33,6 +34,7 @@ export class World {
   readonly config: GlobalConfig = createConfig({ VITE_BASE_URL: TEST_BASE_URL, VITE_IMG_URL: TEST_IMG_URL }, { protocol: 'http:', hostname: 'wallet.test' })
   exits = 0
   private running: RunningApp | null = null
+  private readonly screens = new Map<string, ScreenClass>()
 
   get platform(): Platform {
     return {
@@ -53,9 +55,22 @@ export class World {
 
   /** Starts the app on its entry page, as a launch does. */
   async launch(): Promise<RunningApp> {
-    this.running = startApp(this.platform, this.config, { exit: () => this.exits++ })
+    this.running = this.start()
     await this.settle()
     return this.running
+  }
+
+  /** Gives a registered page a screen class of the test's own (tests of the floor itself). */
+  define(path: PagePath, screen: ScreenClass): this {
+    this.screens.set(path, screen)
+    return this
+  }
+
+  private start(): RunningApp {
+    return startApp(this.platform, this.config, {
+      exit: () => this.exits++,
+      loadScreen: (path) => (this.screens.has(path) ? Promise.resolve(this.screens.get(path)!) : loadScreen(path)),
+    })
   }
 
   get app(): RunningApp {
@@ -66,7 +81,7 @@ export class World {
   /** Starts the app and opens one page directly on top of nothing, with its parameters. */
   async open<T extends AnyScreen = Screen>(path: PagePath | (string & {}), params: Record<string, string | number> = {}): Promise<T> {
     if (!this.running) {
-      this.running = startApp(this.platform, this.config, { exit: () => this.exits++ })
+      this.running = this.start()
       await this.settle()
     }
     const texts = Object.fromEntries(Object.entries(params).map(([name, value]) => [name, String(value)]))

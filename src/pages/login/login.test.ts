@@ -258,6 +258,34 @@ describe('login screen', () => {
     if (toasts.length) expect(world.log.lines).toContain('Code SMS incorrect')
   })
 
+  it('sends one login for a double tap on the button', async () => {
+    const { world, s } = await openLogin()
+    const gate = hold()
+    world.backend.on('login/login', gate.answer)
+    fill(s, {})
+    void s.submit()
+    void s.submit()
+    await gate.request
+    gate.release(reply(ACCEPTED))
+    await world.settle()
+    expect(world.backend.to('login/login')).toHaveLength(1)
+    expect(world.stack).toEqual(['pages/index/index'])
+  })
+
+  it('fails with a message and leaves no session when the storage refuses it', async () => {
+    const world = new World()
+    world.storage.write('language', 'fr_FR')
+    const { s } = await openLogin(world)
+    fill(s, {})
+    const write = world.storage.write.bind(world.storage)
+    world.storage.write = (key, value) => (key === 'paymentCode' ? (() => { throw new Error('QuotaExceededError') })() : write(key, value))
+    await s.submit()
+    await world.settle()
+    expect([...world.storage.values.keys()]).toEqual(['language'])
+    expect(world.feedback.toasts).toEqual([{ text: world.app.services.locale.tree().message.system.sessionNotSaved, durationMs: 3000 }])
+    expect(world.stack).toEqual(['pages/login/login'])
+  })
+
   it('stops its countdown when the screen is closed', async () => {
     const { world, s } = await openLogin()
     fill(s, {})

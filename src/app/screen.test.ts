@@ -1,0 +1,181 @@
+import { describe, expect, it } from 'vitest'
+import { fail, hold, raw, refuse, reply, type Settled } from '../../test/support/backend'
+import { World } from '../../test/support/world'
+import type { RequestSpec } from './request'
+import { Screen } from './screen'
+
+const PAGE = 'pages/wait-process/wait-process'
+
+/** A screen with nothing of its own: the floor's helpers as any screen gets them. */
+class Bare extends Screen {
+  readonly money = this.moneySubmission()
+  failures: string[] = []
+  refusals: string[] = []
+}
+
+async function open(world = new World().signIn()): Promise<{ world: World; s: Bare }> {
+  world.define(PAGE, Bare)
+  await world.open(PAGE)
+  return { world, s: world.screen<Bare>() }
+}
+
+describe('request policy', () => {
+  it.each<[string, Partial<RequestSpec>, Settled, { data: unknown; toasts: { text: string; durationMs: number }[]; dialogs: string[] }]>([
+    ['a success gives data and shows nothing', {}, reply({ n: 1 }), { data: { n: 1 }, toasts: [], dialogs: [] }],
+    ['a success with null data gives null, not nothing', {}, reply(null), { data: null, toasts: [], dialogs: [] }],
+    ['a refusal toasts msg for 2000 ms by default', {}, refuse('Solde insuffisant'), { data: undefined, toasts: [{ text: 'Solde insuffisant', durationMs: 2000 }], dialogs: [] }],
+    ['a refusal toasts for the declared time', { refusal: { toast: 3000 } }, refuse('non'), { data: undefined, toasts: [{ text: 'non', durationMs: 3000 }], dialogs: [] }],
+    ['a refusal opens the information dialog', { refusal: 'info' }, refuse('Compte bloqué'), { data: undefined, toasts: [], dialogs: ['Compte bloqué'] }],
+    ['a silent refusal shows nothing', { refusal: 'silent' }, refuse('non'), { data: undefined, toasts: [], dialogs: [] }],
+    ['a transport failure is silent by default', {}, fail(), { data: undefined, toasts: [], dialogs: [] }],
+    ['a 500 page is a transport failure, not a refusal', {}, raw('<html>500</html>', 500), { data: undefined, toasts: [], dialogs: [] }],
+    ['truncated JSON is a transport failure', {}, raw('{"code":0,"da', 200), { data: undefined, toasts: [], dialogs: [] }],
+  ])('%s', async (_name, spec, answer, expected) => {
+    const { world, s } = await open()
+    world.backend.on('x/y', answer)
+    const data = await s.request({ path: 'x/y', ...spec })
+    await world.settle()
+    expect(data).toEqual(expected.data)
+    expect(world.feedback.toasts).toEqual(expected.toasts)
+    expect(world.feedback.dialogs.map((d) => d.text)).toEqual(expected.dialogs)
+    expect(s.lock.engaged).toBe(false)
+  })
+
+  it('holds the lock from the send to the reply, and leaves it alone with lock: false', async () => {
+    const { world, s } = await open()
+    const gate = hold()
+    world.backend.on('x/y', gate.answer)
+    const pending = s.request({ path: 'x/y' })
+    await gate.request
+    expect([s.lock.overlay, s.lock.indicator]).toEqual([true, true])
+    gate.release(refuse('non'))
+    await pending
+    expect(s.lock.engaged).toBe(false)
+    const free = hold()
+    world.backend.on('x/y', free.answer)
+    const unlocked = s.request({ path: 'x/y', lock: false })
+    await free.request
+    expect(s.lock.engaged).toBe(false)
+    free.release(reply())
+    await unlocked
+  })
+
+  it('sends GET fields in the query string with the declared headers, POST fields in the body', async () => {
+    const { world, s } = await open()
+    world.backend.on('x/get', reply()).on('x/post', reply())
+    await s.request({ method: 'GET', path: 'x/get', fields: { a: 'b c', n: 3 }, contentType: 'json' })
+    await s.request({ path: 'x/post', fields: { a: '&=' } })
+    const get = world.backend.last('x/get')!
+    const post = world.backend.last('x/post')!
+    expect([get.method, get.fields, get.headers['content-type'], get.headers.token]).toEqual(['GET', { a: 'b c', n: '3' }, 'application/json', 'tok-1'])
+    expect([post.method, post.body, post.headers['content-type']]).toEqual(['POST', 'a=%26%3D', 'application/x-www-form-urlencoded'])
+  })
+
+  it('infoBack goes back one page once the dialog is confirmed', async () => {
+    const world = new World().signIn()
+    world.define(PAGE, Bare)
+    await world.open('pages/index/index')
+    await world.app.navigator.push('/' + PAGE)
+    await world.settle()
+    const s = world.screen<Bare>()
+    world.backend.on('x/y', refuse('Déjà fait'))
+    await s.request({ path: 'x/y', refusal: 'infoBack' })
+    await world.settle()
+    expect(world.stack).toEqual(['pages/index/index', PAGE])
+    world.feedback.openDialog!.press()
+    await world.settle()
+    expect(world.stack).toEqual(['pages/index/index'])
+  })
+
+  it('hands refusals and failures to the screen when it declares its own handling', async () => {
+    const { world, s } = await open()
+    world.backend.sequence('x/y', refuse('r1', 7), fail('request:fail offline'))
+    const spec: RequestSpec = { path: 'x/y', refusal: (e) => s.refusals.push(`${e.code} ${e.msg}`), failure: (reason) => s.failures.push(reason) }
+    await s.request(spec)
+    await s.request(spec)
+    expect(s.refusals).toEqual(['7 r1'])
+    expect(s.failures).toEqual(['request:fail offline'])
+    expect(world.feedback.toasts).toEqual([])
+  })
+
+  it('gives the whole envelope for replies that carry their payload beside data', async () => {
+    const { world, s } = await open()
+    world.backend.on('x/y', reply(null, { date: [{ id: 1 }], totalPage: 4 }))
+    const envelope = await s.requestEnvelope({ path: 'x/y' })
+    expect([envelope?.date, envelope?.totalPage]).toEqual([[{ id: 1 }], 4])
+  })
+})
+
+describe('money submission', () => {
+  it('sends one request for a double tap, even before anything is drawn', async () => {
+    const { world, s } = await open()
+    const gate = hold()
+    world.backend.on('pay/now', gate.answer)
+    const first = s.money.submit({ path: 'pay/now', fields: { amount: '5' } })
+    const second = s.money.submit({ path: 'pay/now', fields: { amount: '5' } })
+    expect(s.money.busy).toBe(true)
+    expect(await second).toBeUndefined()
+    gate.release(reply({ ok: 1 }))
+    expect(await first).toEqual({ ok: 1 })
+    expect(world.backend.to('pay/now')).toHaveLength(1)
+    expect(s.money.busy).toBe(false)
+  })
+
+  it('repeats the orderNo of the visit on every retry, and a new visit takes a new one', async () => {
+    const { world, s } = await open()
+    world.backend.sequence('pay/now', fail(), refuse('Mot de passe incorrect'), reply())
+    for (let i = 0; i < 3; i++) await s.money.submit({ path: 'pay/now', fields: { pwd: '123456' } })
+    const sent = world.backend.to('pay/now').map((r) => r.fields.orderNo)
+    expect(sent).toEqual([s.money.orderNo, s.money.orderNo, s.money.orderNo])
+    expect(s.money.orderNo).toBe(String(world.clock.now()))
+    await world.advance(1500)
+    await world.open(PAGE)
+    expect(world.screen<Bare>().money.orderNo).toBe(String(world.clock.now()))
+    expect(world.screen<Bare>().money.orderNo).not.toBe(s.money.orderNo)
+  })
+
+  it('renew() takes a new orderNo for the next payment of the same visit', async () => {
+    const { world, s } = await open()
+    const before = s.money.orderNo
+    await world.advance(10)
+    s.money.renew()
+    expect(s.money.orderNo).toBe(String(world.clock.now()))
+    expect(s.money.orderNo).not.toBe(before)
+  })
+
+  it.each([
+    ['fr_FR', "Le paiement n'a peut-être pas abouti ; réessayer ne vous débitera pas deux fois"],
+    ['en_US', 'The payment may not have gone through; trying again will not charge you twice'],
+    ['zh_CN', '支付可能未成功；重试不会重复扣款'],
+  ])('says in %s that a payment lost in transport may not have gone through', async (code, text) => {
+    const world = new World().signIn()
+    world.storage.write('language', code)
+    await open(world)
+    world.app.services.locale.applyStored()
+    // The texts are taken again when the page is shown: no reopening needed.
+    world.app.navigator.appShow()
+    const s = world.screen<Bare>()
+    world.backend.on('pay/now', fail())
+    expect(await s.money.submit({ path: 'pay/now' })).toBeUndefined()
+    expect(world.feedback.toasts).toEqual([{ text, durationMs: 3000 }])
+  })
+
+  it('sends no orderNo and stays silent on failure for a form that moves no money', async () => {
+    const { world, s } = await open()
+    const gate = hold()
+    world.backend.on('contacts/add', gate.answer)
+    const first = s.money.submit({ path: 'contacts/add', fields: { phone: '3212345' }, orderNo: false })
+    expect(await s.money.submit({ path: 'contacts/add', orderNo: false })).toBeUndefined()
+    gate.release(fail())
+    expect(await first).toBeUndefined()
+    expect(world.backend.to('contacts/add').map((r) => r.fields)).toEqual([{ phone: '3212345' }])
+    expect(world.feedback.toasts).toEqual([])
+  })
+
+  it('keeps the payment password out of the log', async () => {
+    const { world, s } = await open()
+    world.backend.on('pay/now', raw('not json'))
+    await s.money.submit({ path: 'pay/now', fields: { payPwd: '918273' } })
+    expect(world.log.lines.join('\n')).not.toContain('918273')
+  })
+})
