@@ -29,8 +29,9 @@ export default class ReceiptList extends Screen {
     void this.records.next()
   }
 
-  get items(): ReceiptRowView[] {
-    return this.records.rows.map((r, i) => ({ key: `${deliveredText(r.orderId)}-${i}`, id: deliveredText(r.orderId), ...summaryRows(r, (k) => this.t(k)) }))
+  itemOf(row: ReceiptSummary, index: number): ReceiptRowView {
+    const id = deliveredText(row.orderId)
+    return { key: `${id}-${index}`, id, ...summaryRows(row, (k) => this.t(k)) }
   }
 
   open(item: ReceiptRowView): void {
