@@ -1,7 +1,7 @@
 // The shared receipt: a one-column PDF of a receipt's lines, loaded only when the user shares.
 // The PDF's standard font writes Latin script only, so a label the font cannot write is taken
 // from the French catalog, and any other character it cannot write becomes "?".
-import { PDFDocument, PDFName, PDFString, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib'
+import { PDFDict, PDFDocument, PDFName, PDFString, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib'
 import { lookup, type MessageKey, type MessageTree } from '../../catalogs/locale'
 import { fr_FR } from '../../catalogs/fr_FR'
 import type { DetailRow } from '../../components/detailRows'
@@ -77,7 +77,7 @@ export async function receiptPdf(make: (t: Texts) => SharedReceipt, current: Mes
   doc.setKeywords([ref])
   doc.setCreator('RuvirIdive')
   // Also as a plain string, so the reference can be found in the file without reading the PDF.
-  doc.getInfoDict().set(PDFName.of('Reference'), PDFString.of(ref.replace(/[^A-Za-z0-9_.-]/g, '')))
+  doc.context.lookup(doc.context.trailerInfo.Info, PDFDict).set(PDFName.of('Reference'), PDFString.of(ref.replace(/[^A-Za-z0-9_.-]/g, '')))
 
   const body: Array<{ text: string; font: PDFFont; grey?: boolean }> = []
   const inner = WIDTH - 2 * MARGIN
