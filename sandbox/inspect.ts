@@ -236,6 +236,29 @@ export async function inspect(app: FastifyInstance): Promise<void> {
     return { ref, picture: `/sandbox/qr/${ref}.jpg` }
   })
 
+  // A new unpaid bill under an index object, with a reference of its own, so that browser tests
+  // running side by side never pay the same bill. Form: indexObject, amount (KMF).
+  app.post('/sandbox/bills', async (req, res) => {
+    const body = (req.body ?? {}) as Record<string, unknown>
+    const cents = parseAmount(text(body.amount))
+    const index = db.prepare('SELECT id, index_object FROM bill_indexes WHERE index_object = ?').get(text(body.indexObject)) as
+      | { id: number; index_object: string }
+      | undefined
+    if (!index) return res.status(400).send({ error: 'unknown index object' })
+    if (cents === null || cents === 0) return res.status(400).send({ error: 'amount must be a positive amount text' })
+    const indexValue = `T${randomInt(10 ** 9, 10 ** 10)}`
+    const materialBillCode = `TEST-${indexValue}`
+    const zmBillId = Number(
+      db
+        .prepare(
+          `INSERT INTO other_bills (index_id, index_value, material_bill_code, bill_type, amount, formula_mode)
+           VALUES (?, ?, ?, 'Facture de test', ?, 'Forfait')`,
+        )
+        .run(index.id, indexValue, materialBillCode, cents).lastInsertRowid,
+    )
+    return { zmBillId, indexObject: index.index_object, indexValue, materialBillCode }
+  })
+
   app.get('/sandbox/qr/:name', async (req, res) => {
     const ref = (req.params as { name: string }).name.replace(/\.jpg$/, '')
     const known = db.prepare('SELECT 1 FROM qr_codes WHERE ref = ?').get(ref)
