@@ -1,5 +1,6 @@
 import type { KeyValueStorage } from '../platform/ports'
 import { en_US } from './en_US'
+import type { ForeignMessages, Messages } from './messages'
 import { fr_FR } from './fr_FR'
 import { zh_CN } from './zh_CN'
 
@@ -14,13 +15,7 @@ const CHOICES = [
 
 export const LOCALES: readonly { code: LocaleCode; name: string }[] = CHOICES
 
-type Widen<T> = { readonly [K in keyof T]: T[K] extends string ? string : Widen<T[K]> }
-
-/** The French tree's shape: the full key set, texts as plain strings. */
-export type Messages = Widen<typeof fr_FR.message>
-
-/** English and Chinese have every key but the cash screen's title. */
-export type ForeignMessages = Omit<Messages, 'remise_page_title'>
+export type { ForeignMessages, Messages } from './messages'
 
 export type MessageTree = { message: Messages } | { message: ForeignMessages }
 

@@ -1,4 +1,4 @@
-import type { ForeignMessages } from './locale'
+import type { ForeignMessages } from './messages'
 
 // Chinese catalog: every key of the French one except remise_page_title.
 
