@@ -9,112 +9,99 @@ import './context.js'
 import type { Text } from './messages.js'
 import { fail, type Envelope } from './reply.js'
 
-/** Routes open without a session. */
-export const PUBLIC = new Set(['login/code', 'login/loginSms', 'login/login'])
+export interface RouteRule {
+  /** The fields it reads (form body of a POST, query string of a GET); each must be one text. */
+  fields: readonly string[]
+  /** Open without a session (the sign-in itself). */
+  open?: true
+  /** Changes something: an identical request within the replay window gets the first answer. */
+  changes?: true
+  /** Finds another party's data from an id, phone, number or code: limited per customer. */
+  lookup?: true
+}
 
-/** Routes that change something on the backend. */
-export const CHANGES = new Set([
-  'account/delAccount',
-  'account/doApplyResetPwd',
-  'account/doRemittance',
-  'account/mouseLost',
-  'account/openAccount',
-  'account/updatePwd',
-  'applyRecord/doCancelTransaction',
-  'commonAccount/del',
-  'commonAccount/edit',
-  'commonAccount/saveTransfer',
-  'customer/updateExtend',
-  'login/getNoStaticPriceQrCode',
-  'login/getPriceQrCode',
-  'login/login',
-  'login/loginSms',
-  'meter/recharge',
-  'otherBills/pay',
-  'proxyPay/bind',
-  'proxyPay/delByUserId',
-  'recharge/doTransferForGetTransNo',
-  'recharge/doTransferForKorvbsGetTransNo',
-  'recharge/otherRecharge',
-  'recharge/priceQrCodePay',
-  'recharge/proxyPriceQrCodePay',
-  'recharge/proxyStaticQrCodePay',
-  'recharge/recharge',
-  'recharge/staticQrCodePay',
-  'regularTransfer/del',
-  'regularTransfer/save',
-  'transferAccount/doTransferFor',
-  'ulpo/recharge',
-  'withdraw/apply',
-])
+/** Every API route, by endpoint. */
+export const ROUTES: Record<string, RouteRule> = {
+  'account/delAccount': { fields: ['phone', 'pwd'], changes: true },
+  'account/doApplyResetPwd': { fields: ['certNum', 'newPwd'], changes: true },
+  'account/doRemittance': { fields: ['amount', 'certNumber', 'orderNo', 'pwd', 'toPhone'], changes: true },
+  'account/findBalance': { fields: [] },
+  'account/mouseLost': { fields: ['phone', 'pwd'], changes: true },
+  'account/openAccount': { fields: ['certNumber', 'clerkPhone', 'clerkPwd', 'fName', 'lName', 'openPhone', 'serviceType'], changes: true },
+  'account/updatePwd': { fields: ['newPwd', 'pwd'], changes: true },
+  'accountType/view': { fields: ['accountId'] },
+  'applyRecord/doCancelTransaction': { fields: ['transactionNO'], changes: true },
+  'applyRecord/getBarCode': { fields: ['transactionNO'] },
+  'applyRecord/listPage': { fields: ['currentPage', 'transNo'] },
+  'commonAccount/del': { fields: ['id'], changes: true },
+  'commonAccount/edit': { fields: ['commonAccountId', 'firstName', 'lastName', 'phone'], changes: true },
+  'commonAccount/findByID': { fields: ['id'] },
+  'commonAccount/listTransfer': { fields: ['accountId', 'accountType'] },
+  'commonAccount/saveTransfer': { fields: ['accountId', 'accountType', 'firstName', 'lastName', 'phone'], changes: true },
+  'customer/payView': { fields: ['accountId'], lookup: true },
+  'customer/updateExtend': { fields: ['name', 'nin'], changes: true },
+  'customer/view': { fields: ['accountId'], lookup: true },
+  'customer/viewToken': { fields: [] },
+  'korvbsCoupon/getCouponRecord': { fields: [] },
+  'korvbsCoupon/getCoupons': { fields: [] },
+  'korvbsCoupon/view': { fields: ['couponId'] },
+  'korvbsReceipt/payRecords': { fields: ['pageNum'] },
+  'korvbsReceipt/view': { fields: ['orderId'] },
+  'login/code': { fields: ['round'], open: true },
+  'login/getNoStaticPriceQrCode': { fields: ['price', 'pwd'], changes: true },
+  'login/getPriceQrCode': { fields: ['price'], changes: true },
+  'login/login': { fields: ['code', 'phone'], open: true, changes: true },
+  'login/loginSms': { fields: ['imgCode', 'phone'], open: true, changes: true },
+  'login/scanTo': { fields: ['content'] },
+  'login/userDetail': { fields: [] },
+  'merchant/findByQrCodeVersion': { fields: ['version'], lookup: true },
+  'meter/detail': { fields: ['id'] },
+  'meter/recharge': { fields: ['amount', 'merchantId', 'meterNo', 'orderNo', 'pwd'], changes: true },
+  'meter/records': { fields: ['currPage', 'merchantId', 'showCount'] },
+  'meter/selectMerchants': { fields: [] },
+  'otherBills/billById': { fields: ['id'], lookup: true },
+  'otherBills/getIndexObjByMerchantKorvbsId': { fields: ['merchantKorvbsId'] },
+  'otherBills/getQrCode': { fields: ['id'] },
+  'otherBills/merchants': { fields: [] },
+  'otherBills/otherBills': { fields: ['indexObject', 'indexValue'], lookup: true },
+  'otherBills/pay': { fields: ['id', 'orderNo', 'pwd'], changes: true },
+  'otherBills/payRecord': { fields: ['indexObject', 'indexValue', 'pageNum'] },
+  'proxyPay/bind': { fields: ['phone'], changes: true },
+  'proxyPay/delByUserId': { fields: [], changes: true },
+  'proxyPay/findByPhone': { fields: ['phone'], lookup: true },
+  'proxyPay/findByUserId': { fields: [] },
+  'proxyPay/listPage': { fields: ['currentPage', 'lastTime', 'startTime', 'transNo'] },
+  'recharge/doTransferForGetTransNo': { fields: ['orderNo', 'price', 'pwd', 'toAccountId', 'toUserId'], changes: true },
+  'recharge/doTransferForKorvbsGetTransNo': { fields: ['orderNo', 'price', 'pwd', 'version'], changes: true },
+  'recharge/otherRecharge': { fields: ['orderNo', 'phone', 'price', 'pwd'], changes: true },
+  'recharge/priceQrCodePay': { fields: ['orderNo', 'price', 'toUserId', 'yzm'], changes: true },
+  'recharge/proxyPriceQrCodePay': { fields: ['orderNo', 'price', 'toUserId', 'yzm'], changes: true },
+  'recharge/proxyStaticQrCodePay': { fields: ['orderNo', 'price', 'toUserId', 'yzm'], changes: true },
+  'recharge/recharge': { fields: ['orderNo', 'phone', 'price', 'pwd'], changes: true },
+  'recharge/staticQrCodePay': { fields: ['orderNo', 'price', 'toUserId', 'yzm'], changes: true },
+  'recharge/validateRound4': { fields: ['code', 'phone'], lookup: true },
+  'records/accountRecord': { fields: ['accountId', 'businessType', 'currentPage', 'lastTime', 'startTime'] },
+  'records/recharge': { fields: ['accountId', 'currentPage', 'lastTime', 'startTime'] },
+  'records/transfer': { fields: ['accountId', 'currentPage', 'lastTime', 'startTime'] },
+  'regularTransfer/del': { fields: ['regularTransferId'], changes: true },
+  'regularTransfer/list': { fields: ['accountId', 'currentPage'] },
+  'regularTransfer/save': { fields: ['accountId', 'amount', 'intoPhone', 'isRegular', 'lastName', 'regularDay', 'remark', 'transferTimeStr'], changes: true },
+  'transferAccount/doTransferFor': { fields: ['orderNo', 'price', 'pwd', 'toPhone'], changes: true },
+  'transferAccount/transferConfirm': { fields: ['phone'], lookup: true },
+  'ulpo/balance': { fields: ['phone', 'type'], lookup: true },
+  'ulpo/bill': { fields: ['phone', 'type'], lookup: true },
+  'ulpo/blr': { fields: ['phone'], lookup: true },
+  'ulpo/iad': { fields: ['phone'], lookup: true },
+  'ulpo/lsp': { fields: ['phone'], lookup: true },
+  'ulpo/ndd': { fields: ['phone'], lookup: true },
+  'ulpo/recharge': { fields: ['orderNo', 'phone', 'price', 'pwd', 'type'], changes: true },
+  'ulpo/sit': { fields: ['phone'], lookup: true },
+  'ulpo/tph': { fields: ['phone'], lookup: true },
+  'withdraw/apply': { fields: ['amount', 'clerkPhone', 'phone', 'pwd'], changes: true },
+}
 
-/** Routes that only read (every route is in exactly one of CHANGES and READS). */
-export const READS = new Set([
-  'account/findBalance',
-  'accountType/view',
-  'applyRecord/getBarCode',
-  'applyRecord/listPage',
-  'commonAccount/findByID',
-  'commonAccount/listTransfer',
-  'customer/payView',
-  'customer/view',
-  'customer/viewToken',
-  'korvbsCoupon/getCouponRecord',
-  'korvbsCoupon/getCoupons',
-  'korvbsCoupon/view',
-  'korvbsReceipt/payRecords',
-  'korvbsReceipt/view',
-  'login/code',
-  'login/scanTo',
-  'login/userDetail',
-  'merchant/findByQrCodeVersion',
-  'meter/detail',
-  'meter/records',
-  'meter/selectMerchants',
-  'otherBills/billById',
-  'otherBills/getIndexObjByMerchantKorvbsId',
-  'otherBills/getQrCode',
-  'otherBills/merchants',
-  'otherBills/otherBills',
-  'otherBills/payRecord',
-  'proxyPay/findByPhone',
-  'proxyPay/findByUserId',
-  'proxyPay/listPage',
-  'recharge/validateRound4',
-  'records/accountRecord',
-  'records/recharge',
-  'records/transfer',
-  'regularTransfer/list',
-  'transferAccount/transferConfirm',
-  'ulpo/balance',
-  'ulpo/bill',
-  'ulpo/blr',
-  'ulpo/iad',
-  'ulpo/lsp',
-  'ulpo/ndd',
-  'ulpo/sit',
-  'ulpo/tph',
-])
-
-/** Reads that find another party's data from an id, phone, number or code: limited per token. */
-export const LOOKUPS = new Set([
-  'customer/payView',
-  'customer/view',
-  'merchant/findByQrCodeVersion',
-  'otherBills/billById',
-  'otherBills/otherBills',
-  'proxyPay/findByPhone',
-  'recharge/validateRound4',
-  'transferAccount/transferConfirm',
-  'ulpo/balance',
-  'ulpo/bill',
-  'ulpo/blr',
-  'ulpo/iad',
-  'ulpo/lsp',
-  'ulpo/ndd',
-  'ulpo/sit',
-  'ulpo/tph',
-])
+const maxLengthOf = (field: string): number =>
+  field === 'content' ? 512 : field === 'remark' ? 200 : /name/i.test(field) ? 100 : 64
 
 const TOO_FAST: Text = {
   fr: 'Trop de demandes, veuillez patienter un instant',
@@ -176,8 +163,19 @@ export function installGuards(app: FastifyInstance): void {
   app.addHook('onRoute', (route: RouteOptions) => {
     const endpoint = endpointOf(route.url ?? "")
     if (endpoint === null) return
-    const signed = !PUBLIC.has(endpoint)
-    const lookup = LOOKUPS.has(endpoint)
+    const rule: RouteRule = ROUTES[endpoint] ?? { fields: [] }
+    // Each field the route reads is one text of a sane length; a failure is answered by the
+    // envelope's error handler with the field's refusal text.
+    const where = route.method === 'GET' || (Array.isArray(route.method) && route.method.includes('GET')) ? 'querystring' : 'body'
+    route.schema = {
+      ...route.schema,
+      [where]: {
+        type: 'object',
+        properties: Object.fromEntries(rule.fields.map((name) => [name, { type: 'string', maxLength: maxLengthOf(name) }])),
+      },
+    }
+    const signed = !rule.open
+    const lookup = Boolean(rule.lookup)
     const hooks = route.onRequest ? (Array.isArray(route.onRequest) ? [...route.onRequest] : [route.onRequest]) : []
     if (signed) {
       // Before the body is read: a missing or unknown token is refused whatever the fields.
@@ -188,7 +186,7 @@ export function installGuards(app: FastifyInstance): void {
     }
     route.onRequest = hooks
 
-    if (!CHANGES.has(endpoint) || limits.replayWindowMs <= 0) return
+    if (!rule.changes || limits.replayWindowMs <= 0) return
     const handler = route.handler
     route.handler = async function (this: FastifyInstance, req: FastifyRequest, res: FastifyReply) {
       const t = now()

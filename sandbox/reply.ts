@@ -58,6 +58,14 @@ export function form(req: FastifyRequest): (name: string) => string {
   }
 }
 
+/** The refusal of a field that is not one text of a sane length. */
+export function fieldRefusal(field: string): Text {
+  if (field === 'price' || field === 'amount') return M.badAmount
+  if (/pwd$/i.test(field)) return M.wrongPassword
+  if (!field) return M.badRequest
+  return { fr: `Le champ « ${field} » est invalide`, en: `The field "${field}" is invalid`, zh: `字段“${field}”无效` }
+}
+
 /** Installs the envelope on errors and unknown routes, and tolerant body parsing. */
 export function installEnvelope(app: FastifyInstance): void {
   // The app sends "application/json" on GETs without a body; bodies are never JSON.
@@ -79,6 +87,11 @@ export function installEnvelope(app: FastifyInstance): void {
     res.status(200)
     if (err instanceof Refusal) {
       return res.send({ code: err.code, msg: say(req, err.text), data: err.data })
+    }
+    if (err.validation) {
+      const first = err.validation[0]
+      const field = first?.instancePath.replace(/^\//, '').split('/')[0] ?? ''
+      return res.send(refuse(req, fieldRefusal(field)))
     }
     const status = err.statusCode ?? 500
     if (status < 500) return res.send(refuse(req, M.badRequest, 400))

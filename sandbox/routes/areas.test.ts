@@ -1,67 +1,37 @@
 import { expect, it } from 'vitest'
+import { buildApp } from '../app.js'
+import { openDb } from '../db.js'
+import { ROUTES } from '../guard.js'
 import { openSandbox } from '../test-helper.js'
 
-const ENDPOINTS: ReadonlyArray<['GET' | 'POST', string]> = [
-  ['GET', 'commonAccount/listTransfer'],
-  ['POST', 'commonAccount/saveTransfer'],
-  ['POST', 'commonAccount/edit'],
-  ['POST', 'commonAccount/findByID'],
-  ['POST', 'commonAccount/del'],
-  ['POST', 'transferAccount/transferConfirm'],
-  ['POST', 'transferAccount/doTransferFor'],
-  ['POST', 'regularTransfer/save'],
-  ['GET', 'regularTransfer/list'],
-  ['POST', 'regularTransfer/del'],
-  ['POST', 'login/userDetail'],
-  ['POST', 'recharge/recharge'],
-  ['POST', 'recharge/otherRecharge'],
-  ['GET', 'records/transfer'],
-  ['GET', 'records/recharge'],
-  ['GET', 'records/accountRecord'],
-  ['GET', 'proxyPay/listPage'],
-  ['POST', 'account/findBalance'],
-  ['GET', 'accountType/view'],
-  ['POST', 'customer/updateExtend'],
-  ['POST', 'account/updatePwd'],
-  ['POST', 'account/doApplyResetPwd'],
-  ['POST', 'account/mouseLost'],
-  ['POST', 'account/doRemittance'],
-  ['POST', 'account/delAccount'],
-  ['POST', 'account/openAccount'],
-  ['GET', 'withdraw/apply'],
-  ['POST', 'ulpo/balance'],
-  ['POST', 'ulpo/bill'],
-  ['POST', 'ulpo/recharge'],
-  ['POST', 'ulpo/blr'],
-  ['POST', 'ulpo/iad'],
-  ['POST', 'ulpo/lsp'],
-  ['POST', 'ulpo/ndd'],
-  ['POST', 'ulpo/sit'],
-  ['POST', 'ulpo/tph'],
-  ['GET', 'otherBills/merchants'],
-  ['GET', 'otherBills/getIndexObjByMerchantKorvbsId'],
-  ['GET', 'otherBills/otherBills'],
-  ['GET', 'otherBills/billById'],
-  ['GET', 'otherBills/pay'],
-  ['GET', 'otherBills/getQrCode'],
-  ['GET', 'otherBills/payRecord'],
-  ['GET', 'meter/selectMerchants'],
-  ['GET', 'meter/recharge'],
-  ['GET', 'meter/records'],
-  ['GET', 'meter/detail'],
-  ['GET', 'korvbsCoupon/getCoupons'],
-  ['GET', 'korvbsCoupon/getCouponRecord'],
-  ['GET', 'korvbsCoupon/view'],
-  ['GET', 'korvbsReceipt/payRecords'],
-  ['GET', 'korvbsReceipt/view'],
-]
+/** Every API route the app registers, as [method, endpoint]. */
+async function registered(): Promise<Array<['GET' | 'POST', string]>> {
+  const db = openDb(':memory:')
+  const app = buildApp({ db, log: () => {} })
+  const found: Array<['GET' | 'POST', string]> = []
+  app.addHook('onRoute', (r) => {
+    for (const m of [r.method].flat()) if ((m === 'GET' || m === 'POST') && r.url.startsWith('/api/')) found.push([m, r.url.slice(5)])
+  })
+  await app.ready()
+  await app.close()
+  db.close()
+  return found
+}
+
+const ENDPOINTS = await registered()
+const SIGNED = ENDPOINTS.filter(([, path]) => !ROUTES[path]?.open)
 
 // Fields every endpoint reads, all of them wrong.
-const JUNK = { accountId: "1' OR 1=1 --", currentPage: '-1', startTime: 'x', lastTime: '2026-02-31', id: '9e99', phone: '%00', type: 'gsm', pageNum: '0', currPage: 'NaN', showCount: '1000', amount: '1e3', price: 'Infinity', orderNo: 'x'.repeat(500), couponId: '[]', orderId: '{}', regularTransferId: '', commonAccountId: '0', businessType: '999999', isRegular: '2' }
+const JUNK = { accountId: "1' OR 1=1 --", currentPage: '-1', startTime: 'x', lastTime: '2026-02-31', id: '9e99', phone: '%00', type: 'gsm', pageNum: '0', currPage: 'NaN', showCount: '1000', amount: '1e3', price: 'Infinity', orderNo: 'x'.repeat(500), couponId: '[]', orderId: '{}', regularTransferId: '', commonAccountId: '0', businessType: '999999', isRegular: '2', content: '\u0000', round: '-1', code: '🙂', imgCode: ' ' }
 
-it('refuses every service to a missing or unknown token before looking at its fields', async () => {
+it('has one rule for every registered route, and a route for every rule', () => {
+  expect(ENDPOINTS.length).toBeGreaterThan(70)
+  expect(ENDPOINTS.map(([, p]) => p).sort()).toEqual(Object.keys(ROUTES).sort())
+})
+
+it('refuses every signed-in service to a missing or unknown token before looking at its fields', async () => {
   const sb = await openSandbox()
-  for (const [method, path] of ENDPOINTS) {
+  for (const [method, path] of SIGNED) {
     for (const token of ['', 'not-a-token']) {
       const r = method === 'GET' ? await sb.get(path, JUNK, token) : await sb.post(path, JUNK, token)
       expect([path, r]).toEqual([path, { code: 401, msg: 'Veuillez vous connecter', data: null }])
@@ -69,11 +39,26 @@ it('refuses every service to a missing or unknown token before looking at its fi
   }
 })
 
-it('answers nonsense fields with a refusal, never with a server error', async () => {
+it('answers nonsense fields with a refusal, never with a server error, and moves no money', async () => {
   const sb = await openSandbox()
   const token = await sb.signIn('3301001')
+  const money = () => sb.db.prepare('SELECT id, balance, frozen FROM accounts ORDER BY id').all()
+  const before = money()
   for (const [method, path] of ENDPOINTS) {
     const r = method === 'GET' ? await sb.get(path, JUNK, token) : await sb.post(path, JUNK, token)
     expect([path, typeof r.msg, r.code === 500 || r.code === 400]).toEqual([path, 'string', false])
   }
+  expect(money()).toEqual(before)
+})
+
+it.each([
+  ['a repeated field', 'toPhone=3301002&toPhone=3301003&price=5&pwd=123456&orderNo=r1', "Le champ « toPhone » est invalide"],
+  ['an amount of another type', JSON.stringify({ toPhone: '3301002', price: { $gt: 0 }, pwd: '123456', orderNo: 'r2' }), 'Veuillez saisir le montant correct'],
+  ['a password longer than any', `toPhone=3301002&price=5&pwd=${'1'.repeat(65)}&orderNo=r3`, 'Mot de passe de paiement incorrect'],
+])('refuses %s with the field\'s own text', async (_what, payload, msg) => {
+  const sb = await openSandbox()
+  const type = payload.startsWith('{') ? 'application/json' : 'application/x-www-form-urlencoded'
+  const res = await sb.app.inject({ method: 'POST', url: '/api/transferAccount/doTransferFor', headers: { 'content-type': type, token: await sb.signIn('3301001') }, payload })
+  expect(res.json()).toEqual({ code: 1, msg, data: null })
+  expect(sb.balance('3301002')).toBe(80_000_00)
 })
