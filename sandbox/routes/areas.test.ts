@@ -10,7 +10,9 @@ async function registered(): Promise<Array<['GET' | 'POST', string]>> {
   const app = buildApp({ db, log: () => {} })
   const found: Array<['GET' | 'POST', string]> = []
   app.addHook('onRoute', (r) => {
-    for (const m of [r.method].flat()) if ((m === 'GET' || m === 'POST') && r.url.startsWith('/api/')) found.push([m, r.url.slice(5)])
+    for (const m of [r.method].flat()) {
+      if ((m === 'GET' || m === 'POST') && r.url.startsWith('/api/')) found.push([m as 'GET' | 'POST', r.url.slice(5)])
+    }
   })
   await app.ready()
   await app.close()
