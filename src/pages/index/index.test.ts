@@ -149,4 +149,18 @@ describe('offline restore of the session', () => {
     expect(world.storage.read('language')).toBeNull()
     expect([world.toasts, world.stack]).toEqual([[], [HOME]])
   })
+
+  it('keeps no half-restored session when the storage refuses it, and says so', async () => {
+    const world = new World()
+    world.network.current = 'none'
+    world.files.files.set('korvconfig.txt', JSON.stringify({ result: { token: 'tok-file', accountId: '2002' } }))
+    const write = world.storage.write.bind(world.storage)
+    world.storage.write = (key, value) => {
+      if (key === 'token') throw new Error('QuotaExceededError')
+      write(key, value)
+    }
+    await openHome(world)
+    expect(session(world)).toEqual({ token: null, userType: null, accountId: null, acceptCode: null, paymentCode: null })
+    expect(world.feedback.toasts).toEqual([{ text: world.app.services.locale.tree().message.system.sessionNotSaved, durationMs: 3000 }])
+  })
 })
