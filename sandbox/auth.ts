@@ -4,6 +4,7 @@ import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import './context.js'
 import type { Db } from './db.js'
+import { mainAccountSql } from './ledger.js'
 import { M } from './messages.js'
 import { fail, NOT_SIGNED_IN } from './reply.js'
 
@@ -48,19 +49,13 @@ export function issueToken(db: Db, customerId: number, now: number, rules?: Sess
   return token
 }
 
-/**
- * The customer's main account: the first one opened. Every rule that speaks of
- * "the account" of a customer means this one.
- */
-export const MAIN_ACCOUNT_SQL = '(SELECT a.id FROM accounts a WHERE a.customer_id = c.id ORDER BY a.id LIMIT 1)'
-
 /** The customer behind a live token, or undefined; a use keeps the session alive. */
 export function customerByToken(db: Db, token: string, now: number, idleMs: number): Customer | undefined {
   if (!token) return undefined
   const row = db
     .prepare(
       `SELECT c.id, c.phone, c.first_name AS firstName, c.last_name AS lastName, c.user_type AS userType,
-              ${MAIN_ACCOUNT_SQL} AS accountId, s.last_seen_at AS seen
+              ${mainAccountSql('c.id')} AS accountId, s.last_seen_at AS seen
          FROM sessions s JOIN customers c ON c.id = s.customer_id
         WHERE s.token_hash = ? AND c.status <> 'closed'`,
     )

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import './context.js'
 import { randomInt } from 'node:crypto'
-import { hashPasswordAsync, kmf, parseAmount } from './ledger.js'
+import { hashPasswordAsync, kmf, mainAccountSql, parseAmount } from './ledger.js'
 import { consolePage } from './inspect-page.js'
 import { qrRaster } from './pictures/qr.js'
 import { qrText, storedCodes } from './qr.js'
@@ -71,7 +71,7 @@ export async function inspect(app: FastifyInstance): Promise<void> {
       .prepare(
         `SELECT c.id, c.phone, c.first_name, c.last_name, a.id AS account_id, a.balance, a.frozen,
                 (SELECT t.phone FROM proxy_bindings p JOIN customers t ON t.id = p.to_customer_id WHERE p.customer_id = c.id) AS collects_for
-           FROM customers c JOIN accounts a ON a.id = (SELECT MIN(id) FROM accounts WHERE customer_id = c.id)
+           FROM customers c JOIN accounts a ON a.id = ${mainAccountSql('c.id')}
           WHERE c.kind = 'customer' ORDER BY c.id`,
       )
       .all() as Array<{ id: number; phone: string; first_name: string; last_name: string; account_id: number; balance: number; frozen: number; collects_for: string | null }>
@@ -98,7 +98,7 @@ export async function inspect(app: FastifyInstance): Promise<void> {
       .prepare(
         `SELECT m.id, m.code, m.name, c.id AS user_id, c.phone, a.id AS account_id, a.balance
            FROM merchants m JOIN customers c ON c.id = m.customer_id
-           JOIN accounts a ON a.id = (SELECT MIN(id) FROM accounts WHERE customer_id = c.id)
+           JOIN accounts a ON a.id = ${mainAccountSql('c.id')}
           WHERE m.category = 'zelmobs' ORDER BY m.id`,
       )
       .all() as Array<{ id: number; code: string; name: string; user_id: number; phone: string; account_id: number; balance: number }>

@@ -62,9 +62,18 @@ export function getAccount(db: Db, id: number): AccountRow | undefined {
     .get(id) as AccountRow | undefined
 }
 
+/**
+ * The main account of a party: the first one opened. Every rule that speaks of "the
+ * account" of a customer, merchant or dealer means this one. `party` is the SQL
+ * expression of the party's customers.id (a column name, never outside input).
+ */
+export function mainAccountSql(party: string): string {
+  return `(SELECT ma.id FROM accounts ma WHERE ma.customer_id = ${party} ORDER BY ma.id LIMIT 1)`
+}
+
 /** The first (main) account of a party. */
 export function mainAccountOf(db: Db, customerId: number): AccountRow | undefined {
-  const id = db.prepare('SELECT id FROM accounts WHERE customer_id = ? ORDER BY id LIMIT 1').pluck().get(customerId) as
+  const id = db.prepare(`SELECT ${mainAccountSql('?')}`).pluck().get(customerId) as
     | number
     | undefined
   return id === undefined ? undefined : getAccount(db, id)

@@ -1,6 +1,7 @@
 // Sign-in: captcha picture, SMS code, login.
 import type { FastifyInstance } from 'fastify'
 import { issueToken } from '../auth.js'
+import { mainAccountSql } from '../ledger.js'
 import { M, type Text } from '../messages.js'
 import { captchaBase64 } from '../pictures/captcha.js'
 import { qrBase64 } from '../pictures/qr.js'
@@ -43,7 +44,7 @@ const fill = (t: Text, s: number): Text => ({
 export default async function login(app: FastifyInstance): Promise<void> {
   const { db, now, log, limits } = app.sandbox
   const customerByPhone = db.prepare(
-    `SELECT c.id, c.user_type, (SELECT MIN(a.id) FROM accounts a WHERE a.customer_id = c.id) AS account_id
+    `SELECT c.id, c.user_type, ${mainAccountSql('c.id')} AS account_id
        FROM customers c WHERE c.phone = ? AND c.kind = 'customer' AND c.status <> 'closed'`,
   )
 

@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { signedIn, type Customer } from '../auth.js'
 import { M, type Text } from '../messages.js'
+import { mainAccountSql } from '../ledger.js'
 import { fail, form, ok, say } from '../reply.js'
 import { collectAmountCode, collectionOf, collectStored } from './lib/collect.js'
 
@@ -31,7 +32,7 @@ export default async function proxy(app: FastifyInstance): Promise<void> {
     db
       .prepare(
         `SELECT c.id, c.phone, c.first_name, c.last_name,
-                (SELECT MIN(a.id) FROM accounts a WHERE a.customer_id = c.id) AS account_id
+                ${mainAccountSql('c.id')} AS account_id
            FROM proxy_bindings p JOIN customers c ON c.id = p.to_customer_id
           WHERE p.customer_id = ? AND c.status <> 'closed'`,
       )

@@ -1,7 +1,7 @@
 // Demo customers: who can sign in, their payment passwords and money.
 import type { Db } from '../db.js'
 import { putFile } from '../files.js'
-import { hashPassword } from '../ledger.js'
+import { hashPassword, mainAccountSql } from '../ledger.js'
 import { avatarJpeg } from '../pictures/avatar.js'
 import { storedCodes } from '../qr.js'
 import type { SeedContext } from './index.js'
@@ -75,7 +75,7 @@ export function customerIdByPhone(db: Db, phone: string): number {
 /** A party's main account id by phone (for other seeds); throws when missing. */
 export function accountIdByPhone(db: Db, phone: string): number {
   const id = db
-    .prepare('SELECT a.id FROM accounts a JOIN customers c ON c.id = a.customer_id WHERE c.phone = ? ORDER BY a.id LIMIT 1')
+    .prepare(`SELECT ${mainAccountSql('c.id')} FROM customers c WHERE c.phone = ?`)
     .pluck()
     .get(phone) as number | undefined
   if (id === undefined) throw new Error(`no account for phone ${phone}`)

@@ -1,7 +1,7 @@
 // ZelmoBS coupons (not used, used, expired) and receipts of paid purchases.
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db.js'
-import { move } from '../ledger.js'
+import { mainAccountSql, move } from '../ledger.js'
 import { formatDate } from '../time.js'
 import { accountIdByPhone, customerIdByPhone } from './customers.js'
 import { sequence } from './history.js'
@@ -24,7 +24,7 @@ const GOODS: ReadonlyArray<[name: string, spec: string, kmf: number, colour: str
 function zelmobs(db: Db, code: string): { id: number; accountId: number; name: string } {
   return db
     .prepare(
-      `SELECT m.id, m.name, (SELECT a.id FROM accounts a WHERE a.customer_id = m.customer_id ORDER BY a.id LIMIT 1) AS accountId
+      `SELECT m.id, m.name, ${mainAccountSql('m.customer_id')} AS accountId
          FROM merchants m WHERE m.code = ?`,
     )
     .get(code) as { id: number; accountId: number; name: string }

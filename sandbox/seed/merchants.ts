@@ -1,7 +1,7 @@
 // ZelmoBS merchants, each with a static code and order codes to scan.
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../db.js'
-import { formatAmount } from '../ledger.js'
+import { formatAmount, mainAccountSql } from '../ledger.js'
 import { createCode, QR } from '../qr.js'
 import type { SeedContext } from './index.js'
 
@@ -26,7 +26,7 @@ export function newVersion(): string {
 /** Makes a new ZelmoBS order code for a merchant; returns its reference. */
 export function createOrderCode(db: Db, merchantId: number, cents: number, now: number): string {
   const accountId = db
-    .prepare('SELECT a.id FROM merchants m JOIN accounts a ON a.customer_id = m.customer_id WHERE m.id = ? ORDER BY a.id LIMIT 1')
+    .prepare(`SELECT ${mainAccountSql('m.customer_id')} FROM merchants m WHERE m.id = ?`)
     .pluck()
     .get(merchantId) as number
   return createCode(db, {

@@ -2,7 +2,7 @@
 // the stored payment code released by a USSD code, or a payment code with amount.
 import type { FastifyRequest } from 'fastify'
 import type { Customer } from '../../auth.js'
-import { amountOf, move, once } from '../../ledger.js'
+import { amountOf, mainAccountSql, move, once } from '../../ledger.js'
 import { M, type Text } from '../../messages.js'
 import { QR } from '../../qr.js'
 import { fail, form, ok, refuse, say, type Envelope } from '../../reply.js'
@@ -47,7 +47,7 @@ export function payerOf(req: FastifyRequest, userId: string): Payer {
   const row = /^\d{1,15}$/.test(userId)
     ? (db
         .prepare(
-          `SELECT c.id, c.phone, (SELECT MIN(a.id) FROM accounts a WHERE a.customer_id = c.id) AS accountId
+          `SELECT c.id, c.phone, ${mainAccountSql('c.id')} AS accountId
              FROM customers c WHERE c.id = ? AND c.kind = 'customer'`,
         )
         .get(Number(userId)) as Payer | undefined)

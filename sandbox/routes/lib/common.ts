@@ -1,6 +1,7 @@
 // Helpers shared by the transfer, top-up, record and service areas.
 import type { Customer } from '../../auth.js'
 import type { Db } from '../../db.js'
+import { mainAccountSql } from '../../ledger.js'
 import { M, type Text } from '../../messages.js'
 import { fail } from '../../reply.js'
 import { localDayStart } from '../../time.js'
@@ -89,7 +90,7 @@ export function partyByPhone(db: Db, phone: string): Party | undefined {
   return db
     .prepare(
       `SELECT c.id, c.kind, c.phone, c.first_name AS firstName, c.last_name AS lastName,
-              (SELECT a.id FROM accounts a WHERE a.customer_id = c.id ORDER BY a.id LIMIT 1) AS accountId
+              ${mainAccountSql('c.id')} AS accountId
          FROM customers c WHERE c.phone = ? AND c.status <> 'closed' AND c.kind <> 'house'`,
     )
     .get(phone) as Party | undefined
@@ -113,7 +114,7 @@ export function dealer(db: Db, phone: string, text: Text): Party {
 /** The main account of a merchant, for money paid to it. */
 export function merchantAccount(db: Db, merchantId: number): number {
   const id = db
-    .prepare('SELECT a.id FROM merchants m JOIN accounts a ON a.customer_id = m.customer_id WHERE m.id = ? ORDER BY a.id LIMIT 1')
+    .prepare(`SELECT ${mainAccountSql('m.customer_id')} FROM merchants m WHERE m.id = ?`)
     .pluck()
     .get(merchantId) as number | undefined
   if (id === undefined) throw new Error(`merchant ${merchantId} has no account`)
