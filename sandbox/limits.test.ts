@@ -188,3 +188,19 @@ describe('inspection', () => {
     expect(api.headers['access-control-allow-origin']).toBe('http://192.168.1.5:8080')
   })
 })
+
+describe('refusals', () => {
+  it('are never kept as answers: a corrected request with the same order number goes through, a repeated refused one runs again', async () => {
+    const sb = await openSandbox()
+    const a = await sb.signIn('3301001')
+    expect((await transfer(sb, a, '000000', 'same')).msg).toBe('Mot de passe de paiement incorrect')
+    // Sent again at once, it is checked again (and counted again), not answered from memory.
+    expect((await transfer(sb, a, '000000', 'same')).msg).toBe('Mot de passe de paiement incorrect')
+    expect(sb.db.prepare('SELECT fails FROM pay_pwd_guard').pluck().get()).toBe(2)
+    const ok = await transfer(sb, a, '123456', 'same')
+    expect(ok.code).toBe(0)
+    sb.later()
+    expect(await transfer(sb, a, '123456', 'same')).toEqual(ok)
+    expect(sb.balance('3301003')).toBe(1_500_50 + 1_00)
+  })
+})
