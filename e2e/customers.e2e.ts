@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { balanceOf, newCustomer, signInFast } from './customers'
 
 test('a fresh customer signed in through the API opens on the home grid with the session stored as the login stores it', async ({ page }) => {
@@ -10,4 +10,8 @@ test('a fresh customer signed in through the API opens on the home grid with the
   const stored = await page.evaluate(() => ['token', 'userType', 'accountId', 'acceptCode', 'paymentCode'].map((k) => localStorage.getItem(k)))
   expect(stored).toEqual([session.token, session.userType, customer.accountId, session.acceptCode, session.paymentCode])
   expect(session.acceptCode).not.toMatch(/[\r\n]|\.\s/)
+  // Signed out, a reload stays signed out: the session is put in once per tab.
+  await page.evaluate(() => ['token', 'userType', 'accountId', 'acceptCode', 'paymentCode'].forEach((k) => localStorage.removeItem(k)))
+  await page.reload()
+  await expect(page.locator('[data-page="pages/login/login"]')).toBeVisible({ timeout: 10000 })
 })
