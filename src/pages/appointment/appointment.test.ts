@@ -91,7 +91,7 @@ describe('scheduling form', () => {
     void s.submit()
     void s.submit()
     await world.settle()
-    expect(world.backend.to('regularTransfer/save')).toHaveLength(1)
+    expect([world.backend.to('regularTransfer/save').length, s.lock.engaged]).toEqual([1, true])
     gate.release(reply(null))
     await world.settle()
     expect(world.stack).toEqual([LIST])

@@ -81,7 +81,8 @@ export default class Appointment extends Screen {
       ...when,
       accountId: this.session.read('accountId'),
     }
-    const saved = await this.money.submit({ path: 'regularTransfer/save', fields, orderNo: false, lock: false, refusal: { toast: 2000 }, failure: 'silent' })
+    // The overlay covers the form while the save runs: a slow backend is not taken for a dead tap.
+    const saved = await this.money.submit({ path: 'regularTransfer/save', fields, orderNo: false, refusal: { toast: 2000 }, failure: 'silent' })
     if (saved !== undefined) await this.nav.replace('/pages/appointment/list/list')
   }
 }

@@ -1,0 +1,107 @@
+import type { Page } from '@playwright/test'
+import { balanceOf, newCustomer, signInFast, type Customer } from './customers'
+import { expect, faultMatrix, test } from './faults'
+import { field } from './support'
+
+// The app is used in the Comoros; the sandbox keeps its dates in that zone.
+test.use({ timezoneId: 'Indian/Comoro' })
+
+const MAY_HAVE_FAILED = "Le paiement n'a peut-être pas abouti ; réessayer ne vous débitera pas deux fois"
+const dialog = (page: Page) => page.locator('.van-dialog:visible')
+
+async function openCell(page: Page, customer: Customer, key: string, path: string): Promise<void> {
+  await signInFast(page, customer)
+  await page.goto('./')
+  await page.getByTestId(`cell-${key}`).click()
+  await expect(page.locator(`[data-page="${path}"]`)).toBeVisible({ timeout: 10_000 })
+  await expect(page.getByTestId('lock-overlay')).toHaveCount(0)
+}
+
+type Pair = { payer: Customer; payee: Customer }
+
+async function transfer(page: Page): Promise<void> {
+  await page.getByTestId('transfer-submit').click()
+  await dialog(page).locator('.van-dialog__confirm').click()
+}
+
+faultMatrix<Pair>('immediate transfer', {
+  endpoint: 'transferAccount/doTransferFor',
+  async open({ page }) {
+    const [payer, payee] = await Promise.all([newCustomer({ balance: 5000 }), newCustomer()])
+    await openCell(page, payer, 'head.promptlyTransferAccounts', 'pages/immediately/immediately')
+    await field(page, 'transfer-phone').fill(payee.phone)
+    await field(page, 'transfer-price').fill('1500')
+    await field(page, 'transfer-pwd').fill(payer.pwd)
+    return { payer, payee }
+  },
+  act: ({ page }) => transfer(page),
+  money: { books: ({ payer }) => balanceOf(payer), once: -1500 },
+  async check({ page, fault }) {
+    if (fault === 'drip') return void (await expect(dialog(page)).toContainText('Transfert réussi'))
+    await expect(page.locator('.app-toast')).toHaveText(MAY_HAVE_FAILED)
+    await expect(field(page, 'transfer-price')).toHaveValue('1500')
+  },
+  async done({ page, state }) {
+    await expect(dialog(page)).toContainText('Transfert réussi')
+    await dialog(page).locator('.van-dialog__confirm').click()
+    await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible()
+    expect(await balanceOf(state.payee)).toBe(101500)
+  },
+})
+
+for (const [name, cell, path, endpoint] of [
+  ['top-up of the own number', 'head.localRecharge', 'pages/selfrecharge/selfrecharge', 'recharge/recharge'],
+  ['top-up of another number', 'head.otherRecharge', 'pages/otherrecharge/otherrecharge', 'recharge/otherRecharge'],
+] as const) {
+  faultMatrix<Pair>(name, {
+    endpoint,
+    async open({ page }) {
+      const [payer, payee] = await Promise.all([newCustomer({ balance: 1000 }), newCustomer()])
+      await openCell(page, payer, cell, path)
+      if (endpoint === 'recharge/otherRecharge') await field(page, 'topup-phone').fill(payee.phone)
+      else await expect(page.getByTestId('topup-own-phone')).toHaveText(payer.phone)
+      await field(page, 'topup-price').fill('100')
+      await field(page, 'topup-pwd').fill(payer.pwd)
+      return { payer, payee }
+    },
+    act: ({ page }) => page.getByTestId('topup-submit').click(),
+    async retry({ page, state }) {
+      // After a top-up that went through the password field is empty: typed again, as a person does.
+      if ((await field(page, 'topup-pwd').inputValue()) === '') await field(page, 'topup-pwd').fill(state.payer.pwd)
+      await page.getByTestId('topup-submit').click()
+    },
+    money: { books: ({ payer }) => balanceOf(payer), once: -100 },
+    async check({ page, fault }) {
+      if (fault === 'drip') return void (await expect(page.locator('.app-toast')).toContainText('Recharge de 100 KMF'))
+      await expect(page.locator('.app-toast')).toHaveText(MAY_HAVE_FAILED)
+      await expect(field(page, 'topup-pwd')).not.toHaveValue('')
+    },
+    async done({ page }) {
+      await expect(page.locator('.app-toast').last()).toContainText('Recharge de 100 KMF')
+      await expect(field(page, 'topup-pwd')).toHaveValue('')
+    },
+  })
+}
+
+faultMatrix<Pair>('scheduling form', {
+  endpoint: 'regularTransfer/save',
+  async open({ page }) {
+    const [payer, payee] = await Promise.all([newCustomer(), newCustomer()])
+    await openCell(page, payer, 'head.subscribeTransferAccounts', 'pages/appointment/appointment')
+    await field(page, 'schedule-name').fill('Loyer')
+    await field(page, 'schedule-phone').fill(payee.phone)
+    await field(page, 'schedule-amount').fill('250')
+    return { payer, payee }
+  },
+  act: ({ page }) => page.getByTestId('schedule-submit').click(),
+  async check({ page, fault }) {
+    if (fault === 'drip') return void (await expect(page.locator('[data-page="pages/appointment/list/list"]')).toBeVisible())
+    await expect(page.locator('[data-page="pages/appointment/appointment"]')).toBeVisible()
+    await expect(field(page, 'schedule-name')).toHaveValue('Loyer')
+  },
+  async done({ page }) {
+    const list = page.locator('[data-page="pages/appointment/list/list"]')
+    await expect(list).toBeVisible()
+    await expect(list.getByTestId('record-row').first()).toContainText('Loyer')
+  },
+})
