@@ -41,3 +41,25 @@ test('in English, a customer signs in, scans a merchant code and its payment pag
   await expect(page.locator('.app-toast')).toHaveText('system error', { timeout: 15000 })
   await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible()
 })
+
+test('when the code reader cannot be fetched, the scanner says so once and closes back to the home tab', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('token', 'e2e-token'))
+  await page.route(/zxing_reader-[\w-]+\.wasm/, (route) => route.abort('connectionreset'))
+  const errors: string[] = []
+  page.on('console', (m) => m.type() === 'error' && errors.push(m.text()))
+  const scans: string[] = []
+  page.on('request', (r) => r.url().includes('/api/login/scanTo') && scans.push(r.url()))
+  await page.goto('./')
+  await page.getByTestId('cell-head.scanCode').click({ timeout: 10000 })
+  const scanner = page.locator('.fullscreen-scanner')
+  await expect(scanner.locator('.fs-message')).toHaveText("Le lecteur de codes n'a pas pu être chargé : vérifiez la connexion, puis revenez.")
+  // No reading goes on behind the message.
+  const logged = errors.length
+  await page.waitForTimeout(1500)
+  expect(errors.length).toBe(logged)
+  expect(logged).toBeLessThan(10)
+  await scanner.getByRole('button', { name: 'Fermer' }).click()
+  await expect(scanner).toHaveCount(0)
+  await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible()
+  expect(scans).toEqual([])
+})

@@ -6,13 +6,16 @@ import { webPlatform } from './platform/web'
 import { watchBackButton } from './platform/web/history'
 import { closeTopOverlay } from './platform/web/overlays'
 import { registerServiceWorker } from './platform/web/serviceWorker'
+import { warmDialogs } from './platform/web/feedback'
+import { SCANNER } from './components/scanView'
 import './launch.css'
 import './app/base.css'
 
-const platform = webPlatform()
+// The scanner speaks the app's current locale, read when it opens.
+const platform = webPlatform({ locale: () => app.services.locale.code })
 const config = createConfig(import.meta.env, window.location)
 const back = watchBackButton()
-const app = startApp(platform, config, { exit: () => back.leave(), closePlatformOverlay: closeTopOverlay })
+const app: ReturnType<typeof startApp> = startApp(platform, config, { exit: () => back.leave(), closePlatformOverlay: closeTopOverlay })
 back.onBack(() => void app.navigator.systemBack())
 
 document.addEventListener('visibilitychange', () => {
@@ -24,8 +27,13 @@ const vue = createApp(Shell, { app })
 // The camera scanner view, embeddable by name in any page; its code loads with the first page that uses it.
 // eslint-disable-next-line vue/component-definition-name-casing -- pages embed it by this very name
 vue.component('scan', defineAsyncComponent(() => import('./components/scan.vue')))
+vue.provide(SCANNER, platform.scanner)
 vue.mount('#app')
-void app.navigator.settled().then(() =>
-  requestAnimationFrame(() => document.getElementById('launch')?.remove()),
-)
-registerServiceWorker()
+void app.navigator.settled().then(() => {
+  requestAnimationFrame(() => document.getElementById('launch')?.remove())
+  // With the first screen up, fetch the dialogs' code while the network is there.
+  if ('requestIdleCallback' in window) requestIdleCallback(warmDialogs, { timeout: 3000 })
+  else setTimeout(warmDialogs, 1000)
+})
+// A newer build found while the start page shows takes over at once: that is the next start.
+registerServiceWorker(() => app.navigator.top?.row.path === 'pages/start/start')

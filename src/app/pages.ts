@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import type { ScreenClass } from './screen'
+import { Screen, type ScreenClass } from './screen'
 import { EmptyScreen } from './emptyScreen'
 import Start from '../pages/start/start'
 import StartView from '../pages/start/start.vue'
@@ -16,9 +16,19 @@ const views: Record<string, () => Promise<{ default: Component }>> = {
   '../pages/start/start.vue': async () => ({ default: StartView }),
 }
 
-export async function loadScreen(path: string): Promise<ScreenClass> {
-  const load = screens[`../${path}.ts`]
-  return load ? (await load()).default : EmptyScreen
+/**
+ * A registered page whose code could not be fetched: offline before the service worker has
+ * stored the app, or after a newer build replaced the chunks. Its view says so, with a way back.
+ */
+export class UnavailableScreen extends Screen {}
+
+export function screenFrom(load: (() => Promise<{ default: ScreenClass }>) | undefined): Promise<ScreenClass> {
+  if (!load) return Promise.resolve(EmptyScreen)
+  return load().then((m) => m.default, () => UnavailableScreen)
+}
+
+export function loadScreen(path: string): Promise<ScreenClass> {
+  return screenFrom(screens[`../${path}.ts`])
 }
 
 export function viewLoader(path: string): (() => Promise<{ default: Component }>) | undefined {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { CameraError } from '../platform/web/camera'
 import { VirtualClock, settle } from '../../test/support/clock'
-import { ScanSession, areaHeight, backText, problemText, type ScanDevice } from './scanView'
+import { cameraText } from '../platform/web/cameraTexts'
+import { ScanSession, areaHeight, type ScanDevice } from './scanView'
 
 /** A camera that sees the codes a test holds up, one per read. */
 class FakeCamera implements ScanDevice {
@@ -100,16 +101,33 @@ describe('camera scanner view', () => {
 
   it.each([
     ['denied', 'fr_FR', "L'accès à l'appareil photo a été refusé. Autorisez-le dans les réglages du navigateur, puis revenez.", 'Retour'],
-    ['missing', 'en_US', 'No camera was found on this device.', 'Back'],
+    ['missing', 'en_US', 'No camera was found.', 'Back'],
     ['unsupported', 'zh_CN', '此浏览器无法使用相机。', '返回'],
-  ] as const)('says the camera is %s in the current language (%s) and offers a way back', async (problem, locale, message, back) => {
+    ['decoder', 'fr_FR', "Le lecteur de codes n'a pas pu être chargé : vérifiez la connexion, puis revenez.", 'Retour'],
+    ['decoder', 'en_US', 'The code reader could not be loaded: check the connection, then come back.', 'Back'],
+  ] as const)('says the camera is %s in the current language (%s), offers a way back and stops there', async (problem, locale, message, back) => {
     const camera = new FakeCamera()
     camera.refuse = new CameraError(problem, 'test')
-    const { s } = session(camera)
+    const { s, clock } = session(camera)
     await s.start()
     expect([s.state, s.problem, camera.reads]).toEqual(['problem', problem, 0])
-    expect(problemText(locale, problem)).toBe(message)
-    expect(backText(locale)).toBe(back)
+    expect(cameraText(locale, problem)).toBe(message)
+    expect(cameraText(locale, 'back')).toBe(back)
+    // No retry behind the message.
+    await clock.advance(60_000)
+    expect([camera.opens, camera.reads, s.state]).toEqual([1, 0, 'problem'])
+  })
+
+  it('stops at the first frame once the recogniser itself has gone, instead of trying every frame', async () => {
+    const camera = new FakeCamera()
+    const { s, clock, codes } = session(camera)
+    camera.read = async () => {
+      camera.reads++
+      throw new CameraError('decoder', 'Barcode detection service unavailable.')
+    }
+    await s.start()
+    await clock.advance(10_000)
+    expect([s.state, s.problem, camera.reads, camera.closes, codes]).toEqual(['problem', 'decoder', 1, 1, []])
   })
 
   it('treats an unexpected camera error as a camera that could not start, and releases it', async () => {

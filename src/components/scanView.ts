@@ -1,5 +1,8 @@
-import type { CameraProblem } from '../platform/web/camera'
-import type { Symbology } from '../platform/ports'
+import type { InjectionKey } from 'vue'
+import type { CameraProblem, ScanArea, Scanner, Symbology } from '../platform/ports'
+
+/** The platform's scanner, given to the view by the app (`app.provide(SCANNER, platform.scanner)`). */
+export const SCANNER: InjectionKey<Scanner> = Symbol('scanner')
 
 /** Every code a customer may hold up: wallet QR codes and the usual product and ticket barcodes. */
 export const SCAN_SYMBOLOGIES: readonly Symbology[] = [
@@ -14,14 +17,8 @@ export function areaHeight(statusBarHeight: number): number {
   return statusBarHeight + 44 + 380
 }
 
-export interface ScanDevice {
-  /** Starts the camera and the recogniser; rejects with a CameraError when it cannot. */
-  open(): Promise<void>
-  /** Resolves with the next recognised text, or null once `stopped()` says so. */
-  read(stopped: () => boolean): Promise<string | null>
-  /** Stops the camera; may be called more than once. */
-  close(): void
-}
+/** The camera as the scanner view uses it: the platform's scanning area. */
+export type ScanDevice = ScanArea
 
 export interface ScanTimers {
   setTimeout(fn: () => void, ms: number): number
@@ -32,7 +29,7 @@ export type ScanState = 'starting' | 'scanning' | 'waiting' | 'problem' | 'stopp
 
 function problemOf(error: unknown): CameraProblem {
   const problem = (error as { problem?: unknown } | null)?.problem
-  return problem === 'unsupported' || problem === 'denied' || problem === 'missing' ? problem : 'failed'
+  return problem === 'unsupported' || problem === 'denied' || problem === 'missing' || problem === 'decoder' ? problem : 'failed'
 }
 
 /**
@@ -97,44 +94,4 @@ export class ScanSession {
     this.state = state
     this.onChange(this)
   }
-}
-
-type Language = 'fr' | 'en' | 'zh'
-
-const TEXTS: Record<Language, Record<CameraProblem | 'back', string>> = {
-  fr: {
-    unsupported: "Ce navigateur ne donne pas accès à l'appareil photo.",
-    denied: "L'accès à l'appareil photo a été refusé. Autorisez-le dans les réglages du navigateur, puis revenez.",
-    missing: "Aucun appareil photo n'a été trouvé sur cet appareil.",
-    failed: "L'appareil photo n'a pas pu démarrer.",
-    back: 'Retour',
-  },
-  en: {
-    unsupported: 'This browser gives no access to the camera.',
-    denied: 'Camera access was refused. Allow it in the browser settings, then come back.',
-    missing: 'No camera was found on this device.',
-    failed: 'The camera could not start.',
-    back: 'Back',
-  },
-  zh: {
-    unsupported: '此浏览器无法使用相机。',
-    denied: '相机权限被拒绝。请在浏览器设置中允许后再返回。',
-    missing: '此设备上未找到相机。',
-    failed: '相机无法启动。',
-    back: '返回',
-  },
-}
-
-function language(locale: string): Language {
-  const lang = locale.slice(0, 2)
-  return lang === 'en' || lang === 'zh' ? lang : 'fr'
-}
-
-/** What the view says when the camera cannot be used, in the locale given ("fr_FR", "en_US", "zh_CN"). */
-export function problemText(locale: string, problem: CameraProblem): string {
-  return TEXTS[language(locale)][problem]
-}
-
-export function backText(locale: string): string {
-  return TEXTS[language(locale)].back
 }

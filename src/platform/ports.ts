@@ -58,9 +58,24 @@ export type Symbology =
   | 'qr_code' | 'ean_13' | 'ean_8' | 'upc_a' | 'upc_e'
   | 'codabar' | 'code_39' | 'code_93' | 'code_128' | 'itf'
 
+/** Why the camera cannot be used; `decoder`: the code reader's own code could not be fetched. */
+export type CameraProblem = 'unsupported' | 'denied' | 'missing' | 'failed' | 'decoder'
+
+/** A camera scanning area embedded in a page. */
+export interface ScanArea {
+  /** Starts the camera and the recogniser; rejects with `{ problem: CameraProblem }` when it cannot. */
+  open(): Promise<void>
+  /** Resolves with the next recognised text, or null once `stopped()` says so. */
+  read(stopped: () => boolean): Promise<string | null>
+  /** Stops the camera; may be called more than once. */
+  close(): void
+}
+
 export interface Scanner {
-  /** Full-screen camera scanner limited to QR codes. */
+  /** Full-screen camera scanner limited to QR codes, speaking the current locale. */
   scanFullScreen(): Promise<ScanResult>
+  /** A scanning area showing the camera in `video`, recognising the given symbologies. */
+  area(video: HTMLVideoElement, symbologies: readonly Symbology[]): ScanArea
 }
 
 export interface Pictures {

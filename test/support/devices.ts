@@ -1,5 +1,5 @@
 import type {
-  Apps, Display, KeyValueStorage, Log, Network, OsName, Pictures, PrivateFiles, Random, ScanResult, Scanner, SharedFile,
+  Apps, Display, KeyValueStorage, Log, Network, OsName, Pictures, PrivateFiles, Random, ScanArea, ScanResult, Scanner, SharedFile,
 } from '../../src/platform/ports'
 
 export class MemoryStorage implements KeyValueStorage {
@@ -44,6 +44,14 @@ export class FakeScanner implements Scanner {
   async scanFullScreen(): Promise<ScanResult> {
     this.opened++
     return this.results.shift() ?? { kind: 'cancelled' }
+  }
+  /** Controllers never embed the camera (the view does); an area here has no camera. */
+  area(): ScanArea {
+    return {
+      open: () => Promise.reject(Object.assign(new Error('no camera'), { problem: 'missing' })),
+      read: () => Promise.resolve(null),
+      close: () => undefined,
+    }
   }
 }
 

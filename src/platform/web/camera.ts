@@ -1,4 +1,4 @@
-import type { Symbology } from '../ports'
+import type { CameraProblem, Symbology } from '../ports'
 
 export interface Detector {
   detect(source: HTMLVideoElement): Promise<{ rawValue: string; format: string }[]>
@@ -23,18 +23,28 @@ export async function createDetector(formats: Symbology[]): Promise<Detector> {
       // fall through to the polyfill
     }
   }
-  const [{ BarcodeDetector, prepareZXingModule }, wasm] = await Promise.all([
-    import('barcode-detector/ponyfill'),
-    import('zxing-wasm/reader/zxing_reader.wasm?url'),
-  ])
-  prepareZXingModule({
-    overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasm.default : prefix + path) },
-    fireImmediately: false,
-  })
-  return new BarcodeDetector({ formats }) as unknown as Detector
+  let polyfill: typeof import('barcode-detector/ponyfill')
+  let wasm: { default: string }
+  try {
+    ;[polyfill, wasm] = await Promise.all([import('barcode-detector/ponyfill'), import('zxing-wasm/reader/zxing_reader.wasm?url')])
+  } catch (error) {
+    throw new CameraError('decoder', String(error))
+  }
+  // The WebAssembly file is fetched and compiled now, so that a decoder that cannot load is
+  // said once instead of failing on every frame; the next scan tries again.
+  try {
+    await polyfill.prepareZXingModule({
+      overrides: { locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasm.default : prefix + path) },
+      fireImmediately: true,
+    })
+  } catch (error) {
+    polyfill.purgeZXingModule()
+    throw new CameraError('decoder', String(error))
+  }
+  return new polyfill.BarcodeDetector({ formats }) as unknown as Detector
 }
 
-export type CameraProblem = 'unsupported' | 'denied' | 'missing' | 'failed'
+export type { CameraProblem }
 
 export class CameraError extends Error {
   constructor(readonly problem: CameraProblem, detail: string) {
@@ -76,8 +86,10 @@ export async function readOneCode(video: HTMLVideoElement, detector: Detector, s
         const found = await detector.detect(video)
         const first = found.find((code) => code.rawValue)
         if (first && !stopped()) return first.rawValue
-      } catch {
-        // a frame that cannot be read: try the next one
+      } catch (error) {
+        // The recogniser itself is gone: say so rather than try every frame for ever.
+        if (error instanceof DOMException && error.name === 'NotSupportedError') throw new CameraError('decoder', error.message)
+        // otherwise a frame that cannot be read: try the next one
       }
     }
     await new Promise((resolve) => setTimeout(resolve, 150))

@@ -7,7 +7,8 @@ import { browserPictures } from './pictures'
 import { cameraScanner } from './scanner'
 import { browserStorage } from './storage'
 
-export function webPlatform(): Platform {
+/** `locale`: the app's current locale code, read by the adapters that speak to the user themselves. */
+export function webPlatform(options: { locale: () => string }): Platform {
   return {
     storage: browserStorage(),
     http: fetchTransport(),
@@ -15,7 +16,7 @@ export function webPlatform(): Platform {
     random: browserRandom,
     network: browserNetwork,
     log: consoleLog,
-    scanner: cameraScanner,
+    scanner: cameraScanner(options.locale),
     pictures: browserPictures,
     files: originPrivateFiles,
     apps: browserApps,

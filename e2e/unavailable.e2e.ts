@@ -1,0 +1,43 @@
+import { expect, test } from './fixtures'
+
+// A first visit: no service worker has stored the app yet.
+test.use({ serviceWorkers: 'block' })
+
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('token', 'e2e-token'))
+})
+
+test('with the network gone on a first visit, a guarded cell still says the network is down', async ({ page, context }) => {
+  const dialogCode = page.waitForResponse((r) => /\/assets\/dialog-[\w-]+\.js$/.test(r.url()), { timeout: 15_000 })
+  await page.goto('./')
+  await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible({ timeout: 10_000 })
+  // Fetched while the app is idle, not when the dialog is first needed.
+  await dialogCode
+  await context.setOffline(true)
+  await page.getByTestId('cell-head.promptlyTransferAccounts').click()
+  await expect(page.getByRole('dialog')).toContainText('Réseau déconnecté')
+  await page.getByRole('dialog').getByRole('button', { name: 'Confirmer' }).click()
+  await expect(page.getByRole('dialog')).toBeHidden()
+  await context.setOffline(false)
+})
+
+test('a page whose code cannot be fetched says so in one line, leads back, and opens once it can be fetched', async ({ page }) => {
+  const target = '[data-page="pages/paymentcode/topaymentCode/topaymentCode"]'
+  await page.goto('./')
+  await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible({ timeout: 10_000 })
+  // The page's code is missing: the network failed on it, or a newer build replaced it.
+  const missing = /\/assets\/topaymentCode-[\w-]+\.(js|css)/
+  await page.route(missing, (route) => route.abort('connectionreset'))
+  await page.getByTestId('cell-head.outCode').click()
+  const unavailable = page.locator(target).getByTestId('page-unavailable')
+  await expect(unavailable).toHaveText(/^\s*Cette page n'a pas pu être chargée : vérifiez la connexion.\s*Retour\s*$/)
+  await unavailable.getByRole('button', { name: 'Retour' }).click()
+  await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible()
+  await expect(page.locator(target)).toHaveCount(0)
+
+  // Once the code can be fetched, the same cell opens the page itself.
+  await page.unroute(missing)
+  await page.getByTestId('cell-head.outCode').click()
+  await expect(page.locator(target).getByRole('button', { name: 'Confirmer' })).toBeVisible()
+  await expect(page.getByTestId('page-unavailable')).toHaveCount(0)
+})
