@@ -90,6 +90,7 @@ Demo customers (phone / payment password):`)
     console.log(`  ${c.phone} / ${c.payPassword}  ${c.firstName} ${c.lastName}${extra}`)
   }
   console.log('Sign in: captcha answer at /sandbox/captcha?round=R, SMS codes printed here and at /sandbox/sms?phone=P')
+  console.log('The console and /sandbox/ answer this machine only (SANDBOX_INSPECT_OPEN=1 opens them); limits and their settings: sandbox/README.md')
   const stop = () => {
     void running.close().then(() => process.exit(0))
   }

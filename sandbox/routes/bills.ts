@@ -92,8 +92,7 @@ export default async function bills(app: FastifyInstance): Promise<void> {
   const { db } = app.sandbox
   const now = () => app.sandbox.now()
 
-  app.get('/otherBills/merchants', async (req) => {
-    signedIn(req)
+  app.get('/otherBills/merchants', async () => {
     const rows = db
       .prepare("SELECT code AS merchantIdBs, name AS merchantName FROM merchants WHERE category = 'bill' ORDER BY name")
       .all()
@@ -101,7 +100,6 @@ export default async function bills(app: FastifyInstance): Promise<void> {
   })
 
   app.get('/otherBills/getIndexObjByMerchantKorvbsId', async (req) => {
-    signedIn(req)
     const rows = db
       .prepare(
         `SELECT i.id AS indexesId, i.index_object AS indexObject, i.hint_name AS hintName
@@ -113,7 +111,6 @@ export default async function bills(app: FastifyInstance): Promise<void> {
   })
 
   app.get('/otherBills/otherBills', async (req) => {
-    signedIn(req)
     const f = form(req)
     if (f('indexObject') === '') fail(X.noIndex)
     if (f('indexValue').trim() === '') fail(X.noValue)
@@ -125,7 +122,6 @@ export default async function bills(app: FastifyInstance): Promise<void> {
   })
 
   app.get('/otherBills/billById', async (req) => {
-    signedIn(req)
     return { ...ok(null), date: shown(billById(db, form(req)('id')), now(), langOf(req)) }
   })
 

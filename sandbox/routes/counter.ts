@@ -141,7 +141,6 @@ export default async function counter(app: FastifyInstance): Promise<void> {
 
   // A dealer opens an account for a new customer, with the dealer's own password.
   app.post('/account/openAccount', async (req) => {
-    signedIn(req)
     const f = form(req)
     const names = ['openPhone', 'fName', 'lName', 'certNumber', 'serviceType', 'clerkPhone', 'clerkPwd'] as const
     if (names.some((n) => f(n).trim() === '')) fail(X.missing)

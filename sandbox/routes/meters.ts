@@ -114,8 +114,7 @@ export function recordRecharge(db: Db, r: NewRecharge): number {
 export default async function meters(app: FastifyInstance): Promise<void> {
   const { db } = app.sandbox
 
-  app.get('/meter/selectMerchants', async (req) => {
-    signedIn(req)
+  app.get('/meter/selectMerchants', async () => {
     const rows = db
       .prepare("SELECT code AS merchantsId, name FROM merchants WHERE category = 'meter' ORDER BY name")
       .all()

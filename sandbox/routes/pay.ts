@@ -80,7 +80,6 @@ export default async function pay(app: FastifyInstance): Promise<void> {
   })
 
   app.post('/merchant/findByQrCodeVersion', async (req) => {
-    signedIn(req)
     const code = merchantCode(req, form(req)('version'))
     return ok({
       merchant: { merchantName: code.merchant_name },
@@ -129,7 +128,6 @@ export default async function pay(app: FastifyInstance): Promise<void> {
 
   // The amount a payer bound to his USSD code, for the collector to confirm.
   app.get('/recharge/validateRound4', async (req) => {
-    signedIn(req)
     const f = form(req)
     const payer = db.prepare("SELECT id FROM customers WHERE phone = ? AND kind = 'customer'").pluck().get(f('phone')) as
       | number

@@ -78,7 +78,6 @@ function typeOf(text: string): string {
 
 /** The line of a query (of the request's `type` unless given); refuses an empty number or one ULPO does not know. */
 function queried(db: Db, req: FastifyRequest, fixedType?: string): Line {
-  signedIn(req)
   const type = fixedType ?? typeOf(form(req)('type'))
   const number = form(req)('phone').trim()
   if (number === '') fail(X.noNumber)
