@@ -1,27 +1,10 @@
-import type { Locator, Page } from '@playwright/test'
-import { balanceOf, newCustomer, signInFast, type Customer } from './customers'
+import type { Locator } from '@playwright/test'
+import { balanceOf, newCustomer } from './customers'
 import { expect, test } from './fixtures'
 import { field } from './support'
+import { at, dialog, home, meterRechargeOf, MENU, open, settlementOf } from './telecom'
 
-const HOME = '[data-page="pages/index/index"]'
-const MENU = 'pages/ulpoBalance/ulpobalance-list'
-const at = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
 const row = (block: Locator, key: string) => block.getByTestId(`row-${key}`)
-
-async function home(page: Page, customer: Customer): Promise<void> {
-  await signInFast(page, customer)
-  await page.goto('./')
-  await expect(page.locator(HOME)).toBeVisible({ timeout: 10_000 })
-}
-
-async function open(page: Page, testId: string, path: string): Promise<Locator> {
-  await page.getByTestId(testId).click()
-  const shown = at(page, path)
-  await expect(shown).toBeVisible()
-  await expect(page.getByTestId('lock-overlay')).toHaveCount(0)
-  return shown
-}
 
 async function query(screen: Locator, line: string): Promise<void> {
   await screen.getByTestId('ulpo-line').locator('input').fill(line)
@@ -90,7 +73,7 @@ test('a fixed line’s oldest unpaid bill settled from the wallet: the balance m
 
   await page.goBack()
   const settle = await open(page, 'ulpo-menu-ulpo_reTitle', 'pages/ulpoRecharge/ulpoRecharge')
-  await expect(settle).toContainText('ligne fixe (fixe, cdma, fibre)')
+  await expect(settle.getByTestId('ulpo-settle-line-caption')).toHaveText('ligne fixe (fixe, cdma, fibre)')
   await field(page, 'ulpo-settle-line').fill(' 7631234 ')
   await field(page, 'ulpo-settle-pwd').fill(customer.pwd)
   await field(page, 'ulpo-settle-price').fill(price)
@@ -110,36 +93,16 @@ test('a fixed line’s oldest unpaid bill settled from the wallet: the balance m
 
 test('a settlement the wallet cannot cover is refused in the server’s words and nothing moves', async ({ page }) => {
   const customer = await newCustomer({ balance: 50 })
-  await home(page, customer)
-  await open(page, 'cell-postpaid', MENU)
-  await open(page, 'ulpo-menu-ulpo_reTitle', 'pages/ulpoRecharge/ulpoRecharge')
-  await field(page, 'ulpo-settle-line').fill('3219876')
-  await field(page, 'ulpo-settle-pwd').fill(customer.pwd)
-  await field(page, 'ulpo-settle-price').fill('100.50')
+  await settlementOf(page, customer, 'postpaid', '3219876', '100.50')
   await page.getByTestId('ulpo-settle-submit').click()
   await expect(page.locator('.app-toast')).toHaveText('Le solde du compte Ruviridive est insuffisant')
   await expect(field(page, 'ulpo-settle-price')).toHaveValue('100.50')
   expect(await balanceOf(customer)).toBe(50)
 })
 
-async function chooseFirstMerchant(page: Page): Promise<void> {
-  await page.getByTestId('meter-merchant').click()
-  const picker = page.getByTestId('merchant-picker')
-  await expect(picker.locator('.van-picker-column__item').first()).toHaveText('Mwezi Énergie')
-  await picker.locator('.van-picker__confirm').click()
-  await expect(picker).toBeHidden()
-  await expect(field(page, 'meter-merchant')).toHaveValue('Mwezi Énergie')
-}
-
 test('a meter recharged, found in the records and recharged again from its detail: two moves, each once', async ({ page }) => {
   const customer = await newCustomer({ balance: 10_000 })
-  await home(page, customer)
-  await open(page, 'cell-livePayment', 'pages/otherBills/otherBills')
-  const recharge = await open(page, 'menu-preChargeValue', 'pages/meterRecharge/recharge')
-  await chooseFirstMerchant(page)
-  await field(page, 'meter-no').fill('01234567890')
-  await field(page, 'meter-amount').fill('2999')
-  await field(page, 'meter-pwd').fill(customer.pwd)
+  const recharge = await meterRechargeOf(page, customer, '2999')
   await page.getByTestId('meter-submit').click()
   await expect(page.locator('.app-toast')).toHaveText('Le montant doit être supérieur à 3000KMF')
   await field(page, 'meter-amount').fill('3000')
