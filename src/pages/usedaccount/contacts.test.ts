@@ -46,6 +46,13 @@ describe('saved contact lists', () => {
     gate.release(fail())
     await w.settle()
     expect([s.lock.engaged, s.dataList]).toEqual([false, []])
+    const again = hold()
+    w.backend.on('commonAccount/listTransfer', again.answer)
+    s.onShow()
+    await w.settle()
+    expect(s.lock.engaged).toBe(false)
+    again.release(reply(ROWS))
+    await w.settle()
   })
 
   it.each([USED, PHONES])('%s keeps its rows when a fetch is refused or fails', async (path) => {

@@ -28,6 +28,7 @@ export abstract class ContactList extends Screen {
   dataList: SavedAccount[] = []
   /** A delete under way; a second tap on a row sends nothing until it ends. */
   deleting = false
+  private listed = false
   protected abstract readonly accountType: AccountType
   protected abstract readonly titleKey: MessageKey
   protected abstract readonly phoneKey: MessageKey
@@ -59,7 +60,10 @@ export abstract class ContactList extends Screen {
   }
 
   async load(): Promise<void> {
-    const data = await this.request<SavedAccount[] | null>({ ...listSpec(this, this.accountType), lock: this.listLocks })
+    // Only the first fetch is covered, whatever its outcome.
+    const lock = this.listLocks && !this.listed
+    this.listed = true
+    const data = await this.request<SavedAccount[] | null>({ ...listSpec(this, this.accountType), lock })
     if (data !== undefined) this.dataList = data ?? []
   }
 

@@ -27,6 +27,7 @@ export default class AppointmentList extends Screen {
   })
   /** A delete under way. */
   deleting = false
+  readonly icon = null
 
   get textDelete(): string {
     return this.t('regularTransfer.del')
@@ -45,6 +46,10 @@ export default class AppointmentList extends Screen {
       line(this.t('regularTransfer.price'), row.amount),
       line(this.t('regularTransfer.remark'), row.remark),
     ]
+  }
+
+  tail(): string {
+    return ''
   }
 
   override onShow(): void {
