@@ -156,8 +156,12 @@ export function installGuards(app: FastifyInstance): void {
     return createHmac('sha256', key).update(JSON.stringify([endpoint, who, fields])).digest('hex')
   }
 
+  // Answers are kept in the order they came, so the expired ones are at the front.
   const sweep = (t: number) => {
-    for (const [k, a] of answers) if (t - a.at > limits.replayWindowMs) answers.delete(k)
+    for (const [k, a] of answers) {
+      if (t - a.at <= limits.replayWindowMs) break
+      answers.delete(k)
+    }
   }
 
   app.addHook('onRoute', (route: RouteOptions) => {
