@@ -7,7 +7,7 @@ import { watchBackButton } from './platform/web/history'
 import { closeTopOverlay } from './platform/web/overlays'
 import { registerServiceWorker } from './platform/web/serviceWorker'
 import { warmDialogs } from './platform/web/feedback'
-import { SCANNER } from './components/scanView'
+import { SCANNER } from './components/scanner'
 import './launch.css'
 import './app/base.css'
 

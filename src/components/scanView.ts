@@ -1,8 +1,4 @@
-import type { InjectionKey } from 'vue'
-import type { CameraProblem, ScanArea, Scanner, Symbology } from '../platform/ports'
-
-/** The platform's scanner, given to the view by the app (`app.provide(SCANNER, platform.scanner)`). */
-export const SCANNER: InjectionKey<Scanner> = Symbol('scanner')
+import type { CameraProblem, ScanArea, Symbology } from '../platform/ports'
 
 /** Every code a customer may hold up: wallet QR codes and the usual product and ticket barcodes. */
 export const SCAN_SYMBOLOGIES: readonly Symbology[] = [
