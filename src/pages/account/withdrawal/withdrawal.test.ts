@@ -1,0 +1,105 @@
+import { describe, expect, it } from 'vitest'
+import { lookup, treeOf, type MessageKey } from '../../../catalogs/locale'
+import { fail, hold, raw, refuse, reply } from '../../../../test/support/backend'
+import { World } from '../../../../test/support/world'
+import type Withdrawal from './withdrawal'
+import { RESTART_DELAY_MS } from './withdrawal'
+
+const fr = (key: MessageKey) => lookup(treeOf('fr_FR'), key)!
+const WITHDRAWAL = 'pages/account/withdrawal/withdrawal'
+const VALID = { phone: '3309001', amount: '250.5', pwd: 'S3cret-77' }
+
+async function openWithdrawal(world = new World().signIn()): Promise<{ world: World; s: Withdrawal }> {
+  world.backend.on('customer/view', reply({ firstName: 'SAID', lastName: 'Amina', certNumber: 'NIN-1' }))
+  world.backend.on('account/findBalance', reply({ phone: '3301001', existMoney: 10, frozenMoney: 0 }))
+  world.backend.on('login/code', reply('Q0FQ'))
+  await world.open('pages/account/MyAaccount/MyAaccount')
+  await world.app.navigator.push('/' + WITHDRAWAL)
+  await world.settle()
+  return { world, s: world.screen<Withdrawal>() }
+}
+
+describe('withdrawal', () => {
+  it('shows the customer\'s names and NIN above the form, without covering the page', async () => {
+    const { world, s } = await openWithdrawal()
+    expect(world.top?.title).toBe('Retrait')
+    expect(s.rows.map((r) => [r.label, r.text])).toEqual([
+      ['Nom：', 'SAID'],
+      ['Prénom：', 'Amina'],
+      ['NIN：', 'NIN-1'],
+      ['Numéro du concessionnaire:', undefined],
+      ['Montant de retrait：', undefined],
+      ['Mot de passe：', undefined],
+    ])
+    expect([s.button, s.lock.engaged]).toEqual(['Soumettre', false])
+    expect(world.backend.last('customer/view')!.headers['content-type']).toBe('application/json')
+  })
+
+  it.each([
+    [{ phone: '', amount: '', pwd: '' }, 'myInfo.inputOpAccount'],
+    [{ amount: '', pwd: '' }, 'recharge.price_reg'],
+    [{ amount: '1.234' }, 'recharge.price_reg'],
+    [{ amount: '0' }, 'recharge.price_reg'],
+    [{ amount: '0.0' }, 'recharge.price_reg'],
+    [{ amount: '0.00' }, 'recharge.price_reg'],
+    [{ pwd: '' }, 'scan.input_pwd'],
+  ] as const)('refuses %j with its toast and sends nothing', async (change, toast) => {
+    const { world, s } = await openWithdrawal()
+    Object.assign(s, VALID, change)
+    await s.submit()
+    expect(world.feedback.toasts).toEqual([{ text: fr(toast), durationMs: 2000 }])
+    expect(world.backend.to('withdraw/apply')).toEqual([])
+  })
+
+  it.each([[{ amount: '0.5' }], [{ phone: 'a b' }]])('sends %j by GET, the dealer\'s phone twice', async (change) => {
+    const { world, s } = await openWithdrawal()
+    world.backend.on('withdraw/apply', reply({ transactionNo: 'T1' }))
+    Object.assign(s, VALID, change)
+    await s.submit()
+    const sent = world.backend.last('withdraw/apply')!
+    const { phone, amount, pwd } = { ...VALID, ...change }
+    expect(sent.fields).toEqual({ clerkPhone: phone, amount, phone, pwd })
+    expect([sent.method, sent.headers['content-type'], sent.headers.token]).toEqual(['GET', 'application/json', 'tok-1'])
+  })
+
+  it('on success toasts for 2000 ms and 1500 ms later starts again on the account tab alone', async () => {
+    const { world, s } = await openWithdrawal()
+    world.backend.on('withdraw/apply', reply({ transactionNo: 'T1' }))
+    Object.assign(s, VALID)
+    await s.submit()
+    expect(world.feedback.toasts).toEqual([{ text: 'Opération réussir', durationMs: 2000 }])
+    await world.advance(RESTART_DELAY_MS - 1)
+    expect(world.stack).toEqual(['pages/account/MyAaccount/MyAaccount', WITHDRAWAL])
+    await world.advance(1)
+    expect(world.stack).toEqual(['pages/account/index'])
+  })
+
+  it('on a refusal toasts the message for 2000 ms and keeps the form', async () => {
+    const { world, s } = await openWithdrawal()
+    world.backend.on('withdraw/apply', refuse('Solde insuffisant'))
+    Object.assign(s, VALID)
+    await s.submit()
+    await world.advance(RESTART_DELAY_MS)
+    expect(world.feedback.toasts).toEqual([{ text: 'Solde insuffisant', durationMs: 2000 }])
+    expect([s.phone, s.amount, s.pwd, world.stack.at(-1)]).toEqual([VALID.phone, VALID.amount, VALID.pwd, WITHDRAWAL])
+  })
+
+  it('covers the page while sending, sends once, and never writes the password to the log', async () => {
+    const { world, s } = await openWithdrawal()
+    const outcomes = [fail('request:fail reset'), raw('<html>500</html>', 500), refuse('Erreur'), reply()]
+    for (const outcome of outcomes) {
+      const gate = hold()
+      world.backend.on('withdraw/apply', gate.answer)
+      Object.assign(s, VALID)
+      const first = s.submit()
+      void s.submit()
+      await world.settle()
+      expect(s.lock.engaged).toBe(true)
+      gate.release(outcome)
+      await first
+      expect(s.lock.engaged).toBe(false)
+    }
+    expect(world.backend.to('withdraw/apply')).toHaveLength(outcomes.length)
+    expect(world.log.lines.join('\n')).not.toContain(VALID.pwd)
+  })
+})
