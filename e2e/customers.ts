@@ -2,6 +2,8 @@
 // from the real API (captcha answer and SMS code read from the sandbox's inspection) and is put into
 // the page's storage before the app starts, so parallel tests never share an account.
 import type { Page } from '@playwright/test'
+import jpeg from 'jpeg-js'
+import jsQR from 'jsqr'
 import { cleanCodePicture } from '../src/pages/login/login'
 import { sandboxUrl } from './ports'
 
@@ -103,4 +105,37 @@ export async function balanceOf(customer: Pick<Customer, 'phone'>): Promise<numb
 /** The operator's confirmation of the customer's latest forgotten-password application. */
 export async function confirmPasswordReset(customer: Pick<Customer, 'phone'>): Promise<void> {
   await json('/sandbox/password-resets/confirm', formPost({ phone: customer.phone }))
+}
+
+const apiHeaders = (session: Pick<Session, 'token'>) => ({ 'content-type': 'application/x-www-form-urlencoded', lang: 'fr_FR', token: session.token })
+
+/** The text a camera reads from a code picture (base64 JPEG without prefix). */
+export function codeText(base64: string): string {
+  const img = jpeg.decode(Buffer.from(base64, 'base64'), { useTArray: true })
+  const found = jsQR(new Uint8ClampedArray(img.data.buffer, img.data.byteOffset, img.data.length), img.width, img.height)
+  if (!found) throw new Error('no QR code in the picture')
+  return found.data
+}
+
+/** The payer's payment code with an amount, made through the API as the app does; returns its text. */
+export async function paymentCodeWithAmount(payer: Customer, price: string, session?: Session): Promise<string> {
+  const s = session ?? (await signInApi(payer))
+  const picture = await api<string>('login/getNoStaticPriceQrCode', { method: 'POST', headers: apiHeaders(s), body: new URLSearchParams({ price, pwd: payer.pwd }).toString() })
+  return codeText(picture)
+}
+
+export interface Scanned {
+  type: number
+  userId: string
+  accountId: string
+  price: string
+  versoin: string
+}
+
+/**
+ * A scan of a code text by a signed-in customer, through `login/scanTo` as the app's scan does. A
+ * payment code with an amount can be collected only by a customer whose scan resolved it.
+ */
+export function scanAs(session: Pick<Session, 'token'>, content: string): Promise<Scanned> {
+  return api<Scanned>('login/scanTo', { method: 'POST', headers: apiHeaders(session), body: new URLSearchParams({ content }).toString() })
 }
