@@ -44,12 +44,20 @@ export abstract class BillSearchScreen<P extends object = Record<string, never>>
     this.placeholder = this.t('inputIndexVal')
   }
 
-  get merchantColumns(): Array<{ text: string; value: number }> {
-    return this.merchants.map((m, i) => ({ text: deliveredText(m.merchantName), value: i }))
+  get merchantNames(): string[] {
+    return this.merchants.map((m) => deliveredText(m.merchantName))
   }
 
-  get indexColumns(): Array<{ text: string; value: number }> {
-    return this.indexObjects.map((o, i) => ({ text: deliveredText(o.indexObject), value: i }))
+  get indexNames(): string[] {
+    return this.indexObjects.map((o) => deliveredText(o.indexObject))
+  }
+
+  /** The two wheels of the bar, as the view draws them. */
+  get wheels(): Array<{ key: string; open: boolean; entries: string[]; confirm(index: number): void; cancel(): void }> {
+    return [
+      { key: 'bill-merchant-picker', open: this.merchantPickerOpen, entries: this.merchantNames, confirm: (i) => void this.confirmMerchant(i), cancel: () => this.cancelMerchant() },
+      { key: 'bill-index-picker', open: this.indexPickerOpen, entries: this.indexNames, confirm: (i) => this.confirmIndex(i), cancel: () => this.cancelIndex() },
+    ]
   }
 
   get confirmText(): string {

@@ -40,7 +40,7 @@ describe('bill search', () => {
     expect(world.top?.title).toBe('Paiement des factures')
     const asked = world.backend.last('otherBills/merchants')!
     expect([asked.method, asked.headers['content-type'], asked.headers.token]).toEqual(['GET', 'application/json', 'tok-1'])
-    expect(s.merchantColumns.map((c) => c.text)).toEqual(['Eau de Ngazidja', 'Sans identifiant', 'Mairie de Moroni'])
+    expect(s.merchantNames).toEqual(['Eau de Ngazidja', 'Sans identifiant', 'Mairie de Moroni'])
   })
 
   it('fetches the merchants again at each showing, emptied first and left empty by a refusal', async () => {
@@ -63,7 +63,7 @@ describe('bill search', () => {
     expect(s.merchantPickerOpen).toBe(false)
     expect(s.merchantCaption).toBe('Eau de Ngazidja')
     expect(world.backend.last('otherBills/getIndexObjByMerchantKorvbsId')?.fields).toEqual({ merchantKorvbsId: 'BS2001' })
-    expect(s.indexColumns.map((c) => c.text)).toEqual(['Numéro de contrat', "Numéro de compteur d'eau"])
+    expect(s.indexNames).toEqual(['Numéro de contrat', "Numéro de compteur d'eau"])
   })
 
   it('asks nothing for a merchant without identifier, and a reply without index objects empties the list', async () => {
