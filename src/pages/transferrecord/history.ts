@@ -1,5 +1,7 @@
 import { Screen } from '../../app/screen'
 import type { PagedList } from '../../app/pagedList'
+import type { RequestSpec } from '../../app/request'
+import type { Fields } from '../../core/api'
 import type { MessageKey } from '../../catalogs/locale'
 import { DateRange, dateRangeTexts, type DateRangeOptions, type DateRangeTexts } from '../../components/dateRange'
 import { fieldText } from '../../core/envelope'
@@ -11,6 +13,11 @@ export interface DateQuery {
 }
 
 export const NO_DATES: DateQuery = { startTime: '', lastTime: '' }
+
+/** One page of a history: a GET carrying the JSON content type; a refused page shows nothing. */
+export function pageRequest(path: string, fields: Fields, lock = false): RequestSpec {
+  return { method: 'GET', path, contentType: 'json', fields, refusal: 'silent', lock }
+}
 
 /** One line of a record: label, full-width colon, the value as delivered. */
 export interface RecordLine {
@@ -93,14 +100,7 @@ export abstract class SentRecords extends HistoryScreen<SentRow, DateQuery> {
   protected abstract readonly path: string
   protected readonly emptyKey = 'rechargeRecord.noRecord'
   readonly records = this.pagedList<SentRow, DateQuery>({
-    request: (query, page) => ({
-      method: 'GET',
-      path: this.path,
-      contentType: 'json',
-      fields: { accountId: this.session.read('accountId'), ...query, currentPage: String(page) },
-      refusal: 'silent',
-      lock: false,
-    }),
+    request: (query, page) => pageRequest(this.path, { accountId: this.session.read('accountId'), ...query, currentPage: String(page) }),
     keepRowsOnRefusal: this.keepsRowsOnRefusal(),
   })
 

@@ -1,6 +1,6 @@
 import type { MessageKey } from '../../../catalogs/locale'
 import type { DropdownOption } from '../../../components/msDropdownItem.vue'
-import { HistoryScreen, line, type DateQuery, type RecordLine } from '../../transferrecord/history'
+import { HistoryScreen, line, pageRequest, type DateQuery, type RecordLine } from '../../transferrecord/history'
 
 export interface BillRow {
   transactionNo?: unknown
@@ -36,20 +36,19 @@ export default class Bill extends HistoryScreen<BillRow, BillQuery> {
   protected readonly titleKey = 'myInfo.accountBill'
   protected readonly emptyKey = 'record.noList'
   readonly records = this.pagedList<BillRow, BillQuery>({
-    request: (query, page) => ({
-      method: 'GET',
-      path: 'records/accountRecord',
-      contentType: 'json',
-      fields: {
-        currentPage: String(page),
-        // "All types" travels empty with the first page and as 0 with the next ones.
-        businessType: page === 1 && query.businessType === 0 ? '' : String(query.businessType),
-        startTime: query.startTime,
-        lastTime: query.lastTime,
-        accountId: this.session.read('accountId'),
-      },
-      refusal: 'silent',
-    }),
+    request: (query, page) =>
+      pageRequest(
+        'records/accountRecord',
+        {
+          currentPage: String(page),
+          // "All types" travels empty with the first page and as 0 with the next ones.
+          businessType: page === 1 && query.businessType === 0 ? '' : String(query.businessType),
+          startTime: query.startTime,
+          lastTime: query.lastTime,
+          accountId: this.session.read('accountId'),
+        },
+        true,
+      ),
     clearOnSearch: true,
   })
 

@@ -1,6 +1,6 @@
 import type { DateRangeOptions } from '../../../components/dateRange'
 import { fieldText } from '../../../core/envelope'
-import { HistoryScreen, NO_DATES, line, type DateQuery, type RecordLine } from '../../transferrecord/history'
+import { HistoryScreen, NO_DATES, line, pageRequest, type DateQuery, type RecordLine } from '../../transferrecord/history'
 
 export interface ProxyRow {
   transNo?: unknown
@@ -19,14 +19,8 @@ export default class ProxyPayRecord extends HistoryScreen<ProxyRow, ProxyQuery> 
   protected readonly titleKey = 'proxyPayRecord'
   protected readonly emptyKey = 'rechargeRecord.noRecord'
   readonly records = this.pagedList<ProxyRow, ProxyQuery>({
-    request: (query, page) => ({
-      method: 'GET',
-      path: 'proxyPay/listPage',
-      contentType: 'json',
-      fields: { startTime: query.startTime, lastTime: query.lastTime, currentPage: String(page), transNo: query.transNo },
-      refusal: 'silent',
-      lock: false,
-    }),
+    request: (query, page) =>
+      pageRequest('proxyPay/listPage', { startTime: query.startTime, lastTime: query.lastTime, currentPage: String(page), transNo: query.transNo }),
     keepRowsOnRefusal: true,
   })
 

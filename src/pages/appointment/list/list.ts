@@ -1,6 +1,6 @@
 import { Screen } from '../../../app/screen'
 import { fieldText } from '../../../core/envelope'
-import { line, type RecordLine } from '../../transferrecord/history'
+import { line, pageRequest, type RecordLine } from '../../transferrecord/history'
 
 export interface ScheduledRow {
   regularTransferId?: unknown
@@ -16,14 +16,7 @@ export interface ScheduledRow {
 /** The scheduled transfers recorded for the account, each with a delete button. */
 export default class AppointmentList extends Screen {
   readonly records = this.pagedList<ScheduledRow, string>({
-    request: (accountId, page) => ({
-      method: 'GET',
-      path: 'regularTransfer/list',
-      contentType: 'json',
-      fields: { accountId, currentPage: String(page) },
-      refusal: 'silent',
-      lock: false,
-    }),
+    request: (accountId, page) => pageRequest('regularTransfer/list', { accountId, currentPage: String(page) }),
   })
   /** A delete under way. */
   deleting = false
