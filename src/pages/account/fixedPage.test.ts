@@ -21,7 +21,7 @@ describe('pages with fixed Chinese texts', () => {
     expect(world.top?.title).toBe(title)
     expect(s.rows.map((row) => row.label)).toEqual(labels)
     expect(s.button).toBe(button)
-    const first = s.press()
+    const first = s.submit()
     await world.settle()
     if (question === null) {
       await first
@@ -30,7 +30,7 @@ describe('pages with fixed Chinese texts', () => {
       expect(world.feedback.openDialog).toMatchObject({ kind: 'question', text: question, buttons: ['确定', '取消'] })
       world.feedback.openDialog!.press('确定')
       await first
-      const second = s.press()
+      const second = s.submit()
       world.feedback.openDialog!.press('取消')
       await second
       expect(world.feedback.openDialog).toBeUndefined()

@@ -9,3 +9,12 @@ export interface FormRow {
   /** Shown as plain text instead of a field. */
   text?: string
 }
+
+/** What the form view draws and calls. */
+export interface FormScreen {
+  readonly rows: readonly FormRow[]
+  readonly button: string
+  /** Labels above their fields instead of beside them. */
+  readonly stacked?: boolean
+  submit(): unknown
+}

@@ -106,30 +106,20 @@ const FORMS: FormCase[] = [
     checks: [],
     passes: [{ openPhone: '', fName: '', lName: '', certNumber: '', serviceType: '', clerkPhone: '', clerkPwd: '' }],
   },
-  {
-    path: 'pages/account/heir/heirAdd',
+  // The add and edit screens share one form.
+  ...(['pages/account/heir/heirAdd', 'pages/account/heir/heirEdit'] as const).map((path) => ({
+    path,
     endpoint: 'customer/updateExtend',
     valid: { name: 'Ali', nin: 'H-1' },
     sent: { name: 'Ali', nin: 'H-1' },
-    title: 'moustLost.msgSucess',
+    title: 'moustLost.msgSucess' as const,
     checks: [
       [{ name: '', nin: '' }, 'input_extend_name'],
-      [{ nin: '' }, 'input_extend_nin'],
-    ],
-    passes: [{ name: '   ', nin: ' ' }],
-  },
-  {
-    path: 'pages/account/heir/heirEdit',
-    endpoint: 'customer/updateExtend',
-    valid: { name: 'Ali B', nin: 'H-2' },
-    sent: { name: 'Ali B', nin: 'H-2' },
-    title: 'moustLost.msgSucess',
-    checks: [
       [{ name: '' }, 'input_extend_name'],
       [{ nin: '' }, 'input_extend_nin'],
-    ],
-    passes: [],
-  },
+    ] satisfies FormCase['checks'],
+    passes: [{ name: '   ', nin: ' ' }],
+  })),
 ]
 
 describe.each(FORMS)('form $path', (form) => {

@@ -2,7 +2,7 @@ import type { MoneySpec } from '../../app/money'
 import type { RequestSpec } from '../../app/request'
 import { Screen } from '../../app/screen'
 import type { MessageKey } from '../../catalogs/locale'
-import type { FormRow } from './form'
+import type { FormRow, FormScreen } from './form'
 
 export type Check = readonly [failed: boolean, message: MessageKey]
 
@@ -11,7 +11,7 @@ export type Check = readonly [failed: boolean, message: MessageKey]
  * is a 3000 ms toast of the backend's message that keeps what was typed; success is a dialog whose
  * button goes back one page. One submission at a time, guarded before anything is awaited.
  */
-export abstract class ResultForm extends Screen {
+export abstract class ResultForm extends Screen implements FormScreen {
   readonly money = this.moneySubmission()
 
   abstract get rows(): FormRow[]

@@ -3,6 +3,7 @@ import { ResultForm } from '../resultForm'
 
 /** The heir's name and NIN, sent as typed; both empty would remove the heir, so both are required. */
 export class HeirForm extends ResultForm {
+  readonly stacked = true
   name = ''
   nin = ''
 

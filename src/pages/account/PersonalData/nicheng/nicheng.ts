@@ -4,4 +4,5 @@ import { FixedFormScreen } from '../../fixedPage'
 export default class Nicheng extends FixedFormScreen {
   override rows = [{ label: '昵称', placeholder: '请输入新的昵称' }]
   override ask = '您确定要？？'
+  override stacked = true
 }
