@@ -189,6 +189,12 @@ export function installGuards(app: FastifyInstance): void {
       })
     }
     route.onRequest = hooks
+    // A POST without a body reads as one without fields, as before the schemas.
+    const pre = route.preValidation ? [route.preValidation].flat() : []
+    pre.unshift(async (req: FastifyRequest) => {
+      if (req.body === undefined || req.body === null) req.body = {}
+    })
+    route.preValidation = pre
 
     if (!rule.changes || limits.replayWindowMs <= 0) return
     const handler = route.handler

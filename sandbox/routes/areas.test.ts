@@ -64,3 +64,11 @@ it.each([
   expect(res.json()).toEqual({ code: 1, msg, data: null })
   expect(sb.balance('3301002')).toBe(80_000_00)
 })
+
+it('reads a POST without a body, or a GET without a query, as one without fields', async () => {
+  const sb = await openSandbox()
+  const token = await sb.signIn('3301001')
+  const post = await sb.app.inject({ method: 'POST', url: '/api/account/findBalance', headers: { token } })
+  const get = await sb.app.inject({ method: 'GET', url: '/api/customer/viewToken', headers: { token } })
+  expect([post.json().code, get.json().code]).toEqual([0, 0])
+})
