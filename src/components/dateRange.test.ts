@@ -65,6 +65,25 @@ describe('date range filter: turns and confirms', () => {
     expect(fieldDate(range.begin)).toBe('30/4/2026')
   })
 
+  it('registers an open panel so that back closes it like a cancel, and lets go of it when closed', () => {
+    const open: (() => void)[] = []
+    const range = new DateRange(() => new Date(2026, 2, 15, 9).getTime(), {
+      overlay: (close) => {
+        open.push(close)
+        return () => open.splice(open.indexOf(close), 1)
+      },
+    })
+    range.show('begin')
+    range.show('begin')
+    expect(open).toHaveLength(1)
+    range.turn('begin', [2, 2, 2026])
+    open.pop()!()
+    expect([range.begins.open, fieldDate(range.begin), range.isExchange]).toEqual([false, '2/2/2026', true])
+    range.show('end')
+    range.confirm('end')
+    expect([open, range.ends.open]).toEqual([[], false])
+  })
+
   it('writes dates for the wire as Y-M-D and for the field as D/M/Y, without leading zeros', () => {
     expect([wireDate({ year: 2026, month: 3, day: 5 }), fieldDate({ year: 2026, month: 3, day: 5 })]).toEqual(['2026-3-5', '5/3/2026'])
     expect([wireDate({ year: 2025, month: 11, day: 12 }), fieldDate({ year: 2025, month: 11, day: 12 })]).toEqual(['2025-11-12', '12/11/2025'])

@@ -24,7 +24,12 @@ export interface DateRangeOptions {
    * Off: a confirm without a turn since the last confirm takes today.
    */
   buttonsOnlyClose?: boolean
+  /** Registers an open panel with the page, so that the back action closes it (as a cancel). */
+  overlay?: Overlay
 }
+
+/** Registers a way of closing; gives back the unregistration. */
+export type Overlay = (close: () => void) => () => void
 
 export function daysIn(year: number, month: number): number {
   return new Date(year, month, 0).getDate()
@@ -66,10 +71,13 @@ export class DateRange {
   isExchange = false
   private readonly now: () => number
   private readonly buttonsOnlyClose: boolean
+  private readonly overlay: Overlay | undefined
+  private readonly unregister: Partial<Record<Side, () => void>> = {}
 
   constructor(now: () => number, options: DateRangeOptions = {}) {
     this.now = now
     this.buttonsOnlyClose = options.buttonsOnlyClose ?? false
+    this.overlay = options.overlay
     const today = this.today()
     this.begin = { ...today }
     this.end = { ...today }
@@ -102,14 +110,19 @@ export class DateRange {
     const today = this.today()
     this.begin = { ...today }
     this.end = { ...today }
-    for (const side of ['begin', 'end'] as const) Object.assign(this.panel(side), this.panelFor(today))
+    for (const side of ['begin', 'end'] as const) {
+      this.close(side)
+      Object.assign(this.panel(side), this.panelFor(today))
+    }
   }
 
   /** Opens a panel afresh: its wheels stand on today, whatever date the field shows. */
   show(side: Side): void {
     const panel = this.panel(side)
+    if (panel.open) return
     Object.assign(panel, this.panelFor(this.today()))
     panel.open = true
+    this.unregister[side] = this.overlay?.(() => this.cancel(side))
   }
 
   /**
@@ -149,12 +162,18 @@ export class DateRange {
         this.isExchange = false
       }
     }
-    this.panel(side).open = false
+    this.close(side)
   }
 
   /** Closes the panel; dates already turned stay, and so does the flag. */
   cancel(side: Side): void {
+    this.close(side)
+  }
+
+  private close(side: Side): void {
     this.panel(side).open = false
+    this.unregister[side]?.()
+    delete this.unregister[side]
   }
 
   private panelFor(today: Ymd): DatePanel {

@@ -107,6 +107,17 @@ describe('scheduling form', () => {
     expect([s.wheels.transferTimeStr, s.lastName, s.isRegular]).toEqual(['2026-3-5 18:00:00', 'Zed', '1'])
   })
 
+  it('the back action closes an open panel first', async () => {
+    const { world, s } = await open()
+    s.wheels.show()
+    await world.app.navigator.systemBack()
+    await world.settle()
+    s.wheels.showDay()
+    await world.app.navigator.systemBack()
+    await world.settle()
+    expect([s.wheels.open, s.wheels.dayOpen, world.stack]).toEqual([false, false, [PAGE]])
+  })
+
   it('the title bar button replaces the form with the list', async () => {
     const { world, s } = await open()
     s.onNavigationBarButtonTap()

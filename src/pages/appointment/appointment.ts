@@ -11,7 +11,10 @@ export default class Appointment extends Screen {
   amount = ''
   remark = ''
   isRegular: '0' | '1' = '0'
-  readonly wheels = new ScheduleWheels(() => this.platform.clock.now())
+  readonly wheels = new ScheduleWheels(
+    () => this.platform.clock.now(),
+    (close) => this.openOverlay(close),
+  )
 
   get textName(): string {
     return this.t('nickText')

@@ -1,4 +1,4 @@
-import { daysIn } from '../../components/dateRange'
+import { daysIn, type Overlay } from '../../components/dateRange'
 
 /** The date and hour of a one-off order; hour 0 to 23. */
 export interface When {
@@ -49,9 +49,13 @@ export class ScheduleWheels {
   readonly monthDays = range(1, 31)
   dayValue: [number] = [1]
   private readonly now: () => number
+  private readonly overlay: Overlay | undefined
+  private unregister: (() => void) | undefined
 
-  constructor(now: () => number) {
+  /** `overlay` registers an open panel with the page, so that the back action closes it. */
+  constructor(now: () => number, overlay?: Overlay) {
     this.now = now
+    this.overlay = overlay
     this.pick = this.earliest()
     this.columns = this.columnsFor(this.pick)
     this.value = this.valueOf(this.pick)
@@ -74,6 +78,7 @@ export class ScheduleWheels {
     const first = this.earliest()
     const next = { ...this.pick, hour: first.hour }
     this.choose(before(next, first) ? first : next)
+    if (!this.open) this.opened(() => this.cancel())
     this.open = true
   }
 
@@ -94,15 +99,17 @@ export class ScheduleWheels {
   confirm(): void {
     if (!this.isExchange) this.choose(this.earliest())
     else this.isExchange = false
-    this.open = false
+    this.cancel()
   }
 
   /** Closes the panel; turned values stay. */
   cancel(): void {
     this.open = false
+    this.closed()
   }
 
   showDay(): void {
+    if (!this.dayOpen) this.opened(() => this.closeDay())
     this.dayOpen = true
   }
 
@@ -115,6 +122,18 @@ export class ScheduleWheels {
 
   closeDay(): void {
     this.dayOpen = false
+    this.closed()
+  }
+
+  // One panel is open at a time: each covers the whole screen.
+  private opened(close: () => void): void {
+    this.closed()
+    this.unregister = this.overlay?.(close)
+  }
+
+  private closed(): void {
+    this.unregister?.()
+    this.unregister = undefined
   }
 
   /** Y-M-D H:00:00 without leading zeros. */

@@ -64,6 +64,22 @@ describe('history lists: the load on show', () => {
   })
 })
 
+describe('history lists: the date panels', () => {
+  it.each([TRANSFERS, BILL])('%s: the back action closes an open panel and leaves the page', async (path) => {
+    const { world, s } = await open(path)
+    await world.app.navigator.push('/' + path as never)
+    await world.settle()
+    const top = world.screen<AnyHistory>()
+    top.filter.show('end')
+    await world.app.navigator.systemBack()
+    await world.settle()
+    expect([top.filter.ends.open, world.stack]).toEqual([false, [path, path]])
+    await world.app.navigator.systemBack()
+    await world.settle()
+    expect([world.stack, world.screen()]).toEqual([[path], s])
+  })
+})
+
 describe('history lists: paging', () => {
   it.each([TRANSFERS, TOPUPS, BILL, PROXY])('%s with totalPage 3: three ends ask for pages 2 and 3, then nothing', async (path) => {
     const { world, s, sent } = await open(path, page(2, 3, 'a'), page(2, 3, 'b'), page(2, 3, 'c'))

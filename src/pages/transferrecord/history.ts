@@ -34,7 +34,7 @@ export function line(label: string, value: unknown): RecordLine {
  * the first page; the magnifier searches the range; the end of the list loads the next page.
  */
 export abstract class HistoryScreen<Row, Query extends DateQuery> extends Screen {
-  readonly filter = new DateRange(() => this.platform.clock.now(), this.filterOptions())
+  readonly filter = new DateRange(() => this.platform.clock.now(), { ...this.filterOptions(), overlay: (close) => this.openOverlay(close) })
   abstract readonly records: PagedList<Row, Query>
   protected abstract readonly titleKey: MessageKey
   protected abstract readonly emptyKey: MessageKey
