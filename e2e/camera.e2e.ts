@@ -2,6 +2,7 @@ import { resolve } from 'node:path'
 import { expect, test } from './fixtures'
 import { findChromium } from '../scripts/chromium.mjs'
 import { CAMERA_FILE } from './global-setup'
+import { newCustomer } from './customers'
 import { signIn, watchCaptchaRounds } from './support'
 
 // Chromium's fake camera shows a ZelmoBS merchant's static code (see global-setup).
@@ -22,7 +23,7 @@ test('in English, a customer signs in, scans a merchant code and its payment pag
   await page.goto('./')
   await expect(page.getByTestId('title')).toHaveText('Log in', { timeout: 10000 })
   await expect(page.getByTestId('login-submit')).toHaveText('Log in')
-  await signIn(page, '3301002', lastRound)
+  await signIn(page, (await newCustomer()).phone, lastRound)
 
   await expect(page.getByTestId('cell-head.outCode')).toContainText('Payment QR code')
   await expect(page.getByTestId('tab-bar')).toContainText('Operation')

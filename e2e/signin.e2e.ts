@@ -1,3 +1,4 @@
+import { newCustomer } from './customers'
 import { expect, test } from './fixtures'
 import { field, sandbox, signIn, watchCaptchaRounds } from './support'
 
@@ -12,7 +13,7 @@ test('a newcomer signs in with the captcha and the SMS code and lands on the hom
   // Signed out and online: the home tab sends the newcomer to the login screen.
   await expect(page.getByTestId('title')).toHaveText('Connexion', { timeout: 10000 })
   await expect(page.getByTestId('login-submit')).toHaveText('Connecter')
-  await signIn(page, '3301001', lastRound)
+  await signIn(page, (await newCustomer()).phone, lastRound)
 
   await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible()
   await expect(page.getByTestId('title')).toHaveText('Zelmo Money')
@@ -45,7 +46,7 @@ test('a wrong SMS code is refused with the backend\'s message and the privacy po
   await expect(policy).toBeHidden()
   await expect(page.locator('[data-page="pages/login/login"]')).toBeVisible()
 
-  await field(page, 'login-phone').fill('3301003')
+  await field(page, 'login-phone').fill((await newCustomer()).phone)
   const { answer } = await sandbox<{ answer: string }>(`/sandbox/captcha?round=${lastRound()}`)
   await field(page, 'login-captcha').fill(answer)
   await page.getByTestId('login-sms-button').click()
