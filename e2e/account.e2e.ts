@@ -1,0 +1,186 @@
+import type { Page } from '@playwright/test'
+import { booksOf, confirmPasswordReset, newCustomer, signInFast, type Customer } from './customers'
+import { expect, test } from './fixtures'
+
+// The demo dealer of the sandbox, who completes withdrawals.
+const DEALER = '3309001'
+const ACCOUNT = '[data-page="pages/account/index"]'
+const at = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
+const dialog = (page: Page) => page.locator('.van-dialog:visible')
+const input = (page: Page, field: string) => page.getByTestId(`field-${field}`)
+
+async function start(page: Page, customer: Customer): Promise<void> {
+  await signInFast(page, customer)
+  await page.goto('./')
+  await expect(at(page, 'pages/index/index')).toBeVisible({ timeout: 10_000 })
+}
+
+async function tab(page: Page, index: 0 | 1): Promise<void> {
+  await page.getByTestId('tab-bar').getByRole('button').nth(index).click()
+}
+
+/** From the account tab, through one of its entries. */
+async function entry(page: Page, id: string, path: string): Promise<void> {
+  await page.getByTestId(`entry-${id}`).click()
+  await expect(at(page, path)).toBeVisible()
+  await expect(page.getByTestId('lock-overlay')).toHaveCount(0)
+}
+
+async function cell(page: Page, key: string, path: string): Promise<void> {
+  await page.getByTestId(`cell-${key}`).click()
+  await expect(at(page, path)).toBeVisible()
+  await expect(page.getByTestId('lock-overlay')).toHaveCount(0)
+}
+
+/** Fills a form's fields and submits it. */
+async function submit(page: Page, values: Record<string, string>): Promise<void> {
+  for (const [name, value] of Object.entries(values)) await input(page, name).fill(value)
+  await page.getByTestId('form-submit').click()
+}
+
+/** The success dialog of the account forms: its button goes back one page. */
+async function succeeded(page: Page, back: string): Promise<void> {
+  await expect(dialog(page)).toContainText('Opération réussir')
+  await dialog(page).locator('.van-dialog__confirm').click()
+  await expect(at(page, back)).toBeVisible()
+}
+
+test('the account tab shows the exact balance, hides it across a reload, and shows it after a transfer', async ({ page }) => {
+  const [me, payee] = await Promise.all([newCustomer({ balance: '0.3' }), newCustomer()])
+  await start(page, me)
+  await tab(page, 1)
+  await expect(page.getByTestId('title')).toHaveText('Mon compe')
+  await expect(page.getByTestId('account-phone')).toHaveText(new RegExp(`^\\s*Compte\\s+${me.phone}$`))
+  await expect(page.getByTestId('account-balance')).toHaveText(/^\s*Solde\s+0\.3KMF$/)
+
+  await page.getByTestId('balance-eye').click()
+  await expect(page.getByTestId('account-balance')).toHaveText(/^\s*Solde\s+••••$/)
+  await page.reload()
+  await tab(page, 1)
+  await expect(page.getByTestId('account-balance')).toHaveText(/••••$/)
+  await page.getByTestId('balance-eye').click()
+  await expect(page.getByTestId('account-balance')).toHaveText(/0\.3KMF$/)
+
+  // 0.3 - 0.1 on the wallet's books shows as 0.2, not as a binary fraction.
+  await tab(page, 0)
+  await cell(page, 'head.promptlyTransferAccounts', 'pages/immediately/immediately')
+  await page.getByTestId('transfer-phone').locator('input').fill(payee.phone)
+  await page.getByTestId('transfer-price').locator('input').fill('0.1')
+  await page.getByTestId('transfer-pwd').locator('input').fill(me.pwd)
+  await page.getByTestId('transfer-submit').click()
+  await dialog(page).locator('.van-dialog__confirm').click()
+  await expect(dialog(page)).toContainText('Transfert réussi')
+  await dialog(page).locator('.van-dialog__confirm').click()
+  await tab(page, 1)
+  await expect(page.getByTestId('account-balance')).toHaveText(/^\s*Solde\s+0\.2KMF$/)
+})
+
+test('English chosen on the profile renames the tabs and the account home at once, survives a reload and a sign-out', async ({ page }) => {
+  const me = await newCustomer({ name: 'SAID Amina' })
+  await start(page, me)
+  await tab(page, 1)
+  await entry(page, 'profile', 'pages/account/PersonalData/PersonalData')
+  await expect(page.getByTestId('profile-firstName')).toContainText('SAID')
+  await expect(page.getByTestId('profile-phone')).toContainText(me.phone)
+  await page.getByTestId('profile-language').getByTestId('dropdown-title').click()
+  await page.getByTestId('dropdown-option-1').click()
+  await expect(page.getByTestId('profile-firstName')).toContainText('Family name')
+  await page.getByRole('button', { name: 'back' }).click()
+  await expect(page.locator(ACCOUNT)).toBeVisible()
+  await expect(page.getByTestId('tab-bar')).toHaveText(/Operation\s*Account/)
+  await expect(page.getByTestId('entry-signOut')).toHaveText('Log out')
+
+  await page.reload()
+  await expect(page.getByTestId('tab-bar')).toHaveText(/Operation\s*Account/, { timeout: 10_000 })
+  await tab(page, 1)
+  await expect(page.getByTestId('entry-profile')).toHaveText('Profile')
+  await entry(page, 'profile', 'pages/account/PersonalData/PersonalData')
+  await expect(page.getByTestId('profile-language').getByTestId('dropdown-title')).toHaveText('English')
+  await page.getByRole('button', { name: 'back' }).click()
+
+  await page.getByTestId('entry-signOut').click()
+  await expect(dialog(page)).toContainText('Do you confirm to log out?')
+  await dialog(page).locator('.van-dialog__confirm').click()
+  await expect(at(page, 'pages/login/login')).toBeVisible()
+  await expect(page.getByTestId('title')).toHaveText('Log in')
+  const left = await page.evaluate(() => ['token', 'accountId', 'language'].map((k) => localStorage.getItem(k)))
+  expect(left).toEqual([null, null, 'en_US'])
+})
+
+test('a changed payment password pays a remittance to a number outside the wallet', async ({ page }) => {
+  const me = await newCustomer({ balance: 1000 })
+  await start(page, me)
+  await tab(page, 1)
+  await entry(page, 'password', 'pages/account/Change/Change')
+  await submit(page, { pwd: me.pwd, newPwd: '654321', confirmPwd: '654320' })
+  await expect(page.locator('.app-toast')).toHaveText('Répété le nouveau mot de passe')
+  await submit(page, { confirmPwd: '654321' })
+  await succeeded(page, 'pages/account/index')
+
+  await tab(page, 0)
+  await cell(page, 'priceToTackTitle', 'pages/account/Cash/Cash')
+  await expect(page.getByTestId('title')).toHaveText('Transfert  vers  numéro  non-ZM')
+  const outside = `39${String(Date.now() % 100000).padStart(5, '0')}`
+  await submit(page, { certNumber: 'NIN-0001', toPhone: outside, amount: '250.5', pwd: me.pwd })
+  await expect(page.locator('.app-toast')).toBeVisible()
+  await submit(page, { pwd: '654321' })
+  await succeeded(page, 'pages/index/index')
+  expect(await booksOf(me)).toEqual({ balance: 1000, frozen: 250.5 })
+})
+
+test('a forgotten password reset, confirmed by the operator, then applies for a withdrawal that never leaves the password behind', async ({ page }) => {
+  const me = await newCustomer({ balance: 1000, name: 'MZE Ali' })
+  const logged: string[] = []
+  page.on('console', (message) => logged.push(message.text()))
+  await start(page, me)
+  await cell(page, 'forgetPwdTitle', 'pages/account/ForgetPassword/ForgetPassword')
+  await expect(page.getByTestId('text-certNum')).toHaveText(/^NIN-\d{4}-\d{4}-\d{4}$/)
+  await submit(page, { pwd: '246802' })
+  await succeeded(page, 'pages/index/index')
+  await confirmPasswordReset(me)
+
+  await cell(page, 'commonTackTitle', 'pages/account/withdrawal/withdrawal')
+  await expect(page.getByTestId('text-firstName')).toHaveText('MZE')
+  await expect(page.getByTestId('text-lastName')).toHaveText('Ali')
+  await submit(page, { phone: DEALER, amount: '0', pwd: '246802' })
+  await expect(page.locator('.app-toast')).toHaveText('Veuillez saisir le montant correct')
+  await submit(page, { amount: '100' })
+  await expect(page.locator('.app-toast').last()).toHaveText('Opération réussir')
+  await expect(page.locator(ACCOUNT)).toBeVisible()
+  await expect(page.getByTestId('account-balance')).toHaveText(/^\s*Solde\s+900KMF$/)
+  expect(await booksOf(me)).toEqual({ balance: 1000, frozen: 100 })
+
+  const traces = await page.evaluate(async () => {
+    const urls: string[] = [location.href, String(history.length)]
+    for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(request.url)
+    return urls
+  })
+  expect([...traces, ...logged].filter((line) => line.includes('246802') || line.includes('withdraw/apply'))).toEqual([])
+})
+
+test('an heir is added, changed and removed', async ({ page }) => {
+  const me = await newCustomer()
+  await start(page, me)
+  await tab(page, 1)
+  await entry(page, 'heirs', 'pages/account/heir/heir')
+  await page.getByTestId('heir-add').click()
+  await expect(page.getByTestId('title')).toHaveText('ajouter')
+  await submit(page, { name: 'Fatima Said', nin: '' })
+  await expect(page.locator('.app-toast')).toHaveText("veuillez saisir le Héritier NIN")
+  await submit(page, { nin: 'H-2024-77' })
+  await succeeded(page, 'pages/account/heir/heir')
+  await expect(page.getByTestId('heir-name')).toHaveText("Nom de l'héritier：Fatima Said")
+  await expect(page.getByTestId('heir-nin')).toHaveText('Héritier NIN：H-2024-77')
+
+  await page.getByTestId('heir-edit').click()
+  await expect(input(page, 'name')).toHaveValue('Fatima Said')
+  await submit(page, { name: 'Fatima S. Ali' })
+  await succeeded(page, 'pages/account/heir/heir')
+  await expect(page.getByTestId('heir-name')).toHaveText("Nom de l'héritier：Fatima S. Ali")
+
+  await page.getByTestId('heir-remove').click()
+  await expect(dialog(page)).toContainText('Opération réussir')
+  await dialog(page).locator('.van-dialog__confirm').click()
+  await expect(page.getByTestId('heir-add')).toBeVisible()
+  await expect(page.getByTestId('heir-card')).toHaveCount(0)
+})
