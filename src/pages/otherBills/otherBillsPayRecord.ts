@@ -20,6 +20,8 @@ export default class OtherBillsPayRecord extends BillSearchScreen {
     }),
     shape: (envelope) => ({ rows: billsOf(envelope.date), totalPage: Number(envelope.totalPage) || 0 }),
     pauseMs: 300,
+    // The page number goes up at once; the page is asked for after the pause.
+    advance: 'onSend',
     anyCode: true,
     onEmpty: () => this.toast('record.noList'),
   })

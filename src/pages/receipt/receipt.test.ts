@@ -33,7 +33,7 @@ describe('receipt list', () => {
     const { world, s } = await openList()
     s.onReachBottom()
     await world.advance(299)
-    expect(asked(world)).toEqual(['1'])
+    expect([asked(world), s.records.currentPage]).toEqual([['1'], 2])
     await world.advance(1)
     s.onReachBottom()
     await world.advance(300)

@@ -16,6 +16,8 @@ export default class ReceiptList extends Screen {
     // The reply's code is not looked at: the list and its page count stand at the top level.
     shape: (envelope) => ({ rows: summariesOf(envelope.date), totalPage: Number(envelope.totalPage) || 0 }),
     pauseMs: 300,
+    // The page number goes up at once; the page is asked for after the pause.
+    advance: 'onSend',
     anyCode: true,
     onEmpty: () => this.toast('record.noList'),
   })
