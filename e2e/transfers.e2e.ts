@@ -165,6 +165,12 @@ test('the account bill narrowed to top-ups and to a range turned on the wheels',
   const bill = at(page, 'pages/account/Bill/Bill')
   await expect(bill.getByTestId('record-row')).toHaveCount(2)
 
+  // The back button closes the open option list, and the page stays.
+  await bill.getByTestId('bill-type').getByTestId('dropdown-title').click()
+  await expect(bill.getByTestId('dropdown-options')).toBeVisible()
+  await page.goBack()
+  await expect(bill.getByTestId('dropdown-options')).toHaveCount(0)
+  await expect(bill).toBeVisible()
   await bill.getByTestId('bill-type').getByTestId('dropdown-title').click()
   await bill.getByTestId('bill-type').getByText('Recharge', { exact: true }).click()
   await expect(bill.getByTestId('bill-type').getByTestId('dropdown-title')).toHaveText('Recharge')
