@@ -50,3 +50,35 @@ describe('fresh customers from the inspection', () => {
     expect(await fresh(sb, { balance: '12.345' })).toMatchObject({ status: 400 })
   })
 })
+
+describe('bills from the inspection', () => {
+  const post = (sb: TestSandbox, fields: Record<string, string>) =>
+    sb.app.inject({
+      method: 'POST',
+      url: '/sandbox/bills',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams(fields).toString(),
+    })
+
+  it('makes an unpaid bill of its own under an index object, found by its reference and paid once', async () => {
+    const sb = await openSandbox()
+    const made = (await post(sb, { indexObject: 'Matricule élève', amount: '1250.75' })).json() as { zmBillId: number; indexValue: string }
+    const other = (await post(sb, { indexObject: 'Matricule élève', amount: '10' })).json() as { indexValue: string }
+    expect(made.indexValue).not.toBe(other.indexValue)
+    const { body: payer } = await fresh(sb, { balance: '2000' })
+    const token = await sb.signIn(payer.phone)
+    const found = await sb.get('otherBills/otherBills', { indexObject: 'Matricule élève', indexValue: made.indexValue }, token)
+    expect(found.date).toEqual([expect.objectContaining({ zmBillId: made.zmBillId, billMoney: 1250.75, state: 1, merchantName: 'Lycée Tamarin' })])
+    const paid = await sb.get('otherBills/pay', { id: String(made.zmBillId), pwd: payer.pwd, orderNo: '1766480000009' }, token)
+    expect(paid.code).toBe(0)
+    expect(sb.balance(payer.phone)).toBe(749_25)
+  })
+
+  it.each([
+    ['an unknown index object', { indexObject: 'Numéro inconnu', amount: '10' }],
+    ['an amount that is not one', { indexObject: 'Matricule élève', amount: '0' }],
+  ])('refuses %s', async (_case, fields) => {
+    const sb = await openSandbox()
+    expect((await post(sb, fields)).statusCode).toBe(400)
+  })
+})
