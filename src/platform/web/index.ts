@@ -4,7 +4,7 @@ import { vantFeedback } from './feedback'
 import { originPrivateFiles } from './files'
 import { fetchTransport } from './http'
 import { browserPictures } from './pictures'
-import { cameraScanner } from './scanner'
+import { lazyScanner } from './lazyScanner'
 import { browserStorage } from './storage'
 
 /** `locale`: the app's current locale code, read by the adapters that speak to the user themselves. */
@@ -16,7 +16,7 @@ export function webPlatform(options: { locale: () => string }): Platform {
     random: browserRandom,
     network: browserNetwork,
     log: consoleLog,
-    scanner: cameraScanner(options.locale),
+    scanner: lazyScanner(options.locale),
     pictures: browserPictures,
     files: originPrivateFiles,
     apps: browserApps,
