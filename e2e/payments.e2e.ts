@@ -80,6 +80,8 @@ async function traces(page: Page): Promise<string> {
 
 test('A shows a payment code with an amount, and B, scanning it on another phone, collects exactly that amount once', async ({ page }) => {
   const [a, b] = await Promise.all([newCustomer({ balance: 5000, name: 'SAID Amina' }), newCustomer({ balance: 100 })])
+  const consoleLines: string[] = []
+  page.on('console', (m) => consoleLines.push(m.text()))
   await home(page, a)
   await page.getByTestId('cell-head.outCode').click()
   await expect(at(page, 'pages/paymentcode/topaymentCode/topaymentCode')).toBeVisible()
@@ -104,6 +106,8 @@ test('A shows a payment code with an amount, and B, scanning it on another phone
     await phone.close()
   }
   expect([await balanceOf(a), await balanceOf(b)]).toEqual([4749.5, 350.5])
+  // The password went to the code screen as a page parameter: it is kept nowhere.
+  expect([await traces(page), ...consoleLines].join('\n')).not.toContain(a.pwd)
 })
 
 test("A pays B's collection code with an amount, then B's stored code with a typed amount: receipts, balances, no password left behind", async () => {
