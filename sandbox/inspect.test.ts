@@ -68,7 +68,7 @@ describe('bills from the inspection', () => {
     const { body: payer } = await fresh(sb, { balance: '2000' })
     const token = await sb.signIn(payer.phone)
     const found = await sb.get('otherBills/otherBills', { indexObject: 'Matricule élève', indexValue: made.indexValue }, token)
-    expect(found.date).toEqual([expect.objectContaining({ zmBillId: made.zmBillId, billMoney: 1250.75, state: 1, merchantName: 'Lycée Tamarin' })])
+    expect((found as unknown as { date: unknown }).date).toEqual([expect.objectContaining({ zmBillId: made.zmBillId, billMoney: 1250.75, state: 1, merchantName: 'Lycée Tamarin' })])
     const paid = await sb.get('otherBills/pay', { id: String(made.zmBillId), pwd: payer.pwd, orderNo: '1766480000009' }, token)
     expect(paid.code).toBe(0)
     expect(sb.balance(payer.phone)).toBe(749_25)
