@@ -29,6 +29,10 @@ export class MerchantPicker {
   open = false
   private unregister: (() => void) | null = null
 
+  get names(): string[] {
+    return this.merchants.map((m) => m.name)
+  }
+
   show(host: OverlayHost): void {
     if (this.open) return
     this.open = true
