@@ -99,6 +99,18 @@ describe.each(KINDS)('payer screen of kind $kind', (k) => {
     expect(world.stack).toEqual([BELOW, SUCCESS])
   })
 
+  it('takes a new orderNo on a new visit', async () => {
+    const { world, s } = await openPayer(k)
+    const first = s.money.orderNo
+    await world.app.navigator.back()
+    await world.advance(1500)
+    await world.app.navigator.push('/' + k.path, k.params)
+    await world.settle()
+    const again = world.screen<PayerScreen>()
+    expect(again).not.toBe(s)
+    expect(Number(again.money.orderNo) - Number(first)).toBe(1500)
+  })
+
   it('sends one payment for a double tap, holds the lock while it runs and releases it after the 60 s time-out', async () => {
     const { world, s } = await openPayer(k)
     world.backend.on(k.endpoint, hold().answer)
