@@ -4,16 +4,26 @@ import { EmptyScreen } from './emptyScreen'
 import Start from '../pages/start/start'
 import StartView from '../pages/start/start.vue'
 
-// Each page path has its screen at src/<path>.ts and its view at src/<path>.vue; both load
-// lazily, one chunk per page. The entry page comes with the first chunk, so that it draws
-// without a further round trip.
-const screens: Record<string, () => Promise<{ default: ScreenClass }>> = {
-  ...import.meta.glob<{ default: ScreenClass }>(['../pages/**/*.ts', '!../pages/**/*.test.ts', '!../pages/start/start.ts']),
-  '../pages/start/start.ts': async () => ({ default: Start }),
-}
-const views: Record<string, () => Promise<{ default: Component }>> = {
-  ...import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/start/start.vue']),
-  '../pages/start/start.vue': async () => ({ default: StartView }),
+type Loaders = typeof import('./pageLoaders')
+
+const ENTRY = 'pages/start/start'
+let loaders: Promise<Loaders> | undefined
+let loaded: Loaders | undefined
+
+/**
+ * The table of page loaders. The entry page comes with the first chunk, so that it draws without
+ * a further round trip; the table is asked for as soon as the app starts. A table that could not
+ * be fetched is asked for again by the next page.
+ */
+export function pageLoaders(): Promise<Loaders> {
+  loaders ??= import('./pageLoaders').then(
+    (m) => (loaded = m),
+    (error: unknown) => {
+      loaders = undefined
+      throw error
+    },
+  )
+  return loaders
 }
 
 /**
@@ -28,9 +38,15 @@ export function screenFrom(load: (() => Promise<{ default: ScreenClass }>) | und
 }
 
 export function loadScreen(path: string): Promise<ScreenClass> {
-  return screenFrom(screens[`../${path}.ts`])
+  if (path === ENTRY) {
+    void pageLoaders().catch(() => undefined)
+    return Promise.resolve(Start)
+  }
+  return pageLoaders().then((m) => screenFrom(m.screens[`../${path}.ts`]), () => UnavailableScreen)
 }
 
+/** The view of a page whose screen has loaded (so the table is in). */
 export function viewLoader(path: string): (() => Promise<{ default: Component }>) | undefined {
-  return views[`../${path}.vue`]
+  if (path === ENTRY) return async () => ({ default: StartView })
+  return loaded?.views[`../${path}.vue`]
 }
