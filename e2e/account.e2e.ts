@@ -184,3 +184,28 @@ test('an heir is added, changed and removed', async ({ page }) => {
   await expect(page.getByTestId('heir-add')).toBeVisible()
   await expect(page.getByTestId('heir-card')).toHaveCount(0)
 })
+
+test.describe('on a 320 px wide phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } })
+
+  test('the tariffs keep their columns readable and scroll sideways', async ({ page }) => {
+    await start(page, await newCustomer())
+    await tab(page, 1)
+    await entry(page, 'tariffs', 'pages/account/AccountType/AccountType')
+    await expect(page.getByTestId('title')).toHaveText('Tarifs')
+    await expect(page.getByTestId('tariff-type')).toContainText('Compte particulier')
+    const transfers = page.getByTestId('tariff-transfer')
+    await expect(transfers.locator('tbody tr').first()).toContainText('Frais de facturation (dans la ville)')
+    await expect(transfers.locator('tbody tr').first()).toContainText('1$')
+    await expect(page.getByTestId('tariff-withdrawal')).toContainText('Taux des frais')
+    const widths = await transfers.evaluate((scroller) => ({
+      scroll: scroller.scrollWidth,
+      client: scroller.clientWidth,
+      page: document.documentElement.scrollWidth,
+      narrowest: Math.min(...[...scroller.querySelectorAll('td, th')].filter((c) => c.getAttribute('colspan') === null).map((c) => c.getBoundingClientRect().width)),
+    }))
+    expect(widths.scroll).toBeGreaterThan(widths.client)
+    expect(widths.page).toBeLessThanOrEqual(320)
+    expect(widths.narrowest).toBeGreaterThanOrEqual(80)
+  })
+})
