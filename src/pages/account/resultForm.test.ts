@@ -213,4 +213,16 @@ describe('money moved by the remittance', () => {
     await world.settle()
     expect(world.screen<ResultForm>().money.orderNo).not.toBe(before)
   })
+
+  it.each([
+    ['fr_FR', 'Transfert  vers  numéro  non-ZM'],
+    ['en_US', 'Retirer'],
+    ['zh_CN', 'Retirer'],
+  ])('is titled in %s "%s"', async (code, title) => {
+    const world = new World().signIn()
+    world.storage.write('language', code)
+    await world.open('pages/index/index')
+    await openForm('pages/account/Cash/Cash', world)
+    expect(world.top?.title).toBe(title)
+  })
 })
