@@ -10,7 +10,7 @@ const COUNTDOWN_SECONDS = 60
 /** Rounds are drawn from 0 to this value, both included. */
 const ROUND_RANGE = 1000000
 
-interface LoginReply {
+export interface LoginReply {
   token?: unknown
   userType?: unknown
   accountId?: unknown
@@ -130,7 +130,7 @@ export default class Login extends Screen {
     this.stopCountdown()
     this.code = ''
     if (data === undefined) return
-    if (!this.session.signIn(sessionOf(data ?? {}))) return this.toast('system.sessionNotSaved', 3000)
+    if (!this.session.signIn(loginSession(data ?? {}))) return this.toast('system.sessionNotSaved', 3000)
     void this.nav.switchTab('/pages/index/index')
   }
 
@@ -175,7 +175,8 @@ export default class Login extends Screen {
   }
 }
 
-function sessionOf(data: LoginReply): SessionRecord {
+/** The session a login reply stands for (the browser tests sign in the same way). */
+export function loginSession(data: LoginReply): SessionRecord {
   return {
     token: text(data.token),
     userType: text(data.userType),
