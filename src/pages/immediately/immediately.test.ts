@@ -135,6 +135,15 @@ describe('immediate transfer', () => {
     expect(s.lock.engaged).toBe(false)
   })
 
+  it('a double tap on submit asks for the payee once and opens one dialog', async () => {
+    const { world, s } = await open()
+    fill(s, '3312345', '20')
+    void s.submit()
+    void s.submit()
+    await world.settle()
+    expect([world.backend.to('transferAccount/transferConfirm').length, world.feedback.dialogs.length]).toEqual([1, 1])
+  })
+
   it('a quick fill shows the masked name and takes the row phone; a refused one leaves the typed phone', async () => {
     const { world, s } = await open()
     s.phone = '3399999'

@@ -66,8 +66,8 @@ export default class Immediately extends Screen {
   }
 
   async submit(): Promise<void> {
-    // A transfer under way: the overlay takes the touches, and so does this.
-    if (this.money.busy) return
+    // A check or a transfer under way: the overlay takes the touches, and so does this, before it is drawn.
+    if (this.money.busy || this.lock.engaged) return
     const { phone, price } = this
     if (phone === '') return this.toast('promptly.input_phone')
     if (price === '') return this.toast('promptly.input_price')
