@@ -95,8 +95,8 @@ describe('forgotten payment password', () => {
     expect((await transfer(sb, token, '000111', 't1')).msg).toBe('Mot de passe de paiement incorrect')
     expect((await transfer(sb, token, '123456', 't2')).code).toBe(0)
     expect(sb.logs.join('\n')).toContain('POST /sandbox/password-resets/confirm phone=3301001')
-    const console = (await sb.app.inject({ url: '/sandbox/' })).body
-    expect(console).toMatch(/waiting for confirmation<\/h2><table>.*<td>3301001<\/td>.*action="\/sandbox\/password-resets\/confirm"/s)
+    const consolePage = (await sb.app.inject({ url: '/sandbox/' })).body
+    expect(consolePage).toMatch(/waiting for confirmation<\/h2><table>.*<td>3301001<\/td>.*action="\/sandbox\/password-resets\/confirm"/s)
     const confirmed = await sb.app.inject({ method: 'POST', url: '/sandbox/password-resets/confirm', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'phone=3301001' })
     expect(confirmed.statusCode).toBe(200)
     expect((await transfer(sb, token, '000111', 't3')).code).toBe(0)
