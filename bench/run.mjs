@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../scripts/chromium.mjs'
 import { previewProcess, sandboxProcess, stopAll, waitFor } from '../scripts/processes.mjs'
+import { timePayment } from './payment.mjs'
 
 const APP_PORT = 38180
 const API_PORT = 38101
@@ -73,6 +74,22 @@ try {
     })
     budget('tap answered (next screen drawn)', tap, 100, 'ms')
   }
+
+  // One payment of a scanned collection code, on a phone of its own with the code before its camera.
+  const throttle = async (p) => {
+    const session = await p.context().newCDPSession(p)
+    await session.send('Network.enable')
+    await session.send('Network.emulateNetworkConditions', SLOW_4G)
+    await session.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  }
+  const paid = await timePayment({
+    sandbox: `http://127.0.0.1:${API_PORT}`,
+    appUrl: `http://127.0.0.1:${APP_PORT}/`,
+    executablePath: findChromium() ?? undefined,
+    prepare: throttle,
+    route: (c) => c.route(/:30001\/api\//, (route) => route.continue({ url: route.request().url().replace(':30001/', `:${API_PORT}/`) })),
+  })
+  budget('"Confirmer" to the payment success page drawn', paid, 1500, 'ms')
 
   // Offline: the service worker serves the app.
   await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 20000 }).catch(() => undefined)

@@ -1,0 +1,74 @@
+// One payment timed in the page: the tap on "Confirmer" of a scanned collection code to the frame
+// that shows the payment success page, on the throttled phone, against the bench sandbox.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { chromium } from 'playwright-core'
+
+const form = (fields, token) => ({
+  method: 'POST',
+  headers: { 'content-type': 'application/x-www-form-urlencoded', lang: 'fr_FR', ...(token ? { token } : {}) },
+  body: new URLSearchParams(fields).toString(),
+})
+
+/** A fresh customer signed in through the API as the login screen does; the session the app keeps. */
+async function freshSession(sandbox, balance) {
+  const json = async (path, init) => (await fetch(sandbox + path, init)).json()
+  const customer = await json('/sandbox/customers', form({ balance }))
+  const round = String(Math.floor(Math.random() * 1_000_000))
+  await json(`/api/login/code?round=${round}`, { headers: { lang: 'fr_FR' } })
+  const { answer } = await json(`/sandbox/captcha?round=${round}`)
+  await json('/api/login/loginSms', form({ phone: customer.phone, imgCode: round + answer }))
+  const { code } = await json(`/sandbox/sms?phone=${customer.phone}`)
+  const { data } = await json('/api/login/login', form({ phone: customer.phone, code }))
+  const session = { token: data.token, userType: String(data.userType), accountId: String(data.accountId), acceptCode: '', paymentCode: '' }
+  return { customer, session }
+}
+
+/**
+ * Milliseconds from the tap on "Confirmer" to the drawn success page. `prepare` throttles a page
+ * as the other budgets do; `route` points the built app's API at the bench sandbox.
+ */
+export async function timePayment({ sandbox, appUrl, executablePath, prepare, route }) {
+  const payer = await freshSession(sandbox, '1000')
+  const payee = await freshSession(sandbox, '0')
+  const [row] = await (await fetch(`${sandbox}/sandbox/customers?phone=${payee.customer.phone}`)).json()
+  const picture = Buffer.from(await (await fetch(new URL(row.collectionCode, sandbox))).arrayBuffer())
+  // Chromium's fake camera plays the file's JPEG frames one after the other.
+  const dir = mkdtempSync(join(tmpdir(), 'bench-camera-'))
+  const camera = join(dir, 'code.mjpeg')
+  writeFileSync(camera, Buffer.concat(Array.from({ length: 10 }, () => picture)))
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${camera}`],
+  })
+  try {
+    const context = await browser.newContext({ viewport: { width: 360, height: 740 }, permissions: ['camera'] })
+    await route(context)
+    await context.addInitScript((s) => {
+      for (const [key, value] of Object.entries(s)) localStorage.setItem(key, value)
+    }, payer.session)
+    const page = await context.newPage()
+    await page.goto(appUrl)
+    await page.locator('[data-testid="cell-head.scanCode"]').click({ timeout: 15000 })
+    const pay = page.locator('[data-page="pages/scan-code/accept-code/scan-acceptCode"]')
+    await pay.waitFor({ state: 'visible', timeout: 20000 })
+    await page.locator('[data-testid="lock-overlay"]').waitFor({ state: 'detached', timeout: 10000 })
+    await page.locator('[data-testid="pay-price"]').fill('10')
+    await page.locator('[data-testid="pay-pwd"]').fill(payer.customer.pwd)
+    await prepare(page)
+    return await page.evaluate(async () => {
+      const start = performance.now()
+      document.querySelector('[data-testid="pay-submit"]')?.click()
+      for (;;) {
+        await new Promise((r) => requestAnimationFrame(r))
+        const shown = document.querySelector('[data-page="pages/scan-code/accept-sucess/accept-sucess"] [data-testid="receipt"]')
+        if (shown && shown.getBoundingClientRect().height > 0) return performance.now() - start
+        if (performance.now() - start > 10000) return Infinity
+      }
+    })
+  } finally {
+    await browser.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
+}
