@@ -91,6 +91,25 @@ describe('bill payment records', () => {
     expect(ids(s)).toEqual(['1', '2'])
   })
 
+  it('drops the reply of the unfiltered list once a search has replaced it', async () => {
+    const { world, s } = await openRecords()
+    const first = hold()
+    world.backend.sequence('otherBills/payRecord', first.answer, reply(null, { totalPage: 1, date: [bill(9)] }))
+    s.onShow()
+    await world.settle()
+    await s.openMerchantPicker()
+    await s.confirmMerchant(0)
+    await world.settle()
+    s.openIndexPicker()
+    s.confirmIndex(0)
+    s.indexValue = '1000234567'
+    s.search()
+    await world.settle()
+    first.release(page({ fields: { pageNum: '1' } } as unknown as RecordedRequest))
+    await world.settle()
+    expect([ids(s), s.records.totalPage]).toEqual([['9'], 1])
+  })
+
   it('asks for the merchants at each opening of the selector and opens it only with one at least', async () => {
     const { world, s } = await openRecords()
     expect(world.backend.to('otherBills/merchants')).toHaveLength(0)
