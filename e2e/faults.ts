@@ -50,7 +50,9 @@
  * Each fault becomes one test: open, break the endpoint, act, wait for the failure to land, then
  * check 0 uncaught errors (the fixture), the lock released, the family's `check`; mend the endpoint
  * and act again: the retry reaches the backend, with the same `orderNo` for money screens, and the
- * books moved at most once (`money.once` is one move of `money.books`).
+ * books moved at most once (`money.once` is one move of `money.books`). `retry` replaces `act` for
+ * the second try where a person must do more (a new SMS code); a drip ends in the whole reply, so
+ * it has no second try. Chromium itself may send a POST again after a reset: every try is checked.
  */
 import type { Page } from '@playwright/test'
 import { CONTROL, FAULTS, type FaultKind, type FaultOptions, type SentRequest } from './faultProxy'
