@@ -3,7 +3,7 @@
 import { Screen } from '../../app/screen'
 import { deliveredText, type DetailRow } from '../../components/detailRows'
 import type { SharedReceipt, Texts } from '../receipt/receiptPdf'
-import { shareReceipt } from '../receipt/share'
+import { fileSafe, shareReceipt } from '../receipt/share'
 import { billFromDocument, billSheet, isPaid, type OtherBill } from './bill'
 
 type Params = { id: string }
@@ -72,7 +72,7 @@ export abstract class PaidBillScreen extends Screen<Params> {
   async saveQrCode(): Promise<void> {
     const base64 = this.picture.replace(DATA_URI, '')
     if (base64 === this.picture || base64 === '') return this.toast('accept_code.img_msg_fail')
-    const saved = await this.platform.pictures.saveToAlbum(base64, `facture-${this.reference || 'zelmo'}`)
+    const saved = await this.platform.pictures.saveToAlbum(base64, `facture-${fileSafe(this.reference)}`)
     this.toast(saved.ok ? 'accept_code.img_msg_sucess' : 'accept_code.img_msg_fail')
   }
 

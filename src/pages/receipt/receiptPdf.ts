@@ -66,7 +66,7 @@ function wrap(font: PDFFont, text: string, width: number): string[] {
  * The receipt as PDF bytes, built from the texts of `current` that the font can write; its
  * title, subject and keywords carry the reference.
  */
-export async function receiptPdf(make: (t: Texts) => SharedReceipt, current: MessageTree): Promise<Uint8Array> {
+export async function receiptPdf(make: (t: Texts) => SharedReceipt, current: MessageTree): Promise<{ bytes: Uint8Array; reference: string }> {
   const doc = await PDFDocument.create()
   const font = await doc.embedFont(StandardFonts.Helvetica)
   const bold = await doc.embedFont(StandardFonts.HelveticaBold)
@@ -101,11 +101,5 @@ export async function receiptPdf(make: (t: Texts) => SharedReceipt, current: Mes
     if (line.text !== '') p.drawText(line.text, { x: MARGIN, y, size: SIZE, font: line.font, color: line.grey ? rgb(0.45, 0.45, 0.45) : rgb(0.1, 0.1, 0.1) })
   })
   // Plain objects: the reference stays readable in the file itself.
-  return doc.save({ useObjectStreams: false })
-}
-
-/** The file name of a shared receipt: its reference, kept to safe characters. */
-export function receiptFileName(reference: string): string {
-  const safe = reference.replace(/[^A-Za-z0-9_-]+/g, '-').replace(/^-+|-+$/g, '')
-  return `recu-${safe || 'zelmo'}.pdf`
+  return { bytes: await doc.save({ useObjectStreams: false }), reference: r.reference }
 }

@@ -5,12 +5,22 @@ import type { SharedReceipt, Texts } from './receiptPdf'
 
 export async function shareReceipt(screen: Screen, make: (t: Texts) => SharedReceipt): Promise<void> {
   try {
-    const { receiptPdf, receiptFileName } = await import('./receiptPdf')
-    const bytes = await receiptPdf(make, screen.messages)
-    const shared = await screen.platform.pictures.shareFile({ name: receiptFileName(make(() => '').reference), type: 'application/pdf', bytes })
+    const { receiptPdf } = await import('./receiptPdf')
+    const { bytes, reference } = await receiptPdf(make, screen.messages)
+    const shared = await screen.platform.pictures.shareFile({ name: receiptFileName(reference), type: 'application/pdf', bytes })
     if (!shared.ok && !shared.cancelled) screen.toast('shareReceiptFail')
   } catch (error) {
     screen.log('receipt not shared', error)
     screen.toast('shareReceiptFail')
   }
+}
+
+/** A reference as part of a file name: safe characters only, never empty. */
+export function fileSafe(reference: string): string {
+  return reference.replace(/[^A-Za-z0-9_-]+/g, '-').replace(/^-+|-+$/g, '') || 'zelmo'
+}
+
+/** The file name of a shared receipt: its reference. */
+export function receiptFileName(reference: string): string {
+  return `recu-${fileSafe(reference)}.pdf`
 }
