@@ -156,6 +156,8 @@ describe('lookups of other parties', () => {
 
   it("shows another customer's phone and given name only", async () => {
     const sb = await openSandbox()
+    const payee = await sb.post('transferAccount/transferConfirm', { phone: '3301001' }, await sb.signIn('3301003'))
+    expect(payee.data).toEqual({ lastName: 'Amina', phone: '3301001' })
     const r = await sb.get('customer/view', { accountId: sb.idsOf('3301001').accountId }, await sb.signIn('3301002'))
     expect(r.data).toEqual({ userId: sb.idsOf('3301001').userId, accountId: sb.idsOf('3301001').accountId, phone: '3301001', lastName: 'Amina', firstName: null, certNumber: null, exrDate: null, imgPath: null, userType: null, inheritName: null, inheritNIN: null })
   })

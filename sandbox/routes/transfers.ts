@@ -19,7 +19,8 @@ export default async function transfers(app: FastifyInstance): Promise<void> {
     const who = signedIn(req)
     const p = payee(db, form(req)('phone'))
     if (p.id === who.id) fail(T.ownPhone)
-    return ok({ lastName: p.lastName, firstName: p.firstName, phone: p.phone })
+    // What the transfer screen shows of the payee: the name it confirms.
+    return ok({ lastName: p.lastName, phone: p.phone })
   })
 
   app.post('/transferAccount/doTransferFor', async (req) => {
