@@ -165,7 +165,7 @@ export function installGuards(app: FastifyInstance): void {
   }
 
   app.addHook('onRoute', (route: RouteOptions) => {
-    const endpoint = endpointOf(route.url ?? "")
+    const endpoint = endpointOf(route.url ?? '')
     if (endpoint === null) return
     const rule: RouteRule = ROUTES[endpoint] ?? { fields: [] }
     // Each field the route reads is one text of a sane length; a failure is answered by the
@@ -206,6 +206,8 @@ export function installGuards(app: FastifyInstance): void {
       if (prior && t - prior.at <= limits.replayWindowMs) return prior.reply
       // Only an answer of code 0 is kept: a refusal changed nothing, so a resent request runs again.
       const reply = Promise.resolve(handler.call(this, req, res))
+      // Deleted first, so that the new answer goes to the back of the order.
+      answers.delete(k)
       answers.set(k, { at: t, reply })
       try {
         const r = (await reply) as Envelope | undefined
