@@ -1,5 +1,6 @@
 // The sandbox holding like a real wallet backend against a signed-in attacker and a poor network.
 import { describe, expect, it } from 'vitest'
+import { limitsFrom } from './settings.js'
 import { openSandbox, type TestSandbox } from './test-helper.js'
 
 const transfer = (sb: TestSandbox, token: string, pwd: string, orderNo: string, toPhone = '3301003') =>
@@ -206,5 +207,20 @@ describe('refusals', () => {
     sb.later()
     expect(await transfer(sb, a, '123456', 'same')).toEqual(ok)
     expect(sb.balance('3301003')).toBe(1_500_50 + 1_00)
+  })
+})
+
+describe('settings', () => {
+  it('read the limits from the environment, with their defaults', () => {
+    expect(limitsFrom({})).toEqual({ pwdMaxTries: 5, pwdLockMs: 900_000, sessionIdleMs: 1_800_000, sessionsPerCustomer: 8, lookupBurst: 60, lookupPerMinute: 60, replayWindowMs: 30_000, collectMaxTries: 5, inspectOpen: false })
+    expect(limitsFrom({ SANDBOX_PWD_MAX_TRIES: '3', SANDBOX_REPLAY_WINDOW_MS: '0', SANDBOX_INSPECT_OPEN: '1' })).toMatchObject({ pwdMaxTries: 3, replayWindowMs: 0, inspectOpen: true })
+    expect(() => limitsFrom({ SANDBOX_PWD_LOCK_MS: 'soon' })).toThrow('SANDBOX_PWD_LOCK_MS must be a number')
+  })
+
+  it('change what the sandbox allows', async () => {
+    const sb = await openSandbox({ limits: { pwdMaxTries: 2, pwdLockMs: 60_000, replayWindowMs: 0 } })
+    const a = await sb.signIn('3301001')
+    expect((await transfer(sb, a, '000000', 'w')).msg).toBe('Mot de passe de paiement incorrect')
+    expect((await transfer(sb, a, '000000', 'w')).msg).toBe('Trop de mots de passe de paiement incorrects : paiements bloqués pendant 1 min')
   })
 })
