@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { lookup, treeOf } from '../../../catalogs/locale'
 import { fail, hold, refuse, reply } from '../../../../test/support/backend'
 import { World } from '../../../../test/support/world'
 import type { AmountCodeCollector, StoredCodeCollector } from './collector'
@@ -38,6 +39,19 @@ describe.each(STORED)('$name collection of a stored payment code', (k) => {
     expect([s.labelPhone, s.payerPhone, s.labelCode, s.placeholderCode, s.queryText, s.labelPrice, s.buttonText]).toEqual([
       'Numéro de téléphone', '3302001', 'USSD Code de vérification', '4 chiffres', 'requete', 'Montant collecté', ' Collecte',
     ])
+  })
+
+  it('takes its texts from the language chosen meanwhile when shown again', async () => {
+    const { world, s } = await open()
+    world.app.services.locale.choose('en_US')
+    await world.app.navigator.push('/pages/transNo-bar/transNo-bar', { transNo: '' })
+    await world.app.navigator.back()
+    await world.settle()
+    const en = treeOf('en_US')
+    expect([s.labelPhone, s.labelCode, s.buttonText]).toEqual(
+      (['login.text_loginName', 'scan.static_text_yzm', 'scan.static_button_submit'] as const).map((key) => lookup(en, key)),
+    )
+    expect(s.labelCode).not.toBe('USSD Code de vérification')
   })
 
   it('toasts a refused lookup for 3000 ms', async () => {
