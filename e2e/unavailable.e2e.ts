@@ -22,13 +22,13 @@ test('with the network gone on a first visit, a guarded cell still says the netw
 })
 
 test('a page whose code cannot be fetched says so in one line, leads back, and opens once it can be fetched', async ({ page }) => {
-  const target = '[data-page="pages/paymentcode/topaymentCode/topaymentCode"]'
+  const target = '[data-page="pages/immediately/immediately"]'
   await page.goto('./')
   await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible({ timeout: 10_000 })
   // The page's code is missing: the network failed on it, or a newer build replaced it.
-  const missing = /\/assets\/topaymentCode-[\w-]+\.(js|css)/
+  const missing = /\/assets\/immediately-[\w-]+\.(js|css)/
   await page.route(missing, (route) => route.abort('connectionreset'))
-  await page.getByTestId('cell-head.outCode').click()
+  await page.getByTestId('cell-head.promptlyTransferAccounts').click()
   const unavailable = page.locator(target).getByTestId('page-unavailable')
   await expect(unavailable).toHaveText(/^\s*Cette page n'a pas pu être chargée : vérifiez la connexion.\s*Retour\s*$/)
   await unavailable.getByRole('button', { name: 'Retour' }).click()
@@ -37,7 +37,21 @@ test('a page whose code cannot be fetched says so in one line, leads back, and o
 
   // Once the code can be fetched, the same cell opens the page itself.
   await page.unroute(missing)
-  await page.getByTestId('cell-head.outCode').click()
-  await expect(page.locator(target).getByRole('button', { name: 'Confirmer' })).toBeVisible()
+  await page.getByTestId('cell-head.promptlyTransferAccounts').click()
+  await expect(page.locator(target).locator('input').first()).toBeVisible()
   await expect(page.getByTestId('page-unavailable')).toHaveCount(0)
+})
+
+test('on a first visit, the payment code opens offline once the home tab has been idle', async ({ page, context }) => {
+  // The page's screen and view, fetched while the home tab is idle.
+  const fetched = new Set<string>()
+  page.on('requestfinished', (r) => /\/assets\/paymentcode-[\w-]+\.js$/.test(r.url()) && fetched.add(r.url()))
+  await page.goto('./')
+  await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible({ timeout: 10_000 })
+  await expect.poll(() => fetched.size, { timeout: 15_000 }).toBe(2)
+  await context.setOffline(true)
+  await page.getByTestId('cell-head.outCode').click()
+  await expect(page.locator('[data-page="pages/paymentcode/paymentcode"]')).toBeVisible()
+  await expect(page.getByTestId('page-unavailable')).toHaveCount(0)
+  await context.setOffline(false)
 })

@@ -8,6 +8,10 @@ import { closeTopOverlay } from './platform/web/overlays'
 import { registerServiceWorker } from './platform/web/serviceWorker'
 import { warmDialogs } from './platform/web/feedback'
 import { SCANNER } from './components/scanner'
+import { warmPages } from './app/pages'
+
+// The payment code cell opens one of these, offline the first.
+const OFFLINE_PAGES = ['pages/paymentcode/paymentcode', 'pages/paymentcode/topaymentCode/topaymentCode']
 import './launch.css'
 import './app/base.css'
 
@@ -31,9 +35,16 @@ vue.provide(SCANNER, platform.scanner)
 vue.mount('#app')
 void app.navigator.settled().then(() => {
   requestAnimationFrame(() => document.getElementById('launch')?.remove())
-  // With the first screen up, fetch the dialogs' code while the network is there.
-  if ('requestIdleCallback' in window) requestIdleCallback(warmDialogs, { timeout: 3000 })
-  else setTimeout(warmDialogs, 1000)
+  // With the first screen up, fetch while the network is there the code of the dialogs and of the
+  // home grid's pages that open without a network check.
+  const warm = () => {
+    warmDialogs()
+    void import('./pages/index/grid').then(({ HOME_GRID }) =>
+      warmPages([...OFFLINE_PAGES, ...HOME_GRID.flatMap((s) => s.cells).flatMap((c) => (c.action.kind === 'open' ? [c.action.path] : []))]),
+    )
+  }
+  if ('requestIdleCallback' in window) requestIdleCallback(warm, { timeout: 3000 })
+  else setTimeout(warm, 1000)
 })
 // A newer build found while the start page shows takes over at once: that is the next start.
 registerServiceWorker(() => app.navigator.top?.row.path === 'pages/start/start')

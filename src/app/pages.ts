@@ -50,3 +50,17 @@ export function viewLoader(path: string): (() => Promise<{ default: Component }>
   if (path === ENTRY) return async () => ({ default: StartView })
   return loaded?.views[`../${path}.vue`]
 }
+
+/**
+ * Fetches the code of the given pages ahead of their first opening (screen and view), so that
+ * they open at once, and offline on a first visit. A fetch that fails is simply tried again
+ * when the page opens.
+ */
+export function warmPages(paths: readonly string[]): void {
+  void pageLoaders().then(({ screens, views }) => {
+    for (const path of paths) {
+      screens[`../${path}.ts`]?.().catch(() => undefined)
+      views[`../${path}.vue`]?.().catch(() => undefined)
+    }
+  }, () => undefined)
+}
