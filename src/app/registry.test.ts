@@ -126,7 +126,7 @@ describe('page registry', () => {
       ['pages/index/index', 'static/index.png', 'static/index_selected.png', '首页'],
       ['pages/account/index', 'static/mine.png', 'static/mine_selected.png', '账户'],
     ])
-    expect([TAB_BAR.color, TAB_BAR.selectedColor, TAB_BAR.heightPx, TAB_BAR.fontSizePx, TAB_BAR.iconSizePx]).toEqual(['#7A7E83', '#3cc51f', 50, 10, 24])
+    expect([TAB_BAR.color, TAB_BAR.selectedColor, TAB_BAR.heightPx, TAB_BAR.fontSizePx, TAB_BAR.iconSizePx]).toEqual(['#6b6f74', '#1f8010', 50, 10, 24])
     for (const tab of TAB_BAR.tabs) expect(PAGES.find((row) => row.path === tab.path)?.tab).toBe(TAB_BAR.tabs.indexOf(tab))
   })
 })

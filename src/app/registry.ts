@@ -123,8 +123,8 @@ export interface TabRow {
 }
 
 export const TAB_BAR = {
-  color: '#7A7E83',
-  selectedColor: '#3cc51f',
+  color: '#6b6f74',
+  selectedColor: '#1f8010',
   heightPx: 50,
   fontSizePx: 10,
   iconSizePx: 24,

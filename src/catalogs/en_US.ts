@@ -447,5 +447,9 @@ export const en_US: { message: ForeignMessages } = {
       rRechargeList: 'Top-up history',
       hotRecommend: 'Recommended',
     },
+    // Accessibility: names of the controls drawn as icons
+    a11y: {
+      add: 'Add',
+    },
   },
 }

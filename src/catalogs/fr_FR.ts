@@ -447,5 +447,9 @@ export const fr_FR = {
       rRechargeList: 'Historique des recharges',
       hotRecommend: 'Recommandations',
     },
+    // Accessibility: names of the controls drawn as icons
+    a11y: {
+      add: 'Ajouter',
+    },
   },
 } as const

@@ -447,5 +447,9 @@ export const zh_CN: { message: ForeignMessages } = {
       rRechargeList: '充值记录',
       hotRecommend: '热门推荐',
     },
+    // Accessibility: names of the controls drawn as icons
+    a11y: {
+      add: '添加',
+    },
   },
 }
