@@ -87,7 +87,7 @@ test('a top-up of the own number, then of a number picked from the saved phone l
   await field(page, 'topup-pwd').fill(me.pwd)
   await page.getByTestId('topup-submit').click()
   await expect.poll(() => balanceOf(me)).toBe(800)
-  await page.getByRole('button', { name: 'back' }).click()
+  await page.getByRole('button', { name: 'Retour' }).click()
 
   await openCell(page, 'head.otherRecharge', 'pages/otherrecharge/otherrecharge')
   await field(page, 'topup-phone').fill('3300000')
@@ -150,7 +150,7 @@ test('a monthly scheduled transfer created, listed and deleted', async ({ page }
   await dialog(page).locator('.van-dialog__confirm').click()
   await expect(page.getByTestId('records-empty')).toHaveText("Pas d'enregistrements")
   // The list took the form's place: back goes to the home screen.
-  await page.getByRole('button', { name: 'back' }).click()
+  await page.getByRole('button', { name: 'Retour' }).click()
   await expect(page.locator(HOME)).toBeVisible()
 })
 
