@@ -86,44 +86,6 @@ interface Pair {
 const pay = ({ page }: { page: Page }) => page.getByTestId('pay-submit').click()
 const collect = ({ page }: { page: Page }) => page.getByTestId('collect-submit').click()
 
-// Kind 1: the payee's stored collection code, the amount typed.
-const ACCEPT = 'pages/scan-code/accept-code/scan-acceptCode'
-faultMatrix<Pair>('paying a collection code', {
-  endpoint: 'recharge/doTransferForGetTransNo',
-  async open({ page }) {
-    const [payer, payee] = await Promise.all([newCustomer({ balance: 1000 }), newCustomer({ balance: 0 })])
-    await scanInto(page, payer, jpeg((await signInApi(payee)).acceptCode), ACCEPT)
-    await page.getByTestId('pay-price').fill('12.50')
-    await page.getByTestId('pay-pwd').fill(payer.pwd)
-    return { payer, payee }
-  },
-  act: pay,
-  money: { books: ({ payee }) => balanceOf(payee), once: 12.5 },
-  check: payerCheck(ACCEPT),
-  done: payerDone,
-})
-
-// Kind 3: a collection code with an amount.
-const PRICED = 'pages/scan-code/price-code/scan-priceCode'
-faultMatrix<Pair>('paying a collection code with amount', {
-  endpoint: 'recharge/doTransferForGetTransNo',
-  async open({ page }) {
-    const [payer, payee] = await Promise.all([newCustomer({ balance: 1000 }), newCustomer({ balance: 0 })])
-    const code = await apiData<string>(await signInApi(payee), 'login/getPriceQrCode', { price: '7.25' })
-    await scanInto(page, payer, jpeg(code), PRICED)
-    await page.getByTestId('pay-pwd').fill(payer.pwd)
-    return { payer, payee }
-  },
-  act: pay,
-  money: { books: ({ payee }) => balanceOf(payee), once: 7.25 },
-  check: payerCheck(PRICED),
-  done: payerDone,
-})
-
-interface MerchantState {
-  payer: Customer
-}
-
 async function merchantCode(kind: 5 | 6): Promise<Uint8Array> {
   const [, merchant] = (await (await fetch(`${sandboxUrl}/sandbox/merchants`)).json()) as { code: string; qrCodes: { type: number; picture: string }[] }[]
   const picture =
@@ -133,39 +95,76 @@ async function merchantCode(kind: 5 | 6): Promise<Uint8Array> {
   return new Uint8Array(await (await fetch(new URL(picture, sandboxUrl))).arrayBuffer())
 }
 
-// Kind 5: one order of a ZelmoBS merchant.
-const ORDER = 'pages/scan-code/korvs-accept-code/korvbs-scan-priceCode'
-faultMatrix<MerchantState>("paying a merchant's order code", {
-  endpoint: 'recharge/doTransferForKorvbsGetTransNo',
-  async open({ page }) {
-    const payer = await newCustomer({ balance: 1000 })
-    await scanInto(page, payer, await merchantCode(5), ORDER)
-    await expect(page.getByTestId('pay-header')).toContainText(':40KMF')
-    await page.getByTestId('pay-pwd').fill(payer.pwd)
-    return { payer }
-  },
-  act: pay,
-  money: { books: ({ payer }) => balanceOf(payer), once: -40 },
-  check: payerCheck(ORDER),
-  done: payerDone,
-})
+interface Payment {
+  name: string
+  kind: 1 | 3 | 5 | 6
+  path: string
+  endpoint: string
+  /** The code before the payer's camera, made for `payee` where a customer is paid. */
+  code(payee: Customer): Promise<Uint8Array>
+  /** The amount typed, where the screen asks for one. */
+  typed?: string
+  /** The amount paid, in KMF. */
+  amount: number
+}
 
-// Kind 6: a ZelmoBS merchant's static code, the amount typed.
-const STATIC_MERCHANT = 'pages/scan-code/korvs-accept-code/korvbs-scan-staticPriceCode'
-faultMatrix<MerchantState>("paying a merchant's static code", {
-  endpoint: 'recharge/doTransferForKorvbsGetTransNo',
-  async open({ page }) {
-    const payer = await newCustomer({ balance: 1000 })
-    await scanInto(page, payer, await merchantCode(6), STATIC_MERCHANT)
-    await page.getByTestId('pay-price').fill('15')
-    await page.getByTestId('pay-pwd').fill(payer.pwd)
-    return { payer }
+// The payer's screens: a customer's collection code (stored, or with an amount) or a ZelmoBS
+// merchant's code (one order, or the static code). A customer payee's books are watched, else the payer's.
+const PAYMENTS: Payment[] = [
+  {
+    name: 'paying a collection code',
+    kind: 1,
+    path: 'pages/scan-code/accept-code/scan-acceptCode',
+    endpoint: 'recharge/doTransferForGetTransNo',
+    code: async (payee) => jpeg((await signInApi(payee)).acceptCode),
+    typed: '12.50',
+    amount: 12.5,
   },
-  act: pay,
-  money: { books: ({ payer }) => balanceOf(payer), once: -15 },
-  check: payerCheck(STATIC_MERCHANT),
-  done: payerDone,
-})
+  {
+    name: 'paying a collection code with amount',
+    kind: 3,
+    path: 'pages/scan-code/price-code/scan-priceCode',
+    endpoint: 'recharge/doTransferForGetTransNo',
+    code: async (payee) => jpeg(await apiData<string>(await signInApi(payee), 'login/getPriceQrCode', { price: '7.25' })),
+    amount: 7.25,
+  },
+  {
+    name: "paying a merchant's order code",
+    kind: 5,
+    path: 'pages/scan-code/korvs-accept-code/korvbs-scan-priceCode',
+    endpoint: 'recharge/doTransferForKorvbsGetTransNo',
+    code: () => merchantCode(5),
+    amount: 40,
+  },
+  {
+    name: "paying a merchant's static code",
+    kind: 6,
+    path: 'pages/scan-code/korvs-accept-code/korvbs-scan-staticPriceCode',
+    endpoint: 'recharge/doTransferForKorvbsGetTransNo',
+    code: () => merchantCode(6),
+    typed: '15',
+    amount: 15,
+  },
+]
+
+for (const p of PAYMENTS) {
+  const merchant = p.kind >= 5
+  faultMatrix<Pair>(p.name, {
+    endpoint: p.endpoint,
+    async open({ page }) {
+      const [payer, payee] = await Promise.all([newCustomer({ balance: 1000 }), newCustomer({ balance: 0 })])
+      await scanInto(page, payer, await p.code(payee), p.path)
+      if (p.kind === 5) await expect(page.getByTestId('pay-header')).toContainText(':40KMF')
+      if (p.typed) await page.getByTestId('pay-price').fill(p.typed)
+      await page.getByTestId('pay-pwd').fill(payer.pwd)
+      return { payer, payee }
+    },
+    act: pay,
+    money: merchant ? { books: ({ payer }) => balanceOf(payer), once: -p.amount } : { books: ({ payee }) => balanceOf(payee), once: p.amount },
+    check: payerCheck(p.path),
+    done: payerDone,
+  })
+}
 
 /** The payer's stored payment code before the collector's camera, and the USSD code that releases 30 KMF of it. */
 async function storedCode(page: Page, path: string, cell: string, collector: Customer): Promise<Customer> {
@@ -194,54 +193,38 @@ async function proxyCollector(): Promise<{ collector: Customer; bound: Customer 
   return { collector, bound }
 }
 
-const STATIC = 'pages/scan-code/static-code/scan-staticCode'
-faultMatrix<Pair>('collecting a stored payment code', {
-  endpoint: 'recharge/staticQrCodePay',
-  async open({ page }) {
-    const payee = await newCustomer({ balance: 0 })
-    return { payee, payer: await storedCode(page, STATIC, 'head.scanCode', payee) }
+// The collector's screens: a stored payment code (released by a USSD code) or one with an amount,
+// for the collector's own account or for the account bound for proxy collection.
+const COLLECTIONS = [
+  { name: 'collecting a stored payment code', path: 'pages/scan-code/static-code/scan-staticCode', endpoint: 'recharge/staticQrCodePay', proxy: false, stored: true },
+  { name: 'collecting a payment code with amount', path: 'pages/scan-code/non-code/scan-nonCode', endpoint: 'recharge/priceQrCodePay', proxy: false, stored: false },
+  {
+    name: 'collecting a stored payment code for the bound account',
+    path: 'pages/scan-code/proxy-static-price/proxy-static-price',
+    endpoint: 'recharge/proxyStaticQrCodePay',
+    proxy: true,
+    stored: true,
   },
-  act: collect,
-  money: { books: ({ payee }) => balanceOf(payee), once: 30 },
-  check: collectorCheck(STATIC),
-  done: collectorDone,
-})
+  {
+    name: 'collecting a payment code with amount for the bound account',
+    path: 'pages/scan-code/proxy-non-price/proxy-non-price',
+    endpoint: 'recharge/proxyPriceQrCodePay',
+    proxy: true,
+    stored: false,
+  },
+] as const
 
-const NON = 'pages/scan-code/non-code/scan-nonCode'
-faultMatrix<Pair>('collecting a payment code with amount', {
-  endpoint: 'recharge/priceQrCodePay',
-  async open({ page }) {
-    const payee = await newCustomer({ balance: 0 })
-    return { payee, payer: await amountCode(page, NON, 'head.scanCode', payee) }
-  },
-  act: collect,
-  money: { books: ({ payee }) => balanceOf(payee), once: 20 },
-  check: collectorCheck(NON),
-  done: collectorDone,
-})
-
-const PROXY_STATIC = 'pages/scan-code/proxy-static-price/proxy-static-price'
-faultMatrix<Pair>('collecting a stored payment code for the bound account', {
-  endpoint: 'recharge/proxyStaticQrCodePay',
-  async open({ page }) {
-    const { collector, bound } = await proxyCollector()
-    return { payee: bound, payer: await storedCode(page, PROXY_STATIC, 'proxyAcceptMoney', collector) }
-  },
-  act: collect,
-  money: { books: ({ payee }) => balanceOf(payee), once: 30 },
-  check: collectorCheck(PROXY_STATIC),
-  done: collectorDone,
-})
-
-const PROXY_NON = 'pages/scan-code/proxy-non-price/proxy-non-price'
-faultMatrix<Pair>('collecting a payment code with amount for the bound account', {
-  endpoint: 'recharge/proxyPriceQrCodePay',
-  async open({ page }) {
-    const { collector, bound } = await proxyCollector()
-    return { payee: bound, payer: await amountCode(page, PROXY_NON, 'proxyAcceptMoney', collector) }
-  },
-  act: collect,
-  money: { books: ({ payee }) => balanceOf(payee), once: 20 },
-  check: collectorCheck(PROXY_NON),
-  done: collectorDone,
-})
+for (const c of COLLECTIONS) {
+  faultMatrix<Pair>(c.name, {
+    endpoint: c.endpoint,
+    async open({ page }) {
+      const { collector, bound } = c.proxy ? await proxyCollector() : await newCustomer({ balance: 0 }).then((me) => ({ collector: me, bound: me }))
+      const payer = await (c.stored ? storedCode : amountCode)(page, c.path, c.proxy ? 'proxyAcceptMoney' : 'head.scanCode', collector)
+      return { payer, payee: bound }
+    },
+    act: collect,
+    money: { books: ({ payee }) => balanceOf(payee), once: c.stored ? 30 : 20 },
+    check: collectorCheck(c.path),
+    done: collectorDone,
+  })
+}
