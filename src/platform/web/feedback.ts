@@ -34,6 +34,27 @@ async function dialogsOr(text: string): Promise<Dialogs | null> {
   }
 }
 
+/**
+ * Names the dialog just opened by its text (the library points aria-labelledby at the text itself,
+ * not at an id), marks it modal, and gives back a function that puts the focus back where it was
+ * when the dialog closes. The library moves the focus into the dialog.
+ */
+function announceDialog(name: string): () => void {
+  const before = document.activeElement
+  requestAnimationFrame(() => {
+    const dialogs = document.querySelectorAll<HTMLElement>('.van-dialog[role="dialog"]')
+    const dialog = dialogs[dialogs.length - 1]
+    if (!dialog) return
+    dialog.removeAttribute('aria-labelledby')
+    dialog.setAttribute('aria-label', name)
+    dialog.setAttribute('aria-modal', 'true')
+    if (!dialog.contains(document.activeElement)) dialog.focus()
+  })
+  return () => {
+    if (before instanceof HTMLElement && before.isConnected) before.focus({ preventScroll: true })
+  }
+}
+
 export const vantFeedback: Feedback = {
   toast(text, durationMs) {
     showTextToast(text, durationMs)
@@ -44,8 +65,11 @@ export const vantFeedback: Feedback = {
     if (!loaded) return
     const { showDialog, closeDialog } = loaded
     const done = openOverlay(() => closeDialog())
-    await showDialog({ title, confirmButtonText: button, showCancelButton: false, teleport: '#app' }).catch(() => undefined)
+    const shown = showDialog({ title, confirmButtonText: button, showCancelButton: false, teleport: '#app' })
+    const refocus = announceDialog(title)
+    await shown.catch(() => undefined)
     done()
+    refocus()
   },
   async question(message, confirm, cancel) {
     const loaded = await dialogsOr(message)
@@ -58,11 +82,15 @@ export const vantFeedback: Feedback = {
         closeDialog()
         resolve(false)
       })
+      let refocus = () => {}
       const answer = (confirmed: boolean) => {
         done()
+        refocus()
         resolve(confirmed)
       }
-      showConfirmDialog({ message, confirmButtonText: confirm, cancelButtonText: cancel, teleport: '#app' }).then(
+      const shown = showConfirmDialog({ message, confirmButtonText: confirm, cancelButtonText: cancel, teleport: '#app' })
+      refocus = announceDialog(message)
+      shown.then(
         () => answer(true),
         () => answer(false),
       )
