@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
+import { compression, defineAlgorithm } from 'vite-plugin-compression2'
+import { constants as zlib } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { vantIconFont } from './scripts/vant-icon-font.mjs'
 import pkg from './package.json' with { type: 'json' }
@@ -17,6 +19,16 @@ export default defineConfig({
     // Pictures are named by their path under public/ (static/logo.png), as the screens name them.
     vue({ template: { transformAssetUrls: false } }),
     vantIconFont(),
+    // Every text file also as .br (quality 11) and .gz beside it, for the server to send as they are.
+    compression({
+      include: /\.(html|css|js|mjs|json|svg|wasm|webmanifest|ttf)$/,
+      threshold: 512,
+      algorithms: [
+        defineAlgorithm('brotliCompress', { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }),
+        defineAlgorithm('gzip', { level: 9 }),
+      ],
+      logLevel: 'silent',
+    }),
     VitePWA({
       // A new build is fetched in the background and takes over at the next start.
       registerType: 'prompt',

@@ -1,5 +1,5 @@
-// Serves a built app folder as a static site: hashed assets cached for good, the page and the
-// service worker never cached, unknown paths answered with the page, and the security headers of
+// Serves a built app folder as a static site: files precompressed by the build sent as they are,
+// hashed assets cached for good, the page and the service worker never cached, unknown paths answered with the page, and the security headers of
 // scripts/headers.mjs on every answer.
 import { relative, resolve } from 'node:path'
 import Fastify from 'fastify'
@@ -17,11 +17,15 @@ export async function serveStatic({ root = 'dist', port = 8080, host = '0.0.0.0'
   app.addHook('onRequest', async (req, reply) => {
     const origins = backendOrigins({ baseUrl, imgUrl }, { protocol: `${req.protocol}:`, hostname: req.hostname.replace(/:\d+$/, '').replace(/^\[(.*)\]$/, '$1') })
     reply.headers(securityHeaders(origins))
+    // The same address answers in br, gzip or plain: caches must keep them apart.
+    reply.header('vary', 'accept-encoding')
   })
-  // Phones on slow links: every text file goes out compressed.
+  // Phones on slow links: every text file goes out compressed, from the .br / .gz the build wrote
+  // beside it (brotli 11, gzip 9) when there is one, otherwise compressed on the way out.
   await app.register(fastifyCompress, { global: true, threshold: 512, encodings: ['br', 'gzip'] })
   await app.register(fastifyStatic, {
     root: folder,
+    preCompressed: true,
     cacheControl: false,
     setHeaders(res, path) {
       res.setHeader('cache-control', cacheControl(relative(folder, path)))

@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { backendOrigins, cacheControl, contentSecurityPolicy } from './headers.mjs'
 import { serveStatic } from './serve.mjs'
@@ -98,5 +99,49 @@ describe("Vant's icon font", () => {
 
   it('leaves CSS without it alone', () => {
     expect(relinkIconFont('.a{color:red}@font-face{font-family:other;src:url(x.woff2) format("woff2")}', 'y')).toBeNull()
+  })
+})
+
+describe('the static server with files precompressed by the build', () => {
+  // Each variant says which file it came from, so the test sees which one was sent.
+  const base = mkdtempSync(join(tmpdir(), 'serve-z-'))
+  const plain = `export const from = "plain"\n${'// padding\n'.repeat(80)}`
+  let app: Awaited<ReturnType<typeof serveStatic>>
+  let url = ''
+
+  beforeAll(async () => {
+    mkdirSync(join(base, 'assets'), { recursive: true })
+    writeFileSync(join(base, 'index.html'), '<!doctype html><title>plain</title>')
+    writeFileSync(join(base, 'index.html.br'), brotliCompressSync('<!doctype html><title>br</title>'))
+    writeFileSync(join(base, 'assets', 'page-1.js'), plain)
+    writeFileSync(join(base, 'assets', 'page-1.js.br'), brotliCompressSync('export const from = "br"'))
+    writeFileSync(join(base, 'assets', 'page-1.js.gz'), gzipSync('export const from = "gz"'))
+    writeFileSync(join(base, 'assets', 'other-2.js'), plain)
+    app = await serveStatic({ root: base, port: 0, host: '127.0.0.1' })
+    const address = app.server.address()
+    url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+  })
+  afterAll(async () => {
+    await app.close()
+    rmSync(base, { recursive: true, force: true })
+  })
+
+  it.each([
+    ['/assets/page-1.js', 'gzip, deflate, br', 'br', 'export const from = "br"', 'application/javascript'],
+    ['/assets/page-1.js', 'gzip;q=1, br;q=0.5', 'gzip', 'export const from = "gz"', 'application/javascript'],
+    ['/assets/page-1.js', 'identity', null, plain, 'application/javascript'],
+    // No precompressed file: compressed on the way out.
+    ['/assets/other-2.js', 'br', 'br', plain, 'application/javascript'],
+    ['/assets/other-2.js', 'gzip', 'gzip', plain, 'application/javascript'],
+    ['/', 'br', 'br', '<!doctype html><title>br</title>', 'text/html'],
+    ['/pages/index/index', 'br', 'br', '<!doctype html><title>br</title>', 'text/html'],
+    ['/pages/index/index', 'gzip', 'gzip', '<!doctype html><title>plain</title>', 'text/html'],
+  ])('%s asked with %s comes as %s', async (path, accept, encoding, body, type) => {
+    const response = await fetch(url + path, { headers: { 'accept-encoding': accept } })
+    expect(response.status).toBe(200)
+    expect(response.headers.get('content-encoding')).toBe(encoding)
+    expect(response.headers.get('content-type')).toContain(type)
+    expect(response.headers.get('vary')?.toLowerCase()).toContain('accept-encoding')
+    expect(await response.text()).toBe(body)
   })
 })
