@@ -1,111 +1,435 @@
-// Performance budgets, measured on the built app in headless Chromium throttled to a low-end
-// phone (CPU 4x slower) on a slow 4G link. Prints one line per budget; exits 1 when one is missed.
-import { readFileSync, readdirSync } from 'node:fs'
+// The bench: the built app side by side with a bare Vite + Vue + Vant page (bench/bare/), both
+// built here with the same Vite, served by the same server (scripts/serve.mjs) and loaded in
+// headless Chromium throttled through CDP to a cheap phone (CPU 4x slower, 150 ms and
+// 1.6 Mbit/s). Runs alternate between the two; each figure is printed as min / median / max with
+// the app's ratio to the bare page, against its budget. Exits 1 when a budget is missed.
+import { execFileSync } from 'node:child_process'
+import { mkdirSync, readFileSync, rmSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
+import { cpus, loadavg } from 'node:os'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../scripts/chromium.mjs'
-import { previewProcess, sandboxProcess, stopAll, waitFor } from '../scripts/processes.mjs'
-import { timePayment } from './payment.mjs'
+import { sandboxProcess, stopAll, waitFor } from '../scripts/processes.mjs'
+import { serveStatic } from '../scripts/serve.mjs'
+import { PAGES } from '../src/app/registry.ts'
+import { appendOnce, artworkProbe, firstScreenBytes, installAppTour, installBareTour } from './probes.mjs'
+import { pool, sandboxClient } from './sandbox.mjs'
+import { markdownTable, median, quantile, summary } from './stats.mjs'
 
-const APP_PORT = 38180
-const API_PORT = 38101
-const FILE_PORT = 38102
-const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
-const results = []
-const budget = (name, value, limit, unit) => results.push({ name, value, limit, unit, ok: value <= limit })
+// Settings (environment variables).
+function setting(name, fallback) {
+  const raw = process.env[name]
+  if (raw === undefined || raw.trim() === '') return fallback
+  const n = Number(raw)
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number >= 0, not ${raw}`)
+  return n
+}
+const RUNS = Math.max(1, setting('BENCH_RUNS', 7))
+const ROUNDS = Math.max(2, setting('BENCH_ROUNDS', 5))
+const APP_PORT = setting('BENCH_APP_PORT', 38180)
+const API_PORT = setting('BENCH_API_PORT', APP_PORT + 1)
+const FILE_PORT = setting('BENCH_FILE_PORT', APP_PORT + 2)
+const BARE_PORT = setting('BENCH_BARE_PORT', APP_PORT + 3)
+const TRANSFERS = setting('BENCH_TRANSFERS', 1000)
+const CONCURRENCY = Math.max(1, setting('BENCH_CONCURRENCY', 50))
+const HISTORY_PAGES = Math.max(3, setting('BENCH_HISTORY_PAGES', 50))
+const DIR = resolve(process.env.BENCH_DIR ?? '.bench')
+const KEEP_BUILD = process.env.BENCH_BUILT === '1'
 
-// Sizes, from the build output.
-const gz = (file) => gzipSync(readFileSync(file)).length / 1024
-const html = readFileSync('dist/index.html', 'utf8')
-const firstScreen = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1])
-budget('first screen JavaScript (gzip)', firstScreen.reduce((sum, f) => sum + gz(join('dist', f)), 0), 60, 'KB')
-const pageChunks = readdirSync('dist/assets').filter((f) => f.endsWith('.js') && !firstScreen.includes(`assets/${f}`))
-const ignored = /^(ponyfill|zxing|workbox|dialog|image-preview|style)/
-const largest = pageChunks.filter((f) => !ignored.test(f)).map((f) => [f, gz(join('dist/assets', f))]).sort((a, b) => b[1] - a[1])[0]
-if (largest) budget(`largest page chunk (gzip, ${largest[0]})`, largest[1], 15, 'KB')
+const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1000 * 1000) / 8, uploadThroughput: (750 * 1000) / 8 }
+const NO_THROTTLE = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 }
+// A phone in the Comoros, whose days the sandbox's dates follow.
+const VIEWPORT = { viewport: { width: 360, height: 740 }, timezoneId: 'Indian/Comoro', locale: 'fr-FR' }
+const HISTORY_PAGE = 'pages/transferrecord/transferrecord'
+const ROWS_PER_PAGE = 10
 
-const env = { RESET: '1', SANDBOX_DB: '.sandbox/bench.db', SANDBOX_API_PORT: String(API_PORT), SANDBOX_FILE_PORT: String(FILE_PORT), SANDBOX_HOST: '127.0.0.1' }
-const children = [sandboxProcess(env, { quiet: true }), previewProcess(APP_PORT, 'dist', { quiet: true })]
+const log = (...args) => console.log('[bench]', ...args)
+const load = () => `load ${loadavg().map((l) => l.toFixed(1)).join(' / ')} on ${cpus().length} CPUs`
+
+// --- Build both pages -------------------------------------------------------------------------
+const appDir = join(DIR, 'app')
+const bareDir = join(DIR, 'bare')
+const backend = { VITE_BASE_URL: `http://127.0.0.1:${API_PORT}/api/`, VITE_IMG_URL: `http://127.0.0.1:${FILE_PORT}/file/` }
+if (!KEEP_BUILD) {
+  rmSync(DIR, { recursive: true, force: true })
+  mkdirSync(DIR, { recursive: true })
+  const vite = (args, env = {}) =>
+    execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', ...args, '--logLevel', 'warn', '--bypass-lock'], { stdio: 'inherit', env: { ...process.env, ...env } })
+  log('building the app and the bare page')
+  vite(['--outDir', appDir, '--manifest'], backend)
+  vite(['--config', 'bench/bare/vite.config.mjs', '--outDir', bareDir])
+}
+
+// Lazy chunks, from the build's manifest; a page chunk is the screen or view of a registered page.
+const PAGE_SOURCES = new Set(PAGES.flatMap((row) => [`src/${row.path}.ts`, `src/${row.path}.vue`]))
+const gzKB = (file) => gzipSync(readFileSync(file), { level: 9 }).length / 1024
+const manifest = JSON.parse(readFileSync(join(appDir, '.vite/manifest.json'), 'utf8'))
+const pageChunks = Object.values(manifest)
+  .filter((c) => c.isDynamicEntry && c.file.endsWith('.js'))
+  .map((c) => ({ name: (c.src ?? c.file).replace(/^src\//, ''), kb: gzKB(join(appDir, c.file)), page: PAGE_SOURCES.has(c.src) }))
+  .sort((a, b) => b.kb - a.kb)
+
+// --- Servers ----------------------------------------------------------------------------------
+/** Bytes written by a server on its sockets; `headers` the HTTP response heads among them. */
+function wireCounter(server) {
+  const live = new Map()
+  let closed = 0
+  let headers = 0
+  server.on('request', (_req, res) => res.on('finish', () => (headers += Buffer.byteLength(res._header ?? ''))))
+  let changedAt = Date.now()
+  let last = 0
+  server.on('connection', (socket) => {
+    live.set(socket, 0)
+    socket.on('close', () => {
+      closed += socket.bytesWritten - (live.get(socket) ?? 0)
+      live.delete(socket)
+    })
+  })
+  const total = () => {
+    let sum = closed
+    for (const [socket, base] of live) sum += socket.bytesWritten - base
+    return sum
+  }
+  return {
+    reset() {
+      closed = 0
+      headers = 0
+      for (const socket of live.keys()) live.set(socket, socket.bytesWritten)
+    },
+    total,
+    headers: () => headers,
+    /** Resolves once nothing was sent for `quietMs`. */
+    async idle(quietMs = 1500, maxMs = 60000) {
+      const end = Date.now() + maxMs
+      for (;;) {
+        const now = total()
+        if (now !== last) {
+          last = now
+          changedAt = Date.now()
+        }
+        if (Date.now() - changedAt >= quietMs || Date.now() > end) return now
+        await new Promise((r) => setTimeout(r, 100))
+      }
+    },
+  }
+}
+
+const sandboxUrl = `http://127.0.0.1:${API_PORT}`
+const children = [
+  sandboxProcess(
+    { RESET: '1', SANDBOX_DB: join(DIR, 'wallet.db'), SANDBOX_API_PORT: String(API_PORT), SANDBOX_FILE_PORT: String(FILE_PORT), SANDBOX_HOST: '127.0.0.1', SANDBOX_SMS_INTERVAL_MS: '0' },
+    { quiet: true },
+  ),
+]
+const appServer = await serveStatic({ root: appDir, port: APP_PORT, host: '127.0.0.1', baseUrl: backend.VITE_BASE_URL, imgUrl: backend.VITE_IMG_URL })
+const bareServer = await serveStatic({ root: bareDir, port: BARE_PORT, host: '127.0.0.1' })
+const targets = {
+  app: { name: 'app', url: `http://127.0.0.1:${APP_PORT}/`, counter: wireCounter(appServer.server) },
+  bare: { name: 'bare', url: `http://127.0.0.1:${BARE_PORT}/`, counter: wireCounter(bareServer.server) },
+}
+const sandbox = sandboxClient(sandboxUrl)
 const browser = await chromium.launch({
   executablePath: findChromium() ?? undefined,
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--js-flags=--expose-gc'],
 })
-try {
-  await Promise.all([waitFor(`http://127.0.0.1:${API_PORT}/sandbox/customers`), waitFor(`http://127.0.0.1:${APP_PORT}/`)])
-  const context = await browser.newContext({ viewport: { width: 360, height: 740 } })
-  // The built app talks to the host that served it on 30001; point it at the bench sandbox.
-  await context.route(/:30001\/api\//, (route) => route.continue({ url: route.request().url().replace(':30001/', `:${API_PORT}/`) }))
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
+
+const pageErrors = []
+function watch(page, label) {
+  page.on('pageerror', (error) => pageErrors.push(`${label}: ${error.message.split('\n')[0]}`))
+}
+
+async function throttled(cdp, on) {
   await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  await page.addInitScript(() => localStorage.setItem('token', 'bench'))
+  await cdp.send('Network.emulateNetworkConditions', on ? SLOW_4G : NO_THROTTLE)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? 4 : 1 })
+}
 
-  // Timed inside the page, from the start of the navigation to the frame after the start page
-  // replaced the launch screen.
-  await page.addInitScript(() => {
-    const seen = new MutationObserver(() => {
-      if (document.readyState !== 'loading' && !document.getElementById('launch') && document.querySelector('[data-page="pages/start/start"] img')) {
-        seen.disconnect()
-        requestAnimationFrame(() => ((window).__startDrawn = performance.now()))
-      }
-    })
-    seen.observe(document, { childList: true, subtree: true })
-  })
-  await page.goto(`http://127.0.0.1:${APP_PORT}/`)
-  const drawn = await page.waitForFunction(() => (window).__startDrawn, null, { timeout: 20000 })
-  budget('start page drawn from a cold load', (await drawn.jsonValue()) / 1000, 1.0, 's')
+async function signedInContext(customer) {
+  const session = await sandbox.signIn(customer)
+  const context = await browser.newContext(VIEWPORT)
+  await context.addInitScript((s) => {
+    if (sessionStorage.getItem('bench-signed-in')) return
+    for (const [key, value] of Object.entries(s)) localStorage.setItem(key, value)
+    sessionStorage.setItem('bench-signed-in', '1')
+  }, session)
+  return context
+}
 
-  await page.locator('[data-page="pages/index/index"]').waitFor({ state: 'visible', timeout: 10000 })
-  const cell = page.locator('[data-testid="cell-head.inCode"]')
-  if (await cell.count()) {
-    await page.waitForTimeout(1500)
-    const tap = await page.evaluate(async () => {
-      const start = performance.now()
-      document.querySelector('[data-testid="cell-head.inCode"]')?.dispatchEvent(new MouseEvent('click', { bubbles: true }))
-      for (;;) {
-        await new Promise((r) => requestAnimationFrame(r))
-        const shown = document.querySelector('[data-page="pages/collectioncode/collectioncode"]')
-        if (shown && shown.getBoundingClientRect().height > 0) return performance.now() - start
-        if (performance.now() - start > 5000) return 5000
-      }
-    })
-    budget('tap answered (next screen drawn)', tap, 100, 'ms')
+/** A fresh visitor: start picture, first-screen bytes, first-visit bytes; then the offline start. */
+async function coldVisit(target) {
+  const context = await browser.newContext(VIEWPORT)
+  try {
+    const page = await context.newPage()
+    watch(page, `${target.name} cold`)
+    const cdp = await context.newCDPSession(page)
+    await throttled(cdp, true)
+    await page.addInitScript(artworkProbe)
+    await target.counter.idle(300, 5000)
+    target.counter.reset()
+    await page.goto(target.url, { waitUntil: 'commit' })
+    const artworkMs = await (await page.waitForFunction(() => window.__artwork, null, { timeout: 60000, polling: 50 })).jsonValue()
+    const first = await page.evaluate(firstScreenBytes, artworkMs)
+    let offlineMs = null
+    if (target.name === 'app') {
+      await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 60000 })
+    }
+    const visitWire = await target.counter.idle(2000)
+    const visitHeads = target.counter.headers()
+    if (target.name === 'app') {
+      await context.setOffline(true)
+      await page.reload({ waitUntil: 'commit' })
+      offlineMs = await (await page.waitForFunction(() => window.__artwork, null, { timeout: 20000, polling: 50 })).jsonValue()
+    }
+    return { artworkMs, js: first.js, css: first.css, files: first.files, visitBytes: visitWire - visitHeads, visitHeads, offlineMs }
+  } finally {
+    await context.close()
   }
+}
 
-  // One payment of a scanned collection code, on a phone of its own with the code before its camera.
-  const throttle = async (p) => {
-    const session = await p.context().newCDPSession(p)
-    await session.send('Network.enable')
-    await session.send('Network.emulateNetworkConditions', SLOW_4G)
-    await session.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+/** Opens and closes every page (the bare page: its next view) ROUNDS times; taps and heap per round. */
+async function tour(target, customer, params) {
+  const context = target.name === 'app' ? await signedInContext(customer) : await browser.newContext(VIEWPORT)
+  try {
+    const page = await context.newPage()
+    watch(page, `${target.name} tour`)
+    const cdp = await context.newCDPSession(page)
+    await page.goto(target.url)
+    if (target.name === 'app') {
+      await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 60000 })
+      await page.locator('section.page[data-page="pages/index/index"]').waitFor({ state: 'visible', timeout: 30000 })
+      await page.evaluate(installAppTour)
+    } else {
+      await page.locator('[data-testid="bare-next"]').waitFor({ timeout: 30000 })
+      await page.evaluate(installBareTour)
+    }
+    await throttled(cdp, true)
+    const taps = new Map()
+    const heap = []
+    for (let round = 1; round <= ROUNDS; round++) {
+      for (const row of PAGES) {
+        const ms = await page.evaluate(([r, p]) => window.__bench.open(r, p), [{ path: row.path, tab: row.tab }, params])
+        const list = taps.get(row.path) ?? []
+        list.push(ms)
+        taps.set(row.path, list)
+        await page.evaluate(() => window.__bench.close())
+      }
+      await cdp.send('HeapProfiler.collectGarbage')
+      await cdp.send('HeapProfiler.collectGarbage')
+      heap.push((await cdp.send('Runtime.getHeapUsage')).usedSize)
+    }
+    const all = [...taps.values()].flat()
+    const slowest = [...taps.entries()]
+      .map(([path, ms]) => [path, quantile(ms.map((m) => m ?? Infinity), 0.75)])
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 3)
+    const missing = [...taps.entries()].filter(([, ms]) => ms.some((m) => m === null)).map(([p]) => p)
+    return {
+      p50: quantile(all.map((m) => m ?? Infinity), 0.5),
+      p75: quantile(all.map((m) => m ?? Infinity), 0.75),
+      slowest,
+      missing,
+      heapMB: heap[heap.length - 1] / 1024 / 1024,
+      growth: (heap[heap.length - 1] - heap[1]) / heap[1],
+    }
+  } finally {
+    await context.close()
   }
-  const paid = await timePayment({
-    sandbox: `http://127.0.0.1:${API_PORT}`,
-    appUrl: `http://127.0.0.1:${APP_PORT}/`,
-    executablePath: findChromium() ?? undefined,
-    prepare: throttle,
-    route: (c) => c.route(/:30001\/api\//, (route) => route.continue({ url: route.request().url().replace(':30001/', `:${API_PORT}/`) })),
-  })
-  budget('"Confirmer" to the payment success page drawn', paid, 1500, 'ms')
+}
 
-  // Offline: the service worker serves the app.
-  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 20000 }).catch(() => undefined)
-  await cdp.send('Network.emulateNetworkConditions', { ...SLOW_4G, offline: true })
-  await context.setOffline(true)
-  const offlineStart = Date.now()
-  await page.reload()
-  const opened = await page.locator('[data-page="pages/start/start"]').waitFor({ state: 'visible', timeout: 5000 }).then(() => true, () => false)
-  budget('opens offline from the service worker', opened ? (Date.now() - offlineStart) / 1000 : Infinity, 5, 's')
+/** Appends page 2 and page HISTORY_PAGES of the long history, throttled; the pages between unthrottled. */
+async function appendHistory(customer) {
+  const context = await signedInContext(customer)
+  try {
+    const page = await context.newPage()
+    watch(page, 'app history')
+    const cdp = await context.newCDPSession(page)
+    await page.goto(targets.app.url)
+    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 60000 })
+    await page.locator('section.page[data-page="pages/index/index"]').waitFor({ state: 'visible', timeout: 30000 })
+    await page.evaluate(installAppTour)
+    await page.evaluate((path) => window.__bench.open({ path }, {}), HISTORY_PAGE)
+    await page
+      .waitForFunction((n) => document.querySelectorAll('[data-testid="record-row"]').length >= n, ROWS_PER_PAGE, { timeout: 30000 })
+      .catch(async (error) => {
+        const html = await page.evaluate((path) => document.querySelector(`section.page[data-page="${path}"]`)?.outerHTML.slice(0, 1500), HISTORY_PAGE)
+        throw new Error(`${error.message}\n${html}`)
+      })
+    const times = {}
+    for (let p = 2; p <= HISTORY_PAGES; p++) {
+      const measured = p === 2 || p === HISTORY_PAGES
+      await throttled(cdp, measured)
+      // Let the list's own pause after a page pass before the next end is reached.
+      await page.waitForTimeout(measured ? 1500 : 300)
+      const { ms, rows } = await page.evaluate(appendOnce, HISTORY_PAGE)
+      if (ms === null) throw new Error(`page ${p} of the history did not arrive (${rows} rows)`)
+      if (measured) times[p] = ms
+    }
+    return times
+  } finally {
+    await context.close()
+  }
+}
+
+/** Transfers at CONCURRENCY: senders in a ring, one transfer in flight each; then the books. */
+async function transferRate(ring) {
+  const totalBefore = await sandbox.totalCents()
+  const before = await Promise.all(ring.map((c) => sandbox.books(c.customer.phone)))
+  const each = Math.max(1, Math.round(TRANSFERS / ring.length))
+  const sent = new Array(ring.length).fill(0)
+  const refused = []
+  const stamp = Date.now().toString(36)
+  const start = performance.now()
+  await Promise.all(
+    ring.map(async (c, i) => {
+      const to = ring[(i + 1) % ring.length].customer
+      for (let k = 0; k < each; k++) {
+        const code = await sandbox.transfer(c.session, c.customer, to.phone, '1', `B${stamp}${i}x${k}`)
+        if (code === 0) sent[i] += 1
+        else refused.push(code)
+      }
+    }),
+  )
+  const seconds = (performance.now() - start) / 1000
+  const after = await Promise.all(ring.map((c) => sandbox.books(c.customer.phone)))
+  const wrong = ring.filter((_, i) => {
+    const expected = before[i].balance - sent[i] + sent[(i - 1 + ring.length) % ring.length]
+    return Math.round(after[i].balance * 100) !== Math.round(expected * 100) || after[i].frozen !== before[i].frozen
+  })
+  const exact = wrong.length === 0 && refused.length === 0 && (await sandbox.totalCents()) === totalBefore
+  return { perSecond: sent.reduce((a, b) => a + b, 0) / seconds, exact, refused: refused.length, wrong: wrong.length }
+}
+
+// --- The runs ---------------------------------------------------------------------------------
+const samples = { app: [], bare: [], history: [], transfers: [] }
+const loadAtStart = load()
+let failure = null
+try {
+  await Promise.all([waitFor(`${sandboxUrl}/sandbox/customers`), waitFor(targets.app.url), waitFor(targets.bare.url)])
+
+  // A long history: one customer's transfers fill HISTORY_PAGES pages of its transfer records.
+  log(`seeding a history of ${HISTORY_PAGES} pages; ${load()}`)
+  const historian = await sandbox.newCustomer(10_000_000)
+  const payee = await sandbox.newCustomer()
+  const historianSession = await sandbox.signIn(historian)
+  const codes = await pool(
+    Array.from({ length: HISTORY_PAGES * ROWS_PER_PAGE }, (_, i) => () => sandbox.transfer(historianSession, historian, payee.phone, String(10 + (i % 90)), `H${i}`)),
+    4,
+  )
+  if (codes.some((c) => c !== 0)) throw new Error(`history seed refused: codes ${[...new Set(codes)].join(', ')}`)
+
+  // The transfer ring and the tour's customer (parameters for pages that take some).
+  const ring = await pool(
+    Array.from({ length: CONCURRENCY }, () => async () => {
+      const customer = await sandbox.newCustomer(1_000_000)
+      return { customer, session: await sandbox.signIn(customer) }
+    }),
+    8,
+  )
+  const other = ring[0].customer
+  const params = { id: '1', phone: other.phone, lastName: 'BENCH', price: '100', toUserId: other.userId, toAccountId: other.accountId, transNo: '1', type: '1' }
+
+  for (let run = 1; run <= RUNS; run++) {
+    const order = run % 2 ? ['app', 'bare'] : ['bare', 'app']
+    log(`run ${run}/${RUNS} (${order.join(', ')}); ${load()}`)
+    for (const name of order) {
+      const cold = await coldVisit(targets[name])
+      const walk = await tour(targets[name], name === 'app' ? await sandbox.newCustomer() : null, params)
+      samples[name].push({ ...cold, ...walk })
+      log(`  ${name}: artwork ${cold.artworkMs.toFixed(0)} ms, JS ${(cold.js / 1024).toFixed(1)} KB, visit ${(cold.visitBytes / 1024).toFixed(0)} KB, tap p75 ${walk.p75.toFixed(0)} ms, heap ${walk.heapMB.toFixed(2)} MB`)
+    }
+    samples.history.push(await appendHistory(historian))
+    samples.transfers.push(await transferRate(ring))
+    const h = samples.history.at(-1)
+    const t = samples.transfers.at(-1)
+    log(`  history: page 2 ${h[2].toFixed(0)} ms, page ${HISTORY_PAGES} ${h[HISTORY_PAGES].toFixed(0)} ms; transfers ${t.perSecond.toFixed(0)}/s, books ${t.exact ? 'exact' : 'WRONG'}`)
+  }
+} catch (error) {
+  failure = error
 } finally {
-  await browser.close()
+  await browser.close().catch(() => undefined)
+  await appServer.close()
+  await bareServer.close()
   stopAll(children)
 }
-
-for (const r of results) {
-  const value = Number.isFinite(r.value) ? r.value.toFixed(r.unit === 's' ? 2 : 1) : 'failed'
-  console.log(`${r.ok ? 'ok  ' : 'MISS'} ${r.name}: ${value} ${r.unit} (budget ${r.limit} ${r.unit})`)
+if (failure) {
+  console.error(`[bench] failed: ${failure.stack ?? failure}`)
+  process.exit(2)
 }
-process.exit(results.every((r) => r.ok) ? 0 : 1)
+
+// --- The table --------------------------------------------------------------------------------
+const pick = (name, key) => samples[name].map((s) => s[key])
+const rows = []
+const missed = []
+/**
+ * One figure: `app` and `bare` sample lists (bare optional), the unit's formatter, and checks on
+ * the median (value) and the median ratio to the bare page.
+ */
+function figure(label, app, bare, fmt, budget) {
+  const a = summary(app)
+  const b = bare ? summary(bare) : null
+  const ratio = b ? a.median / b.median : NaN
+  const misses = budget.checks.filter((check) => !check(a.median, ratio))
+  const ok = misses.length === 0 && a.failed === 0
+  if (!ok) missed.push(`${label}: ${fmt(a.median)}${b ? ` (${ratio.toFixed(2)}x the bare page)` : ''}, budget ${budget.text}`)
+  rows.push([
+    label,
+    `${fmt(a.min)} / ${fmt(a.median)} / ${fmt(a.max)}`,
+    b ? `${fmt(b.min)} / ${fmt(b.median)} / ${fmt(b.max)}` : '—',
+    b ? `${ratio.toFixed(2)}x` : '—',
+    budget.text,
+    ok ? 'ok' : '**MISS**',
+  ])
+}
+const ms = (v) => (Number.isFinite(v) ? `${v.toFixed(0)} ms` : 'failed')
+const s = (v) => (Number.isFinite(v) ? `${(v / 1000).toFixed(2)} s` : 'failed')
+const kb = (v) => (Number.isFinite(v) ? `${(v / 1024).toFixed(1)} KB` : 'failed')
+const mb = (v) => (Number.isFinite(v) ? `${v.toFixed(2)} MB` : 'failed')
+const pct = (v) => (Number.isFinite(v) ? `${(v * 100).toFixed(1)} %` : 'failed')
+const x = (v) => (Number.isFinite(v) ? `${v.toFixed(2)}x` : 'failed')
+const none = { text: '—', checks: [] }
+
+figure('start artwork visible (cold)', pick('app', 'artworkMs'), pick('bare', 'artworkMs'), s, { text: '≤ 1.0 s and ≤ 1.0x', checks: [(v) => v <= 1000, (v, r) => r <= 1.0] })
+figure('first-screen JavaScript, on the wire', pick('app', 'js'), pick('bare', 'js'), kb, { text: '≤ 40 KB and ≤ 1.4x', checks: [(v) => v <= 40 * 1024, (v, r) => r <= 1.4] })
+figure('first-screen CSS, on the wire', pick('app', 'css'), pick('bare', 'css'), kb, none)
+figure('first-visit bytes, precache included (bodies)', pick('app', 'visitBytes'), pick('bare', 'visitBytes'), kb, { text: '≤ 400 KB', checks: [(v) => v <= 400 * 1024] })
+const biggest = pageChunks.find((c) => c.page)
+figure(`largest lazy page chunk, gzip (${biggest?.name ?? 'none'})`, [biggest ? biggest.kb * 1024 : 0], null, kb, { text: '≤ 15 KB', checks: [(v) => v <= 15 * 1024] })
+figure(`tap to next screen p50 (${PAGES.length} pages x ${ROUNDS})`, pick('app', 'p50'), pick('bare', 'p50'), ms, none)
+figure(`tap to next screen p75 (${PAGES.length} pages x ${ROUNDS})`, pick('app', 'p75'), pick('bare', 'p75'), ms, { text: '≤ 60 ms', checks: [(v) => v <= 60] })
+figure('offline start (start artwork visible)', pick('app', 'offlineMs'), null, s, { text: '≤ 0.3 s', checks: [(v) => v <= 300] })
+figure(`heap after ${ROUNDS} rounds of all pages (after GC)`, pick('app', 'heapMB'), pick('bare', 'heapMB'), mb, { text: '≤ 8 MB', checks: [(v) => v <= 8] })
+figure(`heap growth, round 2 to ${ROUNDS}`, pick('app', 'growth'), pick('bare', 'growth'), pct, { text: '< 5 %', checks: [(v) => v < 0.05] })
+figure('append page 2 of the history', samples.history.map((h) => h[2]), null, ms, none)
+figure(`append page ${HISTORY_PAGES} of the history`, samples.history.map((h) => h[HISTORY_PAGES]), null, ms, none)
+figure(`append page ${HISTORY_PAGES} vs page 2`, samples.history.map((h) => h[HISTORY_PAGES] / h[2]), null, x, { text: '≤ 1.2x', checks: [(v) => v <= 1.2] })
+const rate = (v) => (Number.isFinite(v) ? `${v.toFixed(0)}/s` : 'failed')
+figure(`sandbox transfers, concurrency ${CONCURRENCY}`, samples.transfers.map((t) => t.perSecond), null, rate, { text: '≥ 1,000/s', checks: [(v) => v >= 1000] })
+const inexact = samples.transfers.filter((t) => !t.exact)
+rows.push(['books after the transfers', `${samples.transfers.length - inexact.length} of ${samples.transfers.length} runs exact`, '—', '—', 'exact', inexact.length ? '**MISS**' : 'ok'])
+if (inexact.length) missed.push(`books after the transfers: ${inexact.map((t) => `${t.refused} refused, ${t.wrong} accounts wrong`).join('; ')}`)
+
+console.log('')
+console.log(`${RUNS} runs each, interleaved; app / bare page as min / median / max; budgets on the median. Machine: ${loadAtStart} at the start, ${load()} at the end.`)
+console.log('')
+console.log(markdownTable([['figure', 'app', 'bare page', 'ratio', 'budget', ''], ...rows]))
+console.log('')
+const slow = samples.app.flatMap((s) => s.slowest)
+if (slow.length) {
+  const worst = new Map()
+  for (const [path, v] of slow) worst.set(path, Math.max(worst.get(path) ?? 0, v))
+  console.log(`slowest pages to open (p75 in a run): ${[...worst.entries()].sort((a, b) => b[1] - a[1]).slice(0, 5).map(([p, v]) => `${p} ${ms(v)}`).join(', ')}`)
+}
+const unopened = [...new Set(samples.app.flatMap((s) => s.missing))]
+if (unopened.length) console.log(`pages not drawn within 10 s: ${unopened.join(', ')}`)
+console.log(`lazy chunks over 15 KB gzip: ${pageChunks.filter((c) => c.kb > 15).map((c) => `${c.name}${c.page ? ' (page)' : ''} ${c.kb.toFixed(1)} KB`).join(', ') || 'none'}`)
+console.log(`first visit: ${kb(median(pick('app', 'visitHeads')))} of HTTP response heads on top of the bodies (median)`)
+console.log(`first screen files (last app run): ${samples.app.at(-1)?.files.join(', ')}`)
+if (pageErrors.length) console.log(`page errors (${pageErrors.length}): ${[...new Set(pageErrors)].slice(0, 8).join(' | ')}`)
+console.log('')
+if (missed.length) {
+  console.log(`MISSED (${missed.length}):`)
+  for (const m of missed) console.log(`  ${m}`)
+  process.exit(1)
+}
+console.log('every budget met')

@@ -1,0 +1,137 @@
+// Code the bench runs inside the pages. Each function is serialised into the page, so it uses
+// nothing from this module's scope.
+
+/**
+ * Init script: the time, from the start of the navigation, of the first frame in which the start
+ * picture (img.artwork) is loaded, laid out and no longer covered by the launch screen.
+ */
+export function artworkProbe() {
+  const tick = () => {
+    const img = document.querySelector('img.artwork')
+    if (img && img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().height > 0 && !document.getElementById('launch')) {
+      // Inside a frame callback: this very frame paints the picture.
+      window.__artwork = performance.now()
+      return
+    }
+    requestAnimationFrame(tick)
+  }
+  requestAnimationFrame(tick)
+}
+
+/** JavaScript and CSS bodies (compressed, as sent) that arrived before `until` (ms since the navigation). */
+export function firstScreenBytes(until) {
+  const out = { js: 0, css: 0, files: [] }
+  for (const e of performance.getEntriesByType('resource')) {
+    if (e.responseEnd > until) continue
+    const path = new URL(e.name).pathname
+    if (path.endsWith('.js')) out.js += e.encodedBodySize
+    else if (path.endsWith('.css')) out.css += e.encodedBodySize
+    else continue
+    out.files.push(`${path.split('/').pop()} ${e.encodedBodySize}`)
+  }
+  return out
+}
+
+/**
+ * Page helpers of the app's tour, through the running app's navigator (the shell's root props):
+ * `open` taps a button whose handler navigates as a cell's does and resolves to the milliseconds
+ * from the tap to the first frame that draws the new page's content; `close` leaves it again.
+ */
+export function installAppTour() {
+  const app = document.getElementById('app')?._vnode?.component?.props?.app
+  if (!app) throw new Error('the running app was not found')
+  const nav = app.navigator
+  const HOME = 'pages/index/index'
+  const frame = () => new Promise((r) => requestAnimationFrame(r))
+  const drawn = (path) => {
+    const top = nav.top
+    if (!top || top.row.path !== path) return false
+    for (const section of document.querySelectorAll(`section.page[data-page="${path}"]`)) {
+      if (section.getBoundingClientRect().height > 0 && section.firstElementChild) return true
+    }
+    return false
+  }
+  const button = document.createElement('button')
+  const tap = async (path, go) => {
+    let start = 0
+    button.onclick = () => {
+      start = performance.now()
+      void go()
+    }
+    button.click()
+    for (;;) {
+      await frame()
+      if (drawn(path)) return performance.now() - start
+      if (performance.now() - start > 10000) return null
+    }
+  }
+  window.__bench = {
+    async open(row, params) {
+      if (row.tab !== undefined) {
+        // A tab is opened from the other tab.
+        const other = row.path === HOME ? 'pages/account/index' : HOME
+        await nav.switchTab('/' + other)
+        await frame()
+        return tap(row.path, () => nav.switchTab('/' + row.path))
+      }
+      return tap(row.path, () => nav.push('/' + row.path, params))
+    },
+    async close() {
+      await frame()
+      if (nav.stack.length > 1) await nav.back(nav.stack.length - 1)
+      if (nav.top?.row.path !== HOME) await nav.switchTab('/' + HOME)
+      await frame()
+    },
+    top: () => nav.top?.row.path,
+  }
+}
+
+/** The bare page's tour: its one button opens the next view, whose button comes back. */
+export function installBareTour() {
+  const frame = () => new Promise((r) => requestAnimationFrame(r))
+  const drawn = (name) => {
+    const section = document.querySelector(`section[data-page="${name}"]`)
+    return section !== null && section.getBoundingClientRect().height > 0
+  }
+  const tap = async (selector, name) => {
+    const target = document.querySelector(selector)
+    if (!target) return null
+    let start = 0
+    target.addEventListener('click', () => (start = performance.now()), { once: true, capture: true })
+    target.click()
+    for (;;) {
+      await frame()
+      if (drawn(name)) return performance.now() - start
+      if (performance.now() - start > 10000) return null
+    }
+  }
+  window.__bench = {
+    open: () => tap('[data-testid="bare-next"]', 'next'),
+    async close() {
+      await frame()
+      await tap('section[data-page="next"] button', 'start')
+      await frame()
+    },
+    top: () => (drawn('next') ? 'next' : 'start'),
+  }
+}
+
+/**
+ * The history page's appending (rows marked record-row): scrolls the page to its end and resolves to the milliseconds
+ * until a frame draws more rows than before, with the new row count.
+ */
+export async function appendOnce(path) {
+  const section = [...document.querySelectorAll(`section.page[data-page="${path}"]`)].find((s) => s.getBoundingClientRect().height > 0)
+  if (!section) return { ms: null, rows: 0 }
+  const rows = () => section.querySelectorAll('[data-testid="record-row"]').length
+  const before = rows()
+  const frame = () => new Promise((r) => requestAnimationFrame(r))
+  const start = performance.now()
+  section.scrollTop = section.scrollHeight
+  for (;;) {
+    await frame()
+    const now = rows()
+    if (now > before) return { ms: performance.now() - start, rows: now }
+    if (performance.now() - start > 15000) return { ms: null, rows: now }
+  }
+}
