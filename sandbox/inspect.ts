@@ -9,6 +9,7 @@ import { qrRaster } from './pictures/qr.js'
 import { qrText, storedCodes } from './qr.js'
 import { addCustomer, DEMO_CUSTOMERS } from './seed/customers.js'
 import { createOrderCode } from './seed/merchants.js'
+import { smsText } from './signin.js'
 import { issueUssdCode } from './ussd.js'
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '')
@@ -199,7 +200,7 @@ export async function inspect(app: FastifyInstance): Promise<void> {
     const row = lastSms.get(phone) as { code: string; expires_at: number; used_at: number | null } | undefined
     if (!row) return res.status(404).send({ code: null, error: `no SMS sent to ${phone}` })
     const now = app.sandbox.now()
-    return { code: row.code, expired: row.expires_at <= now, used: row.used_at !== null }
+    return { code: row.code, text: smsText(row.code), expired: row.expires_at <= now, used: row.used_at !== null }
   })
 
   // Without a round: the captcha drawn last, with its round (the app draws rounds at random).

@@ -7,6 +7,18 @@ export const CAPTCHA_LIFETIME_MS = 10 * 60 * 1000
 export const SMS_LIFETIME_MS = 5 * 60 * 1000
 /** One SMS a minute per phone; SANDBOX_SMS_INTERVAL_MS shortens it where tests sign in again and again. */
 export const SMS_INTERVAL_MS = Number(process.env.SANDBOX_SMS_INTERVAL_MS ?? 60 * 1000)
+/** The app's origin (SANDBOX_APP_ORIGIN, default the app of `npm start`): an SMS binds its code to that site. */
+export const APP_ORIGIN = process.env.SANDBOX_APP_ORIGIN || 'http://localhost:8080'
+const APP_HOST = new URL(APP_ORIGIN).hostname
+
+/**
+ * The SMS as sent: a sentence with the code, then the origin-bound line (`@host #code`) from which
+ * a browser offering WebOTP hands the code to that site's login screen, and to no other.
+ */
+export function smsText(code: string, sentence = 'Zelmo Money : votre code de connexion est {code}.'): string {
+  return `${sentence.replace('{code}', code)}\n\n@${APP_HOST} #${code}`
+}
+
 /** Wrong answers after which a captcha or an SMS code stops working. */
 export const MAX_TRIES = 5
 

@@ -1,5 +1,6 @@
 import jpeg from 'jpeg-js'
 import { describe, expect, it } from 'vitest'
+import { APP_ORIGIN } from '../signin.js'
 import { openSandbox, type TestSandbox } from '../test-helper.js'
 
 const answerOf = (sb: TestSandbox, round: string) =>
@@ -57,6 +58,22 @@ describe('sign-in', () => {
     const imgCode = '9' + answerOf(sb, '9')
     expect((await sb.post('login/loginSms', { imgCode, phone: '3309999' })).msg).toBe("Ce numéro n'a pas de compte")
     expect((await sb.post('login/loginSms', { imgCode, phone: '3301001' })).code).not.toBe(0)
+  })
+
+  it.each([
+    ['fr_FR', 'Zelmo Money : votre code de connexion est '],
+    ['en_US', 'Zelmo Money: your sign-in code is '],
+  ])('sends the SMS in %s, ending with the line that binds the code to the app\'s site', async (lang, sentence) => {
+    const sb = await openSandbox()
+    await sb.get('login/code', { round: '31' })
+    expect((await sb.post('login/loginSms', { imgCode: '31' + answerOf(sb, '31'), phone: '3301003' }, undefined, lang)).code).toBe(0)
+    const code = smsOf(sb, '3301003')
+    const line = sb.logs.find((l) => l.startsWith('SMS text to 3301003: '))
+    const text = JSON.parse(line?.slice('SMS text to 3301003: '.length) ?? '""') as string
+    const host = new URL(APP_ORIGIN).hostname
+    expect(text).toBe(`${sentence}${code}.\n\n@${host} #${code}`)
+    const inspected = await sb.app.inject({ method: 'GET', url: '/sandbox/sms?phone=3301003' })
+    expect(inspected.json().text).toMatch(new RegExp(`\\n@${host.replaceAll('.', '\\.')} #${code}$`))
   })
 
   it('sends one SMS a minute per phone and lets the code expire after five minutes', async () => {

@@ -7,7 +7,7 @@ import { captchaBase64 } from '../pictures/captcha.js'
 import { qrBase64 } from '../pictures/qr.js'
 import { qrText, storedCodes } from '../qr.js'
 import { fail, form, ok, say } from '../reply.js'
-import { newCaptcha, newSmsCode, smsWait, takeCaptcha, takeSmsCode } from '../signin.js'
+import { newCaptcha, newSmsCode, smsText, smsWait, takeCaptcha, takeSmsCode } from '../signin.js'
 
 const T = {
   badRound: { fr: 'Captcha invalide', en: 'Invalid captcha request', zh: '验证码请求无效' },
@@ -27,6 +27,11 @@ const T = {
     zh: '请等待{s}秒后再获取短信',
   },
   smsSent: { fr: 'SMS envoyé', en: 'SMS sent', zh: '短信已发送' },
+  smsBody: {
+    fr: 'Zelmo Money : votre code de connexion est {code}.',
+    en: 'Zelmo Money: your sign-in code is {code}.',
+    zh: 'Zelmo Money：您的登录验证码是{code}。',
+  },
   noCode: {
     fr: "Code SMS expiré ou non demandé, veuillez demander un nouveau SMS",
     en: 'The SMS code has expired or was not asked for; please ask for a new SMS',
@@ -64,6 +69,7 @@ export default async function login(app: FastifyInstance): Promise<void> {
     if (wait > 0) fail(fill(T.wait, wait))
     const code = newSmsCode(db, phone, now())
     log(`SMS to ${phone}: ${code}`)
+    log(`SMS text to ${phone}: ${JSON.stringify(smsText(code, say(req, T.smsBody)))}`)
     return ok(null, say(req, T.smsSent))
   })
 
