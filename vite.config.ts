@@ -72,5 +72,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
+    // Every catalog at hand, as if fetched.
+    setupFiles: ['test/support/catalogs.ts'],
   },
 })

@@ -24,6 +24,9 @@ export interface StartOptions {
   closePlatformOverlay?: () => boolean
 }
 
+/** How long the pages after the entry wait for the stored language's catalog. */
+const CATALOG_WAIT_MS = 4000
+
 /** Start-up: configuration, catalogs at "fr_FR", the session and the entry page. */
 export function startApp(platform: Platform, config: GlobalConfig, options: StartOptions): RunningApp {
   platform.log.debug('App Launch')
@@ -39,9 +42,19 @@ export function startApp(platform: Platform, config: GlobalConfig, options: Star
   })
   const tabBar = new TabBarState()
   const services: AppServices = { platform, api, session, locale, config, tabs: tabBar }
+  // A stored English or Chinese is fetched alongside the entry page, and every page after it waits
+  // for it (a few seconds at most, then French), so that the home draws no French first.
+  const catalog = locale.stored() === '' ? Promise.resolve() : new Promise<void>((done) => {
+    const timer = platform.clock.setTimeout(done, CATALOG_WAIT_MS)
+    void locale.prepareStored().then(() => {
+      platform.clock.clearTimeout(timer)
+      done()
+    })
+  })
+  const load = options.loadScreen ?? loadScreen
   const navigator = new Navigator({
     services,
-    loadScreen: options.loadScreen ?? loadScreen,
+    loadScreen: (path) => (path === ENTRY_PAGE ? load(path) : Promise.all([load(path), catalog]).then(([screen]) => screen)),
     exit: options.exit,
     closePlatformOverlay: options.closePlatformOverlay,
   })

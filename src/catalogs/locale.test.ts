@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { KeyValueStorage } from '../platform/ports'
+import { en_US } from './en_US'
+import { fr_FR } from './fr_FR'
 import {
-  chooseLanguage, CurrentLocale, isLocaleCode, LOCALES, lookup, treeOf,
-  type MessageKey, type TabTexts,
+  Catalogs, chooseLanguage, CurrentLocale, isLocaleCode, LOCALES, lookup, treeOf,
+  type LocaleCode, type MessageKey, type MessageTree, type TabTexts,
 } from './locale'
+import { zh_CN } from './zh_CN'
 
 class MemoryStorage implements KeyValueStorage {
   readonly values = new Map<string, string>()
@@ -76,13 +79,13 @@ describe('choosing a language', () => {
     { choice: 0, code: 'fr_FR', tabs: ['Opération', 'Compte'] },
     { choice: 1, code: 'en_US', tabs: ['Operation', 'Account'] },
     { choice: 2, code: 'zh_CN', tabs: ['首页', '我的'] },
-  ] as const)('choice $choice switches to $code, remembers it and renames the tabs', ({ choice, code, tabs }) => {
+  ] as const)('choice $choice switches to $code, remembers it and renames the tabs', async ({ choice, code, tabs }) => {
     const locale = new CurrentLocale()
     locale.set(choice === 0 ? 'zh_CN' : 'fr_FR')
     const storage = new MemoryStorage()
     const bar = new RecordedTabs()
 
-    const tree = chooseLanguage(choice, locale, storage, bar)
+    const tree = await chooseLanguage(choice, locale, storage, bar)
 
     expect(locale.code).toBe(code)
     expect(storage.read('language')).toBe(code)
@@ -90,13 +93,102 @@ describe('choosing a language', () => {
     expect(bar.texts).toEqual([...tabs])
   })
 
-  it('is in force after a restart once the stored choice is applied', () => {
+  it('is in force after a restart once the stored choice is applied', async () => {
     const storage = new MemoryStorage()
-    chooseLanguage(1, new CurrentLocale(), storage, new RecordedTabs())
+    await chooseLanguage(1, new CurrentLocale(), storage, new RecordedTabs())
 
     const restarted = new CurrentLocale()
     expect(restarted.code).toBe('fr_FR')
     restarted.set(storage.read('language') ?? '')
     expect(lookup(restarted.tree(), 'login_title')).toBe('Log in')
+  })
+})
+
+describe('catalogs fetched when needed', () => {
+  /** English and Chinese behind fetches the test answers, French at hand. */
+  function fetched() {
+    const asked: LocaleCode[] = []
+    const waiting = new Map<LocaleCode, { resolve: (tree: MessageTree) => void; reject: (error: Error) => void }>()
+    const loader = (code: LocaleCode) => () => {
+      asked.push(code)
+      return new Promise<MessageTree>((resolve, reject) => waiting.set(code, { resolve, reject }))
+    }
+    const catalogs = new Catalogs({ en_US: loader('en_US'), zh_CN: loader('zh_CN') }, { fr_FR })
+    const storage = new MemoryStorage()
+    const locale = new CurrentLocale(storage, catalogs)
+    const answer = async (code: LocaleCode, tree: MessageTree | Error) => {
+      const fetch = waiting.get(code)!
+      if (tree instanceof Error) fetch.reject(tree)
+      else fetch.resolve(tree)
+      await new Promise((r) => setTimeout(r, 0))
+    }
+    return { asked, catalogs, storage, locale, answer }
+  }
+
+  it('switches to a chosen language only once its catalog is in, and remembers it then', async () => {
+    const { asked, storage, locale, answer } = fetched()
+    const chosen = locale.choose('en_US')
+    expect([locale.code, storage.read('language'), lookup(locale.tree(), 'home')]).toEqual(['fr_FR', null, 'Opération'])
+    await answer('en_US', en_US)
+    expect(await chosen).toBe(true)
+    expect([locale.code, storage.read('language'), lookup(locale.tree(), 'home')]).toEqual(['en_US', 'en_US', 'Operation'])
+    // Fetched once: choosing it again switches at once.
+    expect(await locale.choose('fr_FR')).toBe(true)
+    void locale.choose('en_US')
+    expect(locale.code).toBe('en_US')
+    expect(asked).toEqual(['en_US'])
+  })
+
+  it('keeps the language when the catalog cannot be fetched, and fetches it again next time', async () => {
+    const { asked, storage, locale, answer } = fetched()
+    const chosen = locale.choose('zh_CN')
+    await answer('zh_CN', new Error('offline'))
+    expect(await chosen).toBe(false)
+    expect([locale.code, storage.read('language')]).toEqual(['fr_FR', null])
+    const again = locale.choose('zh_CN')
+    await answer('zh_CN', zh_CN)
+    expect(await again).toBe(true)
+    expect(locale.code).toBe('zh_CN')
+    expect(asked).toEqual(['zh_CN', 'zh_CN'])
+  })
+
+  it('lets the last choice win over a slower fetch of an earlier one', async () => {
+    const { storage, locale, answer } = fetched()
+    const first = locale.choose('en_US')
+    const second = locale.choose('zh_CN')
+    await answer('zh_CN', zh_CN)
+    await answer('en_US', en_US)
+    expect([await first, await second]).toEqual([false, true])
+    expect([locale.code, storage.read('language')]).toEqual(['zh_CN', 'zh_CN'])
+  })
+
+  it('prepares a stored choice so that applying it is immediate; a stored one not yet in stays French', async () => {
+    const { asked, storage, locale, answer } = fetched()
+    storage.write('language', 'zh_CN')
+    expect(locale.applyStored()).toBe(false)
+    expect(locale.code).toBe('fr_FR')
+    const prepared = locale.prepareStored()
+    await answer('zh_CN', zh_CN)
+    await prepared
+    // The fetch asked for by the first apply and the preparation are one.
+    expect(asked).toEqual(['zh_CN'])
+    expect(locale.applyStored()).toBe(true)
+    expect(lookup(locale.tree(), 'home')).toBe('首页')
+  })
+
+  it.each(['', 'de_DE'])('prepares nothing for a stored %j', async (stored) => {
+    const { asked, storage, locale } = fetched()
+    storage.write('language', stored)
+    await locale.prepareStored()
+    expect(asked).toEqual([])
+  })
+
+  it('never fails to prepare, even when the fetch does', async () => {
+    const { storage, locale, answer } = fetched()
+    storage.write('language', 'en_US')
+    const prepared = locale.prepareStored()
+    await answer('en_US', new Error('offline'))
+    await expect(prepared).resolves.toBeUndefined()
+    expect(locale.applyStored()).toBe(false)
   })
 })

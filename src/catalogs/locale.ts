@@ -1,8 +1,6 @@
 import type { KeyValueStorage } from '../platform/ports'
-import { en_US } from './en_US'
 import type { ForeignMessages, Messages } from './messages'
 import { fr_FR } from './fr_FR'
-import { zh_CN } from './zh_CN'
 
 export type LocaleCode = 'fr_FR' | 'en_US' | 'zh_CN'
 
@@ -26,14 +24,69 @@ type Paths<T> = {
 /** Dotted path below `message`: a plain key or `group.key`. */
 export type MessageKey = Paths<Messages>
 
-const TREES: Record<LocaleCode, MessageTree> = { fr_FR, en_US, zh_CN }
-
 export function isLocaleCode(text: string): text is LocaleCode {
   return CHOICES.some((choice) => choice.code === text)
 }
 
+/**
+ * The catalogs at hand. French, the default, comes with the first screen; the others are chunks of
+ * their own, fetched when chosen or stored. A fetch that failed is tried again by the next ask.
+ */
+export class Catalogs {
+  private readonly trees: Partial<Record<LocaleCode, MessageTree>>
+  private readonly pending = new Map<LocaleCode, Promise<MessageTree>>()
+
+  constructor(
+    private readonly loaders: Partial<Record<LocaleCode, () => Promise<MessageTree>>>,
+    loaded: Partial<Record<LocaleCode, MessageTree>>,
+  ) {
+    this.trees = { ...loaded }
+  }
+
+  /** The tree of a catalog already fetched. */
+  get(code: LocaleCode): MessageTree | undefined {
+    return this.trees[code]
+  }
+
+  add(code: LocaleCode, tree: MessageTree): void {
+    this.trees[code] = tree
+  }
+
+  load(code: LocaleCode): Promise<MessageTree> {
+    const tree = this.trees[code]
+    if (tree) return Promise.resolve(tree)
+    let loading = this.pending.get(code)
+    if (!loading) {
+      const loader = this.loaders[code]
+      if (!loader) return Promise.reject(new Error(`no catalog ${code}`))
+      loading = loader().then(
+        (loaded) => {
+          this.pending.delete(code)
+          this.trees[code] = loaded
+          return loaded
+        },
+        (error: unknown) => {
+          this.pending.delete(code)
+          throw error
+        },
+      )
+      this.pending.set(code, loading)
+    }
+    return loading
+  }
+}
+
+export const CATALOGS = new Catalogs(
+  {
+    en_US: () => import('./en_US').then((m) => m.en_US),
+    zh_CN: () => import('./zh_CN').then((m) => m.zh_CN),
+  },
+  { fr_FR },
+)
+
+/** The tree of a fetched catalog; French for one not fetched yet. */
 export function treeOf(code: LocaleCode): MessageTree {
-  return TREES[code]
+  return CATALOGS.get(code) ?? fr_FR
 }
 
 function own(node: unknown, name: string): unknown {
@@ -52,36 +105,71 @@ export function lookup(tree: MessageTree, key: MessageKey): string | undefined {
 
 /**
  * The app's current locale. Every launch starts in French; the stored choice is applied later.
- * It is the one reader and writer of the stored `language`.
+ * It is the one reader and writer of the stored `language`. It only ever switches to a catalog
+ * already fetched, so a screen never reads a tree that is not there.
  */
 export class CurrentLocale {
   code: LocaleCode = 'fr_FR'
+  /** Counts the choices, so that a slow fetch of an earlier one cannot undo a later one. */
+  private choices = 0
 
-  constructor(private readonly storage?: KeyValueStorage) {}
+  constructor(
+    private readonly storage?: KeyValueStorage,
+    private readonly catalogs: Catalogs = CATALOGS,
+  ) {}
 
   /** The stored choice, the empty text when none was made. */
   stored(): string {
     return this.storage?.read('language') ?? ''
   }
 
-  /** Switches to the stored choice; false when none (or no valid one) is stored. */
+  /** Fetches the catalog of the stored choice, so that applying it draws no French first; never fails. */
+  prepareStored(): Promise<void> {
+    const code = this.stored()
+    if (!isLocaleCode(code)) return Promise.resolve()
+    return this.catalogs.load(code).then(() => undefined, () => undefined)
+  }
+
+  /** Switches to the stored choice; false when none (or no valid one, or its catalog is not in) is stored. */
   applyStored(): boolean {
     return this.set(this.stored())
   }
 
-  /** Switches and remembers the choice across restarts. */
-  choose(code: LocaleCode): void {
-    this.code = code
-    this.storage?.write('language', code)
+  /**
+   * Switches and remembers the choice across restarts, once its catalog is in: at once when it is.
+   * False when the catalog cannot be fetched (the language stays) or a later choice came first.
+   */
+  choose(code: LocaleCode): Promise<boolean> {
+    const choice = ++this.choices
+    const apply = (): boolean => {
+      if (choice !== this.choices) return false
+      this.code = code
+      this.storage?.write('language', code)
+      return true
+    }
+    if (this.catalogs.get(code)) return Promise.resolve(apply())
+    return this.catalogs.load(code).then(apply, () => false)
+  }
+
+  /** Fetches a catalog without switching to it. */
+  load(code: LocaleCode): Promise<MessageTree> {
+    return this.catalogs.load(code)
   }
 
   tree(): MessageTree {
-    return treeOf(this.code)
+    return this.catalogs.get(this.code) ?? fr_FR
   }
 
-  /** A stored value that is not one of the three codes is ignored, so it cannot break the app. */
+  /**
+   * A stored value that is not one of the three codes is ignored, so it cannot break the app. A
+   * catalog not fetched yet is asked for and the language stays until then.
+   */
   set(code: string): boolean {
     if (!isLocaleCode(code)) return false
+    if (!this.catalogs.get(code)) {
+      this.catalogs.load(code).catch(() => undefined)
+      return false
+    }
     this.code = code
     return true
   }
@@ -91,14 +179,15 @@ export interface TabTexts {
   setTabText(index: 0 | 1, text: string): void
 }
 
-/** The language choice of the profile screen: switch, remember, and rename the two tabs. */
-export function chooseLanguage(
+/** The language choice of the profile screen: fetch, switch, remember, and rename the two tabs. */
+export async function chooseLanguage(
   choice: 0 | 1 | 2,
   locale: CurrentLocale,
   storage: KeyValueStorage,
   tabs: TabTexts,
-): MessageTree {
+): Promise<MessageTree> {
   const { code } = CHOICES[choice]
+  await locale.load(code)
   locale.set(code)
   storage.write('language', code)
   const tree = locale.tree()

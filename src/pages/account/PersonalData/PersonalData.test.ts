@@ -64,7 +64,7 @@ describe('profile', () => {
 
   it('keeps the previous choice when the stored value is not one of the three codes', async () => {
     const { world, s } = await openProfile()
-    s.choose(2)
+    await s.choose(2)
     world.storage.write('language', 'xx')
     await world.app.navigator.push('/pages/account/PersonalData/pic/pic')
     await world.app.navigator.back()
@@ -78,7 +78,7 @@ describe('profile', () => {
     [0, 'fr_FR', ['Opération', 'Compte'], 'Nom de famille'],
   ] as const)('choice %i stores %j, renames the tabs at once and relabels the rows; the title waits', async (choice, code, tabs, firstLabel) => {
     const { world, s } = await openProfile()
-    s.choose(choice)
+    await s.choose(choice)
     expect(world.storage.read('language')).toBe(code)
     expect(world.app.services.locale.code).toBe(code)
     expect(world.app.tabBar.texts).toEqual(tabs)
@@ -94,7 +94,7 @@ describe('profile', () => {
     world.storage.write('language', 'en_US')
     const { s } = await openProfile(world)
     world.app.services.locale.set('en_US')
-    s.opened()
+    await s.opened()
     expect([world.app.services.locale.code, world.storage.read('language'), s.choice]).toEqual(['en_US', 'en_US', 1])
   })
 })

@@ -48,21 +48,25 @@ export default class PersonalData extends Screen {
   }
 
   /**
-   * Switches the app's language, remembers it and renames the two tabs. The rows follow at once;
-   * the title keeps its text until the page is shown again.
+   * Switches the app's language, remembers it and renames the two tabs. The rows follow as soon as
+   * the catalog is in; the title keeps its text until the page is shown again. A catalog that cannot
+   * be fetched leaves the language, and the list shows it again.
    */
-  choose(choice: Choice): void {
+  async choose(choice: Choice): Promise<void> {
     const locale = LOCALES[choice]
     if (!locale) return
     this.choice = choice
-    this.ctx.locale.choose(locale.code)
+    if (!(await this.ctx.locale.choose(locale.code))) {
+      if (this.choice === choice) this.choice = Math.max(0, LOCALES.findIndex((l) => l.code === this.ctx.locale.code)) as Choice
+      return
+    }
     this.takeMessages()
     this.ctx.tabs.setTabText(0, this.t('home'))
     this.ctx.tabs.setTabText(1, this.t('account'))
   }
 
   /** Opening the list applies the choice on display. */
-  opened(): void {
-    this.choose(this.choice)
+  opened(): Promise<void> {
+    return this.choose(this.choice)
   }
 }
