@@ -122,6 +122,19 @@ export interface Platform {
   apps: Apps
   feedback: Feedback
   display: Display
+  /** Absent where the device hands no SMS codes to the app. */
+  oneTimeCodes?: OneTimeCodes | undefined
+}
+
+/** A wait for the code of the next SMS bound to the app's site; `cancel` ends it with null. */
+export interface OneTimeCodeWait {
+  code: Promise<string | null>
+  cancel(): void
+}
+
+/** The SMS codes the device reads for the app (WebOTP): the person is asked, then the code comes. */
+export interface OneTimeCodes {
+  receive(): OneTimeCodeWait
 }
 
 /** The three feedback forms: a toast without icon, an information dialog, a question dialog. */

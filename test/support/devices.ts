@@ -1,5 +1,6 @@
 import type {
-  Apps, Display, KeyValueStorage, Log, Network, OsName, Pictures, PrivateFiles, Random, ScanArea, ScanResult, Scanner, SharedFile,
+  Apps, Display, KeyValueStorage, Log, Network, OneTimeCodes, OneTimeCodeWait, OsName, Pictures, PrivateFiles, Random, ScanArea, ScanResult,
+  Scanner, SharedFile,
 } from '../../src/platform/ports'
 
 export class MemoryStorage implements KeyValueStorage {
@@ -125,5 +126,44 @@ export class FakeDisplay implements Display {
   }
   statusBarHeight(): number {
     return this.statusBar
+  }
+}
+
+/** SMS codes the device reads: waits are recorded; a test hands a code to the open wait or ends it. */
+export class FakeOneTimeCodes implements OneTimeCodes {
+  readonly waits: { settle(code: string | null): void; cancelled: boolean; settled: boolean }[] = []
+
+  receive(): OneTimeCodeWait {
+    let settle: (code: string | null) => void = () => {}
+    const code = new Promise<string | null>((resolve) => (settle = resolve))
+    const wait = {
+      cancelled: false,
+      settled: false,
+      settle: (value: string | null) => {
+        if (wait.settled) return
+        wait.settled = true
+        settle(value)
+      },
+    }
+    this.waits.push(wait)
+    return {
+      code,
+      cancel: () => {
+        wait.cancelled = true
+        wait.settle(null)
+      },
+    }
+  }
+
+  /** The wait still open, if any. */
+  get open(): (typeof this.waits)[number] | undefined {
+    return this.waits.find((w) => !w.settled)
+  }
+
+  /** The device reads an SMS code for the open wait. */
+  deliver(code: string): void {
+    const wait = this.open
+    if (!wait) throw new Error('no one waits for an SMS code')
+    wait.settle(code)
   }
 }

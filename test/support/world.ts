@@ -8,7 +8,7 @@ import type { SessionRecord } from '../../src/core/session'
 import type { Platform } from '../../src/platform/ports'
 import { ScriptedBackend } from './backend'
 import { VirtualClock, settle } from './clock'
-import { FakeApps, FakeDisplay, FakeNetwork, FakePictures, FakeScanner, MemoryFiles, MemoryStorage, RecordedLog, ScriptedRandom } from './devices'
+import { FakeApps, FakeDisplay, FakeNetwork, FakeOneTimeCodes, FakePictures, FakeScanner, MemoryFiles, MemoryStorage, RecordedLog, ScriptedRandom } from './devices'
 import { RecordedFeedback } from './feedback'
 
 export const TEST_BASE_URL = 'http://wallet.test:30001/api/'
@@ -31,6 +31,8 @@ export class World {
   readonly files = new MemoryFiles()
   readonly apps = new FakeApps()
   readonly display = new FakeDisplay()
+  /** Set to undefined for a device without WebOTP. */
+  oneTimeCodes: FakeOneTimeCodes | undefined = new FakeOneTimeCodes()
   readonly config: GlobalConfig = createConfig({ VITE_BASE_URL: TEST_BASE_URL, VITE_IMG_URL: TEST_IMG_URL }, { protocol: 'http:', hostname: 'wallet.test' })
   exits = 0
   private running: RunningApp | null = null
@@ -50,6 +52,7 @@ export class World {
       apps: this.apps,
       feedback: this.feedback,
       display: this.display,
+      oneTimeCodes: this.oneTimeCodes,
     }
   }
 

@@ -296,6 +296,77 @@ describe('login screen', () => {
     expect(s.btnText).toBe('Obenir un SMS')
   })
 
+  it('fills the code field with the SMS code the device reads once the SMS is sent, and not before', async () => {
+    const { world, s } = await openLogin()
+    fill(s, { code: '' })
+    expect(world.oneTimeCodes?.waits).toEqual([])
+    await acceptSms(world, s)
+    world.oneTimeCodes?.deliver('482913')
+    await world.settle()
+    expect(s.code).toBe('482913')
+    expect(world.backend.to('login/login')).toEqual([])
+  })
+
+  it.each([
+    ['refused', () => refuse('Captcha incorrect')],
+    ['not sent', () => fail()],
+  ])('asks the device for no code when the SMS is %s', async (_name, answer) => {
+    const { world, s } = await openLogin()
+    world.backend.on('login/loginSms', answer())
+    fill(s, {})
+    await acceptSms(world, s)
+    expect(world.oneTimeCodes?.waits).toEqual([])
+  })
+
+  it.each([
+    ['a page opened over it', (world: World) => world.app.navigator.push('/pages/account/Oral/Oral')],
+    ['closing it', (world: World) => world.app.navigator.relaunch('/pages/index/index')],
+  ])('ends the wait for the SMS code on %s, and a code read late fills nothing', async (_name, leave) => {
+    const { world, s } = await openLogin()
+    fill(s, { code: '' })
+    await acceptSms(world, s)
+    const wait = world.oneTimeCodes?.open
+    await leave(world)
+    await world.settle()
+    expect(wait?.cancelled).toBe(true)
+    expect(s.code).toBe('')
+  })
+
+  it('ends the wait when the login is sent with a code typed by hand', async () => {
+    const { world, s } = await openLogin()
+    fill(s, {})
+    await acceptSms(world, s)
+    const wait = world.oneTimeCodes?.open
+    await s.submit()
+    expect(wait?.cancelled).toBe(true)
+  })
+
+  it.each([
+    ['no code (declined or timed out)', null, '12'],
+    ['a text that is no code', 'abc', '12'],
+  ])('keeps what was typed when the device gives %s', async (_name, code, typed) => {
+    const { world, s } = await openLogin()
+    fill(s, { code: '' })
+    await acceptSms(world, s)
+    s.code = typed
+    const wait = world.oneTimeCodes?.open
+    wait?.settle(code)
+    await world.settle()
+    expect(s.code).toBe(typed)
+  })
+
+  it('works as before on a device that reads no SMS codes', async () => {
+    const world = new World()
+    world.oneTimeCodes = undefined
+    const { s } = await openLogin(world)
+    fill(s, {})
+    await acceptSms(world, s)
+    expect(s.btnDisabled).toBe(true)
+    await s.submit()
+    await world.settle()
+    expect(world.stack).toEqual(['pages/index/index'])
+  })
+
   it('closes the privacy policy on the back action before anything else', async () => {
     const { world, s } = await openLogin()
     s.openPrivacy()

@@ -1,5 +1,5 @@
 import { Screen } from '../../app/screen'
-import type { TimerHandle } from '../../platform/ports'
+import type { OneTimeCodeWait, TimerHandle } from '../../platform/ports'
 import { fieldText as text } from '../../core/envelope'
 import type { SessionRecord } from '../../core/session'
 
@@ -49,6 +49,9 @@ export default class Login extends Screen {
   privacyOpen = false
   /** Unregisters the privacy policy from the page's overlays. */
   private closePrivacyOverlay: (() => void) | null = null
+  /** The device's wait for the SMS code (WebOTP), while one is open, and the number of the latest. */
+  private codeWait: OneTimeCodeWait | null = null
+  private codeWaits = 0
 
   get textLoginName(): string {
     return this.t('login.text_loginName')
@@ -74,8 +77,13 @@ export default class Login extends Screen {
     void this.refreshCaptcha()
   }
 
+  override onHide(): void {
+    this.stopCodeWait()
+  }
+
   override onUnload(): void {
     this.stopTimer()
+    this.stopCodeWait()
   }
 
   /** A new round and its picture; an answer typed for an older picture no longer matches. */
@@ -109,7 +117,30 @@ export default class Login extends Screen {
       headers: 'login',
       failure: (reason) => this.toastText(reason),
     })
-    if (sent !== undefined) this.startCountdown()
+    if (sent === undefined) return
+    this.startCountdown()
+    void this.awaitSmsCode()
+  }
+
+  /** Where the device reads SMS codes for the app, the code of the SMS just asked for fills the field. */
+  private async awaitSmsCode(): Promise<void> {
+    this.stopCodeWait()
+    const wait = this.platform.oneTimeCodes?.receive()
+    if (!wait) return
+    const id = this.codeWaits
+    this.codeWait = wait
+    const code = (await wait.code)?.trim()
+    // A wait cancelled or replaced by a newer SMS fills nothing.
+    if (id !== this.codeWaits) return
+    this.codeWait = null
+    if (code && /^\d+$/.test(code)) this.code = code
+  }
+
+  private stopCodeWait(): void {
+    this.codeWaits += 1
+    const wait = this.codeWait
+    this.codeWait = null
+    wait?.cancel()
   }
 
   async submit(): Promise<void> {
@@ -128,6 +159,7 @@ export default class Login extends Screen {
     })
     // Whatever the outcome, a finished attempt ends the countdown and needs a fresh SMS code.
     this.stopCountdown()
+    this.stopCodeWait()
     this.code = ''
     if (data === undefined) return
     if (!this.session.signIn(loginSession(data ?? {}))) return this.toast('system.sessionNotSaved', 3000)

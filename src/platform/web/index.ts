@@ -5,6 +5,7 @@ import { originPrivateFiles } from './files'
 import { fetchTransport } from './http'
 import { browserPictures } from './pictures'
 import { lazyScanner } from './lazyScanner'
+import { webOneTimeCodes } from './oneTimeCodes'
 import { browserStorage } from './storage'
 
 /** `locale`: the app's current locale code, read by the adapters that speak to the user themselves. */
@@ -22,5 +23,6 @@ export function webPlatform(options: { locale: () => string }): Platform {
     apps: browserApps,
     feedback: vantFeedback,
     display: browserDisplay,
+    oneTimeCodes: webOneTimeCodes(),
   }
 }
