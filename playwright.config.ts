@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test'
 import { findChromium } from './scripts/chromium.mjs'
 
-import { ports } from './e2e/ports'
+import { ports, workDir } from './e2e/ports'
 
 // Every test runs on fresh customers of its own, so the files and the tests inside them run side by side.
 const workers = Number(process.env.E2E_WORKERS ?? 6)
@@ -9,6 +9,8 @@ const workers = Number(process.env.E2E_WORKERS ?? 6)
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // Beside the build, so that runs from other work folders keep their own results.
+  outputDir: `${workDir}/test-results`,
   fullyParallel: true,
   workers: Number.isInteger(workers) && workers > 0 ? workers : 6,
   retries: process.env.CI ? 1 : 0,

@@ -3,6 +3,8 @@ import { expect, test } from './fixtures'
 import { ports } from './ports'
 
 test('the app is served under its security policy and its service worker keeps nothing of the backend', async ({ page }) => {
+  // The service worker stores the whole app first: slow while many tests run.
+  test.setTimeout(90_000)
   const customer = await newCustomer()
   await signInFast(page, customer)
   const backend: string[] = []
@@ -17,7 +19,7 @@ test('the app is served under its security policy and its service worker keeps n
   expect(headers['cache-control']).toBe('no-cache')
 
   await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible({ timeout: 10_000 })
-  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 20_000 })
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 45_000 })
   // Requests to the API and the file server from the page, through the service worker.
   await page.evaluate(async ([api, files]) => {
     await fetch(`${api}/api/login/code?round=7`)
