@@ -9,7 +9,7 @@ const browserOnly = ['window', 'document', 'localStorage', 'sessionStorage', 'fe
   .map((name) => ({ name, message: 'Use a platform port (src/platform/ports.ts) instead of a browser global.' }))
 
 export default tseslint.config(
-  { ignores: ['dist/**', '.e2e/**', 'node_modules/**', '.sandbox/**', 'test-results/**', 'playwright-report/**', 'dev-dist/**'] },
+  { ignores: ['dist/**', '.e2e*/**', '.bench*/**', 'node_modules/**', '.sandbox/**', 'test-results/**', 'playwright-report/**', 'dev-dist/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
