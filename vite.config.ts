@@ -5,7 +5,23 @@ import { compression, defineAlgorithm } from 'vite-plugin-compression2'
 import { constants as zlib } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { vantIconFont } from './scripts/vant-icon-font.mjs'
+import { offlinePrecache } from './scripts/offline-precache.mjs'
 import pkg from './package.json' with { type: 'json' }
+
+// What opening offline needs beyond the entry: the page table, the home tab with its restore, the
+// payment code with the stored code, the network dialog, and the other catalogs for a stored language.
+const OFFLINE_MODULES = [
+  /\/src\/app\/pageLoaders\.ts$/,
+  /\/src\/pages\/index\/index\.(ts|vue)$/,
+  /\/src\/pages\/paymentcode\/paymentcode\.(ts|vue)$/,
+  /\/src\/catalogs\/(en_US|zh_CN)\.ts$/,
+  /\/vant\/es\/dialog\/(style\/)?index\.mjs$/,
+]
+const precache = offlinePrecache((id) => OFFLINE_MODULES.some((module) => module.test(id)))
+
+// The app's own files only: a backend under the same origin (/api/, /file/) is never stored.
+const appFile = (folder: string) => ({ url, sameOrigin }: { url: URL; sameOrigin: boolean }) =>
+  sameOrigin && url.pathname.includes(`/${folder}/`) && !/\/(api|file)\//.test(url.pathname)
 
 export default defineConfig({
   base: './',
@@ -19,6 +35,7 @@ export default defineConfig({
     // Pictures are named by their path under public/ (static/logo.png), as the screens name them.
     vue({ template: { transformAssetUrls: false } }),
     vantIconFont(),
+    precache.plugin,
     // Every text file also as .br (quality 11) and .gz beside it, for the server to send as they are.
     compression({
       include: /\.(html|css|js|mjs|json|svg|wasm|webmanifest|ttf)$/,
@@ -53,11 +70,27 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,svg,wasm,woff2,ttf}'],
+        // Precached: what the offline paths need (see OFFLINE_MODULES); the rest is kept on first use.
+        manifestTransforms: [precache.manifestTransform],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: 'index.html',
         // A backend under the app's own origin is never answered with the page.
         navigateFallbackDenylist: [/\/api\//, /\/file\//],
-        // No runtime route: API and file requests go to the network and nothing of them is stored.
+        // Other pages, the code decoder and its WebAssembly are stored when first fetched: hashed names,
+        // so the stored copy is good for ever. API and file requests go to the network and nothing of
+        // them is stored.
+        runtimeCaching: [
+          {
+            urlPattern: appFile('assets'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'app-assets', expiration: { maxEntries: 400, purgeOnQuotaError: true }, cacheableResponse: { statuses: [200] } },
+          },
+          {
+            urlPattern: appFile('static'),
+            handler: 'StaleWhileRevalidate',
+            options: { cacheName: 'app-static', expiration: { maxEntries: 100, purgeOnQuotaError: true }, cacheableResponse: { statuses: [200] } },
+          },
+        ],
         cleanupOutdatedCaches: true,
         // The first install takes the open page in at once, so page chunks come from the cache
         // even if the network drops during that first visit; updates still wait for the next start.
