@@ -1,0 +1,158 @@
+import { PAGES } from '../src/app/registry'
+import { check, closeDialogs, openPage, serious, settle, type Finding } from './a11y'
+import { newCustomer, signInFast, type Customer } from './customers'
+import { expect, test } from './fixtures'
+
+// axe-core over every registered page, opened signed in as a fresh customer, drawn as it comes
+// (a page whose data fails to load is checked as it shows that). One test per family of pages.
+
+type Params = Record<string, string>
+const owner = (c: Customer): Params => ({ toUserId: c.userId, toAccountId: c.accountId })
+
+const GROUPS: Record<string, (other: Customer) => Record<string, Params>> = {
+  'tabs, login and the codes': (o) => ({
+    'pages/index/index': {},
+    'pages/account/index': {},
+    'pages/paymentcode/paymentcode': {},
+    'pages/paymentcode/topaymentCode/topaymentCode': {},
+    'pages/collectioncode/collectioncode': {},
+    'pages/accept-code/accpetCodeSetPrice': {},
+    'pages/scan-code/accept-sucess/accept-sucess': { ...owner(o), price: '1500', transNo: '20260101000001' },
+    'pages/login/login': {},
+  }),
+  'scanned codes': (o) => ({
+    'pages/scan-code/accept-code/scan-acceptCode': owner(o),
+    'pages/scan-code/static-code/scan-staticCode': owner(o),
+    'pages/scan-code/proxy-static-price/proxy-static-price': owner(o),
+    'pages/scan-code/proxy-non-price/proxy-non-price': { ...owner(o), price: '1500' },
+    'pages/scan-code/price-code/scan-priceCode': { ...owner(o), price: '1500' },
+    'pages/scan-code/non-code/scan-nonCode': { ...owner(o), price: '1500' },
+    'pages/scan-code/korvs-accept-code/korvbs-scan-priceCode': { ...owner(o), price: '1500', version: '1' },
+    'pages/scan-code/korvs-accept-code/korvbs-scan-staticPriceCode': { ...owner(o), price: '1500', version: '1' },
+    'pages/scan-code/scan/scan': {},
+    'pages/scan-code/proxy-scan/proxy-scan': {},
+  }),
+  transfers: (o) => ({
+    'pages/immediately/immediately': {},
+    'pages/appointment/appointment': {},
+    'pages/appointment/list/list': {},
+    'pages/usedaccount/usedaccount': {},
+    'pages/usedaccount/Modify/Modify': {},
+    'pages/usedaccount/Modify/edit': { id: '1', phone: o.phone, lastName: 'DUPONT' },
+    'pages/transferrecord/transferrecord': {},
+  }),
+  'top-ups and telecom': () => ({
+    'pages/selfrecharge/selfrecharge': {},
+    'pages/otherrecharge/otherrecharge': {},
+    'pages/phonelist/phonelist': {},
+    'pages/phonelist/Modify/Modify': {},
+    'pages/phonelist/edit/edit': { id: '1' },
+    'pages/rechargelist/rechargelist': {},
+    'pages/ulpoBalance/ulpoBalance': { type: 'GSM' },
+    'pages/ulpoBalance/ulpobalance-list': { type: 'TPH' },
+    'pages/ulpoBalance/ulpoBlr': {},
+    'pages/ulpoBalance/ulpoIad': {},
+    'pages/ulpoBalance/ulpoLsp': {},
+    'pages/ulpoBalance/ulpoNdd': {},
+    'pages/ulpoBalance/ulpoSit': {},
+    'pages/ulpoBalance/ulpoTph': {},
+    'pages/ulpoBill/ulpoBill': { type: 'GSM' },
+    'pages/ulpoRecharge/ulpoRecharge': { type: 'GSM' },
+  }),
+  'account, part one': () => ({
+    'pages/account/PersonalData/PersonalData': {},
+    'pages/account/PersonalData/nicheng/nicheng': {},
+    'pages/account/PersonalData/pic/pic': {},
+    'pages/account/Bill/Bill': {},
+    'pages/account/AccountType/AccountType': {},
+    'pages/account/Change/Change': {},
+    'pages/account/Oral/Oral': {},
+    'pages/account/Applyfor/Applyfor': {},
+    'pages/account/OpenAaccount/OpenAaccount': {},
+    'pages/account/Access/Access': {},
+    'pages/account/Cash/Cash': {},
+    'pages/account/Reportloss/Reportloss': {},
+  }),
+  'account, part two': () => ({
+    'pages/account/Solution/Solution': {},
+    'pages/account/PinHouseholds/PinHouseholds': {},
+    'pages/account/ForgetPassword/ForgetPassword': {},
+    'pages/account/MyAaccount/MyAaccount': {},
+    'pages/account/withdrawal/withdrawal': {},
+    'pages/account/bind/proxy-bind': {},
+    'pages/account/proxyPayRecord/proxyPayRecord': {},
+    'pages/account/heir/heir': {},
+    'pages/account/heir/heirAdd': {},
+    'pages/account/heir/heirEdit': {},
+    'pages/wait-process/wait-process': {},
+    'pages/transNo-bar/transNo-bar': { transNo: '20260101000001' },
+  }),
+  'bills and meters': () => ({
+    'pages/otherBills/otherBills': {},
+    'pages/otherBills/otherBillsList': {},
+    'pages/otherBills/otherBillsPayRecord': {},
+    'pages/otherBills/otherBillDetail': { id: '1' },
+    'pages/otherBills/billPay': { id: '1', price: '1500' },
+    'pages/otherBills/otherBillPaySucess': { id: '1' },
+    'pages/otherBills/otherBillPayDetail': { id: '1' },
+    'pages/meterRecharge/recharge': {},
+    'pages/meterRecharge/record': {},
+    'pages/meterRecharge/meterdetail': { id: '1' },
+  }),
+  'receipts and coupons': () => ({
+    'pages/receipt/receipt': {},
+    'pages/receipt/receiptDetail': { id: '1' },
+    'pages/coupons/coupons': {},
+    'pages/coupons/couponDetail': { id: '1' },
+    'pages/coupons/couponsHead': {},
+    'pages/coupons/couponsUsables': {},
+  }),
+}
+
+const report = (found: Finding[]) => found.map((f) => `${f.where} ${f.rule} (${f.impact})\n    ${f.nodes.join('\n    ')}`).join('\n')
+
+test('every registered page is in one group', () => {
+  const grouped = Object.values(GROUPS).flatMap((g) => Object.keys(g({ phone: '', userId: '', accountId: '', pwd: '', balance: 0 })))
+  expect(grouped.toSorted()).toEqual(PAGES.map((p) => p.path).filter((p) => p !== 'pages/start/start').toSorted())
+})
+
+test('the start page', async ({ page }) => {
+  await page.goto('./')
+  await expect(page.locator('[data-page="pages/start/start"]')).toBeVisible()
+  expect(report(serious(await check(page, 'pages/start/start')))).toBe('')
+})
+
+for (const [name, group] of Object.entries(GROUPS)) {
+  test(`pages: ${name}`, async ({ page }) => {
+    const [customer, other] = await Promise.all([newCustomer(), newCustomer({ name: 'DUPONT Marie' })])
+    await signInFast(page, customer)
+    await page.goto('./')
+    await expect(page.locator('section.page[data-page="pages/index/index"]')).toBeVisible({ timeout: 10_000 })
+    const found: Finding[] = []
+    for (const [path, params] of Object.entries(group(other))) {
+      await openPage(page, path, params, path === 'pages/index/index' || path === 'pages/account/index' ? 'relaunch' : 'push')
+      await settle(page)
+      found.push(...(await check(page, path)))
+      await closeDialogs(page)
+      await openPage(page, 'pages/index/index', {}, 'relaunch')
+    }
+    expect(report(serious(found))).toBe('')
+  })
+}
+
+for (const language of ['fr_FR', 'en_US', 'zh_CN']) {
+  test(`home and account tabs in ${language}`, async ({ page }) => {
+    const customer = await newCustomer()
+    await page.addInitScript((code) => localStorage.setItem('language', code), language)
+    await signInFast(page, customer)
+    await page.goto('./')
+    await expect(page.locator('section.page[data-page="pages/index/index"]')).toBeVisible({ timeout: 10_000 })
+    await settle(page)
+    const found = await check(page, `${language} pages/index/index`)
+    await page.getByTestId('tab-bar').getByRole('button').nth(1).click()
+    await expect(page.locator('section.page[data-page="pages/account/index"]')).toBeVisible()
+    await settle(page)
+    found.push(...(await check(page, `${language} pages/account/index`)))
+    expect(report(serious(found))).toBe('')
+  })
+}

@@ -1,0 +1,81 @@
+// Accessibility checks of drawn pages with axe-core. A page is opened through the app's own
+// navigator (reached from the mounted Vue app's root props), so each check costs no start page
+// and no taps through the screens before it.
+import AxeBuilder from '@axe-core/playwright'
+import { expect, type Page } from '@playwright/test'
+
+export interface Finding {
+  where: string
+  rule: string
+  impact: string
+  nodes: string[]
+}
+
+type Nav = 'push' | 'relaunch'
+
+/** Opens a registered page (path without a leading slash) with its parameters. */
+export async function openPage(page: Page, path: string, params: Record<string, string> = {}, how: Nav = 'push'): Promise<void> {
+  await page.evaluate(
+    ([p, given, op]) => {
+      const root = document.getElementById('app') as unknown as { __vue_app__: { _props: { app: { navigator: Record<Nav, (path: string, params: object) => Promise<void>> } } } }
+      void root.__vue_app__._props.app.navigator[op]('/' + p, given)
+    },
+    [path, params, how] as const,
+  )
+  await expect(page.locator(`section.page[data-page="${path}"]`)).toBeVisible({ timeout: 10_000 })
+}
+
+/** Waits until the page has had no request in flight for a short while (bounded). */
+export async function settle(page: Page, quietMs = 250, limitMs = 4000): Promise<void> {
+  const start = Date.now()
+  let inFlight = 0
+  let last = Date.now()
+  const up = () => {
+    inFlight++
+    last = Date.now()
+  }
+  const down = () => {
+    inFlight = Math.max(0, inFlight - 1)
+    last = Date.now()
+  }
+  page.on('request', up)
+  page.on('requestfinished', down)
+  page.on('requestfailed', down)
+  try {
+    while (Date.now() - start < limitMs && (inFlight > 0 || Date.now() - last < quietMs)) await page.waitForTimeout(50)
+  } finally {
+    page.off('request', up)
+    page.off('requestfinished', down)
+    page.off('requestfailed', down)
+  }
+  // Animations of popups and toasts end.
+  await page.waitForTimeout(200)
+}
+
+/** Every axe violation of what is drawn now, as findings named by `where`. */
+export async function check(page: Page, where: string): Promise<Finding[]> {
+  const result = await new AxeBuilder({ page }).analyze()
+  return result.violations.map((v) => ({
+    where,
+    rule: v.id,
+    impact: v.impact ?? 'unknown',
+    nodes: v.nodes.slice(0, 3).map((n) => `${n.target.join(' ')}: ${n.failureSummary?.split('\n').slice(1, 2).join('') ?? ''}`),
+  }))
+}
+
+/** Answers a dialog left open by a page (its cancel if it has one), so the next page starts clean. */
+export async function closeDialogs(page: Page): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    const dialog = page.locator('.van-dialog:visible').last()
+    if (!(await dialog.count())) return
+    const cancel = dialog.locator('.van-dialog__cancel')
+    await ((await cancel.count()) ? cancel : dialog.locator('.van-dialog__confirm')).click()
+    await expect(dialog).toBeHidden()
+  }
+}
+
+/** The serious and critical findings, for the assertion; the rest is printed. */
+export function serious(findings: Finding[]): Finding[] {
+  for (const f of findings) if (f.impact !== 'serious' && f.impact !== 'critical') console.log(`[a11y ${f.impact}] ${f.where} ${f.rule}`)
+  return findings.filter((f) => f.impact === 'serious' || f.impact === 'critical')
+}
