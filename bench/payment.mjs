@@ -26,10 +26,10 @@ async function freshSession(sandbox, balance) {
 }
 
 /**
- * Milliseconds from the tap on "Confirmer" to the drawn success page. `prepare` throttles a page
- * as the other budgets do; `route` points the built app's API at the bench sandbox.
+ * Milliseconds from the tap on "Confirmer" to the drawn success page. `prepare` (optional) throttles
+ * the page as the other figures do; `route` (optional) points a build's API at the bench sandbox.
  */
-export async function timePayment({ sandbox, appUrl, executablePath, prepare, route }) {
+export async function timePayment({ sandbox, appUrl, executablePath, prepare = async () => {}, route = async () => {} }) {
   const payer = await freshSession(sandbox, '1000')
   const payee = await freshSession(sandbox, '0')
   const [row] = await (await fetch(`${sandbox}/sandbox/customers?phone=${payee.customer.phone}`)).json()
