@@ -18,16 +18,16 @@ export function artworkProbe() {
   requestAnimationFrame(tick)
 }
 
-/** JavaScript and CSS bodies (compressed, as sent) that arrived before `until` (ms since the navigation). */
-export function firstScreenBytes(until) {
+/** The compressed bodies, as received, of the first screen's scripts and style sheets (file names). */
+export function firstScreenBytes(names) {
   const out = { js: 0, css: 0, files: [] }
   for (const e of performance.getEntriesByType('resource')) {
-    if (e.responseEnd > until) continue
-    const path = new URL(e.name).pathname
-    if (path.endsWith('.js')) out.js += e.encodedBodySize
-    else if (path.endsWith('.css')) out.css += e.encodedBodySize
+    const name = new URL(e.name).pathname.split('/').pop()
+    if (!names.includes(name)) continue
+    if (name.endsWith('.js')) out.js += e.encodedBodySize
+    else if (name.endsWith('.css')) out.css += e.encodedBodySize
     else continue
-    out.files.push(`${path.split('/').pop()} ${e.encodedBodySize}`)
+    out.files.push(`${name} ${e.encodedBodySize}`)
   }
   return out
 }

@@ -58,16 +58,31 @@ if (!KEEP_BUILD) {
     execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', ...args, '--logLevel', 'warn', '--bypass-lock'], { stdio: 'inherit', env: { ...process.env, ...env } })
   log('building the app and the bare page')
   vite(['--outDir', appDir, '--manifest'], backend)
-  vite(['--config', 'bench/bare/vite.config.mjs', '--outDir', bareDir])
+  vite(['--config', 'bench/bare/vite.config.mjs', '--outDir', bareDir, '--manifest'])
 }
 
-// Lazy chunks, from the build's manifest; a page chunk is the screen or view of a registered page.
+// Lazy chunks, from the build's manifest: every script chunk outside the first screen's static
+// imports, i.e. fetched when a page (or something a page does) needs it.
 const PAGE_SOURCES = new Set(PAGES.flatMap((row) => [`src/${row.path}.ts`, `src/${row.path}.vue`]))
 const gzKB = (file) => gzipSync(readFileSync(file), { level: 9 }).length / 1024
-const manifest = JSON.parse(readFileSync(join(appDir, '.vite/manifest.json'), 'utf8'))
-const pageChunks = Object.values(manifest)
-  .filter((c) => c.isDynamicEntry && c.file.endsWith('.js'))
-  .map((c) => ({ name: (c.src ?? c.file).replace(/^src\//, ''), kb: gzKB(join(appDir, c.file)), page: PAGE_SOURCES.has(c.src) }))
+const readManifest = (dir) => JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8'))
+/** The manifest keys of the entry and everything it imports statically: the first screen. */
+function firstScreenOf(manifest) {
+  const keys = new Set()
+  const walk = (key) => {
+    if (keys.has(key) || !manifest[key]) return
+    keys.add(key)
+    for (const next of manifest[key].imports ?? []) walk(next)
+  }
+  for (const [key, chunk] of Object.entries(manifest)) if (chunk.isEntry) walk(key)
+  const files = [...keys].flatMap((key) => [manifest[key].file, ...(manifest[key].css ?? [])])
+  return { keys, files: files.map((f) => f.split('/').pop()) }
+}
+const manifest = readManifest(appDir)
+const { keys: firstScreenKeys } = firstScreenOf(manifest)
+const lazyChunks = Object.entries(manifest)
+  .filter(([key, c]) => !firstScreenKeys.has(key) && c.file.endsWith('.js'))
+  .map(([key, c]) => ({ name: (c.src ?? key).replace(/^src\//, '').replace(/^_/, ''), kb: gzKB(join(appDir, c.file)), page: PAGE_SOURCES.has(c.src) }))
   .sort((a, b) => b.kb - a.kb)
 
 // --- Servers ----------------------------------------------------------------------------------
@@ -125,8 +140,8 @@ const children = [
 const appServer = await serveStatic({ root: appDir, port: APP_PORT, host: '127.0.0.1', baseUrl: backend.VITE_BASE_URL, imgUrl: backend.VITE_IMG_URL })
 const bareServer = await serveStatic({ root: bareDir, port: BARE_PORT, host: '127.0.0.1' })
 const targets = {
-  app: { name: 'app', url: `http://127.0.0.1:${APP_PORT}/`, counter: wireCounter(appServer.server) },
-  bare: { name: 'bare', url: `http://127.0.0.1:${BARE_PORT}/`, counter: wireCounter(bareServer.server) },
+  app: { name: 'app', url: `http://127.0.0.1:${APP_PORT}/`, counter: wireCounter(appServer.server), firstScreen: firstScreenOf(manifest).files },
+  bare: { name: 'bare', url: `http://127.0.0.1:${BARE_PORT}/`, counter: wireCounter(bareServer.server), firstScreen: firstScreenOf(readManifest(bareDir)).files },
 }
 const sandbox = sandboxClient(sandboxUrl)
 const browser = await chromium.launch({
@@ -169,7 +184,7 @@ async function coldVisit(target) {
     target.counter.reset()
     await page.goto(target.url, { waitUntil: 'commit' })
     const artworkMs = await (await page.waitForFunction(() => window.__artwork, null, { timeout: 60000, polling: 50 })).jsonValue()
-    const first = await page.evaluate(firstScreenBytes, artworkMs)
+    const first = await page.evaluate(firstScreenBytes, target.firstScreen)
     let offlineMs = null
     if (target.name === 'app') {
       await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 60000 })
@@ -224,9 +239,13 @@ async function tour(target, customer, params) {
       .sort((a, b) => b[1] - a[1])
       .slice(0, 3)
     const missing = [...taps.entries()].filter(([, ms]) => ms.some((m) => m === null)).map(([p]) => p)
+    const firsts = [...taps.values()].map((m) => m[0] ?? Infinity)
+    const repeats = [...taps.values()].flatMap((m) => m.slice(1)).map((m) => m ?? Infinity)
     return {
       p50: quantile(all.map((m) => m ?? Infinity), 0.5),
       p75: quantile(all.map((m) => m ?? Infinity), 0.75),
+      firstP75: quantile(firsts, 0.75),
+      repeatP75: quantile(repeats, 0.75),
       slowest,
       missing,
       heapMB: heap[heap.length - 1] / 1024 / 1024,
@@ -393,10 +412,12 @@ figure('start artwork visible (cold)', pick('app', 'artworkMs'), pick('bare', 'a
 figure('first-screen JavaScript, on the wire', pick('app', 'js'), pick('bare', 'js'), kb, { text: '≤ 40 KB and ≤ 1.4x', checks: [(v) => v <= 40 * 1024, (v, r) => r <= 1.4] })
 figure('first-screen CSS, on the wire', pick('app', 'css'), pick('bare', 'css'), kb, none)
 figure('first-visit bytes, precache included (bodies)', pick('app', 'visitBytes'), pick('bare', 'visitBytes'), kb, { text: '≤ 400 KB', checks: [(v) => v <= 400 * 1024] })
-const biggest = pageChunks.find((c) => c.page)
-figure(`largest lazy page chunk, gzip (${biggest?.name ?? 'none'})`, [biggest ? biggest.kb * 1024 : 0], null, kb, { text: '≤ 15 KB', checks: [(v) => v <= 15 * 1024] })
+const biggest = lazyChunks[0]
+figure(`largest lazy chunk, gzip (${biggest?.name ?? 'none'})`, [biggest ? biggest.kb * 1024 : 0], null, kb, { text: '≤ 15 KB', checks: [(v) => v <= 15 * 1024] })
 figure(`tap to next screen p50 (${PAGES.length} pages x ${ROUNDS})`, pick('app', 'p50'), pick('bare', 'p50'), ms, none)
 figure(`tap to next screen p75 (${PAGES.length} pages x ${ROUNDS})`, pick('app', 'p75'), pick('bare', 'p75'), ms, { text: '≤ 60 ms', checks: [(v) => v <= 60] })
+figure('· first open of each page, p75', pick('app', 'firstP75'), pick('bare', 'firstP75'), ms, none)
+figure('· later opens, p75', pick('app', 'repeatP75'), pick('bare', 'repeatP75'), ms, none)
 figure('offline start (start artwork visible)', pick('app', 'offlineMs'), null, s, { text: '≤ 0.3 s', checks: [(v) => v <= 300] })
 figure(`heap after ${ROUNDS} rounds of all pages (after GC)`, pick('app', 'heapMB'), pick('bare', 'heapMB'), mb, { text: '≤ 8 MB', checks: [(v) => v <= 8] })
 figure(`heap growth, round 2 to ${ROUNDS}`, pick('app', 'growth'), pick('bare', 'growth'), pct, { text: '< 5 %', checks: [(v) => v < 0.05] })
@@ -422,7 +443,9 @@ if (slow.length) {
 }
 const unopened = [...new Set(samples.app.flatMap((s) => s.missing))]
 if (unopened.length) console.log(`pages not drawn within 10 s: ${unopened.join(', ')}`)
-console.log(`lazy chunks over 15 KB gzip: ${pageChunks.filter((c) => c.kb > 15).map((c) => `${c.name}${c.page ? ' (page)' : ''} ${c.kb.toFixed(1)} KB`).join(', ') || 'none'}`)
+const pageOnly = lazyChunks.filter((c) => c.page)
+console.log(`lazy chunks: ${lazyChunks.length}, ${pageOnly.length} of them pages' own (largest ${pageOnly[0]?.name} ${pageOnly[0]?.kb.toFixed(1)} KB gzip)`)
+console.log(`lazy chunks over 15 KB gzip: ${lazyChunks.filter((c) => c.kb > 15).map((c) => `${c.name}${c.page ? ' (page)' : ''} ${c.kb.toFixed(1)} KB`).join(', ') || 'none'}`)
 console.log(`first visit: ${kb(median(pick('app', 'visitHeads')))} of HTTP response heads on top of the bodies (median)`)
 console.log(`first screen files (last app run): ${samples.app.at(-1)?.files.join(', ')}`)
 if (pageErrors.length) console.log(`page errors (${pageErrors.length}): ${[...new Set(pageErrors)].slice(0, 8).join(' | ')}`)

@@ -1,12 +1,13 @@
 // Small statistics for the bench's table.
 
+/** A page that never drew counts as Infinity: it stays in, as the slowest. */
 export function quantile(values, q) {
-  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b)
+  const sorted = values.filter((v) => typeof v === 'number' && !Number.isNaN(v)).sort((a, b) => a - b)
   if (sorted.length === 0) return NaN
   const pos = (sorted.length - 1) * q
   const lo = Math.floor(pos)
   const hi = Math.ceil(pos)
-  return sorted[lo] + (sorted[hi] - sorted[lo]) * (pos - lo)
+  return lo === hi ? sorted[lo] : sorted[lo] + (sorted[hi] - sorted[lo]) * (pos - lo)
 }
 
 export const median = (values) => quantile(values, 0.5)
