@@ -19,10 +19,6 @@ const OFFLINE_MODULES = [
 ]
 const precache = offlinePrecache((id) => OFFLINE_MODULES.some((module) => module.test(id)))
 
-// The app's own files only: a backend under the same origin (/api/, /file/) is never stored.
-const appFile = (folder: string) => ({ url, sameOrigin }: { url: URL; sameOrigin: boolean }) =>
-  sameOrigin && url.pathname.includes(`/${folder}/`) && !/\/(api|file)\//.test(url.pathname)
-
 export default defineConfig({
   base: './',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -30,6 +26,10 @@ export default defineConfig({
     __APP_NAME__: JSON.stringify(pkg.displayName),
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_VERSION_CODE__: JSON.stringify(pkg.versionCode),
+    // Every component is written with setup(): Vue's Options API stays out of the first screen.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
   plugins: [
     // Pictures are named by their path under public/ (static/logo.png), as the screens name them.
@@ -79,14 +79,16 @@ export default defineConfig({
         // Other pages, the code decoder and its WebAssembly are stored when first fetched: hashed names,
         // so the stored copy is good for ever. API and file requests go to the network and nothing of
         // them is stored.
+        // The routes are copied into sw.js as written: literal tests, nothing from outside them.
+        // Only the app's own files: a backend under the same origin (/api/, /file/) is never stored.
         runtimeCaching: [
           {
-            urlPattern: appFile('assets'),
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/assets\/[^/]+$/.test(url.pathname) && !/\/(api|file)\//.test(url.pathname),
             handler: 'CacheFirst',
             options: { cacheName: 'app-assets', expiration: { maxEntries: 400, purgeOnQuotaError: true }, cacheableResponse: { statuses: [200] } },
           },
           {
-            urlPattern: appFile('static'),
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/static\/.+$/.test(url.pathname) && !/\/(api|file)\//.test(url.pathname),
             handler: 'StaleWhileRevalidate',
             options: { cacheName: 'app-static', expiration: { maxEntries: 100, purgeOnQuotaError: true }, cacheableResponse: { statuses: [200] } },
           },

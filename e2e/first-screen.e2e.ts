@@ -1,0 +1,100 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { workDir } from './ports'
+
+const built = readdirSync(join(workDir, 'dist', 'assets'))
+const DECODER = built.find((name) => /^zxing_reader-.*\.wasm$/.test(name))!
+const ENTRY = /src="\.\/(assets\/[^"]+\.js)"/.exec(readFileSync(join(workDir, 'dist', 'index.html'), 'utf8'))![1]!
+
+/** Every text the tab bar has shown, caught on each change before it is painted. */
+async function watchTabBar(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = []
+    ;(window as unknown as { tabTexts: string[] }).tabTexts = seen
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="tab-bar"]')?.textContent?.replace(/\s+/g, '')
+      if (text && seen.at(-1) !== text) seen.push(text)
+    }).observe(document, { subtree: true, childList: true, characterData: true })
+  })
+}
+
+const tabTexts = (page: Page) => page.evaluate(() => (window as unknown as { tabTexts: string[] }).tabTexts)
+
+function catalogRequests(page: Page): string[] {
+  const asked: string[] = []
+  page.on('request', (request) => {
+    const name = /\/assets\/(en_US|zh_CN|fr_FR)-/.exec(request.url())?.[1]
+    if (name) asked.push(name)
+  })
+  return asked
+}
+
+test('in French, the first screen fetches no other catalog, and the app files come precompressed', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('token', 'e2e-token'))
+  const asked = catalogRequests(page)
+  const encodings = new Map<string, string | undefined>()
+  page.on('response', (response) => {
+    if (response.url().endsWith(ENTRY)) encodings.set(response.url(), `${response.headers()['content-encoding']} / ${response.headers()['vary']}`)
+  })
+  await page.goto('./')
+  await expect(page.getByTestId('tab-bar')).toHaveText(/Opération\s*Compte/, { timeout: 5000 })
+  expect(asked).toEqual([])
+  expect([...encodings.values()]).toEqual(['br / accept-encoding'])
+})
+
+for (const { code, tabs, cell, other } of [
+  { code: 'en_US', tabs: 'OperationAccount', cell: 'Payment QR code', other: 'zh_CN' },
+  { code: 'zh_CN', tabs: '首页我的', cell: null, other: 'en_US' },
+] as const) {
+  test(`a stored ${code} opens the home in it with no French drawn first, and only its catalog is fetched`, async ({ page }) => {
+    await page.addInitScript((stored) => {
+      localStorage.setItem('token', 'e2e-token')
+      localStorage.setItem('language', stored)
+    }, code)
+    await watchTabBar(page)
+    const asked = catalogRequests(page)
+    await page.goto('./')
+    await expect(page.getByTestId('tab-bar')).toHaveText(tabs, { timeout: 8000 })
+    if (cell) await expect(page.getByTestId('cell-head.outCode')).toContainText(cell)
+    expect(await tabTexts(page)).toEqual([tabs])
+    expect(asked).toEqual([code])
+    expect(asked).not.toContain(other)
+  })
+}
+
+test('offline, a stored Chinese opens from the precache; the decoder is not precached but kept from its first use', async ({ page, context }) => {
+  await page.addInitScript(() => localStorage.setItem('token', 'e2e-token'))
+  await page.goto('./')
+  await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible({ timeout: 10000 })
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 20000 })
+
+  const precached = await page.evaluate(async () => {
+    const names = await caches.keys()
+    const cache = await caches.open(names.find((name) => name.includes('precache'))!)
+    return (await cache.keys()).map((request) => new URL(request.url).pathname)
+  })
+  expect(precached.some((path) => /\/assets\/zh_CN-/.test(path))).toBe(true)
+  expect(precached.filter((path) => /\.wasm$|receiptPdf|zxing/.test(path))).toEqual([])
+
+  // First use of the decoder's WebAssembly: fetched once, then answered offline from the cache.
+  const fetched = await page.evaluate(async (name) => (await fetch(`assets/${name}`)).status, DECODER)
+  expect(fetched).toBe(200)
+  await expect.poll(() => page.evaluate(async (name) => (await caches.open('app-assets')).match(new URL(`assets/${name}`, location.href).href).then((r) => r?.status ?? 0), DECODER)).toBe(200)
+
+  await context.setOffline(true)
+  const offline = await page.evaluate(async (name) => {
+    const response = await fetch(`assets/${name}`)
+    return { status: response.status, bytes: (await response.arrayBuffer()).byteLength }
+  }, DECODER)
+  expect(offline.status).toBe(200)
+  expect(offline.bytes).toBeGreaterThan(100_000)
+
+  await page.evaluate(() => localStorage.setItem('language', 'zh_CN'))
+  await watchTabBar(page)
+  await page.reload()
+  await expect(page.getByTestId('tab-bar')).toHaveText('首页我的', { timeout: 8000 })
+  expect(await tabTexts(page)).toEqual(['首页我的'])
+  await context.setOffline(false)
+})
