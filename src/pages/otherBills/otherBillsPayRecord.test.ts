@@ -19,6 +19,18 @@ async function openRecords(world = new World()): Promise<{ world: World; s: Othe
   return { world, s }
 }
 
+/** Chooses the merchant and its first index, types the contract number and searches. */
+async function searchContract(world: World, s: OtherBillsPayRecord): Promise<void> {
+  await s.openMerchantPicker()
+  await s.confirmMerchant(0)
+  await world.settle()
+  s.openIndexPicker()
+  s.confirmIndex(0)
+  s.indexValue = '1000234567'
+  s.search()
+  await world.settle()
+}
+
 const ids = (s: OtherBillsPayRecord) => s.cards.map((c) => c.id)
 const asked = (world: World) => world.backend.to('otherBills/payRecord').map((r) => r.fields)
 
@@ -74,14 +86,7 @@ describe('bill payment records', () => {
 
   it('searches with the chosen filter, keeps it when shown again and starts from page 1', async () => {
     const { world, s } = await openRecords()
-    await s.openMerchantPicker()
-    await s.confirmMerchant(0)
-    await world.settle()
-    s.openIndexPicker()
-    s.confirmIndex(0)
-    s.indexValue = '1000234567'
-    s.search()
-    await world.settle()
+    await searchContract(world, s)
     s.onReachBottom()
     await world.advance(300)
     s.onShow()
@@ -97,14 +102,7 @@ describe('bill payment records', () => {
     world.backend.sequence('otherBills/payRecord', first.answer, reply(null, { totalPage: 1, date: [bill(9)] }))
     s.onShow()
     await world.settle()
-    await s.openMerchantPicker()
-    await s.confirmMerchant(0)
-    await world.settle()
-    s.openIndexPicker()
-    s.confirmIndex(0)
-    s.indexValue = '1000234567'
-    s.search()
-    await world.settle()
+    await searchContract(world, s)
     first.release(page({ fields: { pageNum: '1' } } as unknown as RecordedRequest))
     await world.settle()
     expect([ids(s), s.records.totalPage]).toEqual([['9'], 1])
