@@ -1,5 +1,5 @@
 import { PAGES } from '../src/app/registry'
-import { check, closeDialogs, openPage, serious, settle, type Finding } from './a11y'
+import { check, closeDialogs, measure, openPage, serious, settle, type Finding } from './a11y'
 import { newCustomer, signInFast, type Customer } from './customers'
 import { expect, test } from './fixtures'
 
@@ -133,6 +133,7 @@ for (const [name, group] of Object.entries(GROUPS)) {
       await openPage(page, path, params, path === 'pages/index/index' || path === 'pages/account/index' ? 'relaunch' : 'push')
       await settle(page)
       found.push(...(await check(page, path)))
+      found.push(...(await measure(page, path)))
       await closeDialogs(page)
       await openPage(page, 'pages/index/index', {}, 'relaunch')
     }
@@ -167,11 +168,11 @@ for (const language of ['fr_FR', 'en_US', 'zh_CN']) {
       expect(cell.wraps, `${cell.text} wraps only when 11 px is too wide`).toBe(cell.at11 > cell.room)
     }
     console.log(`[grid ${language}] smaller: ${cells.filter((c) => c.size < 12).map((c) => `${c.text?.trim()} ${c.size}px`).join(', ') || 'none'}; two lines: ${cells.filter((c) => c.wraps).map((c) => c.text?.trim()).join(', ') || 'none'}`)
-    const found = await check(page, `${language} pages/index/index`)
+    const found = [...(await check(page, `${language} pages/index/index`)), ...(await measure(page, `${language} pages/index/index`))]
     await page.getByTestId('tab-bar').getByRole('button').nth(1).click()
     await expect(page.locator('section.page[data-page="pages/account/index"]')).toBeVisible()
     await settle(page)
-    found.push(...(await check(page, `${language} pages/account/index`)))
+    found.push(...(await check(page, `${language} pages/account/index`)), ...(await measure(page, `${language} pages/account/index`)))
     expect(report(serious(found))).toBe('')
   })
 }
