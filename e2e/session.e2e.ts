@@ -1,19 +1,6 @@
 import { newCustomer } from './customers'
 import { expect, test } from './fixtures'
-import { field, sandbox, watchCaptchaRounds } from './support'
-
-/** Fills the login form as a person does, up to the sign-in button. */
-async function fillLogin(page: import('@playwright/test').Page, phone: string, lastRound: () => string): Promise<void> {
-  await expect(page.locator('[data-page="pages/login/login"]')).toBeVisible({ timeout: 10000 })
-  await expect(page.getByTestId('login-captcha-img').locator('img')).toHaveAttribute('src', /^data:image\/jpg;base64,.+/)
-  await field(page, 'login-phone').fill(phone)
-  const { answer } = await sandbox<{ answer: string }>(`/sandbox/captcha?round=${lastRound()}`)
-  await field(page, 'login-captcha').fill(answer)
-  await page.getByTestId('login-sms-button').click()
-  await expect(page.getByTestId('login-sms-button')).toHaveText(/^\d+s$/)
-  const { code } = await sandbox<{ code: string }>(`/sandbox/sms?phone=${phone}`)
-  await field(page, 'login-sms-code').fill(code)
-}
+import { fillLogin, watchCaptchaRounds } from './support'
 
 test('two taps on the sign-in button in one frame send one login and open the home tab once', async ({ page }) => {
   const lastRound = watchCaptchaRounds(page)

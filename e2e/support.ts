@@ -23,8 +23,8 @@ export function watchCaptchaRounds(page: Page): () => string {
   }
 }
 
-/** Signs in on the login screen as a person does: captcha answer and SMS code read from the sandbox. */
-export async function signIn(page: Page, phone: string, lastRound: () => string): Promise<void> {
+/** Fills the login form as a person does, up to the sign-in button: captcha answer and SMS code read from the sandbox. */
+export async function fillLogin(page: Page, phone: string, lastRound: () => string): Promise<void> {
   await expect(page.locator('[data-page="pages/login/login"]')).toBeVisible({ timeout: 10000 })
   await expect(page.getByTestId('login-captcha-img').locator('img')).toHaveAttribute('src', /^data:image\/jpg;base64,.+/)
   await field(page, 'login-phone').fill(phone)
@@ -34,5 +34,10 @@ export async function signIn(page: Page, phone: string, lastRound: () => string)
   await expect(page.getByTestId('login-sms-button')).toHaveText(/^\d+s$/)
   const { code } = await sandbox<{ code: string }>(`/sandbox/sms?phone=${phone}`)
   await field(page, 'login-sms-code').fill(code)
+}
+
+/** Signs in on the login screen as a person does. */
+export async function signIn(page: Page, phone: string, lastRound: () => string): Promise<void> {
+  await fillLogin(page, phone, lastRound)
   await page.getByTestId('login-submit').click()
 }
