@@ -4,7 +4,8 @@
 import type { Page } from '@playwright/test'
 import jpeg from 'jpeg-js'
 import jsQR from 'jsqr'
-import { cleanCodePicture } from '../src/pages/login/login'
+import type { SessionRecord } from '../src/core/session'
+import { loginSession, type LoginReply } from '../src/pages/login/login'
 import { sandboxUrl } from './ports'
 
 export interface Customer {
@@ -17,13 +18,7 @@ export interface Customer {
   balance: number
 }
 
-export interface Session {
-  token: string
-  userType: string
-  accountId: string
-  acceptCode: string
-  paymentCode: string
-}
+export type Session = SessionRecord
 
 async function json<T>(path: string, init?: RequestInit): Promise<T> {
   const response = await fetch(sandboxUrl + path, init)
@@ -64,15 +59,7 @@ export async function signInApi(customer: Pick<Customer, 'phone'>): Promise<Sess
   const { answer } = await json<{ answer: string }>(`/sandbox/captcha?round=${round}`)
   await api('login/loginSms', formPost({ phone: customer.phone, imgCode: round + answer }))
   const { code } = await json<{ code: string }>(`/sandbox/sms?phone=${encodeURIComponent(customer.phone)}`)
-  const data = await api<Record<string, unknown>>('login/login', formPost({ phone: customer.phone, code }))
-  const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v))
-  return {
-    token: text(data.token),
-    userType: text(data.userType),
-    accountId: text(data.accountId),
-    acceptCode: cleanCodePicture(text(data.acceptCode)),
-    paymentCode: text(data.paymentCode),
-  }
+  return loginSession(await api<LoginReply>('login/login', formPost({ phone: customer.phone, code })))
 }
 
 /**
