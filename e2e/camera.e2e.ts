@@ -45,7 +45,8 @@ test('in English, a customer signs in, scans a merchant code and its payment pag
 
 test('when the code reader cannot be fetched, the scanner says so once and closes back to the home tab', async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('token', 'e2e-token'))
-  await page.route(/zxing_reader-[\w-]+\.wasm/, (route) => route.abort('connectionreset'))
+  // On the context: once the service worker has the page, it is the one that fetches the reader.
+  await page.context().route(/zxing_reader-[\w-]+\.wasm/, (route) => route.abort('connectionreset'))
   const errors: string[] = []
   page.on('console', (m) => m.type() === 'error' && errors.push(m.text()))
   const scans: string[] = []
