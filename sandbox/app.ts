@@ -23,7 +23,7 @@ export function buildApp({ db, clock = Date.now, log = (line) => console.log(lin
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024 })
   const sandbox: Sandbox = { db, now: clock, log, limits: { ...limitsFrom(), ...limits } }
   app.decorate('sandbox', sandbox)
-  setPasswordRules(db, { maxTries: sandbox.limits.pwdMaxTries, lockMs: sandbox.limits.pwdLockMs, now: clock })
+  setPasswordRules(db, { maxTries: sandbox.limits.pwdMaxTries, lockMs: sandbox.limits.pwdLockMs, cacheMs: sandbox.limits.pwdCacheMs, now: clock })
   installEnvelope(app)
   // The API answers any origin (the app may be served from any host); inspection answers none.
   void app.register(cors, {

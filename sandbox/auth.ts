@@ -3,7 +3,7 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import './context.js'
-import type { Db } from './db.js'
+import { prepared, type Db } from './db.js'
 import { mainAccountSql } from './ledger.js'
 import { M } from './messages.js'
 import { fail, NOT_SIGNED_IN } from './reply.js'
@@ -52,20 +52,19 @@ export function issueToken(db: Db, customerId: number, now: number, rules?: Sess
 /** The customer behind a live token, or undefined; a use keeps the session alive. */
 export function customerByToken(db: Db, token: string, now: number, idleMs: number): Customer | undefined {
   if (!token) return undefined
-  const row = db
-    .prepare(
-      `SELECT c.id, c.phone, c.first_name AS firstName, c.last_name AS lastName, c.user_type AS userType,
+  const row = prepared(
+    db,
+    `SELECT c.id, c.phone, c.first_name AS firstName, c.last_name AS lastName, c.user_type AS userType,
               ${mainAccountSql('c.id')} AS accountId, s.last_seen_at AS seen
          FROM sessions s JOIN customers c ON c.id = s.customer_id
         WHERE s.token_hash = ? AND c.status <> 'closed'`,
-    )
-    .get(hashToken(token)) as (Customer & { seen: number }) | undefined
+  ).get(hashToken(token)) as (Customer & { seen: number }) | undefined
   if (!row) return undefined
   if (now - row.seen >= idleMs) {
     db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token))
     return undefined
   }
-  if (now - row.seen >= TOUCH_MS) db.prepare('UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, hashToken(token))
+  if (now - row.seen >= TOUCH_MS) prepared(db, 'UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, hashToken(token))
   const { seen: _seen, ...who } = row
   return who
 }
@@ -74,6 +73,9 @@ export function tokenOf(req: FastifyRequest): string {
   const h = req.headers.token
   return (Array.isArray(h) ? h[0] : h) ?? ''
 }
+
+/** The request's session as stored (the token's hash), to bind what is kept for it. */
+export const sessionOf = (req: FastifyRequest): string => hashToken(tokenOf(req))
 
 /** Resolves the request's token; refuses with NOT_SIGNED_IN when it is missing, unknown or expired. */
 export function authenticate(req: FastifyRequest): Customer {

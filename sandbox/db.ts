@@ -7,13 +7,37 @@ import { fileURLToPath } from 'node:url'
 
 export type Db = Database.Database
 
+const statements = new WeakMap<Db, Map<string, Database.Statement>>()
+
+/**
+ * A statement prepared once per database, for the queries every request makes (preparing costs
+ * more than running them). `pluck`: it answers the first column's value. Never change its mode.
+ */
+export function prepared(db: Db, sql: string, mode?: 'pluck'): Database.Statement {
+  let all = statements.get(db)
+  if (!all) statements.set(db, (all = new Map()))
+  const key = mode === 'pluck' ? `pluck ${sql}` : sql
+  let stmt = all.get(key)
+  if (!stmt) {
+    stmt = db.prepare(sql)
+    if (mode === 'pluck') stmt.pluck()
+    all.set(key, stmt)
+  }
+  return stmt
+}
+
 const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
 
 /** Opens (creating when needed) the database and brings its schema up to date. */
 export function openDb(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const db = new Database(file)
-  if (file !== ':memory:') db.pragma('journal_mode = WAL')
+  if (file !== ':memory:') {
+    db.pragma('journal_mode = WAL')
+    // With WAL a commit is durable at the next checkpoint's sync, not each on its own: a crash of the
+    // machine may lose the last moments, never corrupt the file or half a transaction.
+    db.pragma('synchronous = NORMAL')
+  }
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import './context.js'
 import { randomInt } from 'node:crypto'
-import { hashPasswordAsync, kmf, mainAccountSql, parseAmount } from './ledger.js'
+import { forgetVerifiedPassword, hashPasswordAsync, kmf, mainAccountSql, parseAmount } from './ledger.js'
 import { consolePage } from './inspect-page.js'
 import { qrRaster } from './pictures/qr.js'
 import { qrText, storedCodes } from './qr.js'
@@ -191,6 +191,7 @@ export async function inspect(app: FastifyInstance): Promise<void> {
       db.prepare('UPDATE customers SET pay_pwd_hash = ? WHERE id = ?').run(row.pwd_hash, row.customer_id)
       db.prepare('DELETE FROM pay_pwd_guard WHERE customer_id = ?').run(row.customer_id)
     })()
+    forgetVerifiedPassword(db, row.customer_id)
     app.sandbox.log(`Payment password reset of ${phone} confirmed`)
     return { confirmed: phone }
   })

@@ -2,8 +2,9 @@
 // below the route layer. Every movement runs in one SQL transaction and is
 // written to the journal; the available balance (balance − frozen) never goes
 // below zero because of a movement.
-import { createHash, randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
-import type { Db } from './db.js'
+import { createHash, createHmac, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { prepared, type Db } from './db.js'
+import { hashPool } from './hashing.js'
 import { M, type Text } from './messages.js'
 import { fail, type Envelope } from './reply.js'
 import { compactDateTime } from './time.js'
@@ -54,12 +55,11 @@ export interface AccountRow {
 }
 
 export function getAccount(db: Db, id: number): AccountRow | undefined {
-  return db
-    .prepare(
-      `SELECT a.id, a.customer_id, a.account_type, a.balance, a.frozen, a.status, c.status AS owner_status
-         FROM accounts a JOIN customers c ON c.id = a.customer_id WHERE a.id = ?`,
-    )
-    .get(id) as AccountRow | undefined
+  return prepared(
+    db,
+    `SELECT a.id, a.customer_id, a.account_type, a.balance, a.frozen, a.status, c.status AS owner_status
+       FROM accounts a JOIN customers c ON c.id = a.customer_id WHERE a.id = ?`,
+  ).get(id) as AccountRow | undefined
 }
 
 /**
@@ -148,19 +148,18 @@ export function move(db: Db, m: Movement): Moved {
     if (m.from !== null) mustSpend(db, m.from, m.cents + fee)
     if (m.to !== null) mustReceive(db, m.to)
     if (m.from !== null && m.from === m.to) fail(M.sameAccount)
-    const debit = db.prepare('UPDATE accounts SET balance = balance - ? WHERE id = ?')
-    const credit = db.prepare('UPDATE accounts SET balance = balance + ? WHERE id = ?')
+    const debit = prepared(db, 'UPDATE accounts SET balance = balance - ? WHERE id = ?')
+    const credit = prepared(db, 'UPDATE accounts SET balance = balance + ? WHERE id = ?')
     if (m.from !== null) debit.run(m.cents + fee, m.from)
     if (m.to !== null) credit.run(m.cents, m.to)
     if (fee > 0) credit.run(fee, houseAccountId(db))
     const transactionNo = m.transactionNo ?? newTransactionNo(db, m.now)
-    const info = db
-      .prepare(
-        `INSERT INTO journal (transaction_no, kind, business_type, from_account, to_account, amount, fee,
-                              order_no, by_customer, memo, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
+    const info = prepared(
+      db,
+      `INSERT INTO journal (transaction_no, kind, business_type, from_account, to_account, amount, fee,
+                            order_no, by_customer, memo, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
         transactionNo,
         m.kind,
         m.businessType,
@@ -192,7 +191,8 @@ export function unfreeze(db: Db, accountId: number, cents: number): void {
 
 /** A new transaction number: local date and time, then 6 random digits; unique. */
 export function newTransactionNo(db: Db, now: number): string {
-  const taken = db.prepare(
+  const taken = prepared(
+    db,
     'SELECT 1 FROM journal WHERE transaction_no = ? UNION ALL SELECT 1 FROM pending_ops WHERE transaction_no = ?',
   )
   for (;;) {
@@ -217,28 +217,29 @@ export function hashPassword(pwd: string): string {
 }
 
 /** hashPassword off the main thread, for hashing while serving. */
-export function hashPasswordAsync(pwd: string): Promise<string> {
+export async function hashPasswordAsync(pwd: string): Promise<string> {
   const salt = randomBytes(16)
-  return new Promise((resolve, reject) => {
-    scrypt(pwd, salt, KEYLEN, SCRYPT, (err, key) => (err ? reject(err) : resolve(encode(salt, key))))
-  })
+  return encode(salt, await hashPool().scrypt(pwd, salt, KEYLEN, SCRYPT))
 }
 
-/** Checks a password against a stored hash, off the main thread. */
-export function verifyPassword(pwd: string, stored: string): Promise<boolean> {
+/** Checks a password against a stored hash (with the parameters stored in it), off the main thread. */
+export async function verifyPassword(pwd: string, stored: string): Promise<boolean> {
   const [tag, n, r, p, saltB64, keyB64] = stored.split('$')
-  if (tag !== 'scrypt' || !saltB64 || !keyB64) return Promise.resolve(false)
+  if (tag !== 'scrypt' || !saltB64 || !keyB64) return false
   const expected = Buffer.from(keyB64, 'base64')
-  return new Promise((resolve) => {
-    scrypt(pwd, Buffer.from(saltB64, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) }, (err, key) =>
-      resolve(!err && key.length === expected.length && timingSafeEqual(key, expected)),
-    )
-  })
+  try {
+    const key = await hashPool().scrypt(pwd, Buffer.from(saltB64, 'base64'), expected.length, { N: Number(n), r: Number(r), p: Number(p) })
+    return key.length === expected.length && timingSafeEqual(key, expected)
+  } catch {
+    return false
+  }
 }
 
 export interface PasswordRules {
   maxTries: number
   lockMs: number
+  /** How long a password verified on a session is recognised there without hashing again (0: never). */
+  cacheMs: number
   now: () => number
 }
 
@@ -266,7 +267,53 @@ export function setPasswordRules(db: Db, rules: PasswordRules): void {
   rulesOf.set(db, rules)
 }
 
-const DEFAULT_RULES: PasswordRules = { maxTries: 5, lockMs: 15 * 60 * 1000, now: Date.now }
+const DEFAULT_RULES: PasswordRules = { maxTries: 5, lockMs: 15 * 60 * 1000, cacheMs: 0, now: Date.now }
+
+// Passwords verified on a session, so that a customer paying again on the same session is not
+// hashed again for a short while. An entry is a keyed hash (the key never leaves this process) of
+// the customer, the session, the stored hash and the password: it holds no password, answers only
+// that same password on that same session, and stops answering when the stored hash changes.
+// It never stands in for a password: every payment still carries one, and a different one is
+// hashed and counted as before.
+interface Verified {
+  mac: Buffer
+  until: number
+}
+const verifiedKey = randomBytes(32)
+const verified = new WeakMap<Db, Map<number, Map<string, Verified>>>()
+
+const verifiedMac = (customerId: number, session: string, stored: string, pwd: string): Buffer =>
+  createHmac('sha256', verifiedKey).update(JSON.stringify([customerId, session, stored, pwd])).digest()
+
+function verifiedOf(db: Db): Map<number, Map<string, Verified>> {
+  let all = verified.get(db)
+  if (!all) verified.set(db, (all = new Map()))
+  return all
+}
+
+/** Drops what was verified for a customer on every session: after a wrong try, a change or a reset of the password. */
+export function forgetVerifiedPassword(db: Db, customerId: number): void {
+  verified.get(db)?.delete(customerId)
+}
+
+/** What is kept of the passwords verified for a customer, by session. */
+export function verifiedPasswordsOf(db: Db, customerId: number): Array<{ session: string; mac: Buffer; until: number }> {
+  return [...(verified.get(db)?.get(customerId) ?? new Map<string, Verified>())].map(([session, v]) => ({ session, ...v }))
+}
+
+function remember(db: Db, rules: PasswordRules, customerId: number, session: string, mac: Buffer): void {
+  const all = verifiedOf(db)
+  const t = rules.now()
+  if (all.size > 10_000) {
+    for (const [id, sessions] of all) {
+      for (const [k, v] of sessions) if (v.until <= t) sessions.delete(k)
+      if (!sessions.size) all.delete(id)
+    }
+  }
+  let sessions = all.get(customerId)
+  if (!sessions) all.set(customerId, (sessions = new Map()))
+  sessions.set(session, { mac, until: t + rules.cacheMs })
+}
 
 /**
  * Refuses unless `pwd` is the customer's payment password. Call before moving money.
@@ -274,10 +321,12 @@ const DEFAULT_RULES: PasswordRules = { maxTries: 5, lockMs: 15 * 60 * 1000, now:
  * without hashing; while tries are being checked no more start than could still be
  * wrong before the lock, so one customer's guesses cannot fill the hashing threads
  * that every other customer's payments need.
+ * `session` (the session's token hash, when the payer is the signed-in customer): the same
+ * password verified on it within `cacheMs` is recognised without hashing.
  */
-export async function checkPayPassword(db: Db, customerId: number, pwd: string): Promise<void> {
+export async function checkPayPassword(db: Db, customerId: number, pwd: string, session?: string): Promise<void> {
   const rules = rulesOf.get(db) ?? DEFAULT_RULES
-  const guard = db.prepare('SELECT fails, locked_until FROM pay_pwd_guard WHERE customer_id = ?')
+  const guard = prepared(db, 'SELECT fails, locked_until FROM pay_pwd_guard WHERE customer_id = ?')
   const state = () => {
     const row = guard.get(customerId) as { fails: number; locked_until: number } | undefined
     const t = rules.now()
@@ -285,13 +334,21 @@ export async function checkPayPassword(db: Db, customerId: number, pwd: string):
     // A lock that has run out starts a new count.
     return row && row.locked_until > 0 ? 0 : (row?.fails ?? 0)
   }
-  state()
-  const stored = db.prepare('SELECT pay_pwd_hash FROM customers WHERE id = ?').pluck().get(customerId) as
+  const fails = state()
+  const storedHash = prepared(db, 'SELECT pay_pwd_hash FROM customers WHERE id = ?', 'pluck')
+  const stored = storedHash.get(customerId) as
     | string
     | null
     | undefined
   if (!stored) fail(M.noPassword)
   if (!pwd) fail(M.wrongPassword)
+
+  const cache = session && rules.cacheMs > 0
+  const mac = cache ? verifiedMac(customerId, session, stored, pwd) : null
+  if (mac && fails === 0) {
+    const hit = verified.get(db)?.get(customerId)?.get(session!)
+    if (hit && hit.until > rules.now() && timingSafeEqual(hit.mac, mac)) return
+  }
 
   let all = checking.get(db)
   if (!all) checking.set(db, (all = new Map()))
@@ -308,15 +365,18 @@ export async function checkPayPassword(db: Db, customerId: number, pwd: string):
     c.waiting.shift()?.()
   }
   if (right) {
-    db.prepare('DELETE FROM pay_pwd_guard WHERE customer_id = ?').run(customerId)
+    prepared(db, 'DELETE FROM pay_pwd_guard WHERE customer_id = ?').run(customerId)
+    // Only while the password is still the one checked: a change meanwhile is not undone here.
+    if (mac && storedHash.get(customerId) === stored) remember(db, rules, customerId, session!, mac)
     return
   }
-  const fails = state() + 1
-  const lockedUntil = fails >= rules.maxTries ? rules.now() + rules.lockMs : 0
+  forgetVerifiedPassword(db, customerId)
+  const count = state() + 1
+  const lockedUntil = count >= rules.maxTries ? rules.now() + rules.lockMs : 0
   db.prepare(
     `INSERT INTO pay_pwd_guard (customer_id, fails, locked_until) VALUES (?, ?, ?)
      ON CONFLICT (customer_id) DO UPDATE SET fails = excluded.fails, locked_until = excluded.locked_until`,
-  ).run(customerId, lockedUntil ? 0 : fails, lockedUntil)
+  ).run(customerId, lockedUntil ? 0 : count, lockedUntil)
   // Wake every waiter: a lock refuses them all at once.
   if (lockedUntil) for (const wake of c.waiting.splice(0)) wake()
   fail(lockedUntil ? lockedFor(rules.lockMs) : M.wrongPassword)
@@ -347,8 +407,7 @@ export function once<T>(db: Db, key: OnceKey, run: () => Envelope<T>): Envelope<
     .update(JSON.stringify(Object.entries(key.params).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))))
     .digest('hex')
   return db.transaction((): Envelope<T> => {
-    const prior = db
-      .prepare('SELECT params_hash, reply FROM idempotency WHERE customer_id = ? AND operation = ? AND order_no = ?')
+    const prior = prepared(db, 'SELECT params_hash, reply FROM idempotency WHERE customer_id = ? AND operation = ? AND order_no = ?')
       .get(key.customerId, key.operation, key.orderNo) as { params_hash: string; reply: string } | undefined
     if (prior) {
       if (prior.params_hash !== hash) fail(M.orderNoReused)
@@ -356,7 +415,8 @@ export function once<T>(db: Db, key: OnceKey, run: () => Envelope<T>): Envelope<
     }
     const reply = run()
     if (reply.code === 0) {
-      db.prepare(
+      prepared(
+        db,
         'INSERT INTO idempotency (customer_id, operation, order_no, params_hash, reply, created_at) VALUES (?, ?, ?, ?, ?, ?)',
       ).run(key.customerId, key.operation, key.orderNo, hash, JSON.stringify(reply), key.now)
     }

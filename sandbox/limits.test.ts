@@ -38,7 +38,8 @@ describe('payment password lockout', () => {
   })
 
   it("keeps another customer's transfer time while wrong passwords flow", async () => {
-    const sb = await openSandbox()
+    // Every payment hashed, as a customer's first on a session is.
+    const sb = await openSandbox({ limits: { pwdCacheMs: 0 } })
     const [a, b] = [await sb.signIn('3301001'), await sb.signIn('3301002')]
     const timed = async (n: number, tag: string) => {
       const start = performance.now()
@@ -212,7 +213,7 @@ describe('refusals', () => {
 
 describe('settings', () => {
   it('read the limits from the environment, with their defaults', () => {
-    expect(limitsFrom({})).toEqual({ pwdMaxTries: 5, pwdLockMs: 900_000, sessionIdleMs: 1_800_000, sessionsPerCustomer: 8, lookupBurst: 60, lookupPerMinute: 60, replayWindowMs: 30_000, collectMaxTries: 5, inspectOpen: false })
+    expect(limitsFrom({})).toEqual({ pwdMaxTries: 5, pwdLockMs: 900_000, pwdCacheMs: 120_000, sessionIdleMs: 1_800_000, sessionsPerCustomer: 8, lookupBurst: 60, lookupPerMinute: 60, replayWindowMs: 30_000, collectMaxTries: 5, inspectOpen: false })
     expect(limitsFrom({ SANDBOX_PWD_MAX_TRIES: '3', SANDBOX_REPLAY_WINDOW_MS: '0', SANDBOX_INSPECT_OPEN: '1' })).toMatchObject({ pwdMaxTries: 3, replayWindowMs: 0, inspectOpen: true })
     expect(() => limitsFrom({ SANDBOX_PWD_LOCK_MS: 'soon' })).toThrow('SANDBOX_PWD_LOCK_MS must be a number')
   })

@@ -5,6 +5,8 @@ export interface Limits {
   /** Wrong payment passwords in a row after which payments stop for `pwdLockMs`. */
   pwdMaxTries: number
   pwdLockMs: number
+  /** A payment password verified on a session is recognised there for this long without hashing again (0: off). */
+  pwdCacheMs: number
   /** A session unused for this long ends; a customer keeps at most `sessionsPerCustomer`, the newest. */
   sessionIdleMs: number
   sessionsPerCustomer: number
@@ -31,6 +33,7 @@ export function limitsFrom(env: NodeJS.ProcessEnv = process.env): Limits {
   return {
     pwdMaxTries: num(env, 'SANDBOX_PWD_MAX_TRIES', 5),
     pwdLockMs: num(env, 'SANDBOX_PWD_LOCK_MS', 15 * 60 * 1000),
+    pwdCacheMs: num(env, 'SANDBOX_PWD_CACHE_MS', 2 * 60 * 1000),
     sessionIdleMs: num(env, 'SANDBOX_SESSION_IDLE_MS', 30 * 60 * 1000),
     sessionsPerCustomer: num(env, 'SANDBOX_SESSIONS_PER_CUSTOMER', 8),
     lookupBurst: num(env, 'SANDBOX_LOOKUP_BURST', 60),

@@ -1,7 +1,7 @@
 // The account itself: balance, tariffs, heir, payment password, loss claim.
 import type { FastifyInstance } from 'fastify'
 import { signedIn } from '../auth.js'
-import { checkPayPassword, getAccount, hashPasswordAsync, kmf } from '../ledger.js'
+import { checkPayPassword, forgetVerifiedPassword, getAccount, hashPasswordAsync, kmf } from '../ledger.js'
 import { M, type Text } from '../messages.js'
 import { fail, form, ok } from '../reply.js'
 import { ownAccount } from './lib/common.js'
@@ -112,6 +112,7 @@ export default async function account(app: FastifyInstance): Promise<void> {
     await checkPayPassword(db, who.id, f('pwd'))
     if (!PAY_PWD.test(f('newPwd'))) fail(X.pwdRule)
     db.prepare('UPDATE customers SET pay_pwd_hash = ? WHERE id = ?').run(await hashPasswordAsync(f('newPwd')), who.id)
+    forgetVerifiedPassword(db, who.id)
     return ok(null)
   })
 

@@ -2,7 +2,7 @@
 // payment password, proved by a QR code. Replies carry their payload in the
 // top-level `date` (and `totalPage`), as the bill screens read them.
 import type { FastifyInstance } from 'fastify'
-import { signedIn } from '../auth.js'
+import { sessionOf, signedIn } from '../auth.js'
 import type { Db } from '../db.js'
 import { checkPayPassword, kmf, move, once } from '../ledger.js'
 import { langOf, type Lang, type Text } from '../messages.js'
@@ -129,7 +129,7 @@ export default async function bills(app: FastifyInstance): Promise<void> {
     const who = signedIn(req)
     const f = form(req)
     const first = billById(db, f('id'))
-    await checkPayPassword(db, who.id, f('pwd'))
+    await checkPayPassword(db, who.id, f('pwd'), sessionOf(req))
     const at = now()
     return once(db, { customerId: who.id, operation: 'otherBills/pay', orderNo: f('orderNo'), params: { id: String(first.id) }, now: at }, () => {
       // Read again inside the transaction: two payers may race for one bill.

@@ -1,6 +1,6 @@
 // The customer's own codes with an amount, and what a scanned code stands for.
 import type { FastifyInstance } from 'fastify'
-import { signedIn } from '../auth.js'
+import { sessionOf, signedIn } from '../auth.js'
 import { amountOf, checkPayPassword, getAccount } from '../ledger.js'
 import { M, type Text } from '../messages.js'
 import { qrBase64 } from '../pictures/qr.js'
@@ -59,7 +59,7 @@ export default async function codes(app: FastifyInstance): Promise<void> {
     const f = form(req)
     const price = f('price')
     const cents = amountOf(price)
-    await checkPayPassword(db, who.id, f('pwd'))
+    await checkPayPassword(db, who.id, f('pwd'), sessionOf(req))
     const account = getAccount(db, who.accountId)
     if (!account || account.balance - account.frozen < cents) fail(M.insufficient)
     const ref = db.transaction(() => {

@@ -2,7 +2,7 @@
 // the wallet, closure application (pending operations 1, 2, 3), and the opening
 // of an account by a dealer. The money of 1 and 2 is held until the dealer pays out.
 import type { FastifyInstance } from 'fastify'
-import { signedIn } from '../auth.js'
+import { sessionOf, signedIn } from '../auth.js'
 import type { Db } from '../db.js'
 import { amountOf, checkPayPassword, freeze, newTransactionNo, once } from '../ledger.js'
 import type { Text } from '../messages.js'
@@ -77,7 +77,7 @@ export default async function counter(app: FastifyInstance): Promise<void> {
     const clerk = dealer(db, f('clerkPhone'), X.noDealer)
     if (f('phone') !== '' && f('phone') !== f('clerkPhone')) fail(X.noDealer)
     const cents = amountOf(f('amount'))
-    await checkPayPassword(db, who.id, f('pwd'))
+    await checkPayPassword(db, who.id, f('pwd'), sessionOf(req))
     const op = addPending(db, {
       customerId: who.id,
       accountId: who.accountId,
@@ -99,7 +99,7 @@ export default async function counter(app: FastifyInstance): Promise<void> {
     if (!PHONE.test(toPhone)) fail(T.badPhone)
     if (partyByPhone(db, toPhone)) fail(X.inWallet)
     const cents = amountOf(f('amount'))
-    await checkPayPassword(db, who.id, f('pwd'))
+    await checkPayPassword(db, who.id, f('pwd'), sessionOf(req))
     const now = app.sandbox.now()
     const params = { toPhone, amount: f('amount'), certNumber: cert }
     return once(db, { customerId: who.id, operation: 'account/doRemittance', orderNo: f('orderNo'), params, now }, () => {
@@ -121,7 +121,7 @@ export default async function counter(app: FastifyInstance): Promise<void> {
     const who = signedIn(req)
     const f = form(req)
     const clerk = dealer(db, f('phone'), X.noDealer)
-    await checkPayPassword(db, who.id, f('pwd'))
+    await checkPayPassword(db, who.id, f('pwd'), sessionOf(req))
     const op = db.transaction(() => {
       const open = db
         .prepare("SELECT 1 FROM pending_ops WHERE customer_id = ? AND type = ? AND status = 'pending'")

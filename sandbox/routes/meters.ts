@@ -2,7 +2,7 @@
 // the new recharge's id in a JSON text; the lists nest theirs in data.data.
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
-import { signedIn } from '../auth.js'
+import { sessionOf, signedIn } from '../auth.js'
 import type { Db } from '../db.js'
 import { checkPayPassword, kmf, move, once } from '../ledger.js'
 import { M, type Text } from '../messages.js'
@@ -136,7 +136,7 @@ export default async function meters(app: FastifyInstance): Promise<void> {
     const amount = f('amount')
     if (!/^[1-9]\d{0,8}$/.test(amount) || Number(amount) > MAX_KMF) fail(M.badAmount)
     if (Number(amount) < MIN_KMF) fail(X.tooLittle)
-    await checkPayPassword(db, who.id, f('pwd'))
+    await checkPayPassword(db, who.id, f('pwd'), sessionOf(req))
     const now = app.sandbox.now()
     const params = { merchantId: merchant.code, meterNo, amount }
     return once(db, { customerId: who.id, operation: 'meter/recharge', orderNo: f('orderNo'), params, now }, () => {

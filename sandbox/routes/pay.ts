@@ -1,7 +1,7 @@
 // Paying a scanned code (customers' collection codes, ZelmoBS merchants) and
 // collecting a scanned payment code.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { signedIn } from '../auth.js'
+import { sessionOf, signedIn } from '../auth.js'
 import { amountOf, checkPayPassword, formatAmount, move, once } from '../ledger.js'
 import { M, type Text } from '../messages.js'
 import { QR, type QrRow } from '../qr.js'
@@ -56,7 +56,7 @@ export default async function pay(app: FastifyInstance): Promise<void> {
     if (!to || String(to.customer_id) !== toUserId) fail(M.unknownAccount)
     if (to.customer_id === who.id) fail(M.sameAccount)
     const cents = amountOf(price)
-    await checkPayPassword(db, who.id, f('pwd'))
+    await checkPayPassword(db, who.id, f('pwd'), sessionOf(req))
     const key = {
       customerId: who.id,
       operation: 'recharge/doTransferForGetTransNo',
@@ -96,7 +96,7 @@ export default async function pay(app: FastifyInstance): Promise<void> {
     const code = merchantCode(req, version, true)
     const cents = amountOf(price)
     if (code.type === QR.MERCHANT_ORDER && cents !== code.amount) fail(T.orderAmount)
-    await checkPayPassword(db, who.id, f('pwd'))
+    await checkPayPassword(db, who.id, f('pwd'), sessionOf(req))
     const key = {
       customerId: who.id,
       operation: 'recharge/doTransferForKorvbsGetTransNo',

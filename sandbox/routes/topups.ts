@@ -1,6 +1,6 @@
 // Phone credit bought with wallet money, for the own number or any other.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { signedIn } from '../auth.js'
+import { sessionOf, signedIn } from '../auth.js'
 import { amountOf, checkPayPassword, formatAmount, move, once } from '../ledger.js'
 import type { Text } from '../messages.js'
 import { fail, form, ok, say } from '../reply.js'
@@ -31,7 +31,7 @@ export default async function topups(app: FastifyInstance): Promise<void> {
     if (!PHONE.test(phone)) fail(T.badPhone)
     if (own && phone !== who.phone) fail(X.notOwn)
     const cents = amountOf(price)
-    await checkPayPassword(db, who.id, f('pwd'))
+    await checkPayPassword(db, who.id, f('pwd'), sessionOf(req))
     const now = app.sandbox.now()
     return once(db, { customerId: who.id, operation, orderNo: f('orderNo'), params: { phone, price }, now }, () => {
       const moved = move(db, {

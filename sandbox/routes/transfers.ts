@@ -1,6 +1,6 @@
 // Immediate transfers to a phone number, after the payee's name is confirmed.
 import type { FastifyInstance } from 'fastify'
-import { signedIn } from '../auth.js'
+import { sessionOf, signedIn } from '../auth.js'
 import { amountOf, checkPayPassword, formatAmount, move, once } from '../ledger.js'
 import type { Text } from '../messages.js'
 import { fail, form, ok, say } from '../reply.js'
@@ -31,7 +31,7 @@ export default async function transfers(app: FastifyInstance): Promise<void> {
     const cents = amountOf(price)
     const to = payee(db, toPhone)
     if (to.id === who.id) fail(T.ownPhone)
-    await checkPayPassword(db, who.id, f('pwd'))
+    await checkPayPassword(db, who.id, f('pwd'), sessionOf(req))
     const now = app.sandbox.now()
     return once(db, { customerId: who.id, operation: 'transferAccount/doTransferFor', orderNo: f('orderNo'), params: { toPhone, price }, now }, () => {
       const moved = move(db, {

@@ -1,6 +1,6 @@
 // Telecom lines billed by ULPO: balance, unpaid bills, settlement from the wallet.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { signedIn } from '../auth.js'
+import { sessionOf, signedIn } from '../auth.js'
 import type { Db } from '../db.js'
 import { checkPayPassword, formatAmount, move, once, parseAmount } from '../ledger.js'
 import { M, type Text } from '../messages.js'
@@ -158,7 +158,7 @@ export default async function ulpo(app: FastifyInstance): Promise<void> {
       if (!line.open) fail(X.closed)
       const cents = parseAmount(f('price'))
       if (cents === null || cents === 0) fail(M.badAmount)
-      await checkPayPassword(db, who.id, f('pwd'))
+      await checkPayPassword(db, who.id, f('pwd'), sessionOf(req))
       const now = app.sandbox.now()
       const params = { type, phone: number, price: f('price') }
       return once(db, { customerId: who.id, operation: 'ulpo/recharge', orderNo: f('orderNo'), params, now }, () => {

@@ -1,6 +1,6 @@
 // Helpers shared by the transfer, top-up, record and service areas.
 import type { Customer } from '../../auth.js'
-import type { Db } from '../../db.js'
+import { prepared, type Db } from '../../db.js'
 import { mainAccountSql } from '../../ledger.js'
 import { M, type Text } from '../../messages.js'
 import { fail } from '../../reply.js'
@@ -87,13 +87,12 @@ export interface Party {
 
 /** A wallet party by phone (not closed), with its main account. */
 export function partyByPhone(db: Db, phone: string): Party | undefined {
-  return db
-    .prepare(
-      `SELECT c.id, c.kind, c.phone, c.first_name AS firstName, c.last_name AS lastName,
-              ${mainAccountSql('c.id')} AS accountId
-         FROM customers c WHERE c.phone = ? AND c.status <> 'closed' AND c.kind <> 'house'`,
-    )
-    .get(phone) as Party | undefined
+  return prepared(
+    db,
+    `SELECT c.id, c.kind, c.phone, c.first_name AS firstName, c.last_name AS lastName,
+            ${mainAccountSql('c.id')} AS accountId
+       FROM customers c WHERE c.phone = ? AND c.status <> 'closed' AND c.kind <> 'house'`,
+  ).get(phone) as Party | undefined
 }
 
 /** A customer or dealer who can receive a transfer; refuses an unknown phone. */
