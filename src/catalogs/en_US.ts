@@ -450,6 +450,7 @@ export const en_US: { message: ForeignMessages } = {
     // Accessibility: names of the controls drawn as icons
     a11y: {
       add: 'Add',
+      newCaptcha: 'Another captcha',
     },
   },
 }

@@ -450,6 +450,7 @@ export const fr_FR = {
     // Accessibility: names of the controls drawn as icons
     a11y: {
       add: 'Ajouter',
+      newCaptcha: 'Autre captcha',
     },
   },
 } as const

@@ -450,6 +450,7 @@ export const zh_CN: { message: ForeignMessages } = {
     // Accessibility: names of the controls drawn as icons
     a11y: {
       add: '添加',
+      newCaptcha: '换一张验证码',
     },
   },
 }

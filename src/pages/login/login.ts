@@ -71,6 +71,10 @@ export default class Login extends Screen {
   get buttonSubmit(): string {
     return this.t('login.button_submit')
   }
+  /** The name of the captcha picture, which draws another on a tap. */
+  get captchaName(): string {
+    return this.t('a11y.newCaptcha')
+  }
 
   override onShow(): void {
     this.btnText = this.t('login.button_code')
