@@ -1,6 +1,6 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { isAmountText, isZeroAmount } from './amount'
+import { amountDifference, compareAmounts, isAmountText, isZeroAmount } from './amount'
 
 describe('amount texts', () => {
   it.each(['5', '120', '120.5', '120.50', '0', '0.5', '0.05', '7.25', '1000000', '0.00'])('accepts %j', (text) => {
@@ -41,4 +41,51 @@ describe('amount texts', () => {
     ['10', false],
     ['00', false],
   ])('tells zero amounts: %j -> %s', (text, zero) => expect(isZeroAmount(text)).toBe(zero))
+})
+
+describe('amount difference', () => {
+  it.each([
+    [0.3, 0.1, '0.2'],
+    [1e6, 0.01, '999999.99'],
+    [1500, 0, '1500'],
+    [1000.5, 0, '1000.5'],
+    [100, 120, '-20'],
+    [0.1, 0.3, '-0.2'],
+    [0, 0, '0'],
+    [5, 5, '0'],
+    [123456789012.34, 0.01, '123456789012.33'],
+    [1e21, 1, '999999999999999999999'],
+    [0.0000001, 0, '0.0000001'],
+    ['250.75', '0.25', '250.5'],
+  ])('%j minus %j shows %j', (a, b, shown) => {
+    expect(amountDifference(a, b)).toBe(shown)
+  })
+
+  it.each([
+    [null, 0],
+    [undefined, 0],
+    [1, 'abc'],
+    [Number.NaN, 0],
+    [Number.POSITIVE_INFINITY, 0],
+    ['', 1],
+    [{}, 1],
+  ])('shows nothing for %j minus %j', (a, b) => {
+    expect(amountDifference(a, b)).toBe('')
+  })
+})
+
+describe('amount comparison', () => {
+  it.each([
+    ['2999', '3000', -1],
+    ['3000', '3000', 0],
+    ['3000.00', 3000, 0],
+    ['3000.01', '3000', 1],
+    [0.3, '0.30', 0],
+    ['123456789012345678901234567890', '3000', 1],
+    ['-0.01', 0, -1],
+    ['abc', 1, undefined],
+    [null, 1, undefined],
+  ])('%j against %j: %j', (a, b, order) => {
+    expect(compareAmounts(a, b)).toBe(order)
+  })
 })

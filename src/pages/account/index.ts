@@ -1,9 +1,9 @@
 import type { PlainPath } from '../../app/params'
 import { Screen } from '../../app/screen'
 import type { MessageKey } from '../../catalogs/locale'
+import { amountDifference } from '../../core/amount'
 import { DEFAULT_PICTURE, fetchOwnRecord, pictureAddress, type CustomerRecord } from '../../core/customer'
 import { fieldText as text } from '../../core/envelope'
-import { availableBalance } from './balance'
 
 /** The device's own choice to hide the balance; not one of the session's keys, so it outlives sign-out. */
 export const HIDE_BALANCE_KEY = 'hideBalance'
@@ -71,7 +71,7 @@ export default class AccountHome extends Screen {
     const reply = await this.request<BalanceReply | null>({ path: 'account/findBalance', refusal: { toast: 3000 } })
     if (this.closed || reply === undefined) return
     this.phone = text(reply?.phone)
-    this.balance = availableBalance(reply?.existMoney, reply?.frozenMoney)
+    this.balance = amountDifference(reply?.existMoney, reply?.frozenMoney)
   }
 
   async loadRecord(): Promise<void> {

@@ -1,4 +1,5 @@
 import { Screen } from '../../app/screen'
+import { compareAmounts } from '../../core/amount'
 import { MerchantPicker, MERCHANTS_REQUEST, readMerchants } from './merchants'
 
 type Params = { merchantId?: string; merchantName?: string; meterNo?: string; amount?: string }
@@ -12,9 +13,9 @@ const METER_NO = /^[0-9]{11}$/
 const WHOLE_KMF = /^[1-9][0-9]*$/
 export const MIN_RECHARGE = '3000'
 
-/** A whole amount without leading zero compared with the least recharge, on the digits themselves. */
+/** The amount, as typed, compared exactly with the least recharge. */
 export function belowMinimum(amount: string): boolean {
-  return amount.length < MIN_RECHARGE.length || (amount.length === MIN_RECHARGE.length && amount < MIN_RECHARGE)
+  return compareAmounts(amount, MIN_RECHARGE) === -1
 }
 
 /** The new recharge's id, carried in `data` as a JSON text whose own `data` it is. */
