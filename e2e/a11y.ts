@@ -121,3 +121,48 @@ export function serious(findings: Finding[]): Finding[] {
   for (const f of findings) if (f.impact !== 'serious' && f.impact !== 'critical') console.log(`[a11y ${f.impact}] ${f.where} ${f.rule}`)
   return findings.filter((f) => f.impact === 'serious' || f.impact === 'critical')
 }
+
+/**
+ * At 200 % (the phone's width halved in CSS pixels, each drawn twice as large): texts and controls
+ * that stick out of the window, where no sideways scrolling box of their own shows the rest.
+ */
+export async function measureZoomed(page: Page, where: string): Promise<Finding[]> {
+  const size = page.viewportSize() ?? { width: 390, height: 844 }
+  await page.setViewportSize({ width: Math.round(size.width / 2), height: Math.round(size.height / 2) })
+  try {
+    await page.waitForTimeout(150)
+    const out = await page.evaluate(() => {
+      const width = document.documentElement.clientWidth
+      const scrollsSideways = (el: Element | null): boolean => {
+        for (let e = el; e && e !== document.body; e = e.parentElement) {
+          const x = getComputedStyle(e).overflowX
+          if ((x === 'auto' || x === 'scroll') && e.scrollWidth > e.clientWidth) return true
+        }
+        return false
+      }
+      const found: string[] = []
+      for (const el of document.querySelectorAll('body *')) {
+        if (!(el instanceof HTMLElement) || el.closest('[aria-hidden="true"]')) continue
+        const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())
+        const control = el.matches('button, a[href], input, select, textarea, [role="button"]')
+        if (!ownText && !control) continue
+        const r = el.getBoundingClientRect()
+        if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue
+        if ((r.right > width + 1 || r.left < -1) && !scrollsSideways(el)) {
+          const id = el.getAttribute('data-testid')
+          found.push(`${el.tagName.toLowerCase()}${id ? `[data-testid=${id}]` : ''}.${el.className} "${(el.textContent ?? '').trim().slice(0, 24)}" ${Math.round(r.left)}..${Math.round(r.right)} of ${width}`)
+        }
+      }
+      // A field squeezed too narrow to show what is typed in it.
+      for (const el of document.querySelectorAll('input:not([type="checkbox"]):not([type="radio"]):not([type="hidden"]), textarea')) {
+        const r = el.getBoundingClientRect()
+        if (r.height > 0 && r.width < 64) found.push(`${el.tagName.toLowerCase()}[data-testid=${el.closest('[data-testid]')?.getAttribute('data-testid')}] ${Math.round(r.width)} px wide`)
+      }
+      return found
+    })
+    const zoomed = `${where} at 200 %`
+    return [...(out.length ? [{ where: zoomed, rule: 'zoom-200-clipped', impact: 'serious', nodes: out }] : []), ...(await measure(page, zoomed))]
+  } finally {
+    await page.setViewportSize(size)
+  }
+}
