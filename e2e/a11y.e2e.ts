@@ -1,5 +1,5 @@
 import { PAGES } from '../src/app/registry'
-import { check, closeDialogs, measure, openPage, serious, settle, type Finding } from './a11y'
+import { check, closeDialogs, measure, measureZoomed, openPage, serious, settle, type Finding } from './a11y'
 import { newCustomer, signInFast, type Customer } from './customers'
 import { expect, test } from './fixtures'
 
@@ -134,6 +134,7 @@ for (const [name, group] of Object.entries(GROUPS)) {
       await settle(page)
       found.push(...(await check(page, path)))
       found.push(...(await measure(page, path)))
+      found.push(...(await measureZoomed(page, path)))
       await closeDialogs(page)
       await openPage(page, 'pages/index/index', {}, 'relaunch')
     }
