@@ -221,7 +221,7 @@ test('a closure application at a dealer is taken once, and an oral loss claim st
   await cell(page, 'destroyTitle', 'pages/account/Applyfor/Applyfor')
   await submit(page, { phone: '3309002', pwd: me.pwd })
   await expect(page.locator('.app-toast')).toHaveText('Une demande de résiliation est déjà en cours')
-  await page.getByRole('button', { name: 'back' }).click()
+  await page.getByRole('button', { name: 'Retour' }).click()
 
   await tab(page, 1)
   await entry(page, 'loss', 'pages/account/Oral/Oral')
