@@ -39,6 +39,17 @@ async function submit(page: Page, values: Record<string, string>): Promise<void>
 }
 
 /** The success dialog of the account forms: its button goes back one page. */
+/** From the home tab, a transfer sent and its confirmation accepted. */
+async function transfer(page: Page, phone: string, amount: string, pwd: string): Promise<void> {
+  await tab(page, 0)
+  await cell(page, 'head.promptlyTransferAccounts', 'pages/immediately/immediately')
+  await page.getByTestId('transfer-phone').locator('input').fill(phone)
+  await page.getByTestId('transfer-price').locator('input').fill(amount)
+  await page.getByTestId('transfer-pwd').locator('input').fill(pwd)
+  await page.getByTestId('transfer-submit').click()
+  await dialog(page).locator('.van-dialog__confirm').click()
+}
+
 async function succeeded(page: Page, back: string): Promise<void> {
   await expect(dialog(page)).toContainText('Opération réussir')
   await dialog(page).locator('.van-dialog__confirm').click()
@@ -62,13 +73,7 @@ test('the account tab shows the exact balance, hides it across a reload, and sho
   await expect(page.getByTestId('account-balance')).toHaveText(/0\.3KMF$/)
 
   // 0.3 - 0.1 on the wallet's books shows as 0.2, not as a binary fraction.
-  await tab(page, 0)
-  await cell(page, 'head.promptlyTransferAccounts', 'pages/immediately/immediately')
-  await page.getByTestId('transfer-phone').locator('input').fill(payee.phone)
-  await page.getByTestId('transfer-price').locator('input').fill('0.1')
-  await page.getByTestId('transfer-pwd').locator('input').fill(me.pwd)
-  await page.getByTestId('transfer-submit').click()
-  await dialog(page).locator('.van-dialog__confirm').click()
+  await transfer(page, payee.phone, '0.1', me.pwd)
   await expect(dialog(page)).toContainText('Transfert réussi')
   await dialog(page).locator('.van-dialog__confirm').click()
   await tab(page, 1)
@@ -227,13 +232,7 @@ test('a closure application at a dealer is taken once, and an oral loss claim st
   await entry(page, 'loss', 'pages/account/Oral/Oral')
   await submit(page, { pwd: me.pwd })
   await succeeded(page, 'pages/account/index')
-  await tab(page, 0)
-  await cell(page, 'head.promptlyTransferAccounts', 'pages/immediately/immediately')
-  await page.getByTestId('transfer-phone').locator('input').fill(payee.phone)
-  await page.getByTestId('transfer-price').locator('input').fill('10')
-  await page.getByTestId('transfer-pwd').locator('input').fill(me.pwd)
-  await page.getByTestId('transfer-submit').click()
-  await dialog(page).locator('.van-dialog__confirm').click()
+  await transfer(page, payee.phone, '10', me.pwd)
   await expect(page.locator('.app-toast').last()).toHaveText('Compte bloqué')
   expect(await booksOf(me)).toEqual({ balance: 500, frozen: 0 })
 })
