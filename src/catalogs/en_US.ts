@@ -451,6 +451,8 @@ export const en_US: { message: ForeignMessages } = {
     a11y: {
       add: 'Add',
       newCaptcha: 'Another captcha',
+      close: 'Close',
+      hideBalance: 'Hide the balance',
     },
   },
 }

@@ -451,6 +451,8 @@ export const fr_FR = {
     a11y: {
       add: 'Ajouter',
       newCaptcha: 'Autre captcha',
+      close: 'Fermer',
+      hideBalance: 'Masquer le solde',
     },
   },
 } as const

@@ -451,6 +451,8 @@ export const zh_CN: { message: ForeignMessages } = {
     a11y: {
       add: '添加',
       newCaptcha: '换一张验证码',
+      close: '关闭',
+      hideBalance: '隐藏余额',
     },
   },
 }
