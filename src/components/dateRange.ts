@@ -196,6 +196,7 @@ export const DATE_RANGE_KEYS = {
   year: 'yearText',
   confirm: 'system.button_yes',
   cancel: 'cannelText',
+  search: 'findButton',
 } as const satisfies Record<string, MessageKey>
 
 export type DateRangeTexts = Record<keyof typeof DATE_RANGE_KEYS, string>
