@@ -33,6 +33,11 @@ export default class UlpoBalanceList extends Screen<Params> {
     return this.t(entry.key)
   }
 
+  /** The entries with their texts, as the grid draws them. */
+  get menu(): Array<MenuEntry & { text: string }> {
+    return this.entries.map((entry) => ({ ...entry, text: this.text(entry) }))
+  }
+
   open(entry: MenuEntry): Promise<void> {
     return this.nav.push(entry.path, { type: this.type })
   }
