@@ -4,7 +4,7 @@
 // 1.6 Mbit/s). Runs alternate between the two; each figure is printed as min / median / max with
 // the app's ratio to the bare page, against its budget. Exits 1 when a budget is missed.
 import { execFileSync } from 'node:child_process'
-import { mkdirSync, readFileSync, rmSync } from 'node:fs'
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join, resolve } from 'node:path'
 import { cpus, loadavg } from 'node:os'
@@ -36,6 +36,7 @@ const CONCURRENCY = Math.max(1, setting('BENCH_CONCURRENCY', 50))
 const HISTORY_PAGES = Math.max(3, setting('BENCH_HISTORY_PAGES', 50))
 const DIR = resolve(process.env.BENCH_DIR ?? '.bench')
 const KEEP_BUILD = process.env.BENCH_BUILT === '1'
+const SNAPSHOTS = process.env.BENCH_HEAP_SNAPSHOTS ? resolve(process.env.BENCH_HEAP_SNAPSHOTS) : null
 
 const SLOW_4G = { offline: false, latency: 150, downloadThroughput: (1.6 * 1000 * 1000) / 8, uploadThroughput: (750 * 1000) / 8 }
 const NO_THROTTLE = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 }
@@ -160,6 +161,16 @@ async function throttled(cdp, on) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: on ? 4 : 1 })
 }
 
+/** A heap snapshot into a file (BENCH_HEAP_SNAPSHOTS), for finding what grows between rounds in DevTools. */
+async function heapSnapshot(cdp, file) {
+  const chunks = []
+  const take = (e) => chunks.push(e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', take)
+  writeFileSync(file, chunks.join(''))
+}
+
 async function signedInContext(customer) {
   const session = await sandbox.signIn(customer)
   const context = await browser.newContext(VIEWPORT)
@@ -210,28 +221,39 @@ async function tour(target, customer, params) {
     watch(page, `${target.name} tour`)
     const cdp = await context.newCDPSession(page)
     await page.goto(target.url)
-    if (target.name === 'app') {
-      await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 60000 })
-      await page.locator('section.page[data-page="pages/index/index"]').waitFor({ state: 'visible', timeout: 30000 })
-      await page.evaluate(installAppTour)
-    } else {
-      await page.locator('[data-testid="bare-next"]').waitFor({ timeout: 30000 })
-      await page.evaluate(installBareTour)
+    const install = async () => {
+      if (target.name === 'app') {
+        await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 60000 })
+        await page.locator('section.page[data-page="pages/index/index"]').waitFor({ state: 'visible', timeout: 30000 })
+        await page.evaluate(installAppTour)
+      } else {
+        await page.locator('[data-testid="bare-next"]').waitFor({ timeout: 30000 })
+        await page.evaluate(installBareTour)
+      }
     }
+    await install()
     await throttled(cdp, true)
     const taps = new Map()
     const heap = []
     for (let round = 1; round <= ROUNDS; round++) {
       for (const row of PAGES) {
-        const ms = await page.evaluate(([r, p]) => window.__bench.open(r, p), [{ path: row.path, tab: row.tab }, params])
+        let ms = null
+        try {
+          ms = await page.evaluate(([r, p]) => window.__bench.open(r, p), [{ path: row.path, tab: row.tab }, params])
+          await page.evaluate(() => window.__bench.close())
+        } catch (error) {
+          // A page that reloaded the document takes the helpers with it: counted as never drawn.
+          pageErrors.push(`${target.name} tour ${row.path}: ${error.message.split('\n')[0]}`)
+          await install()
+        }
         const list = taps.get(row.path) ?? []
         list.push(ms)
         taps.set(row.path, list)
-        await page.evaluate(() => window.__bench.close())
       }
       await cdp.send('HeapProfiler.collectGarbage')
       await cdp.send('HeapProfiler.collectGarbage')
       heap.push((await cdp.send('Runtime.getHeapUsage')).usedSize)
+      if (SNAPSHOTS && (round === 2 || round === ROUNDS)) await heapSnapshot(cdp, join(SNAPSHOTS, `${target.name}-round${round}.heapsnapshot`))
     }
     const all = [...taps.values()].flat()
     const slowest = [...taps.entries()]
@@ -249,6 +271,7 @@ async function tour(target, customer, params) {
       slowest,
       missing,
       heapMB: heap[heap.length - 1] / 1024 / 1024,
+      heapRounds: heap.map((b) => (b / 1024 / 1024).toFixed(2)).join(' '),
       growth: (heap[heap.length - 1] - heap[1]) / heap[1],
     }
   } finally {
@@ -320,7 +343,22 @@ async function transferRate(ring) {
 }
 
 // --- The runs ---------------------------------------------------------------------------------
+/** One measurement; a failure is reported and leaves that sample missing (the figure then misses). */
+const failures = []
+async function attempt(label, measure) {
+  try {
+    return await measure()
+  } catch (error) {
+    failures.push(label)
+    console.error(`[bench] ${label} failed: ${error.stack ?? error}`)
+    return undefined
+  }
+}
+const n0 = (v) => (Number.isFinite(v) ? v.toFixed(0) : '-')
+const n1 = (v) => (Number.isFinite(v) ? v.toFixed(1) : '-')
+
 const samples = { app: [], bare: [], history: [], transfers: [] }
+if (SNAPSHOTS) mkdirSync(SNAPSHOTS, { recursive: true })
 const loadAtStart = load()
 let failure = null
 try {
@@ -352,16 +390,16 @@ try {
     const order = run % 2 ? ['app', 'bare'] : ['bare', 'app']
     log(`run ${run}/${RUNS} (${order.join(', ')}); ${load()}`)
     for (const name of order) {
-      const cold = await coldVisit(targets[name])
-      const walk = await tour(targets[name], name === 'app' ? await sandbox.newCustomer() : null, params)
+      const cold = await attempt(`run ${run} ${name} first visit`, () => coldVisit(targets[name]))
+      const walk = await attempt(`run ${run} ${name} tour`, async () => tour(targets[name], name === 'app' ? await sandbox.newCustomer() : null, params))
       samples[name].push({ ...cold, ...walk })
-      log(`  ${name}: artwork ${cold.artworkMs.toFixed(0)} ms, JS ${(cold.js / 1024).toFixed(1)} KB, visit ${(cold.visitBytes / 1024).toFixed(0)} KB, tap p75 ${walk.p75.toFixed(0)} ms, heap ${walk.heapMB.toFixed(2)} MB`)
+      log(`  ${name}: artwork ${n0(cold?.artworkMs)} ms, JS ${n1(cold?.js / 1024)} KB, visit ${n0(cold?.visitBytes / 1024)} KB, tap p75 ${n0(walk?.p75)} ms, heap by round ${walk?.heapRounds ?? '-'} MB`)
     }
-    samples.history.push(await appendHistory(historian))
-    samples.transfers.push(await transferRate(ring))
-    const h = samples.history.at(-1)
-    const t = samples.transfers.at(-1)
-    log(`  history: page 2 ${h[2].toFixed(0)} ms, page ${HISTORY_PAGES} ${h[HISTORY_PAGES].toFixed(0)} ms; transfers ${t.perSecond.toFixed(0)}/s, books ${t.exact ? 'exact' : 'WRONG'}`)
+    const h = (await attempt(`run ${run} history`, () => appendHistory(historian))) ?? {}
+    const t = (await attempt(`run ${run} transfers`, () => transferRate(ring))) ?? { exact: false, refused: 'not measured', wrong: '?' }
+    samples.history.push(h)
+    samples.transfers.push(t)
+    log(`  history: page 2 ${n0(h[2])} ms, page ${HISTORY_PAGES} ${n0(h[HISTORY_PAGES])} ms; transfers ${n0(t.perSecond)}/s, books ${t.exact ? 'exact' : 'WRONG'}`)
   }
 } catch (error) {
   failure = error
@@ -450,9 +488,11 @@ console.log(`first visit: ${kb(median(pick('app', 'visitHeads')))} of HTTP respo
 console.log(`first screen files (last app run): ${samples.app.at(-1)?.files.join(', ')}`)
 if (pageErrors.length) console.log(`page errors (${pageErrors.length}): ${[...new Set(pageErrors)].slice(0, 8).join(' | ')}`)
 console.log('')
+if (failures.length) console.log(`NOT MEASURED: ${failures.join(', ')}`)
 if (missed.length) {
   console.log(`MISSED (${missed.length}):`)
   for (const m of missed) console.log(`  ${m}`)
-  process.exit(1)
 }
+if (failures.length) process.exit(2)
+if (missed.length) process.exit(1)
 console.log('every budget met')
