@@ -1,4 +1,7 @@
 import { PAGES } from '../src/app/registry'
+import { en_US } from '../src/catalogs/en_US'
+import { fr_FR } from '../src/catalogs/fr_FR'
+import { zh_CN } from '../src/catalogs/zh_CN'
 import { check, closeDialogs, measure, measureZoomed, openPage, serious, settle, type Finding } from './a11y'
 import { newCustomer, signInFast, type Customer } from './customers'
 import { expect, test } from './fixtures'
@@ -142,7 +145,7 @@ for (const [name, group] of Object.entries(GROUPS)) {
   })
 }
 
-for (const language of ['fr_FR', 'en_US', 'zh_CN']) {
+for (const [language, { message }] of Object.entries({ fr_FR, en_US, zh_CN })) {
   test(`home and account tabs in ${language}`, async ({ page }) => {
     const customer = await newCustomer()
     await page.addInitScript((code) => localStorage.setItem('language', code), language)
@@ -174,6 +177,11 @@ for (const language of ['fr_FR', 'en_US', 'zh_CN']) {
     await expect(page.locator('section.page[data-page="pages/account/index"]')).toBeVisible()
     await settle(page)
     found.push(...(await check(page, `${language} pages/account/index`)), ...(await measure(page, `${language} pages/account/index`)))
+    // The icon buttons are named in the language on screen.
+    await expect(page.getByTestId('balance-eye')).toHaveAccessibleName(message.a11y.hideBalance)
+    await openPage(page, 'pages/appointment/appointment')
+    await expect(page.locator('.title-back')).toHaveAccessibleName(message.system.back)
+    await expect(page.getByTestId('title-button')).toHaveAccessibleName(message.a11y.add)
     expect(report(serious(found))).toBe('')
   })
 }
