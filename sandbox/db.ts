@@ -2,8 +2,10 @@
 // migrations of sandbox/migrations applied in file-name order.
 import Database from 'better-sqlite3'
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
-import { dirname, join } from 'node:path'
+import { createRequire } from 'node:module'
+import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { Worker } from 'node:worker_threads'
 
 export type Db = Database.Database
 
@@ -41,7 +43,50 @@ export function openDb(file: string): Db {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)
+  if (file !== ':memory:') checkpointAside(db, file)
   return db
+}
+
+// Copying the log into the file (and its sync) takes a third of a payment's time on the thread
+// that serves; a thread of its own copies it meanwhile without blocking writers, so that the
+// serving connection's own checkpoint, when the log has grown, finds little left to copy and
+// lets the log start over.
+const CHECKPOINTER = `
+const { workerData, parentPort } = require('node:worker_threads')
+const Database = require(workerData.driver)
+const db = new Database(workerData.file)
+db.pragma('busy_timeout = 5000')
+const timer = setInterval(() => {
+  try { db.pragma('wal_checkpoint(PASSIVE)') } catch {}
+}, workerData.everyMs)
+parentPort.on('message', () => {
+  clearInterval(timer)
+  try { db.pragma('wal_checkpoint(PASSIVE)') } catch {}
+  db.close()
+  process.exit(0)
+})
+`
+
+/** Pages the log may grow to before the serving connection checkpoints (16 MB). */
+const LOG_PAGES = 4000
+
+function checkpointAside(db: Db, file: string): void {
+  const driver = createRequire(import.meta.url).resolve('better-sqlite3')
+  const worker = new Worker(CHECKPOINTER, { eval: true, execArgv: [], workerData: { driver, file: resolve(file), everyMs: 100 } })
+  worker.unref()
+  db.pragma(`wal_autocheckpoint = ${LOG_PAGES}`)
+  // Should the thread fail, the connection checkpoints as often as by default again.
+  const fallBack = () => {
+    if (db.open) db.pragma('wal_autocheckpoint = 1000')
+  }
+  worker.once('error', fallBack)
+  worker.once('exit', fallBack)
+  const close = db.close.bind(db)
+  db.close = () => {
+    worker.removeListener('exit', fallBack)
+    worker.postMessage('stop')
+    return close()
+  }
 }
 
 /**
