@@ -185,3 +185,31 @@ for (const [language, { message }] of Object.entries({ fr_FR, en_US, zh_CN })) {
     expect(report(serious(found))).toBe('')
   })
 }
+
+test('a question dialog is announced and takes the focus, which comes back on closing; a toast is announced', async ({ page }) => {
+  await signInFast(page, await newCustomer())
+  await page.goto('./')
+  await page.getByTestId('tab-bar').getByRole('button').nth(1).click()
+  const signOut = page.getByTestId('entry-signOut')
+  await signOut.focus()
+  await page.keyboard.press('Enter')
+  const dialog = page.getByRole('dialog', { name: fr_FR.message.outLoginMsg })
+  await expect(dialog).toBeVisible()
+  await expect(dialog).toHaveAttribute('aria-modal', 'true')
+  await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'))).toBe(true)
+  await dialog.getByRole('button', { name: fr_FR.message.cannelText }).click()
+  await expect(dialog).toBeHidden()
+  await expect(signOut).toBeFocused()
+
+  // A toast's text goes into a polite live region that was there before it.
+  await openPage(page, 'pages/login/login')
+  await page.getByTestId('login-sms-button').click()
+  const region = page.locator('.app-toast-region')
+  await expect(region).toHaveAttribute('role', 'status')
+  await expect(region).toHaveAttribute('aria-live', 'polite')
+  await expect(region).toHaveText(fr_FR.message.login.warn_loginNameIsNotNull)
+  await expect(region).toHaveText('', { timeout: 5000 })
+  await page.getByTestId('login-sms-button').click()
+  await expect(region).toHaveCount(1)
+  await expect(region).toHaveText(fr_FR.message.login.warn_loginNameIsNotNull)
+})
