@@ -38,3 +38,8 @@ export function isSuccess<T>(outcome: Outcome<T>): outcome is { kind: 'reply'; e
 export function fieldText(value: unknown): string {
   return value === null || value === undefined ? '' : String(value)
 }
+
+/** The objects of a reply list; whatever else it holds is left out, and anything but a list gives none. */
+export function recordsOf<T extends object>(value: unknown): T[] {
+  return Array.isArray(value) ? value.filter((v): v is T => typeof v === 'object' && v !== null) : []
+}

@@ -1,5 +1,5 @@
 import type { RequestSpec } from '../../app/request'
-import { fieldText } from '../../core/envelope'
+import { fieldText, recordsOf } from '../../core/envelope'
 
 /** One merchant selling meter recharges. */
 export interface MeterMerchant {
@@ -12,10 +12,7 @@ export const MERCHANTS_REQUEST: RequestSpec = { method: 'GET', path: 'meter/sele
 /** The merchants of a `meter/selectMerchants` reply (its `data.data`); anything else gives none. */
 export function readMerchants(data: unknown): MeterMerchant[] {
   const list = typeof data === 'object' && data !== null ? (data as { data?: unknown }).data : undefined
-  if (!Array.isArray(list)) return []
-  return list
-    .filter((m): m is Record<string, unknown> => typeof m === 'object' && m !== null)
-    .map((m) => ({ merchantsId: fieldText(m.merchantsId), name: fieldText(m.name) }))
+  return recordsOf<Record<string, unknown>>(list).map((m) => ({ merchantsId: fieldText(m.merchantsId), name: fieldText(m.name) }))
 }
 
 /** What the wheel is drawn over: the system back action closes it first. */

@@ -1,6 +1,6 @@
 import { Screen } from '../../app/screen'
 import type { MessageKey } from '../../catalogs/locale'
-import type { ResponseEnvelope } from '../../core/envelope'
+import { recordsOf, type ResponseEnvelope } from '../../core/envelope'
 import { deliveredText, detailRow, WIDE_COLON, type Delivered, type DetailRow } from '../../components/detailRows'
 import { MerchantPicker, MERCHANTS_REQUEST, readMerchants } from './merchants'
 
@@ -23,7 +23,7 @@ function readRecords(envelope: ResponseEnvelope): { rows: MeterRecord[]; totalPa
   const data = (typeof envelope.data === 'object' && envelope.data !== null ? envelope.data : {}) as { data?: unknown; page?: unknown }
   const page = (typeof data.page === 'object' && data.page !== null ? data.page : {}) as { totalPage?: unknown }
   const pages = Number(page.totalPage)
-  const rows = Array.isArray(data.data) ? data.data.filter((r): r is MeterRecord => typeof r === 'object' && r !== null) : []
+  const rows = recordsOf<MeterRecord>(data.data)
   return { rows, totalPage: Number.isFinite(pages) && pages > 0 ? Math.floor(pages) : 0 }
 }
 

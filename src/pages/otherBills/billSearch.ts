@@ -1,6 +1,7 @@
 // The search bar of the bill search and the payment records: merchant, index object and
 // reference, with the checks a search makes before anything is sent.
 import { Screen } from '../../app/screen'
+import { recordsOf } from '../../core/envelope'
 import { deliveredText, type Delivered, type DetailRow } from '../../components/detailRows'
 import { billCard, type OtherBill } from './bill'
 
@@ -21,9 +22,6 @@ export interface BillCardView {
   rows: DetailRow[]
   validity: DetailRow
 }
-
-const records = <T>(value: unknown): T[] =>
-  Array.isArray(value) ? value.filter((v): v is T => typeof v === 'object' && v !== null) : []
 
 export abstract class BillSearchScreen<P extends object = Record<string, never>> extends Screen<P> {
   merchants: BillMerchant[] = []
@@ -72,7 +70,7 @@ export abstract class BillSearchScreen<P extends object = Record<string, never>>
   protected async loadMerchants(): Promise<void> {
     this.merchants = []
     const data = await this.request<unknown>({ method: 'GET', path: 'otherBills/merchants', contentType: 'json', refusal: 'silent' })
-    this.merchants = records<BillMerchant>(data)
+    this.merchants = recordsOf<BillMerchant>(data)
   }
 
   /** Drops the back-action hook of the picker shown, if any. */
@@ -114,7 +112,7 @@ export abstract class BillSearchScreen<P extends object = Record<string, never>>
       contentType: 'json',
       refusal: 'silent',
     })
-    if (reply) this.indexObjects = records<BillIndexObject>(reply.date)
+    if (reply) this.indexObjects = recordsOf<BillIndexObject>(reply.date)
   }
 
   openIndexPicker(): void {

@@ -1,5 +1,5 @@
 import type { MessageKey } from '../../../catalogs/locale'
-import { fieldText as text } from '../../../core/envelope'
+import { fieldText as text, recordsOf } from '../../../core/envelope'
 
 /** One charge row of a charge set, as delivered. */
 export interface ChargeRow {
@@ -33,8 +33,7 @@ function kindOf(row: ChargeRow): string {
 }
 
 function rowsOf(set: ChargeSet | undefined): ChargeRow[] {
-  const list = set?.chargTradingSet
-  return Array.isArray(list) ? list.filter((row): row is ChargeRow => typeof row === 'object' && row !== null) : []
+  return recordsOf<ChargeRow>(set?.chargTradingSet)
 }
 
 /** The charge set under "1", "2" or "3" of the reply; a null or 0 reply has none. */
