@@ -366,8 +366,16 @@ export async function checkPayPassword(db: Db, customerId: number, pwd: string, 
   }
   if (right) {
     prepared(db, 'DELETE FROM pay_pwd_guard WHERE customer_id = ?').run(customerId)
+    // A hash of older parameters is replaced by one of today's, unless the password changed meanwhile.
+    let current = stored
+    if (!stored.startsWith(`scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$`)) {
+      const fresh = await hashPasswordAsync(pwd)
+      if (prepared(db, 'UPDATE customers SET pay_pwd_hash = ? WHERE id = ? AND pay_pwd_hash = ?').run(fresh, customerId, stored).changes) current = fresh
+    }
     // Only while the password is still the one checked: a change meanwhile is not undone here.
-    if (mac && storedHash.get(customerId) === stored) remember(db, rules, customerId, session!, mac)
+    if (mac && storedHash.get(customerId) === current) {
+      remember(db, rules, customerId, session!, current === stored ? mac : verifiedMac(customerId, session!, current, pwd))
+    }
     return
   }
   forgetVerifiedPassword(db, customerId)

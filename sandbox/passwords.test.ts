@@ -109,6 +109,26 @@ describe('stored payment password hashes', () => {
     expect(await verifyPassword('123457', stored)).toBe(false)
   })
 
+  it('of older parameters are replaced by one of today\'s at the first right password', async () => {
+    const sb = await openSandbox()
+    const a = await sb.signIn('3301001')
+    const { scryptSync } = await import('node:crypto')
+    const salt = Buffer.from('saltsaltsaltsalt')
+    const old = `scrypt$1024$8$1$${salt.toString('base64')}$${scryptSync('123456', salt, 32, { N: 1024, r: 8, p: 1 }).toString('base64')}`
+    sb.db.prepare("UPDATE customers SET pay_pwd_hash = ? WHERE phone = '3301001'").run(old)
+    const storedNow = () => sb.db.prepare("SELECT pay_pwd_hash FROM customers WHERE phone = '3301001'").pluck().get() as string
+    expect((await transfer(sb, a, '000000', 'w1')).msg).toBe('Mot de passe de paiement incorrect')
+    expect(storedNow()).toBe(old)
+    expect((await transfer(sb, a, '123456', 't1')).code).toBe(0)
+    const fresh = storedNow()
+    expect(fresh).toMatch(/^scrypt\$16384\$8\$1\$/)
+    expect(await verifyPassword('123456', fresh)).toBe(true)
+    // Kept for the new hash: the next payment on the session is recognised.
+    expect(kept(sb, '3301001')).toHaveLength(1)
+    expect((await transfer(sb, a, '123456', 't2')).code).toBe(0)
+    expect((await transfer(sb, a, '654321', 't3')).msg).toBe('Mot de passe de paiement incorrect')
+  })
+
   it.each([['plain text', '123456'], ['unknown scheme', 'bcrypt$x$y'], ['cut short', 'scrypt$16384$8$1$'], ['absurd cost', 'scrypt$99999999999$8$1$c2FsdA==$AAAA']])(
     'refuse a row that is %s',
     async (_, stored) => {
