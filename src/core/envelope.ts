@@ -43,3 +43,14 @@ export function fieldText(value: unknown): string {
 export function recordsOf<T extends object>(value: unknown): T[] {
   return Array.isArray(value) ? value.filter((v): v is T => typeof v === 'object' && v !== null) : []
 }
+
+/** The member `name` of the object a JSON text holds (replies that nest a document as text); none when unreadable. */
+export function jsonMember(text: unknown, name: string): unknown {
+  if (typeof text !== 'string') return undefined
+  try {
+    const doc: unknown = JSON.parse(text)
+    return typeof doc === 'object' && doc !== null ? (doc as Record<string, unknown>)[name] : undefined
+  } catch {
+    return undefined
+  }
+}

@@ -1,6 +1,7 @@
 // Coupons as their two lists and the detail show them.
 import type { MessageKey } from '../../catalogs/locale'
 import { detailRow, type Delivered, type DetailRow } from '../../components/detailRows'
+import { jsonMember } from '../../core/envelope'
 
 export interface Coupon {
   couponId?: Delivered
@@ -21,14 +22,8 @@ function isRecord(value: unknown): value is Coupon {
 
 /** The list inside a list reply's JSON text (its member `date`); unreadable text gives none. */
 export function couponsFromText(text: unknown): Coupon[] {
-  if (typeof text !== 'string') return []
-  try {
-    const doc: unknown = JSON.parse(text)
-    const list = isRecord(doc) ? (doc as { date?: unknown }).date : undefined
-    return Array.isArray(list) ? list.filter(isRecord) : []
-  } catch {
-    return []
-  }
+  const list = jsonMember(text, 'date')
+  return Array.isArray(list) ? list.filter(isRecord) : []
 }
 
 export function isCoupon(value: unknown): value is Coupon {

@@ -1,5 +1,6 @@
 import { Screen } from '../../app/screen'
 import { compareAmounts } from '../../core/amount'
+import { jsonMember } from '../../core/envelope'
 import { MerchantPicker, MERCHANTS_REQUEST, readMerchants } from './merchants'
 
 type Params = { merchantId?: string; merchantName?: string; meterNo?: string; amount?: string }
@@ -20,14 +21,7 @@ export function belowMinimum(amount: string): boolean {
 
 /** The new recharge's id, carried in `data` as a JSON text whose own `data` it is. */
 export function rechargeId(data: unknown): string | undefined {
-  if (typeof data !== 'string') return undefined
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(data)
-  } catch {
-    return undefined
-  }
-  const id = typeof parsed === 'object' && parsed !== null ? (parsed as { data?: unknown }).data : undefined
+  const id = jsonMember(data, 'data')
   return typeof id === 'number' || (typeof id === 'string' && id !== '') ? String(id) : undefined
 }
 

@@ -2,6 +2,7 @@
 // of the detail, payment result and payment record screens.
 import type { MessageKey } from '../../catalogs/locale'
 import { detailRow, detailRows, rowWhenPresent, type Delivered, type DetailRow } from '../../components/detailRows'
+import { jsonMember } from '../../core/envelope'
 
 export interface OtherBill {
   zmBillId: Delivered
@@ -45,14 +46,8 @@ export function billsOf(value: unknown): OtherBill[] {
 
 /** The bill inside the JSON text of a QR code reply (its member `date`); null when unreadable. */
 export function billFromDocument(text: unknown): OtherBill | null {
-  if (typeof text !== 'string') return null
-  try {
-    const doc: unknown = JSON.parse(text)
-    const bill = typeof doc === 'object' && doc !== null ? (doc as { date?: unknown }).date : undefined
-    return isBill(bill) ? bill : null
-  } catch {
-    return null
-  }
+  const bill = jsonMember(text, 'date')
+  return isBill(bill) ? bill : null
 }
 
 /** The lines of a bill card in the lists; the validity line is set apart. */
