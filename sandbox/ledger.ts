@@ -312,6 +312,7 @@ function remember(db: Db, rules: PasswordRules, customerId: number, session: str
   }
   let sessions = all.get(customerId)
   if (!sessions) all.set(customerId, (sessions = new Map()))
+  for (const [k, v] of sessions) if (v.until <= t) sessions.delete(k)
   sessions.set(session, { mac, until: t + rules.cacheMs })
 }
 
