@@ -23,8 +23,8 @@ export function watchCaptchaRounds(page: Page): () => string {
   }
 }
 
-/** Fills the login form as a person does, up to the sign-in button: captcha answer and SMS code read from the sandbox. */
-export async function fillLogin(page: Page, phone: string, lastRound: () => string): Promise<void> {
+/** On the login screen, fills phone and captcha (its answer read from the sandbox) and asks for the SMS. */
+export async function requestSms(page: Page, phone: string, lastRound: () => string): Promise<void> {
   await expect(page.locator('[data-page="pages/login/login"]')).toBeVisible({ timeout: 10000 })
   await expect(page.getByTestId('login-captcha-img').locator('img')).toHaveAttribute('src', /^data:image\/jpg;base64,.+/)
   await field(page, 'login-phone').fill(phone)
@@ -32,6 +32,11 @@ export async function fillLogin(page: Page, phone: string, lastRound: () => stri
   await field(page, 'login-captcha').fill(answer)
   await page.getByTestId('login-sms-button').click()
   await expect(page.getByTestId('login-sms-button')).toHaveText(/^\d+s$/)
+}
+
+/** Fills the login form as a person does, up to the sign-in button: the SMS code read from the sandbox. */
+export async function fillLogin(page: Page, phone: string, lastRound: () => string): Promise<void> {
+  await requestSms(page, phone, lastRound)
   const { code } = await sandbox<{ code: string }>(`/sandbox/sms?phone=${phone}`)
   await field(page, 'login-sms-code').fill(code)
 }

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { newCustomer } from './customers'
 import { expect, test } from './fixtures'
-import { field, sandbox, watchCaptchaRounds } from './support'
+import { field, requestSms, sandbox, watchCaptchaRounds } from './support'
 
 // The SMS code fills itself through WebOTP. Headless Chromium has the API but no phone to read an
 // SMS from, so one test stands in for the phone: the browser's `navigator.credentials.get` for
@@ -18,14 +18,8 @@ interface Sms {
 async function askSms(page: Page, phone: string): Promise<void> {
   const lastRound = watchCaptchaRounds(page)
   await page.goto('./')
-  await expect(page.locator('[data-page="pages/login/login"]')).toBeVisible({ timeout: 10_000 })
-  await expect(page.getByTestId('login-captcha-img').locator('img')).toHaveAttribute('src', /^data:image\/jpg;base64,.+/)
-  await field(page, 'login-phone').fill(phone)
-  const { answer } = await sandbox<{ answer: string }>(`/sandbox/captcha?round=${lastRound()}`)
-  await field(page, 'login-captcha').fill(answer)
+  await requestSms(page, phone, lastRound)
   await expect(field(page, 'login-sms-code')).toHaveAttribute('autocomplete', 'one-time-code')
-  await page.getByTestId('login-sms-button').click()
-  await expect(page.getByTestId('login-sms-button')).toHaveText(/^\d+s$/)
 }
 
 /** A phone that reads the customer's SMS for the page: `navigator.credentials.get({ otp })` answers from the sandbox. */
