@@ -134,24 +134,32 @@ export async function measureZoomed(page: Page, where: string): Promise<Finding[
     const out = await page.evaluate(() => {
       const width = document.documentElement.clientWidth
       const scrollsSideways = (el: Element | null): boolean => {
-        for (let e = el; e && e !== document.body; e = e.parentElement) {
+        // A box of its own: the page itself scrolling sideways does not count.
+        for (let e = el; e && e !== document.body && !e.matches('section.page'); e = e.parentElement) {
           const x = getComputedStyle(e).overflowX
           if ((x === 'auto' || x === 'scroll') && e.scrollWidth > e.clientWidth) return true
         }
         return false
       }
       const found: string[] = []
-      for (const el of document.querySelectorAll('body *')) {
-        if (!(el instanceof HTMLElement) || el.closest('[aria-hidden="true"]')) continue
-        const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())
-        const control = el.matches('button, a[href], input, select, textarea, [role="button"]')
-        if (!ownText && !control) continue
-        const r = el.getBoundingClientRect()
-        if (r.width === 0 || r.height === 0 || getComputedStyle(el).visibility === 'hidden') continue
-        if ((r.right > width + 1 || r.left < -1) && !scrollsSideways(el)) {
-          const id = el.getAttribute('data-testid')
-          found.push(`${el.tagName.toLowerCase()}${id ? `[data-testid=${id}]` : ''}.${el.className} "${(el.textContent ?? '').trim().slice(0, 24)}" ${Math.round(r.left)}..${Math.round(r.right)} of ${width}`)
-        }
+      const label = (el: Element, text: string) => {
+        const id = el.closest('[data-testid]')?.getAttribute('data-testid')
+        return `${el.tagName.toLowerCase()}.${el.className}${id ? ` in [data-testid=${id}]` : ''} "${text.trim().slice(0, 24)}"`
+      }
+      const outside = (r: DOMRect) => r.width > 0 && r.height > 0 && (r.right > width + 1 || r.left < -1)
+      // Every line of text, measured where it is drawn (a text may spill out of its box).
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const el = node.parentElement
+        if (!el || !node.textContent?.trim() || el.closest('[aria-hidden="true"], script, style')) continue
+        if (getComputedStyle(el).visibility === 'hidden' || el.getClientRects().length === 0) continue
+        const range = document.createRange()
+        range.selectNodeContents(node)
+        if ([...range.getClientRects()].some(outside) && !scrollsSideways(el)) found.push(label(el, node.textContent))
+      }
+      for (const el of document.querySelectorAll('button, a[href], input, select, textarea, [role="button"]')) {
+        if (el.closest('[aria-hidden="true"]') || getComputedStyle(el).visibility === 'hidden') continue
+        if (outside(el.getBoundingClientRect()) && !scrollsSideways(el)) found.push(label(el, el.textContent ?? ''))
       }
       // A field squeezed too narrow to show what is typed in it.
       for (const el of document.querySelectorAll('input:not([type="checkbox"]):not([type="radio"]):not([type="hidden"]), textarea')) {
