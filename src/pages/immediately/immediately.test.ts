@@ -21,6 +21,14 @@ function fill(s: Immediately, phone: string, price: string, pwd = '123456') {
   Object.assign(s, { phone, price, pwd })
 }
 
+/** Submits and accepts the payee's confirmation. */
+async function submitConfirmed(world: World, s: Immediately): Promise<void> {
+  void s.submit()
+  await world.settle()
+  world.feedback.openDialog!.press('Confirmer')
+  await world.settle()
+}
+
 describe('immediate transfer', () => {
   it('lists the frequent accounts of the signed-in account on show, the overlay gone', async () => {
     const { world, s } = await open()
@@ -62,10 +70,7 @@ describe('immediate transfer', () => {
   it('after a transfer shows its msg and goes back one page once it is closed', async () => {
     const { world, s } = await open()
     fill(s, '3312345', '1500')
-    void s.submit()
-    await world.settle()
-    world.feedback.openDialog!.press('Confirmer')
-    await world.settle()
+    await submitConfirmed(world, s)
     const done = world.feedback.openDialog!
     expect([done.kind, done.text, done.buttons]).toEqual(['info', 'Transfert réussi', ['Confirmer']])
     expect(world.stack.at(-1)).toBe(PAGE)
@@ -99,10 +104,7 @@ describe('immediate transfer', () => {
     world.backend.sequence('transferAccount/doTransferFor', refuse('Mot de passe incorrect'), fail(), reply(null, { msg: 'ok' }))
     fill(s, '3312345', '20')
     for (let i = 0; i < 3; i++) {
-      void s.submit()
-      await world.settle()
-      world.feedback.openDialog!.press('Confirmer')
-      await world.settle()
+      await submitConfirmed(world, s)
     }
     expect(world.feedback.toasts[0]).toEqual({ text: 'Mot de passe incorrect', durationMs: 3000 })
     expect(world.toasts[1]).toBe("Le paiement n'a peut-être pas abouti ; réessayer ne vous débitera pas deux fois")
@@ -120,10 +122,7 @@ describe('immediate transfer', () => {
     const gate = hold()
     world.backend.on('transferAccount/doTransferFor', gate.answer)
     fill(s, '3312345', '20')
-    void s.submit()
-    await world.settle()
-    world.feedback.openDialog!.press('Confirmer')
-    await world.settle()
+    await submitConfirmed(world, s)
     void s.submit()
     await world.settle()
     expect(world.feedback.openDialog).toBeUndefined()
