@@ -453,6 +453,7 @@ export const en_US: { message: ForeignMessages } = {
       newCaptcha: 'Another captcha',
       close: 'Close',
       hideBalance: 'Hide the balance',
+      privacyPolicy: 'Privacy policy',
     },
   },
 }

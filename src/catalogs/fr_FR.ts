@@ -453,6 +453,7 @@ export const fr_FR = {
       newCaptcha: 'Autre captcha',
       close: 'Fermer',
       hideBalance: 'Masquer le solde',
+      privacyPolicy: 'Politique de confidentialité',
     },
   },
 } as const

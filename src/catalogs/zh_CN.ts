@@ -453,6 +453,7 @@ export const zh_CN: { message: ForeignMessages } = {
       newCaptcha: '换一张验证码',
       close: '关闭',
       hideBalance: '隐藏余额',
+      privacyPolicy: '隐私政策',
     },
   },
 }
