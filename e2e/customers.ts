@@ -54,6 +54,19 @@ export function newCustomer(options: { balance?: number | string; name?: string 
 
 /** Signs the customer in through the API as the login screen does, and returns the session. */
 export async function signInApi(customer: Pick<Customer, 'phone'>): Promise<Session> {
+  // Tests that read a seeded customer sign it in side by side; a newer SMS code sent to the same
+  // phone by another worker makes this one stale, so the whole sign-in is tried again.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await signInOnce(customer)
+    } catch (error) {
+      if (attempt >= 4) throw error
+      await new Promise((resolve) => setTimeout(resolve, 200 + Math.random() * 800))
+    }
+  }
+}
+
+async function signInOnce(customer: Pick<Customer, 'phone'>): Promise<Session> {
   const round = String(Math.floor(Math.random() * 1_000_001))
   await api(`login/code?round=${round}`, { headers: { 'content-type': 'application/json', lang: 'fr_FR' } })
   const { answer } = await json<{ answer: string }>(`/sandbox/captcha?round=${round}`)
