@@ -332,6 +332,19 @@ describe('login screen', () => {
     expect(s.code).toBe('')
   })
 
+  it('waits again for the SMS code when the app comes back while the countdown runs', async () => {
+    const { world, s } = await openLogin()
+    fill(s, { code: '' })
+    await acceptSms(world, s)
+    world.app.navigator.appHide()
+    expect(world.oneTimeCodes?.waits.map((w) => w.cancelled)).toEqual([true])
+    world.app.navigator.appShow()
+    await world.settle()
+    world.oneTimeCodes?.deliver('551204')
+    await world.settle()
+    expect(s.code).toBe('551204')
+  })
+
   it('ends the wait when the login is sent with a code typed by hand', async () => {
     const { world, s } = await openLogin()
     fill(s, {})

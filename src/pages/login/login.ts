@@ -79,6 +79,8 @@ export default class Login extends Screen {
   override onShow(): void {
     this.btnText = this.t('login.button_code')
     void this.refreshCaptcha()
+    // Back on the screen while the SMS is still awaited: the device may read it again.
+    if (this.timer !== null && !this.code) void this.awaitSmsCode()
   }
 
   override onHide(): void {
