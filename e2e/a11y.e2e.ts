@@ -177,6 +177,7 @@ for (const [language, { message }] of Object.entries({ fr_FR, en_US, zh_CN })) {
     await expect(page.locator('section.page[data-page="pages/account/index"]')).toBeVisible()
     await settle(page)
     found.push(...(await check(page, `${language} pages/account/index`)), ...(await measure(page, `${language} pages/account/index`)))
+    await expect(page.locator('html')).toHaveAttribute('lang', language.slice(0, 2))
     // The icon buttons are named in the language on screen.
     await expect(page.getByTestId('balance-eye')).toHaveAccessibleName(message.a11y.hideBalance)
     await openPage(page, 'pages/appointment/appointment')
