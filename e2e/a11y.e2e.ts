@@ -186,7 +186,7 @@ for (const [language, { message }] of Object.entries({ fr_FR, en_US, zh_CN })) {
       expect(cell.size, `${cell.text} size`).toBeGreaterThanOrEqual(11)
       expect(cell.wraps, `${cell.text} wraps only when 11 px is too wide`).toBe(cell.at11 > cell.room)
     }
-    console.log(`[grid ${language}] smaller: ${cells.filter((c) => c.size < 12).map((c) => `${c.text?.trim()} ${c.size}px`).join(', ') || 'none'}; two lines: ${cells.filter((c) => c.wraps).map((c) => c.text?.trim()).join(', ') || 'none'}`)
+    console.log(`[grid ${language}] smaller: ${cells.filter((c) => c.size < 12).map((c) => `${c.text?.trim()} ${c.size}px`).join(', ') || 'none'}; two lines: ${cells.filter((c) => c.wraps).map((c) => `${c.text?.trim()} (${Math.round(c.at11)}/${c.room})`).join(', ') || 'none'}`)
     const found = [...(await check(page, `${language} pages/index/index`)), ...(await measure(page, `${language} pages/index/index`))]
     await page.getByTestId('tab-bar').getByRole('button').nth(1).click()
     await expect(page.locator('section.page[data-page="pages/account/index"]')).toBeVisible()
