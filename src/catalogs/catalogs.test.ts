@@ -11,8 +11,11 @@ const PLAIN_SECTIONS: readonly (readonly [name: string, count: number, keys: rea
     'preChargeRecord', 'meterNo', 'selectMeterNo', 'rechargeState', 'rechargeConfirm', 'noMerMsg',
     'meterRechargeBtn',
   ]],
-  ['merchant bills, receipts and coupons', 62, [
-    'otherBillImgSave', 'otherBillValidityBegin', 'otherBillValidityEnd', 'otherBillServiceBegin',
+  ['merchant bills, receipts and coupons', 64, [
+    'otherBillImgSave',
+    // the app's own: sharing a receipt
+    'shareReceipt', 'shareReceiptFail',
+    'otherBillValidityBegin', 'otherBillValidityEnd', 'otherBillServiceBegin',
     'otherBillServiceEnd', 'otherBillState', 'otherBillPayZmNo', 'otherBillPayZmSerNo',
     'otherBillPayZmDate', 'payMerchantNotIndexObject', 'coupsonUserDate', 'coupsonNotUsed',
     'coupsonUsed', 'indexObjText', 'selectMer', 'stationNumber', 'customPhone', 'createOrderUser',
@@ -56,10 +59,10 @@ const PLAIN_SECTIONS: readonly (readonly [name: string, count: number, keys: rea
 ]
 
 const GROUPS: readonly (readonly [name: string, count: number, keys: readonly string[]])[] = [
-  ['system', 5, [
+  ['system', 7, [
     'notNetWork', 'button_yes', 'operationSucess',
-    // the app's own: payments and sign-in
-    'paymentMayHaveFailed', 'sessionNotSaved',
+    // the app's own: payments and sign-in, a page whose code cannot be fetched
+    'paymentMayHaveFailed', 'sessionNotSaved', 'pageNotLoaded', 'back',
   ]],
   ['login', 10, [
     'text_loginName', 'input_loginName', 'input_imgCode', 'text_code', 'input_code', 'button_code',
@@ -136,6 +139,10 @@ const GROUPS: readonly (readonly [name: string, count: number, keys: readonly st
     'subscribeTransferAccounts', 'useAccount', 'TransferAccountsRecord', 'costRecharge',
     'localRecharge', 'otherRecharge', 'phoneList', 'rRechargeList', 'hotRecommend',
   ]],
+  // the app's own: names of the controls drawn as icons
+  ['a11y', 5, [
+    'add', 'newCaptcha', 'close', 'hideBalance', 'privacyPolicy',
+  ]],
 ]
 
 const ONLY_FRENCH = 'remise_page_title'
@@ -152,13 +159,13 @@ function entries(message: object): [string, unknown][] {
 }
 
 describe('key lists', () => {
-  it('add up to 394 French texts: 185 plain keys and 209 in 19 groups', () => {
+  it('add up to 403 French texts: 187 plain keys and 216 in 20 groups', () => {
     for (const [name, count, keys] of [...PLAIN_SECTIONS, ...GROUPS]) expect(keys, name).toHaveLength(count)
-    expect(PLAIN_KEYS).toHaveLength(185)
-    expect(new Set(PLAIN_KEYS).size).toBe(185)
-    expect(GROUPS).toHaveLength(19)
-    expect(GROUPS.reduce((sum, [, count]) => sum + count, 0)).toBe(209)
-    expect(entries(fr_FR.message)).toHaveLength(394)
+    expect(PLAIN_KEYS).toHaveLength(187)
+    expect(new Set(PLAIN_KEYS).size).toBe(187)
+    expect(GROUPS).toHaveLength(20)
+    expect(GROUPS.reduce((sum, [, count]) => sum + count, 0)).toBe(216)
+    expect(entries(fr_FR.message)).toHaveLength(403)
   })
 })
 
@@ -193,7 +200,7 @@ describe('English and Chinese', () => {
     const french = entries(fr_FR.message).map(([key]) => key)
     const foreign = new Set(entries(TREES[code].message).map(([key]) => key))
     expect(french.filter((key) => !foreign.has(key))).toEqual([ONLY_FRENCH])
-    expect(foreign.size).toBe(393)
+    expect(foreign.size).toBe(402)
   })
 })
 
