@@ -15,6 +15,7 @@ import { serveStatic } from '../scripts/serve.mjs'
 import { PAGES } from '../src/app/registry.ts'
 import { appendOnce, artworkProbe, firstScreenBytes, installAppTour, installBareTour } from './probes.mjs'
 import { pool, sandboxClient } from './sandbox.mjs'
+import { timePayment } from './payment.mjs'
 import { markdownTable, median, quantile, summary } from './stats.mjs'
 
 // Settings (environment variables).
@@ -357,7 +358,7 @@ async function attempt(label, measure) {
 const n0 = (v) => (Number.isFinite(v) ? v.toFixed(0) : '-')
 const n1 = (v) => (Number.isFinite(v) ? v.toFixed(1) : '-')
 
-const samples = { app: [], bare: [], history: [], transfers: [] }
+const samples = { app: [], bare: [], history: [], transfers: [], payment: [] }
 if (SNAPSHOTS) mkdirSync(SNAPSHOTS, { recursive: true })
 const loadAtStart = load()
 let failure = null
@@ -397,8 +398,17 @@ try {
     }
     const h = (await attempt(`run ${run} history`, () => appendHistory(historian))) ?? {}
     const t = (await attempt(`run ${run} transfers`, () => transferRate(ring))) ?? { exact: false, refused: 'not measured', wrong: '?' }
+    const paid = await attempt(`run ${run} payment`, () =>
+      timePayment({
+        sandbox: sandboxUrl,
+        appUrl: targets.app.url,
+        executablePath: findChromium() ?? undefined,
+        prepare: async (page) => throttled(await page.context().newCDPSession(page), true),
+      }),
+    )
     samples.history.push(h)
     samples.transfers.push(t)
+    samples.payment.push(paid ?? NaN)
     log(`  history: page 2 ${n0(h[2])} ms, page ${HISTORY_PAGES} ${n0(h[HISTORY_PAGES])} ms; transfers ${n0(t.perSecond)}/s, books ${t.exact ? 'exact' : 'WRONG'}`)
   }
 } catch (error) {
@@ -462,6 +472,7 @@ figure(`heap growth, round 2 to ${ROUNDS}`, pick('app', 'growth'), pick('bare', 
 figure('append page 2 of the history', samples.history.map((h) => h[2]), null, ms, none)
 figure(`append page ${HISTORY_PAGES} of the history`, samples.history.map((h) => h[HISTORY_PAGES]), null, ms, none)
 figure(`append page ${HISTORY_PAGES} vs page 2`, samples.history.map((h) => h[HISTORY_PAGES] / h[2]), null, x, { text: '≤ 1.2x', checks: [(v) => v <= 1.2] })
+figure('tap on "Confirmer" to the payment success page drawn', samples.payment, null, ms, none)
 const rate = (v) => (Number.isFinite(v) ? `${v.toFixed(0)}/s` : 'failed')
 figure(`sandbox transfers, concurrency ${CONCURRENCY}`, samples.transfers.map((t) => t.perSecond), null, rate, { text: '≥ 1,000/s', checks: [(v) => v >= 1000] })
 const inexact = samples.transfers.filter((t) => !t.exact)
