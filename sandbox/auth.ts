@@ -52,19 +52,20 @@ export function issueToken(db: Db, customerId: number, now: number, rules?: Sess
 /** The customer behind a live token, or undefined; a use keeps the session alive. */
 export function customerByToken(db: Db, token: string, now: number, idleMs: number): Customer | undefined {
   if (!token) return undefined
+  const hash = hashToken(token)
   const row = prepared(
     db,
     `SELECT c.id, c.phone, c.first_name AS firstName, c.last_name AS lastName, c.user_type AS userType,
               ${mainAccountSql('c.id')} AS accountId, s.last_seen_at AS seen
          FROM sessions s JOIN customers c ON c.id = s.customer_id
         WHERE s.token_hash = ? AND c.status <> 'closed'`,
-  ).get(hashToken(token)) as (Customer & { seen: number }) | undefined
+  ).get(hash) as (Customer & { seen: number }) | undefined
   if (!row) return undefined
   if (now - row.seen >= idleMs) {
-    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token))
+    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash)
     return undefined
   }
-  if (now - row.seen >= TOUCH_MS) prepared(db, 'UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, hashToken(token))
+  if (now - row.seen >= TOUCH_MS) prepared(db, 'UPDATE sessions SET last_seen_at = ? WHERE token_hash = ?').run(now, hash)
   const { seen: _seen, ...who } = row
   return who
 }
