@@ -7,6 +7,15 @@ import { backendOrigins, cacheControl, contentSecurityPolicy } from './headers.m
 import { serveStatic } from './serve.mjs'
 import { relinkIconFont } from './vant-icon-font.mjs'
 
+type Served = Awaited<ReturnType<typeof serveStatic>>
+
+/** The static server on a free local port, and its URL. */
+async function serveOnAnyPort(options: Omit<Parameters<typeof serveStatic>[0], 'port' | 'host'>): Promise<{ app: Served; url: string }> {
+  const app = await serveStatic({ ...options, port: 0, host: '127.0.0.1' })
+  const address = app.server.address()
+  return { app, url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}` }
+}
+
 describe('cache rules by the path under the served root', () => {
   it.each([
     ['assets/index-BN6FRUJT.js', 'public, max-age=31536000, immutable'],
@@ -51,7 +60,7 @@ describe('the static server', () => {
   // A root that itself lies under a folder named "assets" must not make every file immutable.
   const base = mkdtempSync(join(tmpdir(), 'serve-'))
   const root = join(base, 'assets', 'dist')
-  let app: Awaited<ReturnType<typeof serveStatic>>
+  let app: Served
   let url = ''
 
   beforeAll(async () => {
@@ -59,9 +68,7 @@ describe('the static server', () => {
     writeFileSync(join(root, 'index.html'), '<!doctype html><title>t</title>')
     writeFileSync(join(root, 'sw.js'), 'self.addEventListener("fetch", () => {})')
     writeFileSync(join(root, 'assets', 'page-abc123.js'), 'export {}')
-    app = await serveStatic({ root, port: 0, host: '127.0.0.1', baseUrl: 'http://127.0.0.1:30001/api/', imgUrl: 'http://127.0.0.1:30002/file/' })
-    const address = app.server.address()
-    url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+    ;({ app, url } = await serveOnAnyPort({ root, baseUrl: 'http://127.0.0.1:30001/api/', imgUrl: 'http://127.0.0.1:30002/file/' }))
   })
   afterAll(async () => {
     await app.close()
@@ -106,7 +113,7 @@ describe('the static server with files precompressed by the build', () => {
   // Each variant says which file it came from, so the test sees which one was sent.
   const base = mkdtempSync(join(tmpdir(), 'serve-z-'))
   const plain = `export const from = "plain"\n${'// padding\n'.repeat(80)}`
-  let app: Awaited<ReturnType<typeof serveStatic>>
+  let app: Served
   let url = ''
 
   beforeAll(async () => {
@@ -117,9 +124,7 @@ describe('the static server with files precompressed by the build', () => {
     writeFileSync(join(base, 'assets', 'page-1.js.br'), brotliCompressSync('export const from = "br"'))
     writeFileSync(join(base, 'assets', 'page-1.js.gz'), gzipSync('export const from = "gz"'))
     writeFileSync(join(base, 'assets', 'other-2.js'), plain)
-    app = await serveStatic({ root: base, port: 0, host: '127.0.0.1' })
-    const address = app.server.address()
-    url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`
+    ;({ app, url } = await serveOnAnyPort({ root: base }))
   })
   afterAll(async () => {
     await app.close()
