@@ -4,25 +4,13 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
-
-const form = (fields, token) => ({
-  method: 'POST',
-  headers: { 'content-type': 'application/x-www-form-urlencoded', lang: 'fr_FR', ...(token ? { token } : {}) },
-  body: new URLSearchParams(fields).toString(),
-})
+import { sandboxClient } from './sandbox.mjs'
 
 /** A fresh customer signed in through the API as the login screen does; the session the app keeps. */
 async function freshSession(sandbox, balance) {
-  const json = async (path, init) => (await fetch(sandbox + path, init)).json()
-  const customer = await json('/sandbox/customers', form({ balance }))
-  const round = String(Math.floor(Math.random() * 1_000_000))
-  await json(`/api/login/code?round=${round}`, { headers: { lang: 'fr_FR' } })
-  const { answer } = await json(`/sandbox/captcha?round=${round}`)
-  await json('/api/login/loginSms', form({ phone: customer.phone, imgCode: round + answer }))
-  const { code } = await json(`/sandbox/sms?phone=${customer.phone}`)
-  const { data } = await json('/api/login/login', form({ phone: customer.phone, code }))
-  const session = { token: data.token, userType: String(data.userType), accountId: String(data.accountId), acceptCode: '', paymentCode: '' }
-  return { customer, session }
+  const client = sandboxClient(sandbox)
+  const customer = await client.newCustomer(balance)
+  return { customer, session: await client.signIn(customer) }
 }
 
 /**

@@ -15,6 +15,7 @@ import { serveStatic } from '../scripts/serve.mjs'
 import { PAGES } from '../src/app/registry.ts'
 import { appendOnce, artworkProbe, firstScreenBytes, installAppTour, installBareTour } from './probes.mjs'
 import { pool, sandboxClient } from './sandbox.mjs'
+import { measureTransfers } from './sandbox-transfers.mjs'
 import { timePayment } from './payment.mjs'
 import { markdownTable, median, quantile, summary } from './stats.mjs'
 
@@ -32,7 +33,7 @@ const APP_PORT = setting('BENCH_APP_PORT', 38180)
 const API_PORT = setting('BENCH_API_PORT', APP_PORT + 1)
 const FILE_PORT = setting('BENCH_FILE_PORT', APP_PORT + 2)
 const BARE_PORT = setting('BENCH_BARE_PORT', APP_PORT + 3)
-const TRANSFERS = setting('BENCH_TRANSFERS', 1000)
+const TRANSFER_SECONDS = setting('BENCH_TRANSFER_SECONDS', 5)
 const CONCURRENCY = Math.max(1, setting('BENCH_CONCURRENCY', 50))
 const HISTORY_PAGES = Math.max(3, setting('BENCH_HISTORY_PAGES', 50))
 const DIR = resolve(process.env.BENCH_DIR ?? '.bench')
@@ -314,33 +315,11 @@ async function appendHistory(customer) {
   }
 }
 
-/** Transfers at CONCURRENCY: senders in a ring, one transfer in flight each; then the books. */
-async function transferRate(ring) {
-  const totalBefore = await sandbox.totalCents()
-  const before = await Promise.all(ring.map((c) => sandbox.books(c.customer.phone)))
-  const each = Math.max(1, Math.round(TRANSFERS / ring.length))
-  const sent = new Array(ring.length).fill(0)
-  const refused = []
-  const stamp = Date.now().toString(36)
-  const start = performance.now()
-  await Promise.all(
-    ring.map(async (c, i) => {
-      const to = ring[(i + 1) % ring.length].customer
-      for (let k = 0; k < each; k++) {
-        const code = await sandbox.transfer(c.session, c.customer, to.phone, '1', `B${stamp}${i}x${k}`)
-        if (code === 0) sent[i] += 1
-        else refused.push(code)
-      }
-    }),
-  )
-  const seconds = (performance.now() - start) / 1000
-  const after = await Promise.all(ring.map((c) => sandbox.books(c.customer.phone)))
-  const wrong = ring.filter((_, i) => {
-    const expected = before[i].balance - sent[i] + sent[(i - 1 + ring.length) % ring.length]
-    return Math.round(after[i].balance * 100) !== Math.round(expected * 100) || after[i].frozen !== before[i].frozen
-  })
-  const exact = wrong.length === 0 && refused.length === 0 && (await sandbox.totalCents()) === totalBefore
-  return { perSecond: sent.reduce((a, b) => a + b, 0) / seconds, exact, refused: refused.length, wrong: wrong.length }
+/** Transfers at CONCURRENCY for TRANSFER_SECONDS, each checked against the books afterwards. */
+async function transferRate() {
+  const r = await measureTransfers({ apiUrl: sandboxUrl, concurrency: CONCURRENCY, seconds: TRANSFER_SECONDS })
+  for (const problem of r.problems) console.error(`[bench] transfers: ${problem}`)
+  return { perSecond: r.perSecond, exact: r.booksExact, refused: r.refused, wrong: r.problems.length }
 }
 
 // --- The runs ---------------------------------------------------------------------------------
@@ -376,15 +355,8 @@ try {
   )
   if (codes.some((c) => c !== 0)) throw new Error(`history seed refused: codes ${[...new Set(codes)].join(', ')}`)
 
-  // The transfer ring and the tour's customer (parameters for pages that take some).
-  const ring = await pool(
-    Array.from({ length: CONCURRENCY }, () => async () => {
-      const customer = await sandbox.newCustomer(1_000_000)
-      return { customer, session: await sandbox.signIn(customer) }
-    }),
-    8,
-  )
-  const other = ring[0].customer
+  // The tour's other party (parameters for pages that take some).
+  const other = await sandbox.newCustomer(1_000_000)
   const params = { id: '1', phone: other.phone, lastName: 'BENCH', price: '100', toUserId: other.userId, toAccountId: other.accountId, transNo: '1', type: '1' }
 
   for (let run = 1; run <= RUNS; run++) {
@@ -397,7 +369,7 @@ try {
       log(`  ${name}: artwork ${n0(cold?.artworkMs)} ms, JS ${n1(cold?.js / 1024)} KB, visit ${n0(cold?.visitBytes / 1024)} KB, tap p75 ${n0(walk?.p75)} ms, heap by round ${walk?.heapRounds ?? '-'} MB`)
     }
     const h = (await attempt(`run ${run} history`, () => appendHistory(historian))) ?? {}
-    const t = (await attempt(`run ${run} transfers`, () => transferRate(ring))) ?? { exact: false, refused: 'not measured', wrong: '?' }
+    const t = (await attempt(`run ${run} transfers`, () => transferRate())) ?? { exact: false, refused: 'not measured', wrong: '?' }
     const paid = await attempt(`run ${run} payment`, () =>
       timePayment({
         sandbox: sandboxUrl,

@@ -8,52 +8,25 @@
 //
 // Without --api it starts its own sandbox on a fresh database on loopback and stops it afterwards.
 
-import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { fileURLToPath, pathToFileURL } from 'node:url'
+import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { sandboxProcess, stopAll, waitFor } from '../scripts/processes.mjs'
+import { sandboxClient } from './sandbox.mjs'
 
 /** One in this many transfers is sent a second time right after its answer. */
 const RESEND_EVERY = 20
 
-const formInit = (fields, headers = {}) => ({
-  method: 'POST',
-  headers: { 'content-type': 'application/x-www-form-urlencoded', lang: 'fr_FR', ...headers },
-  body: new URLSearchParams(fields).toString(),
-})
-
+/** The bench client of the sandbox at `apiUrl` (its API base, with or without the trailing /api/). */
 function client(apiUrl) {
-  const root = apiUrl.replace(/\/+$/, '').replace(/\/api$/, '')
-  async function json(path, init) {
-    const response = await fetch(root + path, init)
-    if (!response.ok) throw new Error(`${init?.method ?? 'GET'} ${path}: ${response.status} ${await response.text()}`)
-    return response.json()
-  }
-  async function api(path, init) {
-    const reply = await json(`/api/${path}`, init)
-    if (reply.code !== 0) throw new Error(`${path}: ${reply.code} ${reply.msg}`)
-    return reply.data
-  }
+  const sb = sandboxClient(apiUrl.replace(/\/+$/, '').replace(/\/api$/, ''))
   return {
-    newCustomer: () => json('/sandbox/customers', formInit({ balance: '1000000' })),
-    async signIn(customer) {
-      const round = String(Math.floor(Math.random() * 1_000_001))
-      await api(`login/code?round=${round}`, { headers: { 'content-type': 'application/json', lang: 'fr_FR' } })
-      const { answer } = await json(`/sandbox/captcha?round=${round}`)
-      await api('login/loginSms', formInit({ phone: customer.phone, imgCode: round + answer }))
-      const { code } = await json(`/sandbox/sms?phone=${encodeURIComponent(customer.phone)}`)
-      const data = await api('login/login', formInit({ phone: customer.phone, code }))
-      return String(data.token)
-    },
-    /** The reply envelope of one transfer. */
-    transfer: (token, fields) => json('/api/transferAccount/doTransferFor', formInit(fields, { token })),
-    /** Balances in cents by phone. */
-    async balances() {
-      const rows = await json('/sandbox/customers')
-      return new Map(rows.map((r) => [r.phone, Math.round(Number(r.balance) * 100)]))
-    },
+    newCustomer: () => sb.newCustomer(1_000_000),
+    signIn: async (customer) => (await sb.signIn(customer)).token,
+    transfer: (token, fields) => sb.transferReply(token, fields),
+    balances: () => sb.balances(),
   }
 }
 
@@ -131,19 +104,6 @@ const freePort = () =>
     })
   })
 
-async function waitFor(url, ms = 30_000) {
-  const end = Date.now() + ms
-  for (;;) {
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > end) throw new Error(`${url} did not answer within ${ms} ms`)
-    await new Promise((r) => setTimeout(r, 100))
-  }
-}
-
 async function cli() {
   const arg = (name, fallback) => {
     const i = process.argv.indexOf(`--${name}`)
@@ -156,25 +116,14 @@ async function cli() {
   if (!apiUrl) {
     const dir = mkdtempSync(join(tmpdir(), 'sandbox-transfers-'))
     const [apiPort, filePort] = [await freePort(), await freePort()]
-    const root = join(dirname(fileURLToPath(import.meta.url)), '..')
-    const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'sandbox/main.ts'), '--reset'], {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        SANDBOX_DB: join(dir, 'wallet.db'),
-        SANDBOX_API_PORT: String(apiPort),
-        SANDBOX_FILE_PORT: String(filePort),
-        SANDBOX_HOST: '127.0.0.1',
-        SANDBOX_SMS_INTERVAL_MS: '0',
-      },
-    })
+    const child = sandboxProcess(
+      { RESET: '1', SANDBOX_DB: join(dir, 'wallet.db'), SANDBOX_API_PORT: String(apiPort), SANDBOX_FILE_PORT: String(filePort), SANDBOX_HOST: '127.0.0.1', SANDBOX_SMS_INTERVAL_MS: '0' },
+      { quiet: true },
+    )
     stop = async () => {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r))
-        child.kill('SIGTERM')
-        await exited
-      }
+      const exited = child.exitCode === null ? new Promise((r) => child.once('exit', r)) : null
+      stopAll([child])
+      await exited
       rmSync(dir, { recursive: true, force: true })
     }
     apiUrl = `http://127.0.0.1:${apiPort}/api/`

@@ -52,13 +52,12 @@ export function sandboxClient(baseUrl) {
       }
     },
 
+    /** The reply envelope of one immediate transfer, fields as the app sends them. */
+    transferReply: (token, fields) => json('/api/transferAccount/doTransferFor', formPost(fields, { token })),
+
     /** One immediate transfer; resolves to the reply's code (0: done). */
     async transfer(session, from, toPhone, price, orderNo) {
-      const reply = await json(
-        '/api/transferAccount/doTransferFor',
-        formPost({ toPhone, price, pwd: from.pwd, orderNo }, { token: session.token }),
-      )
-      return reply.code
+      return (await this.transferReply(session.token, { toPhone, price, pwd: from.pwd, orderNo })).code
     },
 
     /** Balance and money held of a customer's main account, in KMF. */
@@ -68,10 +67,10 @@ export function sandboxClient(baseUrl) {
       return { balance: Number(row.balance), frozen: Number(row.frozen) }
     },
 
-    /** Every customer's balance, summed in cents (what no transfer may change). */
-    async totalCents() {
+    /** Every customer's balance in cents, by phone. */
+    async balances() {
       const rows = await json('/sandbox/customers')
-      return rows.reduce((sum, r) => sum + Math.round(Number(r.balance) * 100), 0)
+      return new Map(rows.map((r) => [r.phone, Math.round(Number(r.balance) * 100)]))
     },
   }
 }
