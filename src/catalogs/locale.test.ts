@@ -3,8 +3,8 @@ import type { KeyValueStorage } from '../platform/ports'
 import { en_US } from './en_US'
 import { fr_FR } from './fr_FR'
 import {
-  Catalogs, chooseLanguage, CurrentLocale, isLocaleCode, LOCALES, lookup, treeOf,
-  type LocaleCode, type MessageKey, type MessageTree, type TabTexts,
+  Catalogs, CurrentLocale, isLocaleCode, LOCALES, lookup, treeOf,
+  type LocaleCode, type MessageKey, type MessageTree,
 } from './locale'
 import { zh_CN } from './zh_CN'
 
@@ -13,11 +13,6 @@ class MemoryStorage implements KeyValueStorage {
   read(key: string): string | null { return this.values.get(key) ?? null }
   write(key: string, value: string): void { this.values.set(key, value) }
   remove(key: string): void { this.values.delete(key) }
-}
-
-class RecordedTabs implements TabTexts {
-  readonly texts: (string | undefined)[] = [undefined, undefined]
-  setTabText(index: 0 | 1, text: string): void { this.texts[index] = text }
 }
 
 describe('looking a text up', () => {
@@ -76,30 +71,28 @@ describe('choosing a language', () => {
   })
 
   it.each([
-    { choice: 0, code: 'fr_FR', tabs: ['Opération', 'Compte'] },
-    { choice: 1, code: 'en_US', tabs: ['Operation', 'Account'] },
-    { choice: 2, code: 'zh_CN', tabs: ['首页', '我的'] },
-  ] as const)('choice $choice switches to $code, remembers it and renames the tabs', async ({ choice, code, tabs }) => {
-    const locale = new CurrentLocale()
-    locale.set(choice === 0 ? 'zh_CN' : 'fr_FR')
+    { choice: 0, code: 'fr_FR' },
+    { choice: 1, code: 'en_US' },
+    { choice: 2, code: 'zh_CN' },
+  ] as const)('choice $choice switches to $code and remembers it', async ({ choice, code }) => {
     const storage = new MemoryStorage()
-    const bar = new RecordedTabs()
+    const locale = new CurrentLocale(storage)
+    locale.set(choice === 0 ? 'zh_CN' : 'fr_FR')
 
-    const tree = await chooseLanguage(choice, locale, storage, bar)
+    expect(await locale.choose(LOCALES[choice]!.code)).toBe(true)
 
     expect(locale.code).toBe(code)
     expect(storage.read('language')).toBe(code)
-    expect(tree).toBe(treeOf(code))
-    expect(bar.texts).toEqual([...tabs])
+    expect(locale.tree()).toBe(treeOf(code))
   })
 
   it('is in force after a restart once the stored choice is applied', async () => {
     const storage = new MemoryStorage()
-    await chooseLanguage(1, new CurrentLocale(), storage, new RecordedTabs())
+    await new CurrentLocale(storage).choose('en_US')
 
-    const restarted = new CurrentLocale()
+    const restarted = new CurrentLocale(storage)
     expect(restarted.code).toBe('fr_FR')
-    restarted.set(storage.read('language') ?? '')
+    restarted.applyStored()
     expect(lookup(restarted.tree(), 'login_title')).toBe('Log in')
   })
 })

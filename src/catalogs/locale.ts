@@ -178,20 +178,3 @@ export class CurrentLocale {
 export interface TabTexts {
   setTabText(index: 0 | 1, text: string): void
 }
-
-/** The language choice of the profile screen: fetch, switch, remember, and rename the two tabs. */
-export async function chooseLanguage(
-  choice: 0 | 1 | 2,
-  locale: CurrentLocale,
-  storage: KeyValueStorage,
-  tabs: TabTexts,
-): Promise<MessageTree> {
-  const { code } = CHOICES[choice]
-  await locale.load(code)
-  locale.set(code)
-  storage.write('language', code)
-  const tree = locale.tree()
-  tabs.setTabText(0, tree.message.home)
-  tabs.setTabText(1, tree.message.account)
-  return tree
-}
