@@ -30,10 +30,6 @@ export function parseEnvelope(body: string): ResponseEnvelope | null {
   }
 }
 
-export function isSuccess<T>(outcome: Outcome<T>): outcome is { kind: 'reply'; envelope: ResponseEnvelope<T> } {
-  return outcome.kind === 'reply' && outcome.envelope.code === 0
-}
-
 /** A reply member as the text the app keeps or sends on: null and missing read as the empty text. */
 export function fieldText(value: unknown): string {
   return value === null || value === undefined ? '' : String(value)
