@@ -3,8 +3,7 @@ import { en_US } from '../src/catalogs/en_US'
 import { fr_FR } from '../src/catalogs/fr_FR'
 import { zh_CN } from '../src/catalogs/zh_CN'
 import { check, closeDialogs, measure, measureZoomed, openPage, serious, settle, type Finding } from './a11y'
-import { newCustomer, signInFast, type Customer, type Session } from './customers'
-import { sandboxUrl } from './ports'
+import { apiAs, newCustomer, signInFast, type Customer } from './customers'
 import { expect, test } from './fixtures'
 
 // axe-core over every registered page, opened signed in as a fresh customer, drawn as it comes
@@ -113,16 +112,6 @@ const GROUPS: Record<string, (other: Customer) => Record<string, Params>> = {
   }),
 }
 
-async function api(session: Session, path: string, fields: Record<string, string>): Promise<void> {
-  const response = await fetch(`${sandboxUrl}/api/${path}`, {
-    method: 'POST',
-    headers: { token: session.token, lang: 'fr_FR', 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  })
-  const reply = (await response.json()) as { code: number; msg: string }
-  if (reply.code !== 0) throw new Error(`${path}: ${reply.msg}`)
-}
-
 const report = (found: Finding[]) => found.map((f) => `${f.where} ${f.rule} (${f.impact})\n    ${f.nodes.join('\n    ')}`).join('\n')
 
 test('every registered page is in one group', () => {
@@ -141,9 +130,9 @@ for (const [name, group] of Object.entries(GROUPS)) {
     const [customer, other] = await Promise.all([newCustomer(), newCustomer({ name: 'DUPONT Marie' })])
     const session = await signInFast(page, customer)
     // A little history, so that the lists are checked with rows in them.
-    await api(session, 'recharge/recharge', { phone: customer.phone, price: '30', pwd: customer.pwd, orderNo: '1' })
-    await api(session, 'transferAccount/doTransferFor', { toPhone: other.phone, price: '70', pwd: customer.pwd, orderNo: '2' })
-    await api(session, 'commonAccount/saveTransfer', { accountId: customer.accountId, firstName: 'Marie', lastName: 'DUPONT', phone: other.phone, accountType: '2' })
+    await apiAs(session, 'recharge/recharge', { phone: customer.phone, price: '30', pwd: customer.pwd, orderNo: '1' })
+    await apiAs(session, 'transferAccount/doTransferFor', { toPhone: other.phone, price: '70', pwd: customer.pwd, orderNo: '2' })
+    await apiAs(session, 'commonAccount/saveTransfer', { accountId: customer.accountId, firstName: 'Marie', lastName: 'DUPONT', phone: other.phone, accountType: '2' })
     await page.goto('./')
     await expect(page.locator('section.page[data-page="pages/index/index"]')).toBeVisible({ timeout: 10_000 })
     const found: Finding[] = []

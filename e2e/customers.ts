@@ -107,7 +107,11 @@ export async function confirmPasswordReset(customer: Pick<Customer, 'phone'>): P
   await json('/sandbox/password-resets/confirm', formPost({ phone: customer.phone }))
 }
 
-const apiHeaders = (session: Pick<Session, 'token'>) => ({ 'content-type': 'application/x-www-form-urlencoded', lang: 'fr_FR', token: session.token })
+/** A form post to the wallet API as the signed-in customer, for a test's set-up; its `data`, or throws on a refusal. */
+export function apiAs<T = unknown>(session: Pick<Session, 'token'>, path: string, fields: Record<string, string>): Promise<T> {
+  const post = formPost(fields)
+  return api<T>(path, { ...post, headers: { ...post.headers, token: session.token } })
+}
 
 /** The text a camera reads from a code picture (base64 JPEG without prefix). */
 export function codeText(base64: string): string {
@@ -120,7 +124,7 @@ export function codeText(base64: string): string {
 /** The payer's payment code with an amount, made through the API as the app does; returns its text. */
 export async function paymentCodeWithAmount(payer: Customer, price: string, session?: Session): Promise<string> {
   const s = session ?? (await signInApi(payer))
-  const picture = await api<string>('login/getNoStaticPriceQrCode', { method: 'POST', headers: apiHeaders(s), body: new URLSearchParams({ price, pwd: payer.pwd }).toString() })
+  const picture = await apiAs<string>(s, 'login/getNoStaticPriceQrCode', { price, pwd: payer.pwd })
   return codeText(picture)
 }
 
@@ -137,5 +141,5 @@ export interface Scanned {
  * payment code with an amount can be collected only by a customer whose scan resolved it.
  */
 export function scanAs(session: Pick<Session, 'token'>, content: string): Promise<Scanned> {
-  return api<Scanned>('login/scanTo', { method: 'POST', headers: apiHeaders(session), body: new URLSearchParams({ content }).toString() })
+  return apiAs<Scanned>(session, 'login/scanTo', { content })
 }

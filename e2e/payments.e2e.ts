@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import { chromium, type Browser, type Page } from '@playwright/test'
 import { findChromium } from '../scripts/chromium.mjs'
 import { writeCameraFile } from './camera'
-import { balanceOf, booksOf, newCustomer, signInApi, signInFast, type Customer, type Session } from './customers'
+import { apiAs, balanceOf, booksOf, newCustomer, signInApi, signInFast, type Customer } from './customers'
 import { expect, test } from './fixtures'
 import { ports, sandboxUrl, workDir } from './ports'
 
@@ -18,18 +18,6 @@ async function home(page: Page, customer: Customer): Promise<void> {
   await signInFast(page, customer)
   await page.goto('./')
   await expect(page.locator(HOME)).toBeVisible({ timeout: 10_000 })
-}
-
-/** A request of the wallet API for the test's set-up, as the signed-in customer. */
-async function api<T>(session: Session, path: string, fields: Record<string, string>): Promise<T> {
-  const response = await fetch(`${sandboxUrl}/api/${path}`, {
-    method: 'POST',
-    headers: { token: session.token, lang: 'fr_FR', 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  })
-  const reply = (await response.json()) as { code: number; msg: string; data: T }
-  if (reply.code !== 0) throw new Error(`${path}: ${reply.msg}`)
-  return reply.data
 }
 
 const jpegOf = (base64: string) => Uint8Array.from(Buffer.from(base64, 'base64'))
@@ -114,7 +102,7 @@ test("A pays B's collection code with an amount, then B's stored code with a typ
   const [a, b] = await Promise.all([newCustomer({ balance: 5000, name: 'SAID Amina' }), newCustomer({ balance: 0, name: 'MOUSSA Karim' })])
   const consoleLines: string[] = []
   const bSession = await signInApi(b)
-  const priced = await api<string>(bSession, 'login/getPriceQrCode', { price: '120.50' })
+  const priced = await apiAs<string>(bSession, 'login/getPriceQrCode', { price: '120.50' })
 
   // The payer's own phone has the camera: one browser per code shown to it.
   const receipts: string[] = []
@@ -205,7 +193,7 @@ test('with the network cut, the payment code cell shows the stored code, and sav
 test('a pending remittance is listed, shown as a barcode and cancelled, its held money released', async ({ page }) => {
   const a = await newCustomer({ balance: 2000 })
   const session = await signInApi(a)
-  const { transactionNo } = await api<{ transactionNo: string }>(session, 'account/doRemittance', {
+  const { transactionNo } = await apiAs<{ transactionNo: string }>(session, 'account/doRemittance', {
     toPhone: '7712345', amount: '500', certNumber: 'NIN-1', pwd: a.pwd, orderNo: String(Date.now()),
   })
   expect((await booksOf(a)).frozen).toBe(500)

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test'
-import { balanceOf, newCustomer, signInApi, signInFast, type Customer, type Session } from './customers'
+import { apiAs, balanceOf, newCustomer, signInApi, signInFast, type Customer } from './customers'
 import { expect, test } from './fixtures'
-import { sandboxUrl } from './ports'
 import { field } from './support'
 
 // The app is used in the Comoros; the sandbox keeps its dates in that zone.
@@ -33,19 +32,6 @@ async function turn(panel: ReturnType<Page['getByTestId']>, entry: string): Prom
 /** The dialog on display. */
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 
-/** A request of the wallet API made for the test's set-up, as the signed-in customer. */
-async function api(session: Session, path: string, fields: Record<string, string>, method: 'GET' | 'POST' = 'POST') {
-  const query = new URLSearchParams(fields).toString()
-  const response = await fetch(`${sandboxUrl}/api/${path}${method === 'GET' ? `?${query}` : ''}`, {
-    method,
-    headers: { token: session.token, lang: 'fr_FR', 'content-type': method === 'GET' ? 'application/json' : 'application/x-www-form-urlencoded' },
-    body: method === 'POST' ? query : undefined,
-  })
-  const reply = (await response.json()) as { code: number; msg: string; data: unknown }
-  if (reply.code !== 0) throw new Error(`${path}: ${reply.msg}`)
-  return reply.data
-}
-
 test('a transfer from A to B after the payee name is shown: both balances exact, the transfer first in the records', async ({ page }) => {
   const [a, b] = await Promise.all([newCustomer({ balance: 5000 }), newCustomer({ balance: 200, name: 'MOUSSA Karim' })])
   await home(page, a)
@@ -71,7 +57,7 @@ test('a transfer from A to B after the payee name is shown: both balances exact,
 test('a top-up of the own number, then of a number picked from the saved phone list', async ({ page }) => {
   const [me, friend] = await Promise.all([newCustomer({ balance: 1000 }), newCustomer()])
   const session = await signInApi(me)
-  await api(session, 'commonAccount/saveTransfer', { accountId: me.accountId, firstName: '', lastName: 'Ami', phone: friend.phone, accountType: '2' })
+  await apiAs(session, 'commonAccount/saveTransfer', { accountId: me.accountId, firstName: '', lastName: 'Ami', phone: friend.phone, accountType: '2' })
   await home(page, me)
 
   await openCell(page, 'head.localRecharge', 'pages/selfrecharge/selfrecharge')
@@ -157,8 +143,8 @@ test('a monthly scheduled transfer created, listed and deleted', async ({ page }
 test('the account bill narrowed to top-ups and to a range turned on the wheels', async ({ page }) => {
   const [me, b] = await Promise.all([newCustomer({ balance: 10000 }), newCustomer()])
   const session = await signInApi(me)
-  await api(session, 'recharge/recharge', { phone: me.phone, price: '30', pwd: me.pwd, orderNo: '1' })
-  await api(session, 'transferAccount/doTransferFor', { toPhone: b.phone, price: '70', pwd: me.pwd, orderNo: '2' })
+  await apiAs(session, 'recharge/recharge', { phone: me.phone, price: '30', pwd: me.pwd, orderNo: '1' })
+  await apiAs(session, 'transferAccount/doTransferFor', { toPhone: b.phone, price: '70', pwd: me.pwd, orderNo: '2' })
   await home(page, me)
   await page.getByTestId('tab-bar').getByRole('button', { name: 'Compte' }).click()
   await page.getByTestId('entry-bill').click()
@@ -206,7 +192,7 @@ test('a history scrolled to its end shows every row once', async ({ page }) => {
   const [me, b] = await Promise.all([newCustomer({ balance: 100000 }), newCustomer()])
   const session = await signInApi(me)
   const count = 23
-  for (let i = 0; i < count; i++) await api(session, 'recharge/otherRecharge', { phone: b.phone, price: String(i + 1), pwd: me.pwd, orderNo: String(1000 + i) })
+  for (let i = 0; i < count; i++) await apiAs(session, 'recharge/otherRecharge', { phone: b.phone, price: String(i + 1), pwd: me.pwd, orderNo: String(1000 + i) })
   await home(page, me)
   await openCell(page, 'head.rRechargeList', 'pages/rechargelist/rechargelist')
   const rows = page.getByTestId('record-row')
