@@ -9,11 +9,11 @@ import { registerServiceWorker } from './platform/web/serviceWorker'
 import { warmDialogs } from './platform/web/feedback'
 import { SCANNER } from './components/scanner'
 import { warmPages } from './app/pages'
+import './launch.css'
+import './app/base.css'
 
 // The payment code cell opens one of these, offline the first.
 const OFFLINE_PAGES = ['pages/paymentcode/paymentcode', 'pages/paymentcode/topaymentCode/topaymentCode']
-import './launch.css'
-import './app/base.css'
 
 // The scanner speaks the app's current locale, read when it opens.
 const platform = webPlatform({ locale: () => app.services.locale.code })
