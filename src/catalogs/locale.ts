@@ -151,11 +151,6 @@ export class CurrentLocale {
     return this.catalogs.load(code).then(apply, () => false)
   }
 
-  /** Fetches a catalog without switching to it. */
-  load(code: LocaleCode): Promise<MessageTree> {
-    return this.catalogs.load(code)
-  }
-
   tree(): MessageTree {
     return this.catalogs.get(this.code) ?? fr_FR
   }
