@@ -3,7 +3,7 @@ import { join } from 'node:path'
 import type { Page } from '@playwright/test'
 import { findChromium } from '../scripts/chromium.mjs'
 import { writeCameraFile } from './camera'
-import { balanceOf, newCustomer, signInApi, signInFast, type Customer, type Session } from './customers'
+import { apiAs, balanceOf, newCustomer, signInApi, signInFast, type Customer } from './customers'
 import { expect, faultMatrix, test, type FaultKind } from './faults'
 import { sandboxUrl, workDir } from './ports'
 
@@ -24,19 +24,15 @@ const dialog = (page: Page) => page.locator('.van-dialog:visible')
 const SUCCESS = 'pages/scan-code/accept-sucess/accept-sucess'
 const MAY_HAVE_FAILED = "Le paiement n'a peut-être pas abouti ; réessayer ne vous débitera pas deux fois"
 
-async function post<T>(path: string, fields: Record<string, string>, session?: Session): Promise<T> {
+/** A post to the sandbox's own routes (orders, USSD codes). */
+async function post<T>(path: string, fields: Record<string, string>): Promise<T> {
   const response = await fetch(`${sandboxUrl}${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', lang: 'fr_FR', ...(session ? { token: session.token } : {}) },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', lang: 'fr_FR' },
     body: new URLSearchParams(fields).toString(),
   })
-  const body = (await response.json()) as T & { code?: number; msg?: string }
-  if (session && body.code !== 0) throw new Error(`${path}: ${body.msg}`)
-  return body
+  return (await response.json()) as T
 }
-
-const apiData = async <T>(session: Session, path: string, fields: Record<string, string>) =>
-  (await post<{ data: T }>(`/api/${path}`, fields, session)).data
 
 /** Signs `customer` in, shows `code` to the camera and scans it from a home cell, up to `path`. */
 async function scanInto(page: Page, customer: Customer, code: Uint8Array, path: string, cell = 'head.scanCode'): Promise<void> {
@@ -125,7 +121,7 @@ const PAYMENTS: Payment[] = [
     kind: 3,
     path: 'pages/scan-code/price-code/scan-priceCode',
     endpoint: 'recharge/doTransferForGetTransNo',
-    code: async (payee) => jpeg(await apiData<string>(await signInApi(payee), 'login/getPriceQrCode', { price: '7.25' })),
+    code: async (payee) => jpeg(await apiAs<string>(await signInApi(payee), 'login/getPriceQrCode', { price: '7.25' })),
     amount: 7.25,
   },
   {
@@ -180,7 +176,7 @@ async function storedCode(page: Page, path: string, cell: string, collector: Cus
 /** The payer's payment code for 20 KMF before the collector's camera. */
 async function amountCode(page: Page, path: string, cell: string, collector: Customer): Promise<Customer> {
   const payer = await newCustomer({ balance: 1000 })
-  const code = await apiData<string>(await signInApi(payer), 'login/getNoStaticPriceQrCode', { price: '20', pwd: payer.pwd })
+  const code = await apiAs<string>(await signInApi(payer), 'login/getNoStaticPriceQrCode', { price: '20', pwd: payer.pwd })
   await scanInto(page, collector, jpeg(code), path, cell)
   await expect(page.getByTestId('collect-price')).toHaveText('20')
   return payer
@@ -189,7 +185,7 @@ async function amountCode(page: Page, path: string, cell: string, collector: Cus
 /** A collector for another account, bound before the test. */
 async function proxyCollector(): Promise<{ collector: Customer; bound: Customer }> {
   const [collector, bound] = await Promise.all([newCustomer({ balance: 0 }), newCustomer({ balance: 0 })])
-  await apiData(await signInApi(collector), 'proxyPay/bind', { phone: bound.phone })
+  await apiAs(await signInApi(collector), 'proxyPay/bind', { phone: bound.phone })
   return { collector, bound }
 }
 
