@@ -9,12 +9,12 @@ import { offlinePrecache } from './scripts/offline-precache.mjs'
 import pkg from './package.json' with { type: 'json' }
 
 // What opening offline needs beyond the entry: the page table, the home tab with its restore, the
-// payment code with the stored code, the network dialog, and the other catalogs for a stored language.
+// payment code with the stored code, the network dialog, and the catalogs.
 const OFFLINE_MODULES = [
   /\/src\/app\/pageLoaders\.ts$/,
   /\/src\/pages\/index\/index\.(ts|vue)$/,
   /\/src\/pages\/paymentcode\/paymentcode\.(ts|vue)$/,
-  /\/src\/catalogs\/(en_US|zh_CN)\.ts$/,
+  /\/src\/catalogs\/(fr_FR|en_US|zh_CN)\.ts$/,
   /\/vant\/es\/dialog\/(style\/)?index\.mjs$/,
 ]
 const precache = offlinePrecache((id) => OFFLINE_MODULES.some((module) => module.test(id)))

@@ -1,4 +1,4 @@
-import { PAGES } from '../src/app/registry'
+import { PAGES } from '../src/app/pageTable'
 import { en_US } from '../src/catalogs/en_US'
 import { fr_FR } from '../src/catalogs/fr_FR'
 import { zh_CN } from '../src/catalogs/zh_CN'

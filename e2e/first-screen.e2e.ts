@@ -31,7 +31,7 @@ function catalogRequests(page: Page): string[] {
   return asked
 }
 
-test('in French, the first screen fetches no other catalog, and the app files come precompressed', async ({ page }) => {
+test('in French, only the French catalog is fetched, after the entry, and the app files come precompressed', async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem('token', 'e2e-token'))
   const asked = catalogRequests(page)
   const encodings = new Map<string, string | undefined>()
@@ -40,7 +40,7 @@ test('in French, the first screen fetches no other catalog, and the app files co
   })
   await page.goto('./')
   await expect(page.getByTestId('tab-bar')).toHaveText(/Opération\s*Compte/, { timeout: 5000 })
-  expect(asked).toEqual([])
+  expect(asked).toEqual(['fr_FR'])
   expect([...encodings.values()]).toEqual(['br / accept-encoding'])
 })
 

@@ -55,3 +55,16 @@ test('on a first visit, the payment code opens offline once the home tab has bee
   await expect(page.getByTestId('page-unavailable')).toHaveCount(0)
   await context.setOffline(false)
 })
+
+test('with the page table and the catalog out of reach on a first visit, the home says so in French and opens once they can be fetched', async ({ page }) => {
+  const missing = /\/assets\/(pageLoaders|fr_FR)-[\w-]+\.js/
+  await page.route(missing, (route) => route.abort('connectionreset'))
+  await page.goto('./')
+  const unavailable = page.locator('[data-page="pages/index/index"]').getByTestId('page-unavailable')
+  await expect(unavailable).toHaveText(/^\s*Cette page n'a pas pu être chargée : vérifiez la connexion.\s*Retour\s*$/, { timeout: 10_000 })
+  await expect(page.getByTestId('tab-bar')).toBeVisible()
+
+  await page.unroute(missing)
+  await unavailable.getByRole('button', { name: 'Retour' }).click()
+  await expect(page.getByTestId('cell-head.outCode')).toBeVisible({ timeout: 10_000 })
+})

@@ -5,6 +5,11 @@ import { startApp } from './startup'
 import fc from 'fast-check'
 import { Screen, type ScreenClass } from './screen'
 import type { PageParams } from './params'
+import { UnavailableScreen } from './pages'
+import { Catalogs, type LocaleCode, type MessageTree } from '../catalogs/locale'
+import { fr_FR } from '../catalogs/fr_FR'
+import { en_US } from '../catalogs/en_US'
+import { zh_CN } from '../catalogs/zh_CN'
 
 /** Pages whose screens write every event they receive into one journal. */
 function recordingWorld() {
@@ -257,5 +262,47 @@ describe('title bar', () => {
     t.app.services.locale.set('en_US')
     await t.nav.switchTab('/pages/index/index')
     expect(t.app.tabBar.texts).toEqual(['首页', '账户'])
+  })
+})
+
+describe('the catalog at start-up', () => {
+  /** An app whose catalogs come from loaders that fail while `offline` holds a code. */
+  function startWith(stored?: string) {
+    const world = new World()
+    if (stored) world.storage.write('language', stored)
+    const asked: string[] = []
+    const offline = new Set<string>()
+    const loader = (code: LocaleCode, tree: MessageTree) => () => {
+      asked.push(code)
+      return offline.has(code) ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Promise.resolve(tree)
+    }
+    offline.add('fr_FR')
+    const catalogs = new Catalogs({ fr_FR: loader('fr_FR', fr_FR), en_US: loader('en_US', en_US), zh_CN: loader('zh_CN', zh_CN) }, {})
+    const app = startApp(world.platform, world.config, { exit: () => undefined, catalogs })
+    return { world, app, asked, offline }
+  }
+
+  it('opens a page without its catalog as one that says so, in French, and fetches it again for the next page', async () => {
+    const { app, asked, offline } = startWith()
+    await app.navigator.settled()
+    expect(app.navigator.top!.row.path).toBe('pages/start/start')
+    await app.navigator.switchTab('/pages/index/index')
+    const home = app.navigator.top!.screen
+    expect(home).toBeInstanceOf(UnavailableScreen)
+    expect(home.t('system.pageNotLoaded')).toBe(fr_FR.message.system.pageNotLoaded)
+    offline.delete('fr_FR')
+    await app.navigator.push('/pages/login/login')
+    expect(app.navigator.top!.screen).not.toBeInstanceOf(UnavailableScreen)
+    expect(app.navigator.top!.screen.t('login.button_submit')).toBe('Connecter')
+    // At start, again for the home, again for the login.
+    expect(asked).toEqual(['fr_FR', 'fr_FR', 'fr_FR'])
+  })
+
+  it('fetches only the stored language when it arrives', async () => {
+    const { app, asked } = startWith('en_US')
+    await app.navigator.switchTab('/pages/index/index')
+    expect(app.navigator.top!.screen).not.toBeInstanceOf(UnavailableScreen)
+    expect(app.navigator.top!.screen.t('login.button_submit')).toBe(en_US.message.login.button_submit)
+    expect(asked).toEqual(['en_US'])
   })
 })

@@ -1,7 +1,7 @@
 import { markRaw, reactive, shallowReactive } from 'vue'
 import { lookup } from '../catalogs/locale'
 import type { AppServices, PageNav, Screen, ScreenClass } from './screen'
-import { pageRow, type PageRow } from './registry'
+import type { PageRow } from './registry'
 import { resolvePath } from './paths'
 import type { PageParams } from './params'
 import { OverlayStack } from './overlays'
@@ -21,6 +21,8 @@ export interface PageEntry {
 
 export interface NavigatorDeps {
   services: AppServices
+  /** The registry row of a page; undefined for a path that is none. */
+  findRow(path: string): Promise<PageRow | undefined>
   /** The screen class of a registered page; a page without one gets an empty screen. */
   loadScreen(path: string): Promise<ScreenClass>
   /** Leave the app (system back on an exit page). */
@@ -99,7 +101,7 @@ export class Navigator {
   switchTab(target: string, from = this.top?.row.path): Promise<void> {
     return this.run(async () => {
       const path = resolvePath(target, from)
-      const row = pageRow(path)
+      const row = await this.deps.findRow(path)
       if (row?.tab === undefined) return this.deps.services.platform.log.debug('not a tab page', path)
       const existing = this.tabs.get(path)
       const entry = existing ?? (await this.create(path, {}, undefined))
@@ -206,7 +208,7 @@ export class Navigator {
 
   private async create(target: string, params: PageParams, from: string | undefined): Promise<PageEntry | undefined> {
     const path = resolvePath(target, from)
-    const row = pageRow(path)
+    const row = await this.deps.findRow(path)
     if (!row) {
       this.deps.services.platform.log.debug('unknown page', path)
       return undefined

@@ -1,9 +1,11 @@
 import type { Component } from 'vue'
 import type { ScreenClass } from './screen'
 
+export { pageRow } from './pageTable'
+
 // Each page path has its screen at src/<path>.ts and its view at src/<path>.vue, one chunk each.
-// This table of loaders is a chunk of its own, fetched while the start page shows, so the first
-// screen carries none of it.
+// This table of loaders, with the page table, is a chunk of its own, fetched while the start page
+// shows, so the first screen carries none of it.
 export const screens: Record<string, () => Promise<{ default: ScreenClass }>> = import.meta.glob<{ default: ScreenClass }>([
   '../pages/**/*.ts',
   '!../pages/**/*.test.ts',

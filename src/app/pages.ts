@@ -3,10 +3,11 @@ import { Screen, type ScreenClass } from './screen'
 import { EmptyScreen } from './emptyScreen'
 import Start from '../pages/start/start'
 import StartView from '../pages/start/start.vue'
+import { bareRow, ENTRY_ROW, type PageRow } from './registry'
 
 type Loaders = typeof import('./pageLoaders')
 
-const ENTRY = 'pages/start/start'
+const ENTRY = ENTRY_ROW.path
 let loaders: Promise<Loaders> | undefined
 let loaded: Loaders | undefined
 
@@ -35,6 +36,15 @@ export class UnavailableScreen extends Screen {}
 export function screenFrom(load: (() => Promise<{ default: ScreenClass }>) | undefined): Promise<ScreenClass> {
   if (!load) return Promise.resolve(EmptyScreen)
   return load().then((m) => m.default, () => UnavailableScreen)
+}
+
+/**
+ * The row of a registered page, undefined for a path that is none; with the table out of reach, a
+ * bare row (the page then says it could not load).
+ */
+export function findRow(path: string): Promise<PageRow | undefined> {
+  if (path === ENTRY) return Promise.resolve(ENTRY_ROW)
+  return pageLoaders().then((m) => m.pageRow(path), () => bareRow(path))
 }
 
 export function loadScreen(path: string): Promise<ScreenClass> {

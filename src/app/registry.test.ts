@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { PAGES, TAB_BAR, ENTRY_PAGE, type PageRow } from './registry'
+import { TAB_BAR, ENTRY_PAGE, type PageRow } from './registry'
+import { PAGES } from './pageTable'
 
 // The page table as the product defines it: path, fixed title, run-time title, flags (names in quotes).
 const TABLE = String.raw`

@@ -1,10 +1,10 @@
-import { CurrentLocale } from '../catalogs/locale'
+import { CATALOGS, CurrentLocale, type Catalogs } from '../catalogs/locale'
 import { ApiClient } from '../core/api'
 import { SessionStore } from '../core/session'
 import type { Platform } from '../platform/ports'
 import type { GlobalConfig } from './config'
 import { Navigator } from './navigator'
-import { loadScreen } from './pages'
+import { findRow, loadScreen, UnavailableScreen } from './pages'
 import { ENTRY_PAGE } from './registry'
 import type { AppServices, ScreenClass } from './screen'
 import { TabBarState } from './tabBar'
@@ -22,15 +22,17 @@ export interface StartOptions {
   loadScreen?: (path: string) => Promise<ScreenClass>
   /** Closes the topmost overlay the platform draws over the pages; false when none is open. */
   closePlatformOverlay?: () => boolean
+  /** Replaces where the catalogs come from (tests). */
+  catalogs?: Catalogs
 }
 
 /** How long the pages after the entry wait for the stored language's catalog. */
 const CATALOG_WAIT_MS = 4000
 
-/** Start-up: configuration, catalogs at "fr_FR", the session and the entry page. */
+/** Start-up: configuration, the locale at "fr_FR", the session and the entry page. */
 export function startApp(platform: Platform, config: GlobalConfig, options: StartOptions): RunningApp {
   platform.log.debug('App Launch')
-  const locale = new CurrentLocale(platform.storage)
+  const locale = new CurrentLocale(platform.storage, options.catalogs ?? CATALOGS)
   const session = new SessionStore(platform.storage, platform.log)
   const api = new ApiClient({
     baseUrl: config.baseUrl,
@@ -42,19 +44,40 @@ export function startApp(platform: Platform, config: GlobalConfig, options: Star
   })
   const tabBar = new TabBarState()
   const services: AppServices = { platform, api, session, locale, config, tabs: tabBar }
-  // A stored English or Chinese is fetched alongside the entry page, and every page after it waits
-  // for it (a few seconds at most, then French), so that the home draws no French first.
-  const catalog = locale.stored() === '' ? Promise.resolve() : new Promise<void>((done) => {
-    const timer = platform.clock.setTimeout(done, CATALOG_WAIT_MS)
-    void locale.prepareStored().then(() => {
-      platform.clock.clearTimeout(timer)
-      done()
-    })
-  })
+  // The catalog the pages speak is fetched while the start page shows: a stored English or
+  // Chinese (waited for a few seconds at most, so that the home draws no French first), else
+  // French. Every page after the entry waits for it; one that cannot have it says so, and the
+  // next page asks again.
+  let catalog: Promise<boolean> | undefined
+  const waitStored = (): Promise<void> =>
+    locale.stored() === ''
+      ? Promise.resolve()
+      : new Promise<void>((done) => {
+          const timer = platform.clock.setTimeout(done, CATALOG_WAIT_MS)
+          void locale.prepareStored().then(() => {
+            platform.clock.clearTimeout(timer)
+            done()
+          })
+        })
+  const catalogReady = (): Promise<boolean> =>
+    (catalog ??= waitStored()
+      .then(() => locale.prepareSpoken())
+      .then(
+        () => true,
+        () => {
+          catalog = undefined
+          return false
+        },
+      ))
+  void catalogReady()
   const load = options.loadScreen ?? loadScreen
   const navigator = new Navigator({
     services,
-    loadScreen: (path) => (path === ENTRY_PAGE ? load(path) : Promise.all([load(path), catalog]).then(([screen]) => screen)),
+    findRow,
+    loadScreen: (path) =>
+      path === ENTRY_PAGE
+        ? load(path)
+        : Promise.all([load(path), catalogReady()]).then(([screen, spoken]) => (spoken ? screen : UnavailableScreen)),
     exit: options.exit,
     closePlatformOverlay: options.closePlatformOverlay,
   })

@@ -1,6 +1,8 @@
 // French catalog, the default locale. Texts are kept exactly as the screens show them,
 // leading blanks and spellings included: screens join them with values as they stand.
 
+import { frSystem } from './frSystem'
+
 export const fr_FR = {
   message: {
     // meter recharge
@@ -196,17 +198,7 @@ export const fr_FR = {
     accountType_title: 'Type de compte',
     regularTransfer_title: 'Transfert programmé',
     headTitle: 'Zelmo Money',
-    system: {
-      notNetWork: 'Réseau déconnecté',
-      button_yes: 'Confirmer',
-      operationSucess: 'Opération réussir',
-      // App floor: payments and sign-in
-      paymentMayHaveFailed: "Le paiement n'a peut-être pas abouti ; réessayer ne vous débitera pas deux fois",
-      sessionNotSaved: "La connexion n'a pas pu être enregistrée sur cet appareil : libérez de l'espace et réessayez",
-      // App floor: a page whose code cannot be fetched
-      pageNotLoaded: "Cette page n'a pas pu être chargée : vérifiez la connexion.",
-      back: 'Retour',
-    },
+    system: frSystem,
     login: {
       text_loginName: 'Numéro de téléphone',
       input_loginName: '7 chiffres',

@@ -1,6 +1,6 @@
 import type { KeyValueStorage } from '../platform/ports'
 import type { ForeignMessages, Messages } from './messages'
-import { fr_FR } from './fr_FR'
+import { frSystem } from './frSystem'
 
 export type LocaleCode = 'fr_FR' | 'en_US' | 'zh_CN'
 
@@ -29,8 +29,9 @@ export function isLocaleCode(text: string): text is LocaleCode {
 }
 
 /**
- * The catalogs at hand. French, the default, comes with the first screen; the others are chunks of
- * their own, fetched when chosen or stored. A fetch that failed is tried again by the next ask.
+ * The catalogs at hand. Each is a chunk of its own, fetched when it is the one to speak: French,
+ * the default, while the start page shows; another when chosen or stored. A fetch that failed is
+ * tried again by the next ask.
  */
 export class Catalogs {
   private readonly trees: Partial<Record<LocaleCode, MessageTree>>
@@ -78,15 +79,22 @@ export class Catalogs {
 
 export const CATALOGS = new Catalogs(
   {
+    fr_FR: () => import('./fr_FR').then((m) => m.fr_FR),
     en_US: () => import('./en_US').then((m) => m.en_US),
     zh_CN: () => import('./zh_CN').then((m) => m.zh_CN),
   },
-  { fr_FR },
+  {},
 )
 
-/** The tree of a fetched catalog; French for one not fetched yet. */
+/**
+ * What the pages read before any catalog is in: the French system texts, enough for a page that
+ * could not load to say so. Every other key reads as missing, which `lookup` allows for.
+ */
+const BEFORE_ANY = { message: { system: frSystem } } as unknown as MessageTree
+
+/** The tree of a fetched catalog; for one not fetched yet, French as far as it is in. */
 export function treeOf(code: LocaleCode): MessageTree {
-  return CATALOGS.get(code) ?? fr_FR
+  return CATALOGS.get(code) ?? CATALOGS.get('fr_FR') ?? BEFORE_ANY
 }
 
 function own(node: unknown, name: string): unknown {
@@ -130,6 +138,16 @@ export class CurrentLocale {
     return this.catalogs.load(code).then(() => undefined, () => undefined)
   }
 
+  /**
+   * Fetches what the pages will read once the stored choice is applied: nothing more when its
+   * catalog is in, else French. Fails when French cannot be fetched.
+   */
+  prepareSpoken(): Promise<void> {
+    const code = this.stored()
+    if (isLocaleCode(code) && this.catalogs.get(code)) return Promise.resolve()
+    return this.catalogs.load('fr_FR').then(() => undefined)
+  }
+
   /** Switches to the stored choice; false when none (or no valid one, or its catalog is not in) is stored. */
   applyStored(): boolean {
     return this.set(this.stored())
@@ -152,7 +170,7 @@ export class CurrentLocale {
   }
 
   tree(): MessageTree {
-    return this.catalogs.get(this.code) ?? fr_FR
+    return this.catalogs.get(this.code) ?? this.catalogs.get('fr_FR') ?? BEFORE_ANY
   }
 
   /**

@@ -1,7 +1,9 @@
-// Tests read every catalog at once; the app fetches English and Chinese when they are needed.
+// Tests read every catalog at once; the app fetches each when it is needed.
 import { en_US } from '../../src/catalogs/en_US'
 import { CATALOGS } from '../../src/catalogs/locale'
+import { fr_FR } from '../../src/catalogs/fr_FR'
 import { zh_CN } from '../../src/catalogs/zh_CN'
 
+CATALOGS.add('fr_FR', fr_FR)
 CATALOGS.add('en_US', en_US)
 CATALOGS.add('zh_CN', zh_CN)
