@@ -47,4 +47,4 @@ void app.navigator.settled().then(() => {
   else setTimeout(warm, 1000)
 })
 // A newer build found while the start page shows takes over at once: that is the next start.
-registerServiceWorker(() => app.navigator.top?.row.path === 'pages/start/start')
+void registerServiceWorker(() => app.navigator.top?.row.path === 'pages/start/start')

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fail, hold, refuse, reply, type Settled } from '../../test/support/backend'
 import { World } from '../../test/support/world'
-import type { PagedListOptions } from './pagedList'
+import { pagedList, type PagedListOptions } from './pagedList'
 import { Screen } from './screen'
 
 const PAGE = 'pages/transferrecord/transferrecord'
@@ -15,7 +15,7 @@ const page = (totalPage: number, ...ids: number[]): Settled => reply({ dataList:
 function listWorld(options: Partial<PagedListOptions<Row, Query>> = {}) {
   const empties: number[] = []
   class Records extends Screen {
-    readonly records = this.pagedList<Row, Query>({
+    readonly records = pagedList<Row, Query>(this, {
       request: (query, n) => ({ method: 'GET', path: 'records/list', fields: { from: query.from, currentPage: n }, lock: false }),
       onEmpty: (n) => empties.push(n),
       ...options,

@@ -1,4 +1,6 @@
+import { reactive } from 'vue'
 import type { ResponseEnvelope } from '../core/envelope'
+import type { Screen } from './screen'
 import type { RequestSpec } from './request'
 
 export interface PageReply<Row> {
@@ -145,4 +147,22 @@ export class PagedList<Row, Query> {
     const envelope = (await this.host.requestEnvelope(request)) ?? refused
     return envelope ? readPage(this.options.shape ?? 'dataList', envelope) : undefined
   }
+}
+
+/**
+ * A screen's history list loaded page by page. Declare it as a field:
+ * `readonly records = pagedList<Row, Query>(this, {...})`. Kept out of `Screen`, so that only the
+ * pages with a list carry its code.
+ */
+export function pagedList<Row, Query>(screen: Screen<never>, options: PagedListOptions<Row, Query>): PagedList<Row, Query> {
+  const clock = screen.platform.clock
+  return reactive(
+    new PagedList<Row, Query>(
+      {
+        requestEnvelope: (spec) => screen.requestEnvelope(spec),
+        pause: (ms) => new Promise<void>((resolve) => clock.setTimeout(resolve, ms)),
+      },
+      options,
+    ),
+  ) as PagedList<Row, Query>
 }

@@ -9,7 +9,6 @@ import { isOffline } from '../core/network'
 import type { Platform } from '../platform/ports'
 import type { GlobalConfig } from './config'
 import { MoneySubmission } from './money'
-import { PagedList, type PagedListOptions } from './pagedList'
 import type { NoParams, PagePath, PageUrl, ParamsArg, TabPath } from './params'
 import { sendRequest, type RequestSpec } from './request'
 
@@ -160,20 +159,6 @@ export class Screen<Params extends object = NoParams> {
         mayHaveFailed: () => this.toast('system.paymentMayHaveFailed', PAYMENT_FAILURE_TOAST_MS),
       }),
     ) as MoneySubmission
-  }
-
-  /** A history list loaded page by page. Declare it as a field: `readonly records = this.pagedList<Row, Query>({...})`. */
-  pagedList<Row, Query>(options: PagedListOptions<Row, Query>): PagedList<Row, Query> {
-    const clock = this.ctx.platform.clock
-    return reactive(
-      new PagedList<Row, Query>(
-        {
-          requestEnvelope: (spec) => this.requestEnvelope(spec),
-          pause: (ms) => new Promise<void>((resolve) => clock.setTimeout(resolve, ms)),
-        },
-        options,
-      ),
-    ) as PagedList<Row, Query>
   }
 
   /** Registers something drawn over the page (a panel, a popup) so that back closes it first. */

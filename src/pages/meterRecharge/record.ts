@@ -3,6 +3,7 @@ import type { MessageKey } from '../../catalogs/locale'
 import { recordsOf, type ResponseEnvelope } from '../../core/envelope'
 import { deliveredText, detailRow, WIDE_COLON, type Delivered, type DetailRow } from '../../components/detailRows'
 import { MerchantPicker, MERCHANTS_REQUEST, readMerchants } from './merchants'
+import { pagedList } from '../../app/pagedList'
 
 export const PAGE_SIZE = 20
 
@@ -32,7 +33,7 @@ export default class MeterRecords extends Screen {
   readonly picker = new MerchantPicker()
   merchantId = ''
   caption = ''
-  readonly records = this.pagedList<MeterRecord, Filter>({
+  readonly records = pagedList<MeterRecord, Filter>(this, {
     request: (filter, page) => ({
       method: 'GET',
       path: 'meter/records',

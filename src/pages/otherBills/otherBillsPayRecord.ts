@@ -1,5 +1,6 @@
 import { billsOf, type OtherBill } from './bill'
 import { BillSearchScreen, type BillCardView } from './billSearch'
+import { pagedList } from '../../app/pagedList'
 
 interface Filter {
   indexObject: string
@@ -11,7 +12,7 @@ export default class OtherBillsPayRecord extends BillSearchScreen {
   /** The filter of the last search; empty until one has been made. */
   filter: Filter = { indexObject: '', indexValue: '' }
 
-  readonly records = this.pagedList<OtherBill, Filter>({
+  readonly records = pagedList<OtherBill, Filter>(this, {
     request: (filter, page) => ({
       method: 'GET',
       path: 'otherBills/payRecord',

@@ -1,6 +1,7 @@
 import { Screen } from '../../app/screen'
 import { deliveredText, type DetailRow } from '../../components/detailRows'
 import { summariesOf, summaryRows, type ReceiptSummary } from './receiptLines'
+import { pagedList } from '../../app/pagedList'
 
 export interface ReceiptRowView {
   key: string
@@ -11,7 +12,7 @@ export interface ReceiptRowView {
 
 /** The receipts of ZelmoBS purchases, page by page. */
 export default class ReceiptList extends Screen {
-  readonly records = this.pagedList<ReceiptSummary, Record<string, never>>({
+  readonly records = pagedList<ReceiptSummary, Record<string, never>>(this, {
     request: (_query, page) => ({ method: 'GET', path: 'korvbsReceipt/payRecords', fields: { pageNum: page }, contentType: 'json' }),
     // The reply's code is not looked at: the list and its page count stand at the top level.
     shape: (envelope) => ({ rows: summariesOf(envelope.date), totalPage: Number(envelope.totalPage) || 0 }),

@@ -5,6 +5,7 @@ import type { Fields } from '../../core/api'
 import type { MessageKey } from '../../catalogs/locale'
 import { DateRange, dateRangeTexts, type DateRangeOptions, type DateRangeTexts } from '../../components/dateRange'
 import { fieldText } from '../../core/envelope'
+import { pagedList } from '../../app/pagedList'
 
 /** The dates of a history query, as the requests carry them. */
 export interface DateQuery {
@@ -99,7 +100,7 @@ export interface SentRow {
 export abstract class SentRecords extends HistoryScreen<SentRow, DateQuery> {
   protected abstract readonly path: string
   protected readonly emptyKey = 'rechargeRecord.noRecord'
-  readonly records = this.pagedList<SentRow, DateQuery>({
+  readonly records = pagedList<SentRow, DateQuery>(this, {
     request: (query, page) => pageRequest(this.path, { accountId: this.session.read('accountId'), ...query, currentPage: String(page) }),
     keepRowsOnRefusal: this.keepsRowsOnRefusal(),
   })

@@ -1,6 +1,7 @@
 import { Screen } from '../../app/screen'
 import type { MessageKey } from '../../catalogs/locale'
 import { fieldText as text } from '../../core/envelope'
+import { pagedList } from '../../app/pagedList'
 
 /** One operation waiting for a dealer, as the list reply gives it. */
 export interface PendingOperation {
@@ -22,7 +23,7 @@ export interface PendingLine {
 /** The customer's operations waiting for a dealer: each can show its barcode or be cancelled. */
 export default class WaitProcess extends Screen {
   /** The reply carries a page count: further pages load on reaching the end. */
-  readonly records = this.pagedList<PendingOperation, string>({
+  readonly records = pagedList<PendingOperation, string>(this, {
     request: (transNo, page) => ({
       method: 'GET',
       path: 'applyRecord/listPage',

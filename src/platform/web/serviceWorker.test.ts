@@ -21,9 +21,9 @@ describe('a new build', () => {
     vi.unstubAllGlobals()
   })
 
-  it('takes over at a start, and waits while the app is in use', () => {
+  it('takes over at a start, and waits while the app is in use', async () => {
     let starting = true
-    registerServiceWorker(() => starting)
+    await registerServiceWorker(() => starting)
     pwa.options?.onNeedRefresh?.()
     expect(pwa.update).toHaveBeenCalledWith(true)
 

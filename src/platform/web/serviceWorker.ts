@@ -1,12 +1,14 @@
-import { registerSW } from 'virtual:pwa-register'
-
 /**
- * The service worker precaches the shell and every page chunk, so the app opens offline. A new
- * build is fetched in the background and waits while the app is in use; when it is found at a
- * start (`startingUp()`), it takes over at once and the page reloads on it.
+ * The service worker precaches what opening offline needs. A new build is fetched in the
+ * background and waits while the app is in use; when it is found at a start (`startingUp()`), it
+ * takes over at once and the page reloads on it. Its registration code is fetched after the first
+ * screen's.
  */
-export function registerServiceWorker(startingUp: () => boolean): void {
+export async function registerServiceWorker(startingUp: () => boolean): Promise<void> {
   if (!('serviceWorker' in navigator) || import.meta.env.DEV) return
+  // Without it (offline before the first install) the app works as it is and registers next start.
+  const { registerSW } = await import('virtual:pwa-register').catch(() => ({ registerSW: null }))
+  if (!registerSW) return
   const update = registerSW({
     immediate: true,
     onNeedRefresh() {

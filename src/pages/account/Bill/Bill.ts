@@ -1,6 +1,7 @@
 import type { MessageKey } from '../../../catalogs/locale'
 import type { DropdownOption } from '../../../components/msDropdownItem.vue'
 import { HistoryScreen, line, pageRequest, type DateQuery, type RecordLine } from '../../transferrecord/history'
+import { pagedList } from '../../../app/pagedList'
 
 export interface BillRow {
   transactionNo?: unknown
@@ -35,7 +36,7 @@ export default class Bill extends HistoryScreen<BillRow, BillQuery> {
   selectedType = 0
   protected readonly titleKey = 'myInfo.accountBill'
   protected readonly emptyKey = 'record.noList'
-  readonly records = this.pagedList<BillRow, BillQuery>({
+  readonly records = pagedList<BillRow, BillQuery>(this, {
     request: (query, page) =>
       pageRequest(
         'records/accountRecord',

@@ -1,6 +1,7 @@
 import type { DateRangeOptions } from '../../../components/dateRange'
 import { fieldText } from '../../../core/envelope'
 import { HistoryScreen, NO_DATES, line, pageRequest, type DateQuery, type RecordLine } from '../../transferrecord/history'
+import { pagedList } from '../../../app/pagedList'
 
 export interface ProxyRow {
   transNo?: unknown
@@ -18,7 +19,7 @@ export default class ProxyPayRecord extends HistoryScreen<ProxyRow, ProxyQuery> 
   transNo = ''
   protected readonly titleKey = 'proxyPayRecord'
   protected readonly emptyKey = 'rechargeRecord.noRecord'
-  readonly records = this.pagedList<ProxyRow, ProxyQuery>({
+  readonly records = pagedList<ProxyRow, ProxyQuery>(this, {
     request: (query, page) =>
       pageRequest('proxyPay/listPage', { startTime: query.startTime, lastTime: query.lastTime, currentPage: String(page), transNo: query.transNo }),
     keepRowsOnRefusal: true,

@@ -1,6 +1,7 @@
 import { Screen } from '../../../app/screen'
 import { fieldText } from '../../../core/envelope'
 import { line, pageRequest, type RecordLine } from '../../transferrecord/history'
+import { pagedList } from '../../../app/pagedList'
 
 export interface ScheduledRow {
   regularTransferId?: unknown
@@ -15,7 +16,7 @@ export interface ScheduledRow {
 
 /** The scheduled transfers recorded for the account, each with a delete button. */
 export default class AppointmentList extends Screen {
-  readonly records = this.pagedList<ScheduledRow, string>({
+  readonly records = pagedList<ScheduledRow, string>(this, {
     request: (accountId, page) => pageRequest('regularTransfer/list', { accountId, currentPage: String(page) }),
   })
   /** A delete under way. */
