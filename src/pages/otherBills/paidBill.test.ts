@@ -1,7 +1,7 @@
-import { PDFDocument } from 'pdf-lib'
 import { describe, expect, it } from 'vitest'
 import { fail, refuse, reply } from '../../../test/support/backend'
 import { World } from '../../../test/support/world'
+import { readPdf } from '../../platform/pdf/readPdf'
 import type { PaidBillScreen } from './paidBill'
 
 const PAID = {
@@ -75,9 +75,8 @@ describe('paid bill', () => {
     await s.share()
     const [file] = world.pictures.sharedFiles
     expect([file?.name, file?.type]).toEqual(['recu-T2026122300017.pdf', 'application/pdf'])
-    const pdf = await PDFDocument.load(file!.bytes)
-    expect(pdf.getSubject()).toBe('T2026122300017')
-    expect(pdf.getTitle()).toBe('Eau de Ngazidja T2026122300017')
+    const { info } = readPdf(file!.bytes)
+    expect([info.Subject, info.Title]).toEqual(['T2026122300017', 'Eau de Ngazidja T2026122300017'])
     expect(s.sharing).toBe(false)
   })
 

@@ -1,7 +1,7 @@
-import { PDFDocument } from 'pdf-lib'
 import { describe, expect, it } from 'vitest'
 import { fail, reply } from '../../../test/support/backend'
 import { World } from '../../../test/support/world'
+import { readPdf } from '../../platform/pdf/readPdf'
 import type ReceiptDetail from './receiptDetail'
 import { receiptTotal, type Receipt } from './receiptLines'
 import { receiptFileName } from './share'
@@ -88,8 +88,8 @@ describe('receipt detail', () => {
     await s.share()
     const [file] = world.pictures.sharedFiles
     expect([file?.name, file?.type]).toEqual(['recu-ZB20261201100301.pdf', 'application/pdf'])
-    const pdf = await PDFDocument.load(file!.bytes)
-    expect([pdf.getTitle(), pdf.getSubject(), pdf.getPageCount()]).toEqual(['ZelmoBS Moroni ZB20261201100301', 'ZB20261201100301', 1])
+    const pdf = readPdf(file!.bytes)
+    expect([pdf.info.Title, pdf.info.Subject, pdf.pages.length]).toEqual(['ZelmoBS Moroni ZB20261201100301', 'ZB20261201100301', 1])
     expect(new TextDecoder('latin1').decode(file!.bytes)).toContain('ZB20261201100301')
   })
 

@@ -1,10 +1,11 @@
 // The shared receipt: a one-column PDF of a receipt's lines, loaded only when the user shares.
-// The PDF's standard font writes Latin script only, so a label the font cannot write is taken
-// from the French catalog, and any other character it cannot write becomes "?".
-import { PDFDict, PDFDocument, PDFName, PDFString, StandardFonts, rgb, type PDFFont, type PDFPage } from 'pdf-lib'
+// The PDF's standard fonts write Latin script only, so a label they cannot write is taken
+// from the French catalog, and any other character they cannot write becomes "?".
 import { lookup, type MessageKey, type MessageTree } from '../../catalogs/locale'
 import { fr_FR } from '../../catalogs/fr_FR'
 import type { DetailRow } from '../../components/detailRows'
+import { canWrite, textWidth, writable, type FontName } from '../../platform/pdf/helvetica'
+import { textPdf, type TextPage } from '../../platform/pdf/textPdf'
 
 export interface SharedReceipt {
   /** The heading (the merchant's name, or the page's title). */
@@ -22,34 +23,31 @@ const WIDTH = 420
 const MARGIN = 28
 const SIZE = 10
 const LEADING = 15
+const PER_PAGE = 48
+const INK = 0.1
+const MUTED = 0.45
 
-/** A texts function that writes with the PDF's font: the current text, else the French one. */
-export function latinTexts(current: MessageTree, font: { getCharacterSet(): number[] }): Texts {
-  const writable = new Set(font.getCharacterSet())
-  const fits = (text: string) => [...text].every((c) => writable.has(c.codePointAt(0)!))
+/** A texts function that writes with the PDF's fonts: the current text, else the French one. */
+export function latinTexts(current: MessageTree): Texts {
   const french = fr_FR as unknown as MessageTree
   return (key) => {
     const text = lookup(current, key) ?? ''
-    return fits(text) ? text : (lookup(french, key) ?? '')
+    return canWrite(text) ? text : (lookup(french, key) ?? '')
   }
 }
 
-function writableText(font: PDFFont, text: string): string {
-  const writable = new Set(font.getCharacterSet())
-  return [...text.replace(/[\r\n\t]+/g, ' ')].map((c) => (writable.has(c.codePointAt(0)!) ? c : '?')).join('')
-}
-
 /** Cuts a text into lines no wider than `width`, at blanks where it can. */
-function wrap(font: PDFFont, text: string, width: number): string[] {
+function wrap(font: FontName, text: string, width: number): string[] {
+  const fits = (line: string) => textWidth(font, line, SIZE) <= width
   const lines: string[] = []
   let line = ''
   for (const word of text.split(/(?<= )/)) {
     const next = line + word
-    if (font.widthOfTextAtSize(next, SIZE) <= width || line === '') {
+    if (fits(next) || line === '') {
       line = next
-      while (font.widthOfTextAtSize(line, SIZE) > width && line.length > 1) {
+      while (!fits(line) && line.length > 1) {
         let cut = line.length - 1
-        while (cut > 1 && font.widthOfTextAtSize(line.slice(0, cut), SIZE) > width) cut--
+        while (cut > 1 && !fits(line.slice(0, cut))) cut--
         lines.push(line.slice(0, cut))
         line = line.slice(cut)
       }
@@ -62,44 +60,49 @@ function wrap(font: PDFFont, text: string, width: number): string[] {
   return lines.length ? lines : ['']
 }
 
+/** PDF date of a moment, in UTC. */
+function pdfDate(at: Date): string {
+  return `D:${at.toISOString().replace(/\D/g, '').slice(0, 14)}Z`
+}
+
 /**
- * The receipt as PDF bytes, built from the texts of `current` that the font can write; its
+ * The receipt as PDF bytes, built from the texts of `current` that the fonts can write; its
  * title, subject and keywords carry the reference.
  */
 export async function receiptPdf(make: (t: Texts) => SharedReceipt, current: MessageTree): Promise<{ bytes: Uint8Array; reference: string }> {
-  const doc = await PDFDocument.create()
-  const font = await doc.embedFont(StandardFonts.Helvetica)
-  const bold = await doc.embedFont(StandardFonts.HelveticaBold)
-  const r = make(latinTexts(current, font))
-  const ref = writableText(font, r.reference)
-  doc.setTitle(`${writableText(font, r.title)} ${ref}`.trim())
-  doc.setSubject(ref)
-  doc.setKeywords([ref])
-  doc.setCreator('RuvirIdive')
-  // Also as a plain string, so the reference can be found in the file without reading the PDF.
-  doc.context.lookup(doc.context.trailerInfo.Info, PDFDict).set(PDFName.of('Reference'), PDFString.of(ref.replace(/[^A-Za-z0-9_.-]/g, '')))
+  const r = make(latinTexts(current))
+  const ref = writable(r.reference)
 
-  const body: Array<{ text: string; font: PDFFont; grey?: boolean }> = []
+  const body: Array<{ text: string; font: FontName; grey: number }> = []
   const inner = WIDTH - 2 * MARGIN
-  for (const line of wrap(bold, writableText(bold, r.title), inner)) body.push({ text: line, font: bold })
-  body.push({ text: '', font })
-  for (const row of r.rows) {
-    for (const line of wrap(font, writableText(font, row.label + row.value), inner)) body.push({ text: line, font, grey: row.muted })
+  const put = (font: FontName, text: string, grey = INK) => {
+    for (const line of wrap(font, writable(text), inner)) body.push({ text: line, font, grey })
   }
-  if (r.notes?.length) body.push({ text: '', font })
-  for (const note of r.notes ?? []) for (const line of wrap(font, writableText(font, note), inner)) body.push({ text: line, font })
+  put('Helvetica-Bold', r.title)
+  body.push({ text: '', font: 'Helvetica', grey: INK })
+  for (const row of r.rows) put('Helvetica', row.label + row.value, row.muted ? MUTED : INK)
+  if (r.notes?.length) body.push({ text: '', font: 'Helvetica', grey: INK })
+  for (const note of r.notes ?? []) put('Helvetica', note)
 
-  const perPage = 48
-  let page: PDFPage | null = null
-  body.forEach((line, i) => {
-    if (i % perPage === 0) {
-      const count = Math.min(perPage, body.length - i)
-      page = doc.addPage([WIDTH, 2 * MARGIN + count * LEADING])
-    }
-    const p = page!
-    const y = p.getHeight() - MARGIN - ((i % perPage) + 1) * LEADING + 4
-    if (line.text !== '') p.drawText(line.text, { x: MARGIN, y, size: SIZE, font: line.font, color: line.grey ? rgb(0.45, 0.45, 0.45) : rgb(0.1, 0.1, 0.1) })
+  // 48 lines a page, each page as tall as its lines.
+  const pages: TextPage[] = []
+  for (let first = 0; first < body.length; first += PER_PAGE) {
+    const lines = body.slice(first, first + PER_PAGE)
+    const height = 2 * MARGIN + lines.length * LEADING
+    pages.push({
+      width: WIDTH,
+      height,
+      lines: lines.flatMap((l, i) => (l.text === '' ? [] : [{ ...l, x: MARGIN, y: height - MARGIN - (i + 1) * LEADING + 4, size: SIZE }])),
+    })
+  }
+  const bytes = textPdf(pages, {
+    Title: `${writable(r.title)} ${ref}`.trim(),
+    Subject: ref,
+    Keywords: ref,
+    Creator: 'RuvirIdive',
+    CreationDate: pdfDate(new Date()),
+    // Also as a plain string, so the reference can be found in the file without reading the PDF.
+    Reference: ref.replace(/[^A-Za-z0-9_.-]/g, ''),
   })
-  // Plain objects: the reference stays readable in the file itself.
-  return { bytes: await doc.save({ useObjectStreams: false }), reference: r.reference }
+  return { bytes, reference: r.reference }
 }

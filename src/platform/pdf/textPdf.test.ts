@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest'
+import { textWidth, writable } from './helvetica'
+import { readPdf } from './readPdf'
+import { textPdf, type TextLine } from './textPdf'
+
+const line = (text: string, more: Partial<TextLine> = {}): TextLine => ({ x: 20, y: 50, text, font: 'Helvetica', size: 10, grey: 0, ...more })
+const latin1 = (bytes: Uint8Array) => new TextDecoder('latin1').decode(bytes)
+
+describe('text PDF', () => {
+  it('writes WinAnsi bytes as octal and escapes the string delimiters, keeping the file ASCII', () => {
+    const bytes = textPdf([{ width: 200, height: 100, lines: [line('Reçu à 5 € (n° 2) \\ fin')] }], {})
+    expect(latin1(bytes)).toContain('(Re\\347u \\340 5 \\200 \\(n\\260 2\\) \\\\ fin) Tj')
+    expect(bytes.every((b) => b < 0x80)).toBe(true)
+    expect(readPdf(bytes).pages[0]!.lines[0]!.text).toBe('Reçu à 5 € (n° 2) \\ fin')
+  })
+
+  it.each([
+    ['a character with no WinAnsi byte', '订单 Ω', '?? ?'],
+    ['a full-width colon, as its plain form', 'Montant：', 'Montant:'],
+    ['a decomposed accent, composed', 'Cre\u0301dit', 'Crédit'],
+    ['line breaks and tabs, as one blank', 'a\r\n\tb', 'a b'],
+  ])('writes %s', (_case, text, written) => {
+    expect(writable(text)).toBe(written)
+  })
+
+  it('measures with the fonts own glyph widths', () => {
+    // Helvetica W 944, i 222, € 556; Helvetica-Bold i 278, é 556.
+    expect([textWidth('Helvetica', 'Wi€', 10), textWidth('Helvetica-Bold', 'Wié', 10)]).toEqual([17.22, 17.78])
+  })
+
+  it('keeps information strings exact, in UTF-16 when they are not ASCII', () => {
+    const info = { Title: 'Eau (Ngazidja) \\ T1', Subject: 'Reçu 订单', Creator: 'RuvirIdive' }
+    expect(readPdf(textPdf([], info)).info).toEqual(info)
+  })
+
+  it('points the cross-reference table at every object, so a shifted object is caught', () => {
+    const bytes = textPdf([{ width: 200, height: 100, lines: [line('un'), line('deux', { font: 'Helvetica-Bold', grey: 0.45 })] }], { Title: 'T' })
+    const pdf = readPdf(bytes)
+    expect(pdf.pages.map((p) => [p.width, p.height, p.lines.map((l) => [l.font, l.rgb[0], l.text])])).toEqual([
+      [200, 100, [['Helvetica', 0, 'un'], ['Helvetica-Bold', 0.45, 'deux']]],
+    ])
+    const shifted = latin1(bytes).replace('3 0 obj', ' 3 0 obj').replace(/startxref\n(\d+)/, (_, at: string) => `startxref\n${Number(at) + 1}`)
+    expect(() => readPdf(new TextEncoder().encode(shifted))).toThrow('object 3')
+  })
+})
