@@ -55,9 +55,36 @@ export function loadScreen(path: string): Promise<ScreenClass> {
   return pageLoaders().then((m) => screenFrom(m.screens[`../${path}.ts`]), () => UnavailableScreen)
 }
 
+const views = new Map<string, Component>([[ENTRY, StartView]])
+
+/**
+ * The screen of a page with its view, both fetched before the page opens, so that the page draws
+ * in the frame it is made in. A view that cannot be fetched is asked for again as the page draws.
+ */
+export function loadPage(path: string): Promise<ScreenClass> {
+  if (path === ENTRY || views.has(path)) return loadScreen(path)
+  return pageLoaders().then(
+    ({ views: loaders }) =>
+      Promise.all([
+        loadScreen(path),
+        loaders[`../${path}.vue`]?.().then(
+          (m) => void views.set(path, m.default),
+          () => undefined,
+        ),
+      ]).then(([screen]) => screen),
+    () => UnavailableScreen,
+  )
+}
+
+/** The view of a page, when it has been fetched. */
+export function loadedView(path: string): Component | undefined {
+  return views.get(path)
+}
+
 /** The view of a page whose screen has loaded (so the table is in). */
 export function viewLoader(path: string): (() => Promise<{ default: Component }>) | undefined {
-  if (path === ENTRY) return async () => ({ default: StartView })
+  const view = views.get(path)
+  if (view) return async () => ({ default: view })
   return loaded?.views[`../${path}.vue`]
 }
 
@@ -67,10 +94,5 @@ export function viewLoader(path: string): (() => Promise<{ default: Component }>
  * when the page opens.
  */
 export function warmPages(paths: readonly string[]): void {
-  void pageLoaders().then(({ screens, views }) => {
-    for (const path of paths) {
-      screens[`../${path}.ts`]?.().catch(() => undefined)
-      views[`../${path}.vue`]?.().catch(() => undefined)
-    }
-  }, () => undefined)
+  for (const path of paths) void loadPage(path)
 }

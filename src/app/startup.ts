@@ -4,7 +4,7 @@ import { SessionStore } from '../core/session'
 import type { Platform } from '../platform/ports'
 import type { GlobalConfig } from './config'
 import { Navigator } from './navigator'
-import { findRow, loadScreen, UnavailableScreen } from './pages'
+import { findRow, loadPage, UnavailableScreen } from './pages'
 import { ENTRY_PAGE } from './registry'
 import type { AppServices, ScreenClass } from './screen'
 import { TabBarState } from './tabBar'
@@ -70,7 +70,7 @@ export function startApp(platform: Platform, config: GlobalConfig, options: Star
         },
       ))
   void catalogReady()
-  const load = options.loadScreen ?? loadScreen
+  const load = options.loadScreen ?? loadPage
   const navigator = new Navigator({
     services,
     findRow,
