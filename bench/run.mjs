@@ -184,6 +184,20 @@ async function signedInContext(customer) {
   return context
 }
 
+/**
+ * The start picture's time, read through the page's CDP session: Playwright's own helpers would
+ * load its injected script into the page while the page starts, and time that too.
+ */
+async function artworkTime(cdp, ms) {
+  const end = Date.now() + ms
+  while (Date.now() < end) {
+    const reply = await cdp.send('Runtime.evaluate', { expression: 'window.__artwork', returnByValue: true }).catch(() => null)
+    if (typeof reply?.result?.value === 'number') return reply.result.value
+    await new Promise((r) => setTimeout(r, 50))
+  }
+  throw new Error(`the start picture was not drawn within ${ms} ms`)
+}
+
 /** A fresh visitor: start picture, first-screen bytes, first-visit bytes; then the offline start. */
 async function coldVisit(target) {
   const context = await browser.newContext(VIEWPORT)
@@ -196,7 +210,7 @@ async function coldVisit(target) {
     await target.counter.idle(300, 5000)
     target.counter.reset()
     await page.goto(target.url, { waitUntil: 'commit' })
-    const artworkMs = await (await page.waitForFunction(() => window.__artwork, null, { timeout: 60000, polling: 50 })).jsonValue()
+    const artworkMs = await artworkTime(cdp, 60000)
     const first = await page.evaluate(firstScreenBytes, target.firstScreen)
     let offlineMs = null
     if (target.name === 'app') {
@@ -207,7 +221,7 @@ async function coldVisit(target) {
     if (target.name === 'app') {
       await context.setOffline(true)
       await page.reload({ waitUntil: 'commit' })
-      offlineMs = await (await page.waitForFunction(() => window.__artwork, null, { timeout: 20000, polling: 50 })).jsonValue()
+      offlineMs = await artworkTime(cdp, 20000)
     }
     return { artworkMs, js: first.js, css: first.css, files: first.files, visitBytes: visitWire - visitHeads, visitHeads, offlineMs }
   } finally {

@@ -34,7 +34,16 @@ vue.component('scan', defineAsyncComponent(() => import('./components/scan.vue')
 vue.provide(SCANNER, platform.scanner)
 vue.mount('#app')
 void app.navigator.settled().then(() => {
-  requestAnimationFrame(() => document.getElementById('launch')?.remove())
+  requestAnimationFrame(() => {
+    document.getElementById('launch')?.remove()
+    // Once that frame is out: what the pages after the start page need, and the service worker,
+    // so that none of it delays the start picture. A newer build found while the start page shows
+    // takes over at once: that is the next start.
+    setTimeout(() => {
+      app.prepare()
+      void registerServiceWorker(() => app.navigator.top?.row.path === 'pages/start/start')
+    }, 0)
+  })
   // With the first screen up, fetch while the network is there the code of the dialogs and of the
   // home grid's pages that open without a network check.
   const warm = () => {
@@ -46,5 +55,3 @@ void app.navigator.settled().then(() => {
   if ('requestIdleCallback' in window) requestIdleCallback(warm, { timeout: 3000 })
   else setTimeout(warm, 1000)
 })
-// A newer build found while the start page shows takes over at once: that is the next start.
-void registerServiceWorker(() => app.navigator.top?.row.path === 'pages/start/start')

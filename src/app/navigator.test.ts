@@ -279,6 +279,8 @@ describe('the catalog at start-up', () => {
     offline.add('fr_FR')
     const catalogs = new Catalogs({ fr_FR: loader('fr_FR', fr_FR), en_US: loader('en_US', en_US), zh_CN: loader('zh_CN', zh_CN) }, {})
     const app = startApp(world.platform, world.config, { exit: () => undefined, catalogs })
+    // As the web app does once the start page is drawn.
+    app.prepare()
     return { world, app, asked, offline }
   }
 

@@ -13,8 +13,8 @@ let loaded: Loaders | undefined
 
 /**
  * The table of page loaders. The entry page comes with the first chunk, so that it draws without
- * a further round trip; the table is asked for as soon as the app starts. A table that could not
- * be fetched is asked for again by the next page.
+ * a further round trip; the table is asked for once it is drawn. A table that could not be fetched
+ * is asked for again by the next page.
  */
 export function pageLoaders(): Promise<Loaders> {
   loaders ??= import('./pageLoaders').then(
@@ -48,10 +48,7 @@ export function findRow(path: string): Promise<PageRow | undefined> {
 }
 
 export function loadScreen(path: string): Promise<ScreenClass> {
-  if (path === ENTRY) {
-    void pageLoaders().catch(() => undefined)
-    return Promise.resolve(Start)
-  }
+  if (path === ENTRY) return Promise.resolve(Start)
   return pageLoaders().then((m) => screenFrom(m.screens[`../${path}.ts`]), () => UnavailableScreen)
 }
 

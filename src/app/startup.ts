@@ -4,7 +4,7 @@ import { SessionStore } from '../core/session'
 import type { Platform } from '../platform/ports'
 import type { GlobalConfig } from './config'
 import { Navigator } from './navigator'
-import { findRow, loadPage, UnavailableScreen } from './pages'
+import { findRow, loadPage, pageLoaders, UnavailableScreen } from './pages'
 import { ENTRY_PAGE } from './registry'
 import type { AppServices, ScreenClass } from './screen'
 import { TabBarState } from './tabBar'
@@ -13,6 +13,8 @@ export interface RunningApp {
   services: AppServices
   navigator: Navigator
   tabBar: TabBarState
+  /** Fetches what the pages after the entry need (their table, the catalog): called once the entry is drawn. */
+  prepare(): void
 }
 
 export interface StartOptions {
@@ -44,7 +46,7 @@ export function startApp(platform: Platform, config: GlobalConfig, options: Star
   })
   const tabBar = new TabBarState()
   const services: AppServices = { platform, api, session, locale, config, tabs: tabBar }
-  // The catalog the pages speak is fetched while the start page shows: a stored English or
+  // The catalog the pages speak is fetched while the start page shows (`prepare`), or by the first page after it: a stored English or
   // Chinese (waited for a few seconds at most, so that the home draws no French first), else
   // French. Every page after the entry waits for it; one that cannot have it says so, and the
   // next page asks again.
@@ -69,7 +71,6 @@ export function startApp(platform: Platform, config: GlobalConfig, options: Star
           return false
         },
       ))
-  void catalogReady()
   const load = options.loadScreen ?? loadPage
   const navigator = new Navigator({
     services,
@@ -82,5 +83,9 @@ export function startApp(platform: Platform, config: GlobalConfig, options: Star
     closePlatformOverlay: options.closePlatformOverlay,
   })
   void navigator.relaunch('/' + ENTRY_PAGE)
-  return { services, navigator, tabBar }
+  const prepare = (): void => {
+    void catalogReady()
+    void pageLoaders().catch(() => undefined)
+  }
+  return { services, navigator, tabBar, prepare }
 }
