@@ -47,6 +47,9 @@ describe('the reply envelope', () => {
     })
     expect(res.headers['access-control-allow-origin']).toBe('http://localhost:5173')
     expect(String(res.headers['access-control-allow-headers'])).toMatch(/token.*lang.*content-type/)
+    // An endpoint the sandbox lacks is answered to the page too, so the app reads its envelope.
+    const unknown = await sb.app.inject({ url: '/api/nowhere', headers: { origin: 'http://localhost:5173' } })
+    expect([unknown.headers['access-control-allow-origin'], unknown.json().code]).toEqual(['http://localhost:5173', 404])
   })
 })
 

@@ -7,7 +7,7 @@ import type { Db } from './db.js'
 import { installGuards } from './guard.js'
 import { inspect } from './inspect.js'
 import { setPasswordRules } from './ledger.js'
-import { installEnvelope } from './reply.js'
+import { installEnvelope, notFound } from './reply.js'
 import { areas } from './routes/index.js'
 import { limitsFrom, type Limits } from './settings.js'
 
@@ -25,17 +25,15 @@ export function buildApp({ db, clock = Date.now, log = (line) => console.log(lin
   app.decorate('sandbox', sandbox)
   setPasswordRules(db, { maxTries: sandbox.limits.pwdMaxTries, lockMs: sandbox.limits.pwdLockMs, cacheMs: sandbox.limits.pwdCacheMs, now: clock })
   installEnvelope(app)
-  // The API answers any origin (the app may be served from any host); inspection answers none.
-  void app.register(cors, {
-    delegator: (req, done) => {
-      const api = (req.url ?? '').startsWith('/api/')
-      done(null, { origin: api, methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: ['token', 'lang', 'content-type'] })
-    },
-  })
   void app.register(formbody)
   installGuards(app)
   void app.register(
     async (api) => {
+      // The API answers any origin (the app may be served from any host); inspection answers none.
+      // Registered here, its hook runs on the API's requests only, with options read once.
+      await api.register(cors, { origin: true, methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: ['token', 'lang', 'content-type'] })
+      // An unknown API route is answered within the API, so with its CORS headers.
+      api.setNotFoundHandler(notFound)
       for (const area of areas) await api.register(area)
     },
     { prefix: '/api' },

@@ -28,6 +28,64 @@ export function prepared(db: Db, sql: string, mode?: 'pluck'): Database.Statemen
   return stmt
 }
 
+const runners = new WeakMap<Db, (fn: () => unknown) => unknown>()
+
+/**
+ * Runs `fn` in a transaction (a savepoint when one is open), undone when it throws: what
+ * `db.transaction(fn)()` does, without building a new wrapper on every call.
+ */
+export function atomic<T>(db: Db, fn: () => T): T {
+  let run = runners.get(db)
+  if (!run) runners.set(db, (run = db.transaction((f: () => unknown) => f())))
+  return run(fn) as T
+}
+
+interface Queued {
+  fn: () => unknown
+  resolve: (value: unknown) => void
+  reject: (err: unknown) => void
+}
+
+const batches = new WeakMap<Db, Queued[]>()
+
+/**
+ * Runs `fn` in one transaction with the others queued in the same turn of the event loop, each in
+ * a savepoint of its own, so that a refusal undoes only its own changes; one commit for them all
+ * (the commit is most of a small write's cost). Resolves only after the commit, so nothing is
+ * answered as done before it is in the database; a failed commit rejects them all.
+ */
+export function inBatch<T>(db: Db, fn: () => T): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let queue = batches.get(db)
+    if (!queue) {
+      batches.set(db, (queue = []))
+      setImmediate(() => runBatch(db))
+    }
+    queue.push({ fn, resolve: resolve as (value: unknown) => void, reject })
+  })
+}
+
+function runBatch(db: Db): void {
+  const queue = batches.get(db) ?? []
+  batches.delete(db)
+  const outcomes: Array<{ ok: boolean; value: unknown }> = []
+  try {
+    atomic(db, () => {
+      for (const job of queue) {
+        try {
+          outcomes.push({ ok: true, value: atomic(db, job.fn) })
+        } catch (err) {
+          outcomes.push({ ok: false, value: err })
+        }
+      }
+    })
+  } catch (err) {
+    for (const job of queue) job.reject(err)
+    return
+  }
+  queue.forEach((job, i) => (outcomes[i]!.ok ? job.resolve(outcomes[i]!.value) : job.reject(outcomes[i]!.value)))
+}
+
 const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations')
 
 /** Opens (creating when needed) the database and brings its schema up to date. */

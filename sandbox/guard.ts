@@ -166,7 +166,8 @@ export function installGuards(app: FastifyInstance): void {
 
   app.addHook('onRoute', (route: RouteOptions) => {
     const endpoint = endpointOf(route.url ?? '')
-    if (endpoint === null) return
+    // '*': the preflight route of the API's CORS, answered in its hook.
+    if (endpoint === null || endpoint === '*') return
     const rule: RouteRule = ROUTES[endpoint] ?? { fields: [] }
     // Each field the route reads is one text of a sane length; a failure is answered by the
     // envelope's error handler with the field's refusal text.

@@ -56,6 +56,7 @@ export async function inspect(app: FastifyInstance): Promise<void> {
       return res.code(403).send({ error: 'inspection is served to this machine only (SANDBOX_INSPECT_OPEN opens it)' })
     }
     const origin = req.headers.origin
+    res.header('vary', 'Origin')
     if (origin !== undefined) {
       let host = ''
       try {

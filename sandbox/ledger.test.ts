@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { inBatch } from './db.js'
 import { freeze, houseAccountId, move, once, parseAmount, formatAmount } from './ledger.js'
 import { ok, Refusal } from './reply.js'
 import { openSandbox } from './test-helper.js'
@@ -56,5 +57,40 @@ describe('moving money', () => {
     expect(once(sb.db, key('1'), pay)).toEqual(first)
     expect(() => once(sb.db, key('2'), pay)).toThrow(Refusal)
     expect(sb.balance('3301002')).toBe(80_000_00 + 100)
+  })
+})
+
+describe('operations committed together', () => {
+  const accountOf = (sb: Awaited<ReturnType<typeof openSandbox>>, phone: string) =>
+    sb.db.prepare('SELECT a.id FROM accounts a JOIN customers c ON c.id = a.customer_id WHERE c.phone = ?').pluck().get(phone) as number
+
+  it('sees the ones before it, undoes only a refused one, and answers after the commit', async () => {
+    const sb = await openSandbox()
+    const [c, a, b] = [accountOf(sb, '3301003'), accountOf(sb, '3301001'), accountOf(sb, '3301002')]
+    // 3301003 holds 1,500.50: the first 1,000 goes through, the second finds too little left.
+    const spend = (from: number, to: number, cents: number) => () => move(sb.db, { from, to, cents, kind: 'transfer', businessType: 3, now: 0 }).transactionNo
+    const queued = [inBatch(sb.db, spend(c, a, 1_000_00)), inBatch(sb.db, spend(c, b, 1_000_00)), inBatch(sb.db, spend(a, b, 1_00))]
+    const settled = await Promise.allSettled(queued.map((p) => p.then((no) => ({ no, open: sb.db.inTransaction }))))
+    expect(settled.map((s) => s.status)).toEqual(['fulfilled', 'rejected', 'fulfilled'])
+    expect(settled.flatMap((s) => (s.status === 'fulfilled' ? [s.value.open] : []))).toEqual([false, false])
+    expect((settled[1] as PromiseRejectedResult).reason).toBeInstanceOf(Refusal)
+    expect([sb.balance('3301003'), sb.balance('3301001'), sb.balance('3301002')]).toEqual([500_50, 250_000_00 + 1_000_00 - 1_00, 80_000_00 + 1_00])
+  })
+
+  it('answers none as done when the commit fails, and keeps none of them', async () => {
+    const sb = await openSandbox()
+    const [a, b] = [accountOf(sb, '3301001'), accountOf(sb, '3301002')]
+    const journal = () => sb.db.prepare('SELECT COUNT(*) FROM journal').pluck().get()
+    const before = journal()
+    // A reference checked only at the commit, broken by one of the operations.
+    sb.db.exec('CREATE TABLE later_checked (account_id INTEGER REFERENCES accounts(id) DEFERRABLE INITIALLY DEFERRED)')
+    const queued = [
+      inBatch(sb.db, () => move(sb.db, { from: a, to: b, cents: 1_00, kind: 'transfer', businessType: 3, now: 0 })),
+      inBatch(sb.db, () => sb.db.prepare('INSERT INTO later_checked VALUES (-1)').run()),
+    ]
+    const settled = await Promise.allSettled(queued)
+    expect(settled.map((s) => s.status)).toEqual(['rejected', 'rejected'])
+    expect(String((settled[0] as PromiseRejectedResult).reason)).toMatch(/FOREIGN KEY/)
+    expect([sb.balance('3301001'), sb.balance('3301002'), journal()]).toEqual([250_000_00, 80_000_00, before])
   })
 })

@@ -3,7 +3,7 @@
 // written to the journal; the available balance (balance − frozen) never goes
 // below zero because of a movement.
 import { createHash, createHmac, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto'
-import { prepared, type Db } from './db.js'
+import { atomic, inBatch, prepared, type Db } from './db.js'
 import { hashPool } from './hashing.js'
 import { M, type Text } from './messages.js'
 import { fail, type Envelope } from './reply.js'
@@ -144,7 +144,7 @@ export function move(db: Db, m: Movement): Moved {
   const fee = m.fee ?? 0
   if (!Number.isSafeInteger(m.cents) || m.cents < 0 || !Number.isSafeInteger(fee) || fee < 0) fail(M.badAmount)
   if (m.from === null && fee > 0) throw new Error('a fee needs a debited account')
-  return db.transaction((): Moved => {
+  return atomic(db, (): Moved => {
     if (m.from !== null) mustSpend(db, m.from, m.cents + fee)
     if (m.to !== null) mustReceive(db, m.to)
     if (m.from !== null && m.from === m.to) fail(M.sameAccount)
@@ -173,7 +173,7 @@ export function move(db: Db, m: Movement): Moved {
         m.now,
       )
     return { id: Number(info.lastInsertRowid), transactionNo }
-  })()
+  })
 }
 
 /** Holds money on an account (pending operations); refuses when not available. */
@@ -411,11 +411,11 @@ export interface OnceKey {
  * Refusals are not stored, so a corrected retry with the same orderNo works.
  */
 export function once<T>(db: Db, key: OnceKey, run: () => Envelope<T>): Envelope<T> {
-  if (!key.orderNo) return db.transaction(run)()
+  if (!key.orderNo) return atomic(db, run)
   const hash = createHash('sha256')
     .update(JSON.stringify(Object.entries(key.params).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))))
     .digest('hex')
-  return db.transaction((): Envelope<T> => {
+  return atomic(db, (): Envelope<T> => {
     const prior = prepared(db, 'SELECT params_hash, reply FROM idempotency WHERE customer_id = ? AND operation = ? AND order_no = ?')
       .get(key.customerId, key.operation, key.orderNo) as { params_hash: string; reply: string } | undefined
     if (prior) {
@@ -430,5 +430,13 @@ export function once<T>(db: Db, key: OnceKey, run: () => Envelope<T>): Envelope<
       ).run(key.customerId, key.operation, key.orderNo, hash, JSON.stringify(reply), key.now)
     }
     return reply
-  })()
+  })
+}
+
+/**
+ * `once` committed together with the other operations queued in the same turn (see inBatch): for
+ * routes whose checks before it only read, so that running it a moment later changes no rule.
+ */
+export function onceInBatch<T>(db: Db, key: OnceKey, run: () => Envelope<T>): Promise<Envelope<T>> {
+  return inBatch(db, () => once(db, key, run))
 }

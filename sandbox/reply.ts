@@ -3,7 +3,7 @@
 // In a route: `return ok(data)` on success; `fail(M.someText)` (throws) or
 // `return refuse(req, M.someText)` to refuse. Anything else thrown becomes a
 // generic system error; its detail goes to the log only.
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import './context.js'
 import { langOf, M, type Text } from './messages.js'
 
@@ -66,6 +66,11 @@ export function fieldRefusal(field: string): Text {
   return { fr: `Le champ « ${field} » est invalide`, en: `The field "${field}" is invalid`, zh: `字段“${field}”无效` }
 }
 
+/** The answer to an unknown route. */
+export function notFound(req: FastifyRequest, res: FastifyReply): void {
+  res.status(200).send(refuse(req, M.notFound, 404))
+}
+
 /** Installs the envelope on errors and unknown routes, and tolerant body parsing. */
 export function installEnvelope(app: FastifyInstance): void {
   // The app sends "application/json" on GETs without a body; bodies are never JSON.
@@ -98,7 +103,5 @@ export function installEnvelope(app: FastifyInstance): void {
     app.sandbox.log(`error on ${req.method} ${req.url.split('?')[0]}: ${err.stack ?? err.message}`)
     return res.send(refuse(req, M.systemError, 500))
   })
-  app.setNotFoundHandler((req, res) => {
-    res.status(200).send(refuse(req, M.notFound, 404))
-  })
+  app.setNotFoundHandler(notFound)
 }

@@ -1,7 +1,7 @@
 // Immediate transfers to a phone number, after the payee's name is confirmed.
 import type { FastifyInstance } from 'fastify'
 import { sessionOf, signedIn } from '../auth.js'
-import { amountOf, checkPayPassword, formatAmount, move, once } from '../ledger.js'
+import { amountOf, checkPayPassword, formatAmount, move, onceInBatch } from '../ledger.js'
 import type { Text } from '../messages.js'
 import { fail, form, ok, say } from '../reply.js'
 import { payee, T } from './lib/common.js'
@@ -33,7 +33,7 @@ export default async function transfers(app: FastifyInstance): Promise<void> {
     if (to.id === who.id) fail(T.ownPhone)
     await checkPayPassword(db, who.id, f('pwd'), sessionOf(req))
     const now = app.sandbox.now()
-    return once(db, { customerId: who.id, operation: 'transferAccount/doTransferFor', orderNo: f('orderNo'), params: { toPhone, price }, now }, () => {
+    return onceInBatch(db, { customerId: who.id, operation: 'transferAccount/doTransferFor', orderNo: f('orderNo'), params: { toPhone, price }, now }, () => {
       const moved = move(db, {
         from: who.accountId,
         to: to.accountId,
