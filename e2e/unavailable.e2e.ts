@@ -23,11 +23,11 @@ test('with the network gone on a first visit, a guarded cell still says the netw
 
 test('a page whose code cannot be fetched says so in one line, leads back, and opens once it can be fetched', async ({ page }) => {
   const target = '[data-page="pages/immediately/immediately"]'
-  await page.goto('./')
-  await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible({ timeout: 10_000 })
   // The page's code is missing: the network failed on it, or a newer build replaced it.
   const missing = /\/assets\/immediately-[\w-]+\.(js|css)/
   await page.route(missing, (route) => route.abort('connectionreset'))
+  await page.goto('./')
+  await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible({ timeout: 10_000 })
   await page.getByTestId('cell-head.promptlyTransferAccounts').click()
   const unavailable = page.locator(target).getByTestId('page-unavailable')
   await expect(unavailable).toHaveText(/^\s*Cette page n'a pas pu être chargée : vérifiez la connexion.\s*Retour\s*$/)
@@ -67,4 +67,30 @@ test('with the page table and the catalog out of reach on a first visit, the hom
   await page.unroute(missing)
   await unavailable.getByRole('button', { name: 'Retour' }).click()
   await expect(page.getByTestId('cell-head.outCode')).toBeVisible({ timeout: 10_000 })
+})
+
+test('on a first visit, the code of every page is fetched while the app is idle, so a page far from the home opens offline', async ({ page, context }) => {
+  const fetched = new Set<string>()
+  page.on('requestfinished', (r) => /\/assets\/Change-[\w-]+\.js$/.test(r.url()) && fetched.add(r.url()))
+  await page.goto('./')
+  await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible({ timeout: 10_000 })
+  // Its screen and its view.
+  await expect.poll(() => fetched.size, { timeout: 30_000 }).toBe(2)
+  await context.setOffline(true)
+  await page.getByTestId('tab-bar').getByRole('button', { name: /Compte/ }).click()
+  await page.getByText('Changer mon mot de passe').click()
+  await expect(page.locator('[data-page="pages/account/Change/Change"] input').first()).toBeVisible()
+  await expect(page.getByTestId('page-unavailable')).toHaveCount(0)
+  await context.setOffline(false)
+})
+
+test('with the browser saving data, only the pages the home opens are fetched ahead', async ({ page }) => {
+  await page.addInitScript(() => Object.defineProperty(navigator, 'connection', { value: { saveData: true, type: 'cellular' } }))
+  const ahead: string[] = []
+  page.on('requestfinished', (r) => /\/assets\/(Change|paymentcode)-[\w-]+\.js$/.test(r.url()) && ahead.push(new URL(r.url()).pathname.split('/').pop()!.split('-')[0]!))
+  await page.goto('./')
+  await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible({ timeout: 10_000 })
+  await expect.poll(() => ahead.filter((name) => name === 'paymentcode').length, { timeout: 15_000 }).toBe(2)
+  await page.waitForTimeout(3000)
+  expect(ahead.filter((name) => name === 'Change')).toEqual([])
 })

@@ -8,9 +8,15 @@ import { closeTopOverlay } from './platform/web/overlays'
 import { registerServiceWorker } from './platform/web/serviceWorker'
 import { warmDialogs } from './platform/web/feedback'
 import { SCANNER } from './components/scanner'
-import { warmPages } from './app/pages'
+import { warmAllPages, warmPages } from './app/pages'
 import './launch.css'
 import './app/base.css'
+
+const whenIdle = (run: () => void): void => {
+  if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 3000 })
+  else setTimeout(run, 300)
+}
+const savingData = (): boolean => (navigator as Navigator & { connection?: { saveData?: boolean } }).connection?.saveData === true
 
 // The payment code cell opens one of these, offline the first.
 const OFFLINE_PAGES = ['pages/paymentcode/paymentcode', 'pages/paymentcode/topaymentCode/topaymentCode']
@@ -46,12 +52,13 @@ void app.navigator.settled().then(() => {
   })
   // With the first screen up, fetch while the network is there the code of the dialogs and of the
   // home grid's pages that open without a network check.
+  // Then, unless the customer asked the browser to save data, the other pages, a few at a time.
   const warm = () => {
     warmDialogs()
-    void import('./pages/index/grid').then(({ HOME_GRID }) =>
-      warmPages([...OFFLINE_PAGES, ...HOME_GRID.flatMap((s) => s.cells).flatMap((c) => (c.action.kind === 'open' ? [c.action.path] : []))]),
-    )
+    void import('./pages/index/grid').then(({ HOME_GRID }) => {
+      warmPages([...OFFLINE_PAGES, ...HOME_GRID.flatMap((s) => s.cells).flatMap((c) => (c.action.kind === 'open' ? [c.action.path] : []))])
+      if (!savingData()) warmAllPages(whenIdle)
+    })
   }
-  if ('requestIdleCallback' in window) requestIdleCallback(warm, { timeout: 3000 })
-  else setTimeout(warm, 1000)
+  whenIdle(warm)
 })

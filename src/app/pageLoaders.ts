@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 import type { ScreenClass } from './screen'
 
-export { pageRow } from './pageTable'
+export { PAGES, pageRow } from './pageTable'
 
 // Each page path has its screen at src/<path>.ts and its view at src/<path>.vue, one chunk each.
 // This table of loaders, with the page table, is a chunk of its own, fetched while the start page

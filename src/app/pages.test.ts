@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { EmptyScreen } from './emptyScreen'
-import { UnavailableScreen, loadPage, loadScreen, loadedView, screenFrom } from './pages'
+import { UnavailableScreen, loadPage, loadScreen, loadedView, screenFrom, warmAllPages } from './pages'
+import { PAGES } from './pageTable'
 import Start from '../pages/start/start'
 
 describe('loading a page screen', () => {
@@ -20,4 +21,22 @@ describe('loading a page screen', () => {
     expect(screen.name).toBe('Login')
     expect(loadedView('pages/login/login')).toBe((await import('../pages/login/login.vue')).default)
   })
+
+  it('fetches every other page a few at a time, each batch only when the app is idle', async () => {
+    const idle: Array<() => void> = []
+    const settle = () => new Promise((r) => setTimeout(r, 0))
+    const inBefore = PAGES.filter((row) => loadedView(row.path)).length
+    warmAllPages((next) => idle.push(next), 3)
+    await settle()
+    expect(PAGES.filter((row) => loadedView(row.path)).length).toBe(inBefore)
+    idle.shift()!()
+    await vi.waitFor(() => expect(idle).toHaveLength(1), { timeout: 10_000 })
+    expect(PAGES.filter((row) => loadedView(row.path)).length).toBe(inBefore + 3)
+    // The next batch waits for the next idle moment.
+    await settle()
+    expect(PAGES.filter((row) => loadedView(row.path)).length).toBe(inBefore + 3)
+    idle.shift()!()
+    await vi.waitFor(() => expect(idle).toHaveLength(1), { timeout: 10_000 })
+    expect(PAGES.filter((row) => loadedView(row.path)).length).toBe(inBefore + 6)
+  }, 30_000)
 })

@@ -93,3 +93,23 @@ export function viewLoader(path: string): (() => Promise<{ default: Component }>
 export function warmPages(paths: readonly string[]): void {
   for (const path of paths) void loadPage(path)
 }
+
+/**
+ * Fetches the code of every other page, `atOnce` pages at a time, each batch when `idle` says the
+ * app has nothing else to do: a page then opens in the frame it is tapped in, not a round trip
+ * later. The files are kept by the service worker, so this happens once per build.
+ */
+export function warmAllPages(idle: (next: () => void) => void, atOnce = 2): void {
+  void pageLoaders().then(({ PAGES }) => {
+    const paths = PAGES.map((row) => row.path)
+    const batch = (): void => {
+      const now: string[] = []
+      while (now.length < atOnce && paths.length) {
+        const path = paths.shift()!
+        if (!views.has(path)) now.push(path)
+      }
+      if (now.length) void Promise.all(now.map(loadPage)).then(() => idle(batch))
+    }
+    idle(batch)
+  }, () => undefined)
+}
