@@ -2,7 +2,8 @@
 import { spawn } from 'node:child_process'
 
 export function startProcess(name, command, args, env = {}, { quiet = false } = {}) {
-  const child = spawn(command, args, { env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] })
+  // A quiet child's output is not kept: a pipe nobody reads would fill and stall the child.
+  const child = spawn(command, args, { env: { ...process.env, ...env }, stdio: ['ignore', quiet ? 'ignore' : 'pipe', 'pipe'] })
   const prefix = (chunk) => chunk.toString().split('\n').filter(Boolean).map((l) => `[${name}] ${l}`).join('\n') + '\n'
   if (!quiet) {
     child.stdout.on('data', (c) => process.stdout.write(prefix(c)))
