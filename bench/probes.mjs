@@ -2,13 +2,21 @@
 // nothing from this module's scope.
 
 /**
- * Init script: the time, from the start of the navigation, of the first frame in which the start
- * picture (img.artwork) is loaded, laid out and no longer covered by the launch screen.
+ * Init script: the time, from the start of the navigation, of the first frame in which a start
+ * picture (img.artwork) is loaded, laid out and the topmost thing at its own centre, whichever
+ * element of the page draws it.
  */
 export function artworkProbe() {
+  const shown = (img) => {
+    if (!img.complete || img.naturalWidth === 0) return false
+    const box = img.getBoundingClientRect()
+    if (box.width === 0 || box.height === 0) return false
+    const x = Math.min(Math.max(box.left + box.width / 2, 0), innerWidth - 1)
+    const y = Math.min(Math.max(box.top + box.height / 2, 0), innerHeight - 1)
+    return document.elementFromPoint(x, y) === img
+  }
   const tick = () => {
-    const img = document.querySelector('img.artwork')
-    if (img && img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().height > 0 && !document.getElementById('launch')) {
+    if ([...document.querySelectorAll('img.artwork')].some(shown)) {
       // Inside a frame callback: this very frame paints the picture.
       window.__artwork = performance.now()
       return

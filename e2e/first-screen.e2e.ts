@@ -98,3 +98,13 @@ test('offline, a stored Chinese opens from the precache; the decoder is not prec
   expect(await tabTexts(page)).toEqual(['首页我的'])
   await context.setOffline(false)
 })
+
+test('the start picture is drawn by the page itself, before the app code has arrived', async ({ page }) => {
+  // The app's code never arrives.
+  await page.route(/\/assets\/index-[\w-]+\.js$/, () => undefined)
+  await page.goto('./', { waitUntil: 'commit' })
+  const picture = page.locator('#launch img.artwork')
+  await expect(picture).toBeVisible()
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+  expect(await page.locator('section.page').count()).toBe(0)
+})
