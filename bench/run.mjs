@@ -227,6 +227,8 @@ async function coldVisit(target) {
     target.counter.reset()
     await page.goto(target.url, { waitUntil: 'commit' })
     const artworkMs = await artworkTime(cdp, 60000)
+    // The start picture may show before the first screen's files are all in.
+    await page.waitForLoadState('load', { timeout: 60000 })
     const first = await page.evaluate(firstScreenBytes, target.firstScreen)
     let offlineMs = null
     if (target.name === 'app') {
