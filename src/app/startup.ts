@@ -46,10 +46,10 @@ export function startApp(platform: Platform, config: GlobalConfig, options: Star
   })
   const tabBar = new TabBarState()
   const services: AppServices = { platform, api, session, locale, config, tabs: tabBar }
-  // The catalog the pages speak is fetched while the start page shows (`prepare`), or by the first page after it: a stored English or
-  // Chinese (waited for a few seconds at most, so that the home draws no French first), else
-  // French. Every page after the entry waits for it; one that cannot have it says so, and the
-  // next page asks again.
+  // The catalog the pages speak is fetched while the start page shows (`prepare`), else by the
+  // first page after it: a stored English or Chinese (waited for a few seconds at most, so that
+  // the home draws no French first), else French. Every page after the entry waits for it; one
+  // that cannot have it says so, and the next page asks again.
   let catalog: Promise<boolean> | undefined
   const waitStored = (): Promise<void> =>
     locale.stored() === ''
