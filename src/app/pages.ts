@@ -78,10 +78,8 @@ export function loadedView(path: string): Component | undefined {
   return views.get(path)
 }
 
-/** The view of a page whose screen has loaded (so the table is in). */
+/** The loader of a page's view not fetched with its screen (the table is in once its screen is). */
 export function viewLoader(path: string): (() => Promise<{ default: Component }>) | undefined {
-  const view = views.get(path)
-  if (view) return async () => ({ default: view })
   return loaded?.views[`../${path}.vue`]
 }
 

@@ -29,6 +29,12 @@ export function isLocaleCode(text: string): text is LocaleCode {
 }
 
 /**
+ * What the pages read before any catalog is in: the French system texts, enough for a page that
+ * could not load to say so. Every other key reads as missing, which `lookup` allows for.
+ */
+const BEFORE_ANY = { message: { system: frSystem } } as unknown as MessageTree
+
+/**
  * The catalogs at hand. Each is a chunk of its own, fetched when it is the one to speak: French,
  * the default, while the start page shows; another when chosen or stored. A fetch that failed is
  * tried again by the next ask.
@@ -47,6 +53,11 @@ export class Catalogs {
   /** The tree of a catalog already fetched. */
   get(code: LocaleCode): MessageTree | undefined {
     return this.trees[code]
+  }
+
+  /** The tree to read for `code`: its own when fetched, else French as far as it is in. */
+  spoken(code: LocaleCode): MessageTree {
+    return this.trees[code] ?? this.trees.fr_FR ?? BEFORE_ANY
   }
 
   add(code: LocaleCode, tree: MessageTree): void {
@@ -86,15 +97,10 @@ export const CATALOGS = new Catalogs(
   {},
 )
 
-/**
- * What the pages read before any catalog is in: the French system texts, enough for a page that
- * could not load to say so. Every other key reads as missing, which `lookup` allows for.
- */
-const BEFORE_ANY = { message: { system: frSystem } } as unknown as MessageTree
 
 /** The tree of a fetched catalog; for one not fetched yet, French as far as it is in. */
 export function treeOf(code: LocaleCode): MessageTree {
-  return CATALOGS.get(code) ?? CATALOGS.get('fr_FR') ?? BEFORE_ANY
+  return CATALOGS.spoken(code)
 }
 
 function own(node: unknown, name: string): unknown {
@@ -170,7 +176,7 @@ export class CurrentLocale {
   }
 
   tree(): MessageTree {
-    return this.catalogs.get(this.code) ?? this.catalogs.get('fr_FR') ?? BEFORE_ANY
+    return this.catalogs.spoken(this.code)
   }
 
   /**
