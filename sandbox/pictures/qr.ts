@@ -17,6 +17,22 @@ export function qrRaster(text: string): Raster {
   return r
 }
 
-export function qrBase64(text: string): string {
-  return qrRaster(text).toBase64(92)
+// A customer's codes stay the same from one sign-in to the next: their pictures are kept a while
+// (the newest few hundred), so signing in again draws nothing.
+const KEEP_MS = 10 * 60 * 1000
+const KEEP_COUNT = 500
+const kept = new Map<string, { picture: string; until: number }>()
+
+export function qrBase64(text: string, now = Date.now()): string {
+  const hit = kept.get(text)
+  if (hit && hit.until > now) return hit.picture
+  const picture = qrRaster(text).toBase64(92)
+  kept.delete(text)
+  kept.set(text, { picture, until: now + KEEP_MS })
+  // Insertion order: the oldest first.
+  for (const k of kept.keys()) {
+    if (kept.size <= KEEP_COUNT) break
+    kept.delete(k)
+  }
+  return picture
 }

@@ -1,5 +1,5 @@
 // A small RGBA canvas that ends up as a JPEG.
-import jpeg from 'jpeg-js'
+import { encodeJpeg } from './jpeg.js'
 
 export type Rgb = readonly [number, number, number]
 
@@ -24,9 +24,14 @@ export class Raster {
     this.data[i + 3] = 255
   }
 
-  rect(x: number, y: number, w: number, h: number, color: Rgb): void {
-    for (let yy = Math.max(0, y); yy < Math.min(this.height, y + h); yy++) {
-      for (let xx = Math.max(0, x); xx < Math.min(this.width, x + w); xx++) this.set(xx, yy, color)
+  rect(x: number, y: number, w: number, h: number, [r, g, b]: Rgb): void {
+    const x0 = Math.max(0, Math.floor(x))
+    const x1 = Math.min(this.width, Math.floor(x + w))
+    if (x1 <= x0) return
+    const pixel = Buffer.from([r, g, b, 255])
+    for (let yy = Math.max(0, Math.floor(y)); yy < Math.min(this.height, y + h); yy++) {
+      const row = yy * this.width
+      this.data.fill(pixel, (row + x0) * 4, (row + x1) * 4)
     }
   }
 
@@ -36,7 +41,7 @@ export class Raster {
   }
 
   toJpeg(quality = 90): Buffer {
-    return jpeg.encode({ data: this.data, width: this.width, height: this.height }, quality).data
+    return encodeJpeg(this.data, this.width, this.height, quality)
   }
 
   /** Base64 of the JPEG without any prefix, as the app's pictures travel. */
