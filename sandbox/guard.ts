@@ -5,6 +5,7 @@
 import { createHmac, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify'
 import { authenticate } from './auth.js'
+import { clientAddress, limitKey } from './client.js'
 import './context.js'
 import type { Text } from './messages.js'
 import { fail, type Envelope } from './reply.js'
@@ -109,6 +110,12 @@ const TOO_FAST: Text = {
   zh: '请求过于频繁，请稍候',
 }
 
+const TOO_MANY_FROM_HERE: Text = {
+  fr: 'Trop de demandes depuis cette adresse, veuillez réessayer dans une minute',
+  en: 'Too many requests from this address; please try again in a minute',
+  zh: '此地址请求过多，请一分钟后再试',
+}
+
 /** The endpoint of an /api/ route ('customer/view'), or null for other routes. */
 export function endpointOf(url: string): string | null {
   return url.startsWith('/api/') ? url.slice('/api/'.length) : null
@@ -119,6 +126,39 @@ interface Bucket {
   at: number
 }
 
+/** Token buckets by key: `burst` at once, then `perMinute`; keys unused for ten minutes are dropped. */
+export class RateLimiter {
+  private readonly buckets = new Map<string, Bucket>()
+
+  constructor(
+    private readonly burst: number,
+    private readonly perMinute: number,
+    private readonly now: () => number,
+  ) {}
+
+  /** Takes one request of `key`'s allowance; false when none is left. */
+  take(key: string): boolean {
+    const t = this.now()
+    let b = this.buckets.get(key)
+    if (b) {
+      b.tokens = Math.min(this.burst, b.tokens + ((t - b.at) * this.perMinute) / 60_000)
+      b.at = t
+      // Moved to the back, so that the front holds the least recently used.
+      this.buckets.delete(key)
+    } else {
+      b = { tokens: this.burst, at: t }
+    }
+    this.buckets.set(key, b)
+    for (const [k, v] of this.buckets) {
+      if (this.buckets.size <= 10_000 || t - v.at <= 10 * 60_000) break
+      this.buckets.delete(k)
+    }
+    if (b.tokens < 1) return false
+    b.tokens -= 1
+    return true
+  }
+}
+
 interface Answer {
   at: number
   reply: Promise<unknown>
@@ -127,7 +167,8 @@ interface Answer {
 /** Installs the route rules; call before the routes are registered. */
 export function installGuards(app: FastifyInstance): void {
   const { limits, now } = app.sandbox
-  const buckets = new Map<string, Bucket>()
+  const lookups = new RateLimiter(limits.lookupBurst, limits.lookupPerMinute, now)
+  const anonymous = new RateLimiter(limits.anonBurst, limits.anonPerMinute, now)
   const answers = new Map<string, Answer>()
   // Fields are kept only as keyed hashes, the key living as long as the process.
   const key = randomBytes(32)
@@ -136,15 +177,7 @@ export function installGuards(app: FastifyInstance): void {
 
   // Per customer, so that more sessions do not give more lookups.
   const takeLookup = (customerId: number) => {
-    const t = now()
-    const id = String(customerId)
-    const b = buckets.get(id) ?? { tokens: limits.lookupBurst, at: t }
-    b.tokens = Math.min(limits.lookupBurst, b.tokens + ((t - b.at) * limits.lookupPerMinute) / 60_000)
-    b.at = t
-    buckets.set(id, b)
-    if (b.tokens < 1) fail(TOO_FAST)
-    b.tokens -= 1
-    if (buckets.size > 10_000) for (const [k, v] of buckets) if (t - v.at > 10 * 60_000) buckets.delete(k)
+    if (!lookups.take(String(customerId))) fail(TOO_FAST)
   }
 
   const answerKey = (req: FastifyRequest, endpoint: string): string => {
@@ -187,6 +220,11 @@ export function installGuards(app: FastifyInstance): void {
       hooks.unshift(async (req: FastifyRequest) => {
         const who = authenticate(req)
         if (lookup) takeLookup(who.id)
+      })
+    } else {
+      // Open to anyone: limited per client address before anything is read or drawn.
+      hooks.unshift(async (req: FastifyRequest) => {
+        if (!anonymous.take(limitKey(clientAddress(req, limits.trustLoopbackProxy)))) fail(TOO_MANY_FROM_HERE)
       })
     }
     route.onRequest = hooks

@@ -1,6 +1,7 @@
 // Inspection for people and tests, outside /api/ and outside the envelope:
 // demo customers, the codes the sandbox "sent", USSD codes and a small console.
 import type { FastifyInstance } from 'fastify'
+import { isLoopback } from './client.js'
 import './context.js'
 import { randomInt } from 'node:crypto'
 import { forgetVerifiedPassword, hashPasswordAsync, kmf, mainAccountSql, parseAmount } from './ledger.js'
@@ -38,12 +39,6 @@ export interface InspectMerchant {
   accountId: string
   balance: number
   qrCodes: Array<{ ref: string; type: number; version: string | null; price: string; status: string; picture: string }>
-}
-
-/** 127.0.0.0/8 and ::1, also as IPv4-mapped IPv6. */
-export function isLoopback(address: string | undefined): boolean {
-  const a = (address ?? '').replace(/^::ffff:/i, '')
-  return a === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(a)
 }
 
 export async function inspect(app: FastifyInstance): Promise<void> {
@@ -206,13 +201,19 @@ export async function inspect(app: FastifyInstance): Promise<void> {
   })
 
   // Without a round: the captcha drawn last, with its round (the app draws rounds at random).
+  // Each client has its own rounds: `client` (its address) picks one when several drew the same.
   app.get('/sandbox/captcha', async (req, res) => {
-    const round = text((req.query as Record<string, unknown>).round)
+    const q = req.query as Record<string, unknown>
+    const round = text(q.round)
+    const client = text(q.client)
     if (!round) {
       const last = db.prepare('SELECT round, answer FROM captchas ORDER BY created_at DESC, rowid DESC LIMIT 1').get()
       return last ?? res.status(404).send({ answer: null, error: 'no captcha drawn yet' })
     }
-    const answer = db.prepare('SELECT answer FROM captchas WHERE round = ?').pluck().get(round) as string | undefined
+    const answer = db
+      .prepare(`SELECT answer FROM captchas WHERE round = ? AND (? = '' OR client = ?) ORDER BY created_at DESC, rowid DESC LIMIT 1`)
+      .pluck()
+      .get(round, client, client) as string | undefined
     if (answer === undefined) return res.status(404).send({ answer: null, error: `no captcha for round ${round}` })
     return { answer }
   })

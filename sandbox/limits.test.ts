@@ -213,8 +213,8 @@ describe('refusals', () => {
 
 describe('settings', () => {
   it('read the limits from the environment, with their defaults', () => {
-    expect(limitsFrom({})).toEqual({ pwdMaxTries: 5, pwdLockMs: 900_000, pwdCacheMs: 120_000, sessionIdleMs: 1_800_000, sessionsPerCustomer: 8, lookupBurst: 60, lookupPerMinute: 60, replayWindowMs: 30_000, collectMaxTries: 5, inspectOpen: false })
-    expect(limitsFrom({ SANDBOX_PWD_MAX_TRIES: '3', SANDBOX_REPLAY_WINDOW_MS: '0', SANDBOX_INSPECT_OPEN: '1' })).toMatchObject({ pwdMaxTries: 3, replayWindowMs: 0, inspectOpen: true })
+    expect(limitsFrom({})).toEqual({ pwdMaxTries: 5, pwdLockMs: 900_000, pwdCacheMs: 120_000, sessionIdleMs: 1_800_000, sessionsPerCustomer: 8, lookupBurst: 60, lookupPerMinute: 60, replayWindowMs: 30_000, collectMaxTries: 5, inspectOpen: false, anonBurst: 30, anonPerMinute: 30, trustLoopbackProxy: true, corsMaxAgeS: 600 })
+    expect(limitsFrom({ SANDBOX_PWD_MAX_TRIES: '3', SANDBOX_REPLAY_WINDOW_MS: '0', SANDBOX_INSPECT_OPEN: '1', SANDBOX_TRUST_LOOPBACK_PROXY: '0' })).toMatchObject({ pwdMaxTries: 3, replayWindowMs: 0, inspectOpen: true, trustLoopbackProxy: false })
     expect(() => limitsFrom({ SANDBOX_PWD_LOCK_MS: 'soon' })).toThrow('SANDBOX_PWD_LOCK_MS must be a number')
   })
 

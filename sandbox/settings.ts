@@ -19,6 +19,19 @@ export interface Limits {
   collectMaxTries: number
   /** Serve /sandbox/ (inspection, console) to other hosts than this machine. */
   inspectOpen: boolean
+  /** Requests to the endpoints open without a session, per client address: a burst, then so many a minute. */
+  anonBurst: number
+  anonPerMinute: number
+  /** A loopback peer is a proxy of this machine (the app's server forwarding /api/): its client is X-Forwarded-For's last hop. */
+  trustLoopbackProxy: boolean
+  /** How long a browser may keep a CORS preflight's answer, in seconds (0: not at all). */
+  corsMaxAgeS: number
+}
+
+const flag = (env: NodeJS.ProcessEnv, name: string, fallback: boolean): boolean => {
+  const raw = (env[name] ?? '').trim().toLowerCase()
+  if (raw === '') return fallback
+  return ['1', 'true', 'yes', 'on'].includes(raw)
 }
 
 const num = (env: NodeJS.ProcessEnv, name: string, fallback: number): number => {
@@ -40,6 +53,10 @@ export function limitsFrom(env: NodeJS.ProcessEnv = process.env): Limits {
     lookupPerMinute: num(env, 'SANDBOX_LOOKUP_PER_MINUTE', 60),
     replayWindowMs: num(env, 'SANDBOX_REPLAY_WINDOW_MS', 30 * 1000),
     collectMaxTries: num(env, 'SANDBOX_COLLECT_MAX_TRIES', 5),
-    inspectOpen: ['1', 'true', 'yes'].includes((env.SANDBOX_INSPECT_OPEN ?? '').toLowerCase()),
+    inspectOpen: flag(env, 'SANDBOX_INSPECT_OPEN', false),
+    anonBurst: num(env, 'SANDBOX_ANON_BURST', 30),
+    anonPerMinute: num(env, 'SANDBOX_ANON_PER_MINUTE', 30),
+    trustLoopbackProxy: flag(env, 'SANDBOX_TRUST_LOOPBACK_PROXY', true),
+    corsMaxAgeS: num(env, 'SANDBOX_CORS_MAX_AGE_S', 600),
   }
 }

@@ -1,6 +1,6 @@
 // Captchas and SMS codes of the login: issue, check, limit.
 import { randomInt } from 'node:crypto'
-import type { Db } from './db.js'
+import { prepared, type Db } from './db.js'
 import { captchaAnswer } from './pictures/captcha.js'
 
 export const CAPTCHA_LIFETIME_MS = 10 * 60 * 1000
@@ -22,38 +22,39 @@ export function smsText(code: string, sentence = 'Zelmo Money : votre code de co
 /** Wrong answers after which a captcha or an SMS code stops working. */
 export const MAX_TRIES = 5
 
-/** A new answer for a round (replacing any earlier one), returned for drawing. */
-export function newCaptcha(db: Db, round: string, now: number): string {
+/** A new answer for the client's round (replacing the client's earlier one), returned for drawing. */
+export function newCaptcha(db: Db, client: string, round: string, now: number): string {
   const answer = captchaAnswer()
-  db.prepare('DELETE FROM captchas WHERE created_at < ?').run(now - CAPTCHA_LIFETIME_MS)
-  db.prepare(
-    `INSERT INTO captchas (round, answer, tries, created_at) VALUES (?, ?, 0, ?)
-     ON CONFLICT (round) DO UPDATE SET answer = excluded.answer, tries = 0, created_at = excluded.created_at`,
-  ).run(round, answer, now)
+  prepared(db, 'DELETE FROM captchas WHERE created_at < ?').run(now - CAPTCHA_LIFETIME_MS)
+  prepared(
+    db,
+    `INSERT INTO captchas (client, round, answer, tries, created_at) VALUES (?, ?, ?, 0, ?)
+     ON CONFLICT (client, round) DO UPDATE SET answer = excluded.answer, tries = 0, created_at = excluded.created_at`,
+  ).run(client, round, answer, now)
   return answer
 }
 
 /**
- * Checks `imgCode` = the round's digits immediately followed by the answer.
- * A match uses the captcha up; a miss counts against every round it could mean.
+ * Checks `imgCode` = the round's digits immediately followed by the answer, among the client's
+ * captchas. A match uses the captcha up; a miss counts against every round it could mean.
  */
-export function takeCaptcha(db: Db, imgCode: string, now: number): boolean {
-  const find = db.prepare('SELECT answer, tries FROM captchas WHERE round = ? AND created_at > ?')
+export function takeCaptcha(db: Db, client: string, imgCode: string, now: number): boolean {
+  const find = prepared(db, 'SELECT answer, tries FROM captchas WHERE client = ? AND round = ? AND created_at > ?')
   const candidates: string[] = []
   for (let i = 1; i <= Math.min(7, imgCode.length - 1); i++) {
     const round = imgCode.slice(0, i)
     if (!/^\d+$/.test(round)) break
     if (round.length > 1 && round.startsWith('0')) break
-    const row = find.get(round, now - CAPTCHA_LIFETIME_MS) as { answer: string; tries: number } | undefined
+    const row = find.get(client, round, now - CAPTCHA_LIFETIME_MS) as { answer: string; tries: number } | undefined
     if (!row || row.tries >= MAX_TRIES) continue
     candidates.push(round)
     if (row.answer.toUpperCase() === imgCode.slice(i).trim().toUpperCase()) {
-      db.prepare('DELETE FROM captchas WHERE round = ?').run(round)
+      prepared(db, 'DELETE FROM captchas WHERE client = ? AND round = ?').run(client, round)
       return true
     }
   }
-  const bump = db.prepare('UPDATE captchas SET tries = tries + 1 WHERE round = ?')
-  for (const round of candidates) bump.run(round)
+  const bump = prepared(db, 'UPDATE captchas SET tries = tries + 1 WHERE client = ? AND round = ?')
+  for (const round of candidates) bump.run(client, round)
   return false
 }
 

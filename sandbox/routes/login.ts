@@ -1,6 +1,7 @@
 // Sign-in: captcha picture, SMS code, login.
 import type { FastifyInstance } from 'fastify'
 import { issueToken } from '../auth.js'
+import { clientAddress } from '../client.js'
 import { mainAccountSql } from '../ledger.js'
 import { M, type Text } from '../messages.js'
 import { captchaBase64 } from '../pictures/captcha.js'
@@ -56,14 +57,14 @@ export default async function login(app: FastifyInstance): Promise<void> {
   app.get('/login/code', async (req) => {
     const round = form(req)('round')
     if (!/^(0|[1-9]\d{0,6})$/.test(round) || Number(round) > 1_000_000) fail(T.badRound)
-    return ok(captchaBase64(newCaptcha(db, round, now())))
+    return ok(captchaBase64(newCaptcha(db, clientAddress(req, limits.trustLoopbackProxy), round, now())))
   })
 
   app.post('/login/loginSms', async (req) => {
     const f = form(req)
     const phone = f('phone').trim()
     if (!phone) fail(T.noPhone)
-    if (!takeCaptcha(db, f('imgCode'), now())) fail(T.badCaptcha)
+    if (!takeCaptcha(db, clientAddress(req, limits.trustLoopbackProxy), f('imgCode'), now())) fail(T.badCaptcha)
     if (!customerByPhone.get(phone)) fail(M.unknownPhone)
     const wait = smsWait(db, phone, now())
     if (wait > 0) fail(fill(T.wait, wait))
