@@ -7,7 +7,7 @@ import type { Db } from './db.js'
 import { installGuards } from './guard.js'
 import { inspect } from './inspect.js'
 import { setPasswordRules } from './ledger.js'
-import { installEnvelope, notFound } from './reply.js'
+import { badUrl, installEnvelope, notFound } from './reply.js'
 import { areas } from './routes/index.js'
 import { limitsFrom, type Limits } from './settings.js'
 
@@ -20,8 +20,9 @@ export interface AppOptions {
 }
 
 export function buildApp({ db, clock = Date.now, log = (line) => console.log(line), limits }: AppOptions): FastifyInstance {
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 })
   const sandbox: Sandbox = { db, now: clock, log, limits: { ...limitsFrom(), ...limits } }
+  // A URL the router cannot read (`/api/%ZZ`) is answered in the envelope too, not with a plain 400.
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024, frameworkErrors: badUrl })
   app.decorate('sandbox', sandbox)
   setPasswordRules(db, { maxTries: sandbox.limits.pwdMaxTries, lockMs: sandbox.limits.pwdLockMs, cacheMs: sandbox.limits.pwdCacheMs, now: clock })
   installEnvelope(app)
@@ -31,7 +32,13 @@ export function buildApp({ db, clock = Date.now, log = (line) => console.log(lin
     async (api) => {
       // The API answers any origin (the app may be served from any host); inspection answers none.
       // Registered here, its hook runs on the API's requests only, with options read once.
-      await api.register(cors, { origin: true, methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: ['token', 'lang', 'content-type'] })
+      // A browser keeps a preflight's answer for a while (per URL), saving a round trip per request.
+      await api.register(cors, {
+        origin: true,
+        methods: ['GET', 'POST', 'OPTIONS'],
+        allowedHeaders: ['token', 'lang', 'content-type'],
+        ...(sandbox.limits.corsMaxAgeS > 0 ? { maxAge: sandbox.limits.corsMaxAgeS } : {}),
+      })
       // An unknown API route is answered within the API, so with its CORS headers.
       api.setNotFoundHandler(notFound)
       for (const area of areas) await api.register(area)

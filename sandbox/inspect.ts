@@ -1,9 +1,10 @@
 // Inspection for people and tests, outside /api/ and outside the envelope:
 // demo customers, the codes the sandbox "sent", USSD codes and a small console.
 import type { FastifyInstance } from 'fastify'
-import { isLoopback } from './client.js'
+import { clientAddress, isLoopback } from './client.js'
 import './context.js'
 import { randomInt } from 'node:crypto'
+import { isIP } from 'node:net'
 import { forgetVerifiedPassword, hashPasswordAsync, kmf, mainAccountSql, parseAmount } from './ledger.js'
 import { consolePage } from './inspect-page.js'
 import { qrRaster } from './pictures/qr.js'
@@ -41,14 +42,32 @@ export interface InspectMerchant {
   qrCodes: Array<{ ref: string; type: number; version: string | null; price: string; status: string; picture: string }>
 }
 
+/**
+ * Whether a Host header names this machine: `localhost` or a loopback address; once inspection is
+ * opened to the network, any address literal too (a rebinding needs a name to point elsewhere).
+ */
+export function hostAllowed(host: string | undefined, open: boolean): boolean {
+  const m = /^(\[[0-9a-f:.]+\]|[^:[\]]+)(?::\d{1,5})?$/i.exec(host ?? '')
+  if (!m) return false
+  const name = m[1]!.toLowerCase().replace(/^\[|\]$/g, '')
+  if (name === 'localhost' || isLoopback(name)) return true
+  return open && isIP(name) !== 0
+}
+
 export async function inspect(app: FastifyInstance): Promise<void> {
   const { db } = app.sandbox
 
   // Inspection shows payment passwords and sign-in codes: this machine only, unless opened,
   // and never to a page of another origin (its own console posts with its own origin).
   app.addHook('onRequest', async (req, res) => {
-    if (!app.sandbox.limits.inspectOpen && !isLoopback(req.socket.remoteAddress)) {
+    // A request forwarded by a proxy of this machine comes from the proxy's client, not from here.
+    if (!app.sandbox.limits.inspectOpen && !isLoopback(clientAddress(req, true))) {
       return res.code(403).send({ error: 'inspection is served to this machine only (SANDBOX_INSPECT_OPEN opens it)' })
+    }
+    // A page of another site whose name was pointed at this machine (DNS rebinding) names its
+    // own site in Host: only the names this machine is reached by are answered.
+    if (!hostAllowed(req.headers.host, app.sandbox.limits.inspectOpen)) {
+      return res.code(403).send({ error: 'inspection answers loopback names only (localhost, 127.0.0.1, [::1])' })
     }
     const origin = req.headers.origin
     res.header('vary', 'Origin')
@@ -186,6 +205,7 @@ export async function inspect(app: FastifyInstance): Promise<void> {
       db.prepare("UPDATE pwd_resets SET status = 'confirmed', confirmed_at = ? WHERE id = ?").run(app.sandbox.now(), row.id)
       db.prepare('UPDATE customers SET pay_pwd_hash = ? WHERE id = ?').run(row.pwd_hash, row.customer_id)
       db.prepare('DELETE FROM pay_pwd_guard WHERE customer_id = ?').run(row.customer_id)
+      db.prepare('DELETE FROM party_pwd_guard WHERE party_id = ?').run(row.customer_id)
     })()
     forgetVerifiedPassword(db, row.customer_id)
     app.sandbox.log(`Payment password reset of ${phone} confirmed`)

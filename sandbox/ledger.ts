@@ -260,7 +260,7 @@ interface Checking {
 }
 
 const rulesOf = new WeakMap<Db, PasswordRules>()
-const checking = new WeakMap<Db, Map<number, Checking>>()
+const checking = new WeakMap<Db, Map<string, Checking>>()
 
 /** The lockout of a database's customers (the app sets it from its settings). */
 export function setPasswordRules(db: Db, rules: PasswordRules): void {
@@ -324,12 +324,19 @@ function remember(db: Db, rules: PasswordRules, customerId: number, session: str
  * that every other customer's payments need.
  * `session` (the session's token hash, when the payer is the signed-in customer): the same
  * password verified on it within `cacheMs` is recognised without hashing.
+ * `triedBy`: the customer typing another party's password (a dealer's, at an account opening):
+ * the tries are counted and locked for that customer and that party only, so that one customer's
+ * wrong tries never block the party for the others.
  */
-export async function checkPayPassword(db: Db, customerId: number, pwd: string, session?: string): Promise<void> {
+export async function checkPayPassword(db: Db, customerId: number, pwd: string, session?: string, triedBy?: number): Promise<void> {
   const rules = rulesOf.get(db) ?? DEFAULT_RULES
-  const guard = prepared(db, 'SELECT fails, locked_until FROM pay_pwd_guard WHERE customer_id = ?')
+  const byOther = triedBy !== undefined && triedBy !== customerId
+  const guard = byOther
+    ? prepared(db, 'SELECT fails, locked_until FROM party_pwd_guard WHERE party_id = ? AND customer_id = ?')
+    : prepared(db, 'SELECT fails, locked_until FROM pay_pwd_guard WHERE customer_id = ?')
+  const guardKey = byOther ? [customerId, triedBy] : [customerId]
   const state = () => {
-    const row = guard.get(customerId) as { fails: number; locked_until: number } | undefined
+    const row = guard.get(...guardKey) as { fails: number; locked_until: number } | undefined
     const t = rules.now()
     if (row && row.locked_until > t) fail(lockedFor(row.locked_until - t))
     // A lock that has run out starts a new count.
@@ -353,8 +360,9 @@ export async function checkPayPassword(db: Db, customerId: number, pwd: string, 
 
   let all = checking.get(db)
   if (!all) checking.set(db, (all = new Map()))
-  const c = all.get(customerId) ?? { running: 0, waiting: [] }
-  all.set(customerId, c)
+  const checkKey = guardKey.join(':')
+  const c = all.get(checkKey) ?? { running: 0, waiting: [] }
+  all.set(checkKey, c)
   while (c.running > 0 && c.running + state() >= rules.maxTries) await new Promise<void>((r) => c.waiting.push(r))
   state()
   c.running++
@@ -366,7 +374,8 @@ export async function checkPayPassword(db: Db, customerId: number, pwd: string, 
     c.waiting.shift()?.()
   }
   if (right) {
-    prepared(db, 'DELETE FROM pay_pwd_guard WHERE customer_id = ?').run(customerId)
+    if (byOther) prepared(db, 'DELETE FROM party_pwd_guard WHERE party_id = ? AND customer_id = ?').run(...guardKey)
+    else prepared(db, 'DELETE FROM pay_pwd_guard WHERE customer_id = ?').run(customerId)
     // A hash of older parameters is replaced by one of today's, unless the password changed meanwhile.
     let current = stored
     if (!stored.startsWith(`scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$`)) {
@@ -379,13 +388,23 @@ export async function checkPayPassword(db: Db, customerId: number, pwd: string, 
     }
     return
   }
-  forgetVerifiedPassword(db, customerId)
+  // Someone else's wrong try says nothing of the party's own sessions.
+  if (!byOther) forgetVerifiedPassword(db, customerId)
   const count = state() + 1
   const lockedUntil = count >= rules.maxTries ? rules.now() + rules.lockMs : 0
-  db.prepare(
-    `INSERT INTO pay_pwd_guard (customer_id, fails, locked_until) VALUES (?, ?, ?)
-     ON CONFLICT (customer_id) DO UPDATE SET fails = excluded.fails, locked_until = excluded.locked_until`,
-  ).run(customerId, lockedUntil ? 0 : count, lockedUntil)
+  if (byOther) {
+    prepared(
+      db,
+      `INSERT INTO party_pwd_guard (party_id, customer_id, fails, locked_until) VALUES (?, ?, ?, ?)
+       ON CONFLICT (party_id, customer_id) DO UPDATE SET fails = excluded.fails, locked_until = excluded.locked_until`,
+    ).run(...guardKey, lockedUntil ? 0 : count, lockedUntil)
+  } else {
+    prepared(
+      db,
+      `INSERT INTO pay_pwd_guard (customer_id, fails, locked_until) VALUES (?, ?, ?)
+       ON CONFLICT (customer_id) DO UPDATE SET fails = excluded.fails, locked_until = excluded.locked_until`,
+    ).run(customerId, lockedUntil ? 0 : count, lockedUntil)
+  }
   // Wake every waiter: a lock refuses them all at once.
   if (lockedUntil) for (const wake of c.waiting.splice(0)) wake()
   fail(lockedUntil ? lockedFor(rules.lockMs) : M.wrongPassword)

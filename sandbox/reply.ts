@@ -71,6 +71,16 @@ export function notFound(req: FastifyRequest, res: FastifyReply): void {
   res.status(200).send(refuse(req, M.notFound, 404))
 }
 
+/**
+ * The answer to a URL that cannot be decoded, before any route or hook ran: the envelope, with
+ * the API's CORS headers so that the app can read it.
+ */
+export function badUrl(_err: FastifyError, req: FastifyRequest, res: FastifyReply): void {
+  const origin = req.headers.origin
+  if (origin !== undefined && req.url.startsWith('/api/')) res.header('access-control-allow-origin', origin).header('vary', 'Origin')
+  res.status(200).send(refuse(req, M.badRequest, 400))
+}
+
 /** Installs the envelope on errors and unknown routes, and tolerant body parsing. */
 export function installEnvelope(app: FastifyInstance): void {
   // The app sends "application/json" on GETs without a body; bodies are never JSON.

@@ -147,7 +147,7 @@ export default async function counter(app: FastifyInstance): Promise<void> {
     const phone = f('openPhone').trim()
     if (!PHONE.test(phone)) fail(T.badPhone)
     const clerk = dealer(db, f('clerkPhone'), X.noDealer)
-    await checkPayPassword(db, clerk.id, f('clerkPwd'))
+    await checkPayPassword(db, clerk.id, f('clerkPwd'), undefined, signedIn(req).id)
     const serviceType = f('serviceType').trim()
     const known = db.prepare('SELECT 1 FROM tariff_sets WHERE account_type = ? LIMIT 1').get(serviceType)
     if (!known) fail(X.badService)

@@ -8,6 +8,7 @@ import { langOf, type Lang, type Text } from '../messages.js'
 import { fail, form, ok } from '../reply.js'
 import { formatDateTime } from '../time.js'
 import { dayRange, ownAccount, pageOf, totalPages } from './lib/common.js'
+import { pageOfJournal } from './lib/pages.js'
 
 export const PAGE = 10
 
@@ -31,6 +32,8 @@ function typeName(type: number, lang: Lang): string {
 }
 
 interface JournalRow {
+  at: number
+  id: number
   transaction_no: string
   business_type: number
   from_account: number | null
@@ -43,7 +46,7 @@ interface JournalRow {
   to_phone: string | null
 }
 
-const JOURNAL = `SELECT j.transaction_no, j.business_type, j.from_account, j.to_account, j.amount, j.fee, j.memo, j.created_at,
+const JOURNAL = `SELECT j.created_at AS at, j.id AS id, j.transaction_no, j.business_type, j.from_account, j.to_account, j.amount, j.fee, j.memo, j.created_at,
        cf.phone AS from_phone, ct.phone AS to_phone
   FROM journal j
   LEFT JOIN accounts af ON af.id = j.from_account LEFT JOIN customers cf ON cf.id = af.customer_id
@@ -57,14 +60,13 @@ function intoPhone(r: JournalRow): string {
 }
 
 /** Transfers or top-ups sent from an account, newest first, one page. */
-function sent(db: Db, accountId: number, kind: string, range: { from: number; to: number }, pageText: string) {
+function sent(db: Db, accountId: number, kind: string, range: { from: number; to: number }, pageText: string, now: number) {
   const pg = pageOf(pageText, PAGE)
-  const where = `WHERE j.from_account = ? AND j.kind = ? AND j.status = 'done' AND j.created_at >= ? AND j.created_at < ?`
-  const args = [accountId, kind, range.from, range.to]
-  const count = db.prepare(`SELECT COUNT(*) FROM journal j ${where}`).pluck().get(...args) as number
-  const rows = db
-    .prepare(`${JOURNAL} ${where} ORDER BY j.created_at DESC, j.id DESC LIMIT ? OFFSET ?`)
-    .all(...args, pg.size, pg.offset) as JournalRow[]
+  const part = {
+    where: `j.from_account = ? AND j.kind = ? AND j.status = 'done' AND j.created_at >= ? AND j.created_at < ?`,
+    args: [accountId, kind, range.from, range.to],
+  }
+  const { rows, count } = pageOfJournal<JournalRow>(db, JSON.stringify(['sent', ...part.args]), JOURNAL, [part], pg, now)
   return {
     currentPage: pg.page,
     totalPage: totalPages(count, PAGE),
@@ -78,7 +80,7 @@ function sent(db: Db, accountId: number, kind: string, range: { from: number; to
 }
 
 export default async function records(app: FastifyInstance): Promise<void> {
-  const { db } = app.sandbox
+  const { db, now } = app.sandbox
 
   for (const [path, kind] of [
     ['/records/transfer', 'transfer'],
@@ -88,7 +90,7 @@ export default async function records(app: FastifyInstance): Promise<void> {
       const who = signedIn(req)
       const f = form(req)
       const accountId = ownAccount(db, who, f('accountId'))
-      return ok(sent(db, accountId, kind, dayRange(f('startTime'), f('lastTime')), f('currentPage')))
+      return ok(sent(db, accountId, kind, dayRange(f('startTime'), f('lastTime')), f('currentPage'), now()))
     })
   }
 
@@ -103,13 +105,14 @@ export default async function records(app: FastifyInstance): Promise<void> {
     const type = Number(typeText)
     // The type as this account sees it: a transfer it received is a 2.
     const seen = 'CASE WHEN j.to_account = ? AND j.business_type = 3 THEN 2 ELSE j.business_type END'
-    const where = `WHERE (j.from_account = ? OR j.to_account = ?) AND j.status = 'done'
-                     AND j.created_at >= ? AND j.created_at < ? AND (? = 0 OR ${seen} = ?)`
-    const args = [accountId, accountId, range.from, range.to, type, accountId, type]
-    const count = db.prepare(`SELECT COUNT(*) FROM journal j ${where}`).pluck().get(...args) as number
-    const rows = db
-      .prepare(`${JOURNAL} ${where} ORDER BY j.created_at DESC, j.id DESC LIMIT ? OFFSET ?`)
-      .all(...args, pg.size, pg.offset) as JournalRow[]
+    const rest = `j.status = 'done' AND j.created_at >= ? AND j.created_at < ? AND (? = 0 OR ${seen} = ?)`
+    const restArgs = [range.from, range.to, type, accountId, type]
+    // Debited and credited, each along its own index (an OR of the two would read the whole history).
+    const parts = [
+      { where: `j.from_account = ? AND ${rest}`, args: [accountId, ...restArgs] },
+      { where: `j.to_account = ? AND j.from_account IS NOT ? AND ${rest}`, args: [accountId, accountId, ...restArgs] },
+    ]
+    const { rows, count } = pageOfJournal<JournalRow>(db, JSON.stringify(['bill', accountId, ...restArgs]), JOURNAL, parts, pg, now())
     const lang = langOf(req)
     return ok({
       currentPage: pg.page,
@@ -138,13 +141,12 @@ export default async function records(app: FastifyInstance): Promise<void> {
     const range = dayRange(f('startTime'), f('lastTime'))
     const pg = pageOf(f('currentPage'), PAGE)
     const transNo = f('transNo').trim()
-    const where = `WHERE j.by_customer = ? AND j.kind = 'proxy_collect' AND j.status = 'done'
-                     AND j.created_at >= ? AND j.created_at < ? AND (? = '' OR instr(j.transaction_no, ?) > 0)`
-    const args = [who.id, range.from, range.to, transNo, transNo]
-    const count = db.prepare(`SELECT COUNT(*) FROM journal j ${where}`).pluck().get(...args) as number
-    const rows = db
-      .prepare(`${JOURNAL} ${where} ORDER BY j.created_at DESC, j.id DESC LIMIT ? OFFSET ?`)
-      .all(...args, pg.size, pg.offset) as JournalRow[]
+    const part = {
+      where: `j.by_customer = ? AND j.kind = 'proxy_collect' AND j.status = 'done'
+                AND j.created_at >= ? AND j.created_at < ? AND (? = '' OR instr(j.transaction_no, ?) > 0)`,
+      args: [who.id, range.from, range.to, transNo, transNo],
+    }
+    const { rows, count } = pageOfJournal<JournalRow>(db, JSON.stringify(['proxy', ...part.args]), JOURNAL, [part], pg, now())
     return ok({
       currentPage: pg.page,
       totalPage: totalPages(count, PAGE),

@@ -1,0 +1,100 @@
+// Long histories: the record lists read a page in the same few milliseconds at 100,000 movements
+// of one customer as at a hundred, and page as the plain newest-first order does.
+import { describe, expect, it } from 'vitest'
+import { openSandbox, type TestSandbox } from './test-helper.js'
+
+interface Row {
+  transactionNo: string
+}
+interface Page {
+  currentPage: number
+  totalPage: number
+  dataList: Row[]
+}
+
+/**
+ * `count` transfers between 3301001 and 3301002, two of three sent by 3301001, a minute apart,
+ * every `tie` of them at the same time (so that pages split rows of equal times).
+ */
+function history(sb: TestSandbox, count: number, tie = 1) {
+  const a = sb.idsOf('3301001').accountId
+  const b = sb.idsOf('3301002').accountId
+  const insert = sb.db.prepare(
+    `INSERT INTO journal (transaction_no, kind, business_type, from_account, to_account, amount, created_at) VALUES (?, 'transfer', 3, ?, ?, 100, ?)`,
+  )
+  const start = sb.clock() - count * 60_000
+  sb.db.transaction(() => {
+    for (let i = 0; i < count; i++) {
+      const out = i % 3 !== 0
+      insert.run(`H${i}`, out ? a : b, out ? b : a, start + Math.floor(i / tie) * 60_000)
+    }
+  })()
+  return { a, b }
+}
+
+/** What each list holds, newest first, read by one plain query over the whole history. */
+function expected(sb: TestSandbox, account: string, list: 'transfer' | 'bill'): string[] {
+  const where = list === 'transfer' ? "from_account = ? AND kind = 'transfer'" : '(from_account = ? OR to_account = ?)'
+  const args = list === 'transfer' ? [account] : [account, account]
+  return sb.db
+    .prepare(`SELECT transaction_no FROM journal WHERE ${where} AND status = 'done' ORDER BY created_at DESC, id DESC`)
+    .pluck()
+    .all(...args) as string[]
+}
+
+const PATHS = { transfer: 'records/transfer', bill: 'records/accountRecord' } as const
+
+describe('history pages', () => {
+  it.each(['transfer', 'bill'] as const)('of the %s list follow the newest-first order page after page, ties included, and a page out of turn too', async (list) => {
+    const sb = await openSandbox({ seed: true })
+    const { a } = history(sb, 257, 4)
+    const token = await sb.signIn('3301001')
+    const all = expected(sb, a, list)
+    const read = (page: number) => sb.get<Page>(PATHS[list], { accountId: a, currentPage: String(page) }, token).then((r) => r.data)
+    const pages: Page[] = []
+    for (let p = 1; p <= Math.ceil(all.length / 10) + 1; p++) pages.push(await read(p))
+    expect(pages.flatMap((p) => p.dataList.map((r) => r.transactionNo))).toEqual(all)
+    expect(new Set(pages.map((p) => p.totalPage))).toEqual(new Set([Math.ceil(all.length / 10)]))
+    expect(pages.map((p) => p.currentPage)).toEqual(pages.map((_, i) => i + 1))
+    // Asked for out of turn (a new session, a lost listing): the same rows.
+    const other = await sb.signIn('3301001')
+    const seventh = await sb.get<Page>(PATHS[list], { accountId: a, currentPage: '7' }, other)
+    expect(seventh.data.dataList.map((r) => r.transactionNo)).toEqual(all.slice(60, 70))
+  })
+
+  it('neither shift nor repeat a row when a movement arrives between two pages, and show it when read afresh', async () => {
+    const sb = await openSandbox()
+    const { a } = history(sb, 40)
+    const token = await sb.signIn('3301001')
+    const before = expected(sb, a, 'bill')
+    const first = await sb.get<Page>('records/accountRecord', { accountId: a, currentPage: '1' }, token)
+    sb.clock.advance(1000)
+    const sent = await sb.post('transferAccount/doTransferFor', { toPhone: '3301003', price: '1', pwd: '123456', orderNo: 'between' }, token)
+    expect(sent.code).toBe(0)
+    const second = await sb.get<Page>('records/accountRecord', { accountId: a, currentPage: '2' }, token)
+    expect([...first.data.dataList, ...second.data.dataList].map((r) => r.transactionNo)).toEqual(before.slice(0, 20))
+    const afresh = await sb.get<Page>('records/accountRecord', { accountId: a, currentPage: '1' }, token)
+    expect(afresh.data.dataList[0]!.transactionNo).toBe(expected(sb, a, 'bill')[0])
+    expect(afresh.data.dataList[0]!.transactionNo).not.toBe(before[0])
+  })
+
+  it.each(['transfer', 'bill'] as const)('of the %s list take at most 10 ms at p95 at 100,000 movements of one customer', async (list) => {
+    const sb = await openSandbox()
+    const { a } = history(sb, 100_000)
+    const token = await sb.signIn('3301001')
+    const times: number[] = []
+    // The app's way: page 1, then each next page as the customer scrolls; twice, as on reopening.
+    for (let round = 0; round < 2; round++) {
+      for (let p = 1; p <= 100; p++) {
+        const t = performance.now()
+        const r = await sb.get<Page>(PATHS[list], { accountId: a, currentPage: String(p) }, token)
+        times.push(performance.now() - t)
+        expect(r.data.dataList).toHaveLength(10)
+      }
+    }
+    times.sort((x, y) => x - y)
+    const p95 = times[Math.floor(times.length * 0.95)]!
+    console.log(`${PATHS[list]} at 100,000 movements: median ${times[times.length >> 1]!.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms`)
+    expect(p95).toBeLessThanOrEqual(10)
+  }, 60_000)
+})
