@@ -51,6 +51,24 @@ describe('the reply envelope', () => {
     const unknown = await sb.app.inject({ url: '/api/nowhere', headers: { origin: 'http://localhost:5173' } })
     expect([unknown.headers['access-control-allow-origin'], unknown.json().code]).toEqual(['http://localhost:5173', 404])
   })
+
+  it('lets a browser keep a preflight for the time set, or not at all', async () => {
+    const preflight = (app: Awaited<ReturnType<typeof openSandbox>>['app']) =>
+      app.inject({ method: 'OPTIONS', url: '/api/customer/view', headers: { origin: 'http://localhost:5173', 'access-control-request-method': 'GET', 'access-control-request-headers': 'token,lang' } })
+    expect((await preflight((await openSandbox()).app)).headers['access-control-max-age']).toBe('600')
+    expect((await preflight((await openSandbox({ limits: { corsMaxAgeS: 0 } })).app)).headers['access-control-max-age']).toBeUndefined()
+  })
+
+  it.each(['/api/%ZZ', '/api/..%c0%afx', '/api/login/code?round=%ZZ', '/%E0%A4%A'])('answers the malformed URL %s in the envelope, readable by the app', async (url) => {
+    const sb = await openSandbox()
+    const res = await sb.app.inject({ url, headers: { origin: 'http://localhost:5173', lang: 'en_US' } })
+    expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'application/json; charset=utf-8'])
+    const body = res.json() as { code: number; msg: string; data: unknown }
+    expect(body.code).not.toBe(0)
+    expect([typeof body.msg, body.data]).toEqual(['string', null])
+    expect(res.body).not.toContain('%')
+    if (url.startsWith('/api/')) expect(res.headers['access-control-allow-origin']).toBe('http://localhost:5173')
+  })
 })
 
 describe('customer records', () => {

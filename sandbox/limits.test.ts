@@ -1,5 +1,10 @@
 // The sandbox holding like a real wallet backend against a signed-in attacker and a poor network.
+import formbody from '@fastify/formbody'
+import Fastify from 'fastify'
 import { describe, expect, it } from 'vitest'
+import { openDb } from './db.js'
+import { installGuards } from './guard.js'
+import { installEnvelope, ok, refuse } from './reply.js'
 import { limitsFrom } from './settings.js'
 import { openSandbox, type TestSandbox } from './test-helper.js'
 
@@ -165,6 +170,117 @@ describe('lookups of other parties', () => {
   })
 })
 
+describe('dealer password at an account opening', () => {
+  const open = (sb: TestSandbox, token: string, clerkPwd: string, openPhone: string) =>
+    sb.post('account/openAccount', { openPhone, fName: 'ABDOU', lName: 'Nassim', certNumber: 'NIN-5', serviceType: '1', clerkPhone: '3309001', clerkPwd }, token)
+
+  it("locks out only the customer who typed it wrong, for that dealer: the others still open accounts with the dealer", async () => {
+    const sb = await openSandbox()
+    const guesser = await sb.signIn('3301001')
+    for (let i = 0; i < 4; i++) expect((await open(sb, guesser, '000000', '3305550')).msg).toBe('Mot de passe de paiement incorrect')
+    expect((await open(sb, guesser, '000000', '3305550')).msg).toBe('Trop de mots de passe de paiement incorrects : paiements bloqués pendant 15 min')
+    expect((await open(sb, guesser, '135790', '3305550')).msg).toMatch(/^Trop de mots de passe/)
+    // Another customer, and the dealer's own payments, are untouched.
+    expect((await open(sb, await sb.signIn('3301002'), '135790', '3305551')).code).toBe(0)
+    const dealer = await sb.signIn('3309001')
+    expect((await sb.post('transferAccount/doTransferFor', { toPhone: '3301003', price: '1', pwd: '135790', orderNo: 'd1' }, dealer)).code).toBe(0)
+    sb.clock.advance(15 * 60_000 + 1)
+    expect((await open(sb, guesser, '135790', '3305550')).code).toBe(0)
+  })
+})
+
+describe('least disclosure', () => {
+  interface Bill {
+    zmBillId: number
+    state: number
+    paymentZmAccount: string | null
+    paymentSerialNumber: string | null
+    paymentTime: string | null
+  }
+  type Dated<T> = { code: number; date: T }
+
+  it("shows another customer's paid bill as paid, without who paid it, with what or when; its payer sees all", async () => {
+    const sb = await openSandbox()
+    const payer = await sb.signIn('3301001')
+    const find = async (token: string) =>
+      ((await sb.get('otherBills/otherBills', { indexObject: "Numéro de compteur d'eau", indexValue: 'WM-55012' }, token)) as unknown as Dated<Bill[]>).date[0]!
+    const bill = await find(payer)
+    expect((await sb.get('otherBills/pay', { id: String(bill.zmBillId), pwd: '123456', orderNo: 'b1' }, payer)).code).toBe(0)
+    const byId = async (token: string) => ((await sb.get('otherBills/billById', { id: String(bill.zmBillId) }, token)) as unknown as Dated<Bill>).date
+    const other = await sb.signIn('3301002')
+    for (const seen of [await byId(other), await find(other)]) {
+      expect(seen).toMatchObject({ zmBillId: bill.zmBillId, state: 3, paymentZmAccount: null, paymentSerialNumber: null, paymentTime: null })
+    }
+    for (const seen of [await byId(payer), await find(payer)]) {
+      expect(seen).toMatchObject({ state: 3, paymentZmAccount: sb.idsOf('3301001').accountId, paymentSerialNumber: expect.any(String), paymentTime: expect.any(String) })
+    }
+  })
+
+  it('finds the person behind a phone for a proxy binding by the phone and given name only, as customer/view does', async () => {
+    const sb = await openSandbox()
+    const r = await sb.post('proxyPay/findByPhone', { phone: '3301003' }, await sb.signIn('3301001'))
+    expect(r.data).toEqual({ firstName: null, lastName: 'Fatima', phone: '3301003' })
+  })
+})
+
+describe('anonymous requests', () => {
+  const code = (sb: TestSandbox, remoteAddress: string, headers: Record<string, string> = {}, round = '1') =>
+    sb.app.inject({ url: `/api/login/code?round=${round}`, remoteAddress, headers }).then((r) => r.json() as { code: number; msg: string })
+
+  it('are limited per client address: a burst, then so many a minute, with a clear refusal; other addresses are not slowed', async () => {
+    const sb = await openSandbox({ limits: { anonBurst: 5, anonPerMinute: 6 } })
+    const answers = []
+    for (let i = 0; i < 7; i++) answers.push(await code(sb, '203.0.113.9'))
+    expect(answers.map((a) => a.code)).toEqual([0, 0, 0, 0, 0, 1, 1])
+    expect(answers[6]!.msg).toBe('Trop de demandes depuis cette adresse, veuillez réessayer dans une minute')
+    expect((await code(sb, '203.0.113.9', { lang: 'en_US' })).msg).toBe('Too many requests from this address; please try again in a minute')
+    expect((await code(sb, '203.0.113.10')).code).toBe(0)
+    // The other sign-in steps share the allowance; a signed-in request does not count against it.
+    const sms = await sb.app.inject({ method: 'POST', url: '/api/login/loginSms', remoteAddress: '203.0.113.9', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'phone=3301001&imgCode=1AAAA' })
+    expect(sms.json().code).toBe(1)
+    expect(sms.json().msg).toMatch(/^Trop de demandes depuis/)
+    expect((await sb.post('account/findBalance', {}, await sb.signIn('3301001'))).code).toBe(0)
+    sb.clock.advance(10_000)
+    expect((await code(sb, '203.0.113.9')).code).toBe(0)
+    expect((await code(sb, '203.0.113.9')).code).toBe(1)
+    // A whole IPv6 subscriber network counts as one client.
+    const v6 = await Promise.all(['2001:db8:1:2::1', '2001:db8:1:2:ffff::9', '2001:db8:1:2:0:0:0:7'].flatMap((a) => [code(sb, a), code(sb, a)]))
+    expect(v6.filter((a) => a.code !== 0)).toHaveLength(1)
+  })
+
+  it("are counted by X-Forwarded-For's last hop only behind a proxy of this machine, and only when that is trusted", async () => {
+    const sb = await openSandbox({ limits: { anonBurst: 1, anonPerMinute: 1 } })
+    const forwarded = (xff: string, peer = '127.0.0.1') => code(sb, peer, { 'x-forwarded-for': xff })
+    expect((await forwarded('198.51.100.1')).code).toBe(0)
+    expect((await forwarded('198.51.100.1')).code).toBe(1)
+    // The hops before the last are the client's own say: a made-up first hop changes nothing.
+    expect((await forwarded('10.9.9.9, 198.51.100.1')).code).toBe(1)
+    expect((await forwarded('198.51.100.2')).code).toBe(0)
+    // From another machine, the header is anyone's: the socket's address counts.
+    expect((await forwarded('198.51.100.3', '192.0.2.7')).code).toBe(0)
+    expect((await forwarded('198.51.100.4', '192.0.2.7')).code).toBe(1)
+    const untrusted = await openSandbox({ limits: { anonBurst: 1, anonPerMinute: 1, trustLoopbackProxy: false } })
+    expect((await code(untrusted, '127.0.0.1', { 'x-forwarded-for': '198.51.100.5' })).code).toBe(0)
+    expect((await code(untrusted, '127.0.0.1', { 'x-forwarded-for': '198.51.100.6' })).code).toBe(1)
+  })
+
+  it('keep the captcha of each client: two clients drawing the same round each sign in with their own answer', async () => {
+    const sb = await openSandbox()
+    const answerOf = (client: string) =>
+      sb.db.prepare("SELECT answer FROM captchas WHERE client = ? AND round = '42'").pluck().get(client) as string
+    expect((await code(sb, '198.51.100.1', {}, '42')).code).toBe(0)
+    const first = answerOf('198.51.100.1')
+    expect((await code(sb, '198.51.100.2', {}, '42')).code).toBe(0)
+    expect(answerOf('198.51.100.1')).toBe(first)
+    const sms = (client: string, phone: string, answer: string) =>
+      sb.app
+        .inject({ method: 'POST', url: '/api/login/loginSms', remoteAddress: client, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `phone=${phone}&imgCode=42${answer}` })
+        .then((r) => r.json() as { code: number; msg: string })
+    expect((await sms('198.51.100.1', '3301001', first)).code).toBe(0)
+    expect((await sms('198.51.100.2', '3301002', answerOf('198.51.100.2'))).code).toBe(0)
+  })
+})
+
 describe('inspection', () => {
   it('is served to this machine only, unless a setting opens it', async () => {
     const sb = await openSandbox()
@@ -176,6 +292,18 @@ describe('inspection', () => {
     expect((await sb.app.inject({ url: '/api/login/code?round=1', remoteAddress: '192.168.1.20' })).json().code).toBe(0)
     const open = await openSandbox({ limits: { inspectOpen: true } })
     expect(await from('192.168.1.20', open.app)).toBe(200)
+  })
+
+  it("refuses a request naming another site in Host (DNS rebinding) or forwarded from another machine", async () => {
+    const sb = await openSandbox()
+    const status = (host: string, headers: Record<string, string> = {}, app = sb.app) =>
+      app.inject({ url: '/sandbox/customers', headers: { host, ...headers } }).then((r) => r.statusCode)
+    expect(await Promise.all(['localhost:30001', '127.0.0.1:30001', '[::1]:30001', 'localhost', '127.0.0.2'].map((h) => status(h)))).toEqual([200, 200, 200, 200, 200])
+    expect(await Promise.all(['evil.example:30001', 'evil.example', 'localhost.evil.example', '192.168.1.5:30001', 'a b'].map((h) => status(h)))).toEqual([403, 403, 403, 403, 403])
+    expect(await status('localhost:30001', { 'x-forwarded-for': '192.0.2.7' })).toBe(403)
+    // Opened to the network, the machine is reached by its address, still never by a name.
+    const open = await openSandbox({ limits: { inspectOpen: true } })
+    expect([await status('192.168.1.5:30001', {}, open.app), await status('evil.example:30001', {}, open.app)]).toEqual([200, 403])
   })
 
   it('gives no CORS answer to a page of another origin, and refuses its requests', async () => {
@@ -208,6 +336,28 @@ describe('refusals', () => {
     sb.later()
     expect(await transfer(sb, a, '123456', 'same')).toEqual(ok)
     expect(sb.balance('3301003')).toBe(1_500_50 + 1_00)
+  })
+
+  it('are never kept when a route answers one rather than throwing it', async () => {
+    // The rules of a real changing endpoint around a handler that refuses once, then succeeds.
+    const db = openDb(':memory:')
+    const app = Fastify()
+    app.decorate('sandbox', { db, now: () => 0, log: () => {}, limits: limitsFrom({}) })
+    installEnvelope(app)
+    void app.register(formbody)
+    installGuards(app)
+    let runs = 0
+    app.post('/api/login/login', async (req) => (++runs === 1 ? refuse(req, 'not yet') : ok({ run: runs })))
+    const send = () =>
+      app
+        .inject({ method: 'POST', url: '/api/login/login', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'phone=3301001&code=1' })
+        .then((r) => r.json() as unknown)
+    expect(await send()).toEqual({ code: 1, msg: 'not yet', data: null })
+    expect(await send()).toEqual({ code: 0, msg: 'success', data: { run: 2 } })
+    expect(await send()).toEqual({ code: 0, msg: 'success', data: { run: 2 } })
+    expect(runs).toBe(2)
+    await app.close()
+    db.close()
   })
 })
 

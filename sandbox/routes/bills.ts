@@ -59,8 +59,13 @@ function stateAt(b: BillRow, now: number): number {
   return b.state
 }
 
-function shown(b: BillRow, now: number, lang: Lang) {
+/**
+ * A bill as `viewer` may see it: what paying it needs, and who paid it, with what and when, only
+ * to the customer who paid it (bills are found by sequential ids and by guessable index values).
+ */
+function shown(b: BillRow, now: number, lang: Lang, viewer: number) {
   const state = stateAt(b, now)
+  const payer = b.paid_by !== null && b.paid_by === viewer
   return {
     zmBillId: b.id,
     materialBillCode: b.material_bill_code,
@@ -76,9 +81,9 @@ function shown(b: BillRow, now: number, lang: Lang) {
     businessValidEndTime: b.business_end,
     state,
     stateName: STATES[state]![lang],
-    paymentZmAccount: b.paid_account === null ? null : String(b.paid_account),
-    paymentSerialNumber: b.payment_serial,
-    paymentTime: b.paid_at === null ? null : formatDateTime(b.paid_at),
+    paymentZmAccount: payer && b.paid_account !== null ? String(b.paid_account) : null,
+    paymentSerialNumber: payer ? b.payment_serial : null,
+    paymentTime: payer && b.paid_at !== null ? formatDateTime(b.paid_at) : null,
   }
 }
 
@@ -118,11 +123,12 @@ export default async function bills(app: FastifyInstance): Promise<void> {
       .prepare(`${BILLS} WHERE i.index_object = ? AND b.index_value = ? ORDER BY b.valid_end DESC, b.id DESC`)
       .all(f('indexObject'), f('indexValue').trim()) as BillRow[]
     const lang = langOf(req)
-    return { ...ok(null), date: rows.map((b) => shown(b, now(), lang)) }
+    const viewer = signedIn(req).id
+    return { ...ok(null), date: rows.map((b) => shown(b, now(), lang, viewer)) }
   })
 
   app.get('/otherBills/billById', async (req) => {
-    return { ...ok(null), date: shown(billById(db, form(req)('id')), now(), langOf(req)) }
+    return { ...ok(null), date: shown(billById(db, form(req)('id')), now(), langOf(req), signedIn(req).id) }
   })
 
   app.get('/otherBills/pay', async (req) => {
@@ -164,7 +170,7 @@ export default async function bills(app: FastifyInstance): Promise<void> {
     const who = signedIn(req)
     const b = billById(db, form(req)('id'))
     if (b.state !== 3 || b.paid_by !== who.id || !b.payment_serial) fail(X.notPaid)
-    const bill = shown(b, now(), langOf(req))
+    const bill = shown(b, now(), langOf(req), who.id)
     return ok({
       obj: JSON.stringify({ code: 0, msg: 'success', date: bill }),
       img: `data:image/jpeg;base64,${qrBase64(`ZMBILL:${b.id}:${b.payment_serial}`)}`,
@@ -187,6 +193,6 @@ export default async function bills(app: FastifyInstance): Promise<void> {
       .prepare(`${BILLS} ${where} ORDER BY b.paid_at DESC, b.id DESC LIMIT ? OFFSET ?`)
       .all(...args, pg.size, pg.offset) as BillRow[]
     const lang = langOf(req)
-    return { ...ok(null), totalPage: totalPages(count, PAGE), date: rows.map((b) => shown(b, now(), lang)) }
+    return { ...ok(null), totalPage: totalPages(count, PAGE), date: rows.map((b) => shown(b, now(), lang, who.id)) }
   })
 }

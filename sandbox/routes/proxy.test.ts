@@ -15,7 +15,7 @@ describe('proxy collection', () => {
     sb.later()
     expect((await sb.post('proxyPay/findByUserId', {}, me)).data).toBeNull()
     expect((await sb.post('proxyPay/delByUserId', {}, me)).code).not.toBe(0)
-    expect((await sb.post('proxyPay/findByPhone', { phone: '3301003' }, me)).data).toEqual({ firstName: 'ALI', lastName: 'Fatima', phone: '3301003' })
+    expect((await sb.post('proxyPay/findByPhone', { phone: '3301003' }, me)).data).toEqual({ firstName: null, lastName: 'Fatima', phone: '3301003' })
     expect((await sb.post('proxyPay/bind', { phone: '3301003' }, me)).code).toBe(0)
     expect((await sb.post('proxyPay/findByUserId', {}, me)).data).toMatchObject({ toPhone: '3301003' })
   })

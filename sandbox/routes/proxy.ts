@@ -60,8 +60,9 @@ export default async function proxy(app: FastifyInstance): Promise<void> {
   })
 
   app.post('/proxyPay/findByPhone', async (req) => {
+    // No more of someone else than customer/view shows: the phone and the given name.
     const t = target(req, signedIn(req))
-    return ok({ firstName: t.first_name, lastName: t.last_name, phone: t.phone })
+    return ok({ firstName: null, lastName: t.last_name, phone: t.phone })
   })
 
   app.post('/proxyPay/bind', async (req) => {
