@@ -1,7 +1,7 @@
 import jpeg from 'jpeg-js'
 import { describe, expect, it } from 'vitest'
 import { encodeJpeg } from './jpeg.js'
-import { qrRaster } from './qr.js'
+import { qrJpeg, qrRaster } from './qr.js'
 import { Raster } from './raster.js'
 
 /** Mean and largest difference per colour sample between a raster and its JPEG decoded again. */
@@ -60,5 +60,14 @@ describe('the JPEG encoder', () => {
   it('refuses a size it cannot write or fewer pixels than the size says', () => {
     expect(() => encodeJpeg(new Uint8Array(0), 0, 5)).toThrow(RangeError)
     expect(() => encodeJpeg(new Uint8Array(16), 4, 4)).toThrow(RangeError)
+  })
+})
+
+describe('a code picture made of its modules', () => {
+  it('is the same file as the code drawn pixel by pixel', () => {
+    for (const text of ['RVD:0123456789abcdef0123456789abcdef', 'ZMBILL:12:TX2026122300001']) {
+      const r = qrRaster(text)
+      expect(qrJpeg(text).equals(encodeJpeg(r.data, r.width, r.height, 92))).toBe(true)
+    }
   })
 })

@@ -311,8 +311,39 @@ export function encodeJpeg(rgba: Uint8Array, width: number, height: number, qual
       dcCr = block(w, cr, flat, t.fC, dcCr, HUFF.dcC, HUFF.acC, q)
     }
   }
-  const scan = w.finish()
+  return frame(t, width, height, w.finish())
+}
+
+/** The whole file around an entropy-coded scan. */
+function frame(t: Tables, width: number, height: number, scan: Uint8Array): Buffer {
   const sof = segment(0xc0, [8, height >> 8, height & 0xff, width >> 8, width & 0xff, 3, 1, 0x11, 0, 2, 0x11, 1, 3, 0x11, 1])
   const sos = segment(0xda, [3, 1, 0x00, 2, 0x11, 3, 0x11, 0, 63, 0])
   return Buffer.concat([t.header, Buffer.from(sof), Buffer.from(sos), scan, Buffer.from([0xff, 0xd9])])
+}
+
+/**
+ * A grey picture of `cols`×`rows` flat 8×8 blocks, `levels[row * cols + col]` the grey of each (a
+ * QR code's modules drawn 8 pixels wide on the block grid): no pixel is touched and no transform
+ * run, and the decoded picture is the same as that of its pixels encoded one by one.
+ */
+export function encodeFlatBlocksJpeg(levels: Uint8Array, cols: number, rows: number, quality = 90): Buffer {
+  const width = cols * 8
+  const height = rows * 8
+  if (cols < 1 || rows < 1 || width > 0xffff || height > 0xffff) throw new RangeError(`picture size ${width}x${height}`)
+  if (levels.length < cols * rows) throw new RangeError('fewer blocks than the size says')
+  const t = tablesFor(quality)
+  const w = new BitWriter(Math.max(1024, cols * rows))
+  const y = new Float64Array(64)
+  const zero = new Float64Array(64)
+  const q = new Int32Array(64)
+  let dcY = 0
+  let dcCb = 0
+  let dcCr = 0
+  for (let i = 0; i < cols * rows; i++) {
+    y[0] = levels[i]! - 128
+    dcY = block(w, y, true, t.fY, dcY, HUFF.dcY, HUFF.acY, q)
+    dcCb = block(w, zero, true, t.fC, dcCb, HUFF.dcC, HUFF.acC, q)
+    dcCr = block(w, zero, true, t.fC, dcCr, HUFF.dcC, HUFF.acC, q)
+  }
+  return frame(t, width, height, w.finish())
 }
