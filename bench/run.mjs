@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path'
 import { cpus, loadavg } from 'node:os'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../scripts/chromium.mjs'
-import { sandboxProcess, stopAll, waitFor } from '../scripts/processes.mjs'
+import { MANY_PHONES, sandboxProcess, stopAll, waitFor } from '../scripts/processes.mjs'
 import { serveStatic } from '../scripts/serve.mjs'
 import { PAGES } from '../src/app/pageTable.ts'
 import { appendOnce, artworkProbe, firstScreenBytes, installAppTour, installBareTour } from './probes.mjs'
@@ -136,7 +136,7 @@ function wireCounter(server) {
 const sandboxUrl = `http://127.0.0.1:${API_PORT}`
 const children = [
   sandboxProcess(
-    { RESET: '1', SANDBOX_DB: join(DIR, 'wallet.db'), SANDBOX_API_PORT: String(API_PORT), SANDBOX_FILE_PORT: String(FILE_PORT), SANDBOX_HOST: '127.0.0.1', SANDBOX_SMS_INTERVAL_MS: '0' },
+    { RESET: '1', SANDBOX_DB: join(DIR, 'wallet.db'), SANDBOX_API_PORT: String(API_PORT), SANDBOX_FILE_PORT: String(FILE_PORT), SANDBOX_HOST: '127.0.0.1', SANDBOX_SMS_INTERVAL_MS: '0', ...MANY_PHONES },
     { quiet: true },
   ),
 ]

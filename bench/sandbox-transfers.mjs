@@ -18,7 +18,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads'
-import { sandboxProcess, stopAll, waitFor } from '../scripts/processes.mjs'
+import { MANY_PHONES, sandboxProcess, stopAll, waitFor } from '../scripts/processes.mjs'
 import { sandboxClient, transferPoster } from './sandbox.mjs'
 
 /** One in this many transfers is sent a second time right after its answer. */
@@ -170,7 +170,7 @@ async function cli() {
     const dir = mkdtempSync(join(tmpdir(), 'sandbox-transfers-'))
     const [apiPort, filePort] = [await freePort(), await freePort()]
     const child = sandboxProcess(
-      { RESET: '1', SANDBOX_DB: join(dir, 'wallet.db'), SANDBOX_API_PORT: String(apiPort), SANDBOX_FILE_PORT: String(filePort), SANDBOX_HOST: '127.0.0.1', SANDBOX_SMS_INTERVAL_MS: '0' },
+      { RESET: '1', SANDBOX_DB: join(dir, 'wallet.db'), SANDBOX_API_PORT: String(apiPort), SANDBOX_FILE_PORT: String(filePort), SANDBOX_HOST: '127.0.0.1', SANDBOX_SMS_INTERVAL_MS: '0', ...MANY_PHONES },
       { quiet: true },
     )
     stop = async () => {

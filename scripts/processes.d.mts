@@ -1,4 +1,5 @@
 import type { ChildProcess } from 'node:child_process'
+export declare const MANY_PHONES: Record<string, string>
 export declare function startProcess(name: string, command: string, args: string[], env?: Record<string, string>, options?: { quiet?: boolean }): ChildProcess
 export declare function sandboxProcess(env: Record<string, string>, options?: { quiet?: boolean }): ChildProcess
 export declare function previewProcess(port: number, outDir?: string, options?: { quiet?: boolean }, env?: Record<string, string>): ChildProcess

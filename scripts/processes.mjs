@@ -12,6 +12,12 @@ export function startProcess(name, command, args, env = {}, { quiet = false } = 
   return child
 }
 
+/**
+ * The sandbox's settings for a harness that is many phones on one address (browser tests, the
+ * bench): its limit of anonymous requests per client address lifted.
+ */
+export const MANY_PHONES = { SANDBOX_ANON_BURST: '1000000', SANDBOX_ANON_PER_MINUTE: '1000000' }
+
 export function sandboxProcess(env, options) {
   return startProcess('sandbox', process.execPath, ['--import', 'tsx', 'sandbox/main.ts', ...(env.RESET ? ['--reset'] : [])], env, options)
 }
