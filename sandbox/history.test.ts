@@ -1,6 +1,7 @@
 // Long histories: the record lists read a page in the same few milliseconds at 100,000 movements
 // of one customer as at a hundred, and page as the plain newest-first order does.
 import { describe, expect, it } from 'vitest'
+import { issueToken } from './auth.js'
 import { openSandbox, type TestSandbox } from './test-helper.js'
 
 interface Row {
@@ -97,4 +98,25 @@ describe('history pages', () => {
     console.log(`${PATHS[list]} at 100,000 movements: median ${times[times.length >> 1]!.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms`)
     expect(p95).toBeLessThanOrEqual(10)
   }, 60_000)
+})
+
+describe('sessions', () => {
+  it('are started, and the idle and surplus ones ended, by index: 100,000 live sessions of others cost a sign-in nothing', async () => {
+    const sb = await openSandbox()
+    const other = Number(sb.idsOf('3301002').userId)
+    const insert = sb.db.prepare('INSERT INTO sessions (token_hash, customer_id, created_at, last_seen_at) VALUES (?, ?, ?, ?)')
+    sb.db.transaction(() => {
+      for (let i = 0; i < 100_000; i++) insert.run(`h${i}`, other, sb.clock(), sb.clock())
+    })()
+    const me = Number(sb.idsOf('3301001').userId)
+    const times: number[] = []
+    for (let i = 0; i < 50; i++) {
+      const t = performance.now()
+      issueToken(sb.db, me, sb.clock(), { idleMs: 30 * 60_000, perCustomer: 8 })
+      times.push(performance.now() - t)
+    }
+    times.sort((x, y) => x - y)
+    expect(times[Math.floor(times.length * 0.95)]!).toBeLessThanOrEqual(2)
+    expect(sb.db.prepare('SELECT COUNT(*) FROM sessions WHERE customer_id = ?').pluck().get(me)).toBe(8)
+  })
 })
