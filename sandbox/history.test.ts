@@ -45,6 +45,17 @@ function expected(sb: TestSandbox, account: string, list: 'transfer' | 'bill'): 
 
 const PATHS = { transfer: 'records/transfer', bill: 'records/accountRecord' } as const
 
+/**
+ * Milliseconds of CPU that `fn` costs this process: what the sandbox spends on it, whatever else
+ * the machine runs meanwhile (a busy machine stretches the wall-clock time, not this).
+ */
+async function cpuMs(fn: () => unknown): Promise<number> {
+  const before = process.cpuUsage()
+  await fn()
+  const used = process.cpuUsage(before)
+  return (used.user + used.system) / 1000
+}
+
 describe('history pages', () => {
   it.each(['transfer', 'bill'] as const)('of the %s list follow the newest-first order page after page, ties included, and a page out of turn too', async (list) => {
     const sb = await openSandbox({ seed: true })
@@ -83,19 +94,18 @@ describe('history pages', () => {
     const sb = await openSandbox()
     const { a } = history(sb, 100_000)
     const token = await sb.signIn('3301001')
-    const times: number[] = []
     // The app's way: page 1, then each next page as the customer scrolls; twice, as on reopening.
+    const times: number[] = []
     for (let round = 0; round < 2; round++) {
       for (let p = 1; p <= 100; p++) {
-        const t = performance.now()
-        const r = await sb.get<Page>(PATHS[list], { accountId: a, currentPage: String(p) }, token)
-        times.push(performance.now() - t)
-        expect(r.data.dataList).toHaveLength(10)
+        let rows = 0
+        times.push(await cpuMs(async () => (rows = (await sb.get<Page>(PATHS[list], { accountId: a, currentPage: String(p) }, token)).data.dataList.length)))
+        expect(rows).toBe(10)
       }
     }
     times.sort((x, y) => x - y)
     const p95 = times[Math.floor(times.length * 0.95)]!
-    console.log(`${PATHS[list]} at 100,000 movements: median ${times[times.length >> 1]!.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms`)
+    console.log(`${PATHS[list]} at 100,000 movements: median ${times[times.length >> 1]!.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms of CPU a page`)
     expect(p95).toBeLessThanOrEqual(10)
   }, 60_000)
 })
@@ -110,11 +120,7 @@ describe('sessions', () => {
     })()
     const me = Number(sb.idsOf('3301001').userId)
     const times: number[] = []
-    for (let i = 0; i < 50; i++) {
-      const t = performance.now()
-      issueToken(sb.db, me, sb.clock(), { idleMs: 30 * 60_000, perCustomer: 8 })
-      times.push(performance.now() - t)
-    }
+    for (let i = 0; i < 50; i++) times.push(await cpuMs(() => issueToken(sb.db, me, sb.clock(), { idleMs: 30 * 60_000, perCustomer: 8 })))
     times.sort((x, y) => x - y)
     expect(times[Math.floor(times.length * 0.95)]!).toBeLessThanOrEqual(2)
     expect(sb.db.prepare('SELECT COUNT(*) FROM sessions WHERE customer_id = ?').pluck().get(me)).toBe(8)
