@@ -94,10 +94,15 @@ describe('withdrawal', () => {
       const first = s.submit()
       void s.submit()
       await world.settle()
+      // After a lost answer the next application is asked about first.
+      if (world.feedback.openDialog?.text === fr('money.applicationRepeated')) world.feedback.openDialog.press('Confirmer')
+      await world.settle()
       expect(s.lock.engaged).toBe(true)
       gate.release(outcome)
       await first
+      await world.settle()
       expect(s.lock.engaged).toBe(false)
+      world.feedback.openDialog?.press('Annuler')
     }
     expect(world.backend.to('withdraw/apply')).toHaveLength(outcomes.length)
     expect(world.log.lines.join('\n')).not.toContain(VALID.pwd)
