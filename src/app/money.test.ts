@@ -42,6 +42,15 @@ async function visit(w: World): Promise<Payment> {
   return w.screen<Payment>()
 }
 
+/** Pays with a backend that takes it, pressing the dialog the floor opens first (it may still be under way). */
+async function payTold(w: World, s: Payment, ...args: Parameters<Payment['pay']>): Promise<void> {
+  w.backend.on(PAY, reply(null))
+  const paying = s.pay(...args)
+  await w.settle()
+  w.feedback.openDialog!.press()
+  await paying
+}
+
 const orderNos = (w: World) => w.backend.to(PAY).map((r) => r.fields.orderNo)
 const dialogs = (w: World) => w.feedback.dialogs.map((d) => d.text)
 
@@ -114,12 +123,7 @@ describe('a payment whose answer is unknown', () => {
     const after = world()
     for (const [key, value] of before.storage.values) after.storage.write(key, value)
     await after.clock.advance(60_000)
-    const s = await visit(after)
-    after.backend.on(PAY, reply(null))
-    const paying = s.pay('3302001', '1500')
-    await after.settle()
-    after.feedback.openDialog!.press()
-    await paying
+    await payTold(after, await visit(after), '3302001', '1500')
     expect(orderNos(after)).toEqual([lost.money.orderNo])
     expect(after.storage.read(PAYMENTS_KEY)).toBeNull()
   })
@@ -179,12 +183,7 @@ describe('a payment whose answer is unknown', () => {
     await w.app.navigator.back()
     await w.advance(1000)
     // The lost try may have gone through: the wrong password after it settles nothing.
-    const third = await visit(w)
-    w.backend.on(PAY, reply(null))
-    const paying = third.pay('3302001', '10')
-    await w.settle()
-    w.feedback.openDialog!.press()
-    await paying
+    await payTold(w, await visit(w), '3302001', '10')
     expect(orderNos(w)).toEqual([s.money.orderNo, next.money.orderNo, next.money.orderNo, next.money.orderNo])
     expect(s.money.orderNo).not.toBe(next.money.orderNo)
   })
@@ -213,12 +212,7 @@ describe('a payment whose answer is unknown', () => {
     await lost.pay()
     await w.app.navigator.back()
     await w.advance(1000)
-    const s = await visit(w)
-    w.backend.on(PAY, reply(null))
-    const paying = s.pay()
-    await w.settle()
-    w.feedback.openDialog!.press()
-    await paying
+    await payTold(w, await visit(w))
     expect(orderNos(w)).toEqual([lost.money.orderNo, lost.money.orderNo])
   })
 
