@@ -15,18 +15,31 @@ async function openForm(page: Page, customer: Customer, cell: string, path: stri
   await page.getByTestId(`cell-${cell}`).click()
   await expect(at(page, path)).toBeVisible({ timeout: 10_000 })
   await expect(page.getByTestId('lock-overlay')).toHaveCount(0)
+  await fill(page, values)
+}
+
+async function fill(page: Page, values: Record<string, string>): Promise<void> {
   for (const [name, value] of Object.entries(values)) await input(page, name).fill(value)
 }
 
 const submit = (page: Page) => page.getByTestId('form-submit').click()
 
-faultMatrix<{ me: Customer }>('remittance', {
+faultMatrix<{ me: Customer; values: Record<string, string> }>('remittance', {
   endpoint: 'account/doRemittance',
   async open({ page }) {
     const me = await newCustomer({ balance: 1000 })
     const outside = `39${String(Math.floor(Math.random() * 100000)).padStart(5, '0')}`
-    await openForm(page, me, 'priceToTackTitle', 'pages/account/Cash/Cash', { certNumber: 'NIN-9', toPhone: outside, amount: '250.5', pwd: me.pwd })
-    return { me }
+    const values = { certNumber: 'NIN-9', toPhone: outside, amount: '250.5', pwd: me.pwd }
+    await openForm(page, me, 'priceToTackTitle', 'pages/account/Cash/Cash', values)
+    return { me, values }
+  },
+  backOut: {
+    async reopen({ page, state }) {
+      await expect(at(page, 'pages/index/index')).toBeVisible()
+      await page.getByTestId('cell-priceToTackTitle').click()
+      await expect(at(page, 'pages/account/Cash/Cash')).toBeVisible({ timeout: 10_000 })
+      await fill(page, state.values)
+    },
   },
   act: ({ page }) => submit(page),
   // The remittance holds its amount on the account until a dealer pays it out.

@@ -19,6 +19,19 @@ async function openCell(page: Page, customer: Customer, key: string, path: strin
 
 type Pair = { payer: Customer; payee: Customer }
 
+/** The home cell again, after the customer backed out to the home screen. */
+async function reopenCell(page: Page, key: string, path: string): Promise<void> {
+  await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible()
+  await page.getByTestId(`cell-${key}`).click()
+  await expect(page.locator(`[data-page="${path}"]`)).toBeVisible({ timeout: 10_000 })
+}
+
+async function fillTransfer(page: Page, { payer, payee }: Pair): Promise<void> {
+  await field(page, 'transfer-phone').fill(payee.phone)
+  await field(page, 'transfer-price').fill('1500')
+  await field(page, 'transfer-pwd').fill(payer.pwd)
+}
+
 async function transfer(page: Page): Promise<void> {
   await page.getByTestId('transfer-submit').click()
   await dialog(page).locator('.van-dialog__confirm').click()
@@ -29,10 +42,14 @@ faultMatrix<Pair>('immediate transfer', {
   async open({ page }) {
     const [payer, payee] = await Promise.all([newCustomer({ balance: 5000 }), newCustomer()])
     await openCell(page, payer, 'head.promptlyTransferAccounts', 'pages/immediately/immediately')
-    await field(page, 'transfer-phone').fill(payee.phone)
-    await field(page, 'transfer-price').fill('1500')
-    await field(page, 'transfer-pwd').fill(payer.pwd)
+    await fillTransfer(page, { payer, payee })
     return { payer, payee }
+  },
+  backOut: {
+    async reopen({ page, state }) {
+      await reopenCell(page, 'head.promptlyTransferAccounts', 'pages/immediately/immediately')
+      await fillTransfer(page, state)
+    },
   },
   act: ({ page }) => transfer(page),
   money: { books: ({ payer }) => balanceOf(payer), once: -1500 },
@@ -53,16 +70,25 @@ for (const [name, cell, path, endpoint] of [
   ['top-up of the own number', 'head.localRecharge', 'pages/selfrecharge/selfrecharge', 'recharge/recharge'],
   ['top-up of another number', 'head.otherRecharge', 'pages/otherrecharge/otherrecharge', 'recharge/otherRecharge'],
 ] as const) {
+  const fillTopUp = async (page: Page, { payer, payee }: Pair) => {
+    if (endpoint === 'recharge/otherRecharge') await field(page, 'topup-phone').fill(payee.phone)
+    else await expect(page.getByTestId('topup-own-phone')).toHaveText(payer.phone)
+    await field(page, 'topup-price').fill('100')
+    await field(page, 'topup-pwd').fill(payer.pwd)
+  }
   faultMatrix<Pair>(name, {
     endpoint,
     async open({ page }) {
       const [payer, payee] = await Promise.all([newCustomer({ balance: 1000 }), newCustomer()])
       await openCell(page, payer, cell, path)
-      if (endpoint === 'recharge/otherRecharge') await field(page, 'topup-phone').fill(payee.phone)
-      else await expect(page.getByTestId('topup-own-phone')).toHaveText(payer.phone)
-      await field(page, 'topup-price').fill('100')
-      await field(page, 'topup-pwd').fill(payer.pwd)
+      await fillTopUp(page, { payer, payee })
       return { payer, payee }
+    },
+    backOut: {
+      async reopen({ page, state }) {
+        await reopenCell(page, cell, path)
+        await fillTopUp(page, state)
+      },
     },
     act: ({ page }) => page.getByTestId('topup-submit').click(),
     async retry({ page, state }) {
@@ -106,88 +132,3 @@ faultMatrix<Pair>('scheduling form', {
   },
 })
 
-// A payment whose answer hangs, left by the title bar's back, then paid again from a new visit:
-// the second try carries the first one's orderNo, so the backend answers it from the first.
-const UNDER_WAY = 'Votre paiement est toujours en cours : vous serez prévenu de son issue ici'
-const STILL_PENDING = 'Le même paiement est peut-être encore en cours : il est repris sans vous débiter deux fois'
-
-interface BackOut {
-  name: string
-  endpoint: string
-  cell: string
-  path: string
-  amount: number
-  fill(page: Page, state: Pair): Promise<void>
-  pay(page: Page): Promise<void>
-  paid(page: Page): Promise<void>
-}
-
-const BACK_OUTS: BackOut[] = [
-  {
-    name: 'immediate transfer',
-    endpoint: 'transferAccount/doTransferFor',
-    cell: 'head.promptlyTransferAccounts',
-    path: 'pages/immediately/immediately',
-    amount: 1500,
-    async fill(page, { payer, payee }) {
-      await field(page, 'transfer-phone').fill(payee.phone)
-      await field(page, 'transfer-price').fill('1500')
-      await field(page, 'transfer-pwd').fill(payer.pwd)
-    },
-    pay: transfer,
-    async paid(page) {
-      await expect(dialog(page)).toContainText('Transfert réussi')
-      await dialog(page).locator('.van-dialog__confirm').click()
-      await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible()
-    },
-  },
-  {
-    name: 'top-up of another number',
-    endpoint: 'recharge/otherRecharge',
-    cell: 'head.otherRecharge',
-    path: 'pages/otherrecharge/otherrecharge',
-    amount: 100,
-    async fill(page, { payer, payee }) {
-      await field(page, 'topup-phone').fill(payee.phone)
-      await field(page, 'topup-price').fill('100')
-      await field(page, 'topup-pwd').fill(payer.pwd)
-    },
-    pay: (page) => page.getByTestId('topup-submit').click(),
-    async paid(page) {
-      await expect(page.locator('.app-toast').last()).toContainText('Recharge de 100 KMF')
-      await expect(field(page, 'topup-pwd')).toHaveValue('')
-    },
-  },
-]
-
-for (const k of BACK_OUTS) {
-  test(`${k.name}: backed out of while its answer hangs, then paid again, moves the money once and says so`, async ({ page, faults }) => {
-    const [payer, payee] = await Promise.all([newCustomer({ balance: 5000 }), newCustomer()])
-    const state = { payer, payee }
-    await openCell(page, payer, k.cell, k.path)
-    await k.fill(page, state)
-    await faults.set(k.endpoint, 'hang', { times: 1 })
-    await k.pay(page)
-    await faults.reached(k.endpoint, 1)
-    await expect(page.getByTestId('lock-overlay')).toBeVisible()
-    // The backend has carried it out; only its answer is held.
-    await expect.poll(() => balanceOf(payer)).toBe(5000 - k.amount)
-
-    await page.locator('.title-back').click()
-    await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible()
-    await expect(page.locator('.app-toast')).toHaveText(UNDER_WAY)
-
-    await page.getByTestId(`cell-${k.cell}`).click()
-    await expect(page.locator(`[data-page="${k.path}"]`)).toBeVisible({ timeout: 10_000 })
-    await k.fill(page, state)
-    await k.pay(page)
-    await expect(dialog(page)).toContainText(STILL_PENDING)
-    await dialog(page).locator('.van-dialog__confirm').click()
-    await k.paid(page)
-
-    const tries = await faults.reached(k.endpoint, 2)
-    expect(tries).toHaveLength(2)
-    expect(tries[1]!.fields.orderNo).toBe(tries[0]!.fields.orderNo)
-    expect(await balanceOf(payer)).toBe(5000 - k.amount)
-  })
-}
