@@ -54,14 +54,14 @@ async function payTold(w: World, s: Payment, ...args: Parameters<Payment['pay']>
 const orderNos = (w: World) => w.backend.to(PAY).map((r) => r.fields.orderNo)
 const dialogs = (w: World) => w.feedback.dialogs.map((d) => d.text)
 
-/** Starts a payment whose answer is held, then leaves the screen by the back action. */
-async function backOut(w: World): Promise<{ s: Payment; release(answer: Settled): Promise<void> }> {
+/** Starts a payment whose answer is held, then leaves the screen (by the back action unless told). */
+async function backOut(w: World, leave = () => w.app.navigator.systemBack()): Promise<{ s: Payment; release(answer: Settled): Promise<void> }> {
   const s = await visit(w)
   const gate = hold()
   w.backend.on(PAY, gate.answer)
   void s.pay()
   await gate.request
-  await w.app.navigator.systemBack()
+  await leave()
   await w.settle()
   return { s, release: async (answer) => (gate.release(answer), await w.settle()) }
 }
@@ -108,6 +108,19 @@ describe('a payment whose answer is unknown', () => {
     expect(w.toasts).toEqual([fr('money.underWay'), told])
     expect(w.feedback.dialogs).toEqual([])
     expect([s.outcome, w.stack]).toEqual(['nothing', [BELOW]])
+  })
+
+  it.each<[string, (w: World) => Promise<void>]>([
+    ['a tab', (w) => w.app.navigator.switchTab('/pages/account/index')],
+    ['a relaunch', (w) => w.app.navigator.relaunch('/' + BELOW)],
+  ])('goes on when the screen is left for %s, and says so', async (_name, leave) => {
+    const w = world()
+    w.backend.on('account/findBalance', reply({ existMoney: 1, frozenMoney: 0 }))
+    const { s, release } = await backOut(w, () => leave(w))
+    expect(w.toasts).toEqual([fr('money.underWay')])
+    await release(reply(null))
+    expect(w.toasts).toEqual([fr('money.underWay'), fr('money.settled')])
+    expect(s.outcome).toBe('nothing')
   })
 
   it('is remembered across a reload, without the password or the payee and amount in clear', async () => {
