@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { booksOf, newCustomer, signInFast, type Customer } from './customers'
-import { expect, faultMatrix } from './faults'
+import { expect, faultMatrix, test } from './faults'
 
 const DEALER = '3309001'
 const MAY_HAVE_FAILED = "Le paiement n'a peut-être pas abouti ; réessayer ne vous débitera pas deux fois"
@@ -15,18 +15,31 @@ async function openForm(page: Page, customer: Customer, cell: string, path: stri
   await page.getByTestId(`cell-${cell}`).click()
   await expect(at(page, path)).toBeVisible({ timeout: 10_000 })
   await expect(page.getByTestId('lock-overlay')).toHaveCount(0)
+  await fill(page, values)
+}
+
+async function fill(page: Page, values: Record<string, string>): Promise<void> {
   for (const [name, value] of Object.entries(values)) await input(page, name).fill(value)
 }
 
 const submit = (page: Page) => page.getByTestId('form-submit').click()
 
-faultMatrix<{ me: Customer }>('remittance', {
+faultMatrix<{ me: Customer; values: Record<string, string> }>('remittance', {
   endpoint: 'account/doRemittance',
   async open({ page }) {
     const me = await newCustomer({ balance: 1000 })
     const outside = `39${String(Math.floor(Math.random() * 100000)).padStart(5, '0')}`
-    await openForm(page, me, 'priceToTackTitle', 'pages/account/Cash/Cash', { certNumber: 'NIN-9', toPhone: outside, amount: '250.5', pwd: me.pwd })
-    return { me }
+    const values = { certNumber: 'NIN-9', toPhone: outside, amount: '250.5', pwd: me.pwd }
+    await openForm(page, me, 'priceToTackTitle', 'pages/account/Cash/Cash', values)
+    return { me, values }
+  },
+  backOut: {
+    async reopen({ page, state }) {
+      await expect(at(page, 'pages/index/index')).toBeVisible()
+      await page.getByTestId('cell-priceToTackTitle').click()
+      await expect(at(page, 'pages/account/Cash/Cash')).toBeVisible({ timeout: 10_000 })
+      await fill(page, state.values)
+    },
   },
   act: ({ page }) => submit(page),
   // The remittance holds its amount on the account until a dealer pays it out.
@@ -45,7 +58,11 @@ faultMatrix<{ me: Customer }>('remittance', {
 })
 
 // The operator's withdrawal format carries no order number: a retry after a lost reply is a new
-// application. The matrix checks the screen; the books are checked for what one try did.
+// application, so the app says the first may have gone through, offers the pending operations,
+// and asks before sending a second one of the same amount.
+const MAY_NOT_HAVE_GONE = "La demande n'a peut-être pas abouti : vérifiez les transactions suspendues avant de la refaire"
+const REPEATED = "Une demande identique a été envoyée il y a moins de 24 heures et a peut-être abouti. S'agit-il d'une nouvelle demande ?"
+
 faultMatrix<{ me: Customer }>('withdrawal', {
   endpoint: 'withdraw/apply',
   async open({ page }) {
@@ -54,15 +71,45 @@ faultMatrix<{ me: Customer }>('withdrawal', {
     return { me }
   },
   act: ({ page }) => submit(page),
+  async retry({ page }) {
+    await submit(page)
+    await expect(dialog(page)).toContainText(REPEATED)
+    await dialog(page).locator('.van-dialog__confirm').click()
+  },
   async check({ page, fault, state }) {
     expect([0, 100]).toContain((await booksOf(state.me)).frozen)
     if (fault === 'drip') return void (await expect(at(page, 'pages/account/index')).toBeVisible())
+    await expect(dialog(page)).toContainText(MAY_NOT_HAVE_GONE)
+    await dialog(page).locator('.van-dialog__cancel').click()
     await expect(at(page, 'pages/account/withdrawal/withdrawal')).toBeVisible()
-    await expect(page.locator('.app-toast')).toHaveCount(0)
     await expect(input(page, 'amount')).toHaveValue('100')
   },
   async done({ page }) {
     await expect(page.locator('.app-toast').last()).toHaveText('Opération réussir')
     await expect(at(page, 'pages/account/index')).toBeVisible()
   },
+})
+
+test('withdrawal: a lost answer leads to the pending operations, where the application shows, and a second one is asked about', async ({ page, faults }) => {
+  const me = await newCustomer({ balance: 1000 })
+  await openForm(page, me, 'commonTackTitle', 'pages/account/withdrawal/withdrawal', { phone: DEALER, amount: '100', pwd: me.pwd })
+  await faults.set('withdraw/apply', 'html500', { times: 1 })
+  await submit(page)
+  await expect(dialog(page)).toContainText(MAY_NOT_HAVE_GONE)
+  await dialog(page).locator('.van-dialog__confirm').click()
+  const pending = at(page, 'pages/wait-process/wait-process')
+  await expect(pending).toBeVisible()
+  await expect(pending.getByTestId('pending-row')).toHaveCount(1)
+  await expect(pending.getByTestId('pending-row')).toContainText('100')
+  await expect(pending.getByTestId('pending-row')).toContainText(DEALER)
+
+  await page.locator('.title-back').click()
+  await expect(at(page, 'pages/account/withdrawal/withdrawal')).toBeVisible()
+  const sent = (await faults.requests('withdraw/apply')).length
+  await submit(page)
+  await expect(dialog(page)).toContainText(REPEATED)
+  await dialog(page).locator('.van-dialog__cancel').click()
+  await expect(dialog(page)).toHaveCount(0)
+  expect(await faults.requests('withdraw/apply')).toHaveLength(sent)
+  expect(await booksOf(me)).toEqual({ balance: 1000, frozen: 100 })
 })

@@ -1,7 +1,7 @@
 import { balanceOf, newCustomer, type Customer } from './customers'
 import { expect, faultMatrix } from './faults'
 import { field } from './support'
-import { at, dialog, MENU, meterRechargeOf, settlementOf } from './telecom'
+import { at, dialog, MENU, meterRechargeFromMenu, meterRechargeOf, settlementFromMenu, settlementOf } from './telecom'
 
 const MAY_HAVE_FAILED = "Le paiement n'a peut-être pas abouti ; réessayer ne vous débitera pas deux fois"
 
@@ -13,6 +13,7 @@ faultMatrix<{ payer: Customer }>('telecom line settlement', {
     await settlementOf(page, payer, 'postpaid', '3219876', '100.50')
     return { payer }
   },
+  backOut: { reopen: ({ page, state }) => settlementFromMenu(page, state.payer, '3219876', '100.50') },
   act: ({ page }) => page.getByTestId('ulpo-settle-submit').click(),
   money: { books: ({ payer }) => balanceOf(payer), once: -100.5 },
   async check({ page, fault }) {
@@ -39,6 +40,7 @@ faultMatrix<{ payer: Customer }>('meter recharge', {
     await meterRechargeOf(page, payer, '3000')
     return { payer }
   },
+  backOut: { reopen: async ({ page, state }) => void (await meterRechargeFromMenu(page, state.payer, '3000')) },
   act: ({ page }) => page.getByTestId('meter-submit').click(),
   money: { books: ({ payer }) => balanceOf(payer), once: -3000 },
   async check({ page, fault }) {

@@ -19,6 +19,19 @@ async function openCell(page: Page, customer: Customer, key: string, path: strin
 
 type Pair = { payer: Customer; payee: Customer }
 
+/** The home cell again, after the customer backed out to the home screen. */
+async function reopenCell(page: Page, key: string, path: string): Promise<void> {
+  await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible()
+  await page.getByTestId(`cell-${key}`).click()
+  await expect(page.locator(`[data-page="${path}"]`)).toBeVisible({ timeout: 10_000 })
+}
+
+async function fillTransfer(page: Page, { payer, payee }: Pair): Promise<void> {
+  await field(page, 'transfer-phone').fill(payee.phone)
+  await field(page, 'transfer-price').fill('1500')
+  await field(page, 'transfer-pwd').fill(payer.pwd)
+}
+
 async function transfer(page: Page): Promise<void> {
   await page.getByTestId('transfer-submit').click()
   await dialog(page).locator('.van-dialog__confirm').click()
@@ -29,10 +42,14 @@ faultMatrix<Pair>('immediate transfer', {
   async open({ page }) {
     const [payer, payee] = await Promise.all([newCustomer({ balance: 5000 }), newCustomer()])
     await openCell(page, payer, 'head.promptlyTransferAccounts', 'pages/immediately/immediately')
-    await field(page, 'transfer-phone').fill(payee.phone)
-    await field(page, 'transfer-price').fill('1500')
-    await field(page, 'transfer-pwd').fill(payer.pwd)
+    await fillTransfer(page, { payer, payee })
     return { payer, payee }
+  },
+  backOut: {
+    async reopen({ page, state }) {
+      await reopenCell(page, 'head.promptlyTransferAccounts', 'pages/immediately/immediately')
+      await fillTransfer(page, state)
+    },
   },
   act: ({ page }) => transfer(page),
   money: { books: ({ payer }) => balanceOf(payer), once: -1500 },
@@ -53,16 +70,25 @@ for (const [name, cell, path, endpoint] of [
   ['top-up of the own number', 'head.localRecharge', 'pages/selfrecharge/selfrecharge', 'recharge/recharge'],
   ['top-up of another number', 'head.otherRecharge', 'pages/otherrecharge/otherrecharge', 'recharge/otherRecharge'],
 ] as const) {
+  const fillTopUp = async (page: Page, { payer, payee }: Pair) => {
+    if (endpoint === 'recharge/otherRecharge') await field(page, 'topup-phone').fill(payee.phone)
+    else await expect(page.getByTestId('topup-own-phone')).toHaveText(payer.phone)
+    await field(page, 'topup-price').fill('100')
+    await field(page, 'topup-pwd').fill(payer.pwd)
+  }
   faultMatrix<Pair>(name, {
     endpoint,
     async open({ page }) {
       const [payer, payee] = await Promise.all([newCustomer({ balance: 1000 }), newCustomer()])
       await openCell(page, payer, cell, path)
-      if (endpoint === 'recharge/otherRecharge') await field(page, 'topup-phone').fill(payee.phone)
-      else await expect(page.getByTestId('topup-own-phone')).toHaveText(payer.phone)
-      await field(page, 'topup-price').fill('100')
-      await field(page, 'topup-pwd').fill(payer.pwd)
+      await fillTopUp(page, { payer, payee })
       return { payer, payee }
+    },
+    backOut: {
+      async reopen({ page, state }) {
+        await reopenCell(page, cell, path)
+        await fillTopUp(page, state)
+      },
     },
     act: ({ page }) => page.getByTestId('topup-submit').click(),
     async retry({ page, state }) {
@@ -105,3 +131,4 @@ faultMatrix<Pair>('scheduling form', {
     await expect(list.getByTestId('record-row').first()).toContainText('Loyer')
   },
 })
+

@@ -53,8 +53,11 @@
  * books moved at most once (`money.once` is one move of `money.books`). `retry` replaces `act` for
  * the second try where a person must do more (a new SMS code); a drip ends in the whole reply, so
  * it has no second try. Chromium itself may send a POST again after a reset: every try is checked.
+ * A money screen that gives `backOut.reopen` gets one more test: its reply hangs, the customer
+ * leaves by the title bar's back, opens the screen again and pays the same; the money moves once.
  */
 import type { Page } from '@playwright/test'
+import { fr_FR } from '../src/catalogs/fr_FR'
 import { CONTROL, FAULTS, type FaultKind, type FaultOptions, type SentRequest } from './faultProxy'
 import { expect, test as base } from './fixtures'
 import { ports } from './ports'
@@ -142,7 +145,17 @@ export interface MatrixScreen<S> {
   money?: { books(state: S): Promise<number>; once: number }
   faults?: readonly FaultKind[]
   options?: FaultOptions
+  /**
+   * A money screen the customer can open again joins the back-out case: its reply hangs, the
+   * customer leaves by the title bar's back and is told the payment goes on, opens the screen
+   * again (`reopen`, the form filled in as before) and pays the same: told it may still be under
+   * way, the try carries the first `orderNo`, the books move once, then `done`.
+   */
+  backOut?: { reopen(ctx: MatrixContext<S>): Promise<void> }
 }
+
+const UNDER_WAY = fr_FR.message.money.underWay
+const STILL_PENDING = fr_FR.message.money.stillPending
 
 /**
  * One test per fault over one screen's request: 0 uncaught errors (the fixture), the lock
@@ -186,6 +199,35 @@ export function faultMatrix<S = undefined>(name: string, screen: MatrixScreen<S>
           expect([0, screen.money.once], 'books after the retry').toContain(await moved())
         }
         await screen.done?.(ctx)
+      })
+    }
+
+    const { money, backOut } = screen
+    if (money && backOut) {
+      test('backed out while its answer hangs, then paid again: the money moves once, and the customer is told', async ({ page, faults }) => {
+        const state = await screen.open({ page, faults })
+        const ctx: MatrixContext<S> = { page, faults, state }
+        const before = (await faults.requests(screen.endpoint)).length
+        const books = await money.books(state)
+        await faults.set(screen.endpoint, 'hang', { times: 1 })
+        await screen.act(ctx)
+        await faults.reached(screen.endpoint, before + 1)
+        await expect(page.locator(LOCK)).toBeVisible()
+        // The backend has carried it out; only its answer is held.
+        await expect.poll(() => money.books(state), { message: 'the first try carried out' }).toBe(books + money.once)
+
+        await page.locator('.title-back').click()
+        await expect(page.locator(LOCK)).toHaveCount(0)
+        await expect(page.locator('.app-toast')).toHaveText(UNDER_WAY)
+        await backOut.reopen(ctx)
+        await screen.act(ctx)
+        await expect(page.locator('.van-dialog:visible')).toContainText(STILL_PENDING)
+        await page.locator('.van-dialog:visible .van-dialog__confirm').click()
+
+        const tries = (await faults.reached(screen.endpoint, before + 2)).slice(before)
+        expect(tries.map((r) => r.fields.orderNo), 'the first orderNo on the second visit').toEqual([tries[0]?.fields.orderNo, tries[0]?.fields.orderNo])
+        await screen.done?.(ctx)
+        expect(await money.books(state), 'books after both visits').toBe(books + money.once)
       })
     }
   })

@@ -27,6 +27,11 @@ export async function open(page: Page, testId: string, path: string): Promise<Lo
 export async function settlementOf(page: Page, customer: Customer, cell: string, line: string, price: string): Promise<void> {
   await home(page, customer)
   await open(page, `cell-${cell}`, MENU)
+  await settlementFromMenu(page, customer, line, price)
+}
+
+/** From the line type's menu, the settlement screen filled in. */
+export async function settlementFromMenu(page: Page, customer: Customer, line: string, price: string): Promise<void> {
   await open(page, 'ulpo-menu-ulpo_reTitle', 'pages/ulpoRecharge/ulpoRecharge')
   await field(page, 'ulpo-settle-line').fill(line)
   await field(page, 'ulpo-settle-pwd').fill(customer.pwd)
@@ -46,6 +51,11 @@ export async function chooseFirstMerchant(page: Page): Promise<void> {
 export async function meterRechargeOf(page: Page, customer: Customer, amount: string): Promise<Locator> {
   await home(page, customer)
   await open(page, 'cell-livePayment', 'pages/otherBills/otherBills')
+  return meterRechargeFromMenu(page, customer, amount)
+}
+
+/** From the bills menu, the meter recharge screen filled in. */
+export async function meterRechargeFromMenu(page: Page, customer: Customer, amount: string): Promise<Locator> {
   const screen = await open(page, 'menu-preChargeValue', 'pages/meterRecharge/recharge')
   await chooseFirstMerchant(page)
   await field(page, 'meter-no').fill('01234567890')

@@ -1,30 +1,63 @@
+import type { MessageKey } from '../catalogs/locale'
 import type { ResponseEnvelope } from '../core/envelope'
-import type { RequestSpec } from './request'
+import { fingerprint, type PaymentEntry, type PaymentMemory } from '../core/payments'
+import { DEFAULT_REFUSAL, type RefusalPolicy, type RequestSpec } from './request'
 
 export interface MoneySpec extends RequestSpec {
-  /** false: a form that moves no money but must not be sent twice; no `orderNo` field, failures silent by default. */
-  orderNo?: false
+  /**
+   * false: a form that moves no money but must not be sent twice; no `orderNo` field, failures
+   * silent by default, nothing remembered. 'none': money moves but the request has no order
+   * number in the operator's format (the withdrawal): a second one alike within a day is asked
+   * about first.
+   */
+  orderNo?: false | 'none'
+  /** The fields that name the payment (payee and amount); default every field but the secret ones. */
+  same?: readonly string[]
 }
+
+/** A money move's toasts. */
+export const MONEY_TOAST_MS = 3000
 
 export interface MoneyHost {
   /** A fresh order number (the clock in ms). */
   takeOrderNo(): string
   requestEnvelope<T>(spec: RequestSpec): Promise<ResponseEnvelope<T> | undefined>
-  /** The transport-failure toast of a payment. */
-  mayHaveFailed(): void
+  /** Shows a refusal by its policy, as a request does. */
+  showRefusal(policy: RefusalPolicy, envelope: ResponseEnvelope): void
+  /** The payments sent without a known outcome, shared by every screen. */
+  readonly payments: PaymentMemory
+  /** The signed-in account: one customer's payments never match another's. */
+  account(): string
+  /** The screen's page has been closed. */
+  left(): boolean
+  /** Calls `leave` when the page closes. */
+  onLeave(leave: () => void): void
+  t(key: MessageKey): string
+  toastText(text: string, durationMs: number): void
+  info(key: MessageKey): Promise<void>
+  question(key: MessageKey): Promise<boolean>
 }
 
 /**
  * One screen's payment: the `orderNo` taken when the screen is created and repeated on every
  * retry of this visit, and at most one request in flight. The guard is set before anything is
  * awaited, so a second tap in the same frame sends nothing.
+ *
+ * A payment whose answer is not seen is remembered (`PaymentMemory`): the same payment sent
+ * again, from this visit or another, carries the same `orderNo` until an answer settles it.
+ * Leaving the screen does not stop a payment: it goes on, and its outcome is told as a toast.
  */
 export class MoneySubmission {
   orderNo: string
   busy = false
+  /** A request is out (the dialogs before it do not count). */
+  inFlight = false
 
   constructor(private readonly host: MoneyHost) {
     this.orderNo = host.takeOrderNo()
+    host.onLeave(() => {
+      if (this.inFlight) host.toastText(host.t('money.underWay'), MONEY_TOAST_MS)
+    })
   }
 
   /** A new order number, for a screen that pays again after a success. */
@@ -40,12 +73,80 @@ export class MoneySubmission {
     if (this.busy) return undefined
     this.busy = true
     try {
-      const { orderNo, ...request } = spec
-      const fields = orderNo === false ? request.fields : { ...request.fields, orderNo: this.orderNo }
-      const failure = request.failure ?? (orderNo === false ? 'silent' : () => this.host.mayHaveFailed())
-      return await this.host.requestEnvelope<T>({ ...request, fields, failure })
+      return spec.orderNo === false ? await this.sendForm<T>(spec) : await this.pay<T>(spec)
     } finally {
       this.busy = false
+      this.inFlight = false
+    }
+  }
+
+  private sendForm<T>(spec: MoneySpec): Promise<ResponseEnvelope<T> | undefined> {
+    const { orderNo: _none, same: _same, ...request } = spec
+    return this.host.requestEnvelope<T>({ ...request, failure: request.failure ?? 'silent' })
+  }
+
+  private async pay<T>(spec: MoneySpec): Promise<ResponseEnvelope<T> | undefined> {
+    const { host } = this
+    const { orderNo: mode, same, ...request } = spec
+    const keyed = mode !== 'none'
+    const fields = request.fields ?? {}
+    const key = fingerprint(host.account(), request.path, fields, same)
+    const prior = host.payments.find(key)
+    if (keyed) {
+      if (prior && prior.orderNo !== this.orderNo) {
+        // The same payment from an earlier visit or run: its number, so the backend answers it from the first.
+        this.orderNo = prior.orderNo
+        await host.info('money.stillPending')
+      } else if (!prior && host.payments.holdsOrderNo(this.orderNo, key)) {
+        // This visit's number belongs to another payment still open: a different payee or amount is a new order.
+        this.orderNo = host.takeOrderNo()
+      }
+    } else if (prior && !(await host.question('money.applicationRepeated'))) {
+      return undefined
+    }
+    if (host.left()) return undefined
+    const orderNo = keyed ? this.orderNo : ''
+    host.payments.sent(request.path, key, orderNo)
+    const outcome = await this.send<T>(request, keyed ? { ...fields, orderNo } : fields, keyed, key, orderNo, prior)
+    if (!outcome) return undefined
+    const settles = host.payments.done(key, orderNo, !keyed)
+    if (!host.left()) return outcome
+    // Answered after the customer left: say so, unless another try has settled it already.
+    if (settles) host.toastText(host.t('money.settled'), MONEY_TOAST_MS)
+    return undefined
+  }
+
+  private async send<T>(
+    request: RequestSpec,
+    fields: NonNullable<RequestSpec['fields']>,
+    keyed: boolean,
+    key: string,
+    orderNo: string,
+    prior: PaymentEntry | undefined,
+  ): Promise<ResponseEnvelope<T> | undefined> {
+    const { host } = this
+    const policy = request.refusal ?? DEFAULT_REFUSAL
+    this.inFlight = true
+    try {
+      return await host.requestEnvelope<T>({
+        ...request,
+        fields,
+        refusal: (envelope) => {
+          const open = host.payments.refused(key, orderNo, prior)
+          if (!host.left()) return host.showRefusal(policy, envelope)
+          if (open) host.toastText(host.t('money.refused') + envelope.msg, MONEY_TOAST_MS)
+        },
+        failure: (reason) => {
+          const open = host.payments.unsure(key, orderNo)
+          const lost = keyed ? 'system.paymentMayHaveFailed' : 'money.applicationMayHaveFailed'
+          if (host.left()) {
+            if (open) host.toastText(host.t(lost), MONEY_TOAST_MS)
+          } else if (typeof request.failure === 'function') request.failure(reason)
+          else if (request.failure !== 'silent') host.toastText(host.t(lost), MONEY_TOAST_MS)
+        },
+      })
+    } finally {
+      this.inFlight = false
     }
   }
 }

@@ -13,6 +13,8 @@ export interface PageEntry {
   readonly screen: Screen
   /** What the page draws over itself (panels, popups); the system back action closes the topmost first. */
   readonly overlays: OverlayStack
+  /** Called once when the page is closed for good (a payment still out says so). */
+  readonly closeHooks: Set<() => void>
   title: string
   ready: boolean
   /** Removed from the stack for good: it gets no further events. */
@@ -216,15 +218,20 @@ export class Navigator {
     const ScreenType = await this.deps.loadScreen(path)
     const made: { entry?: PageEntry } = {}
     const overlays = markRaw(new OverlayStack())
+    const closeHooks = markRaw(new Set<() => void>())
     const page = {
       path,
       setTitle: (text: string) => {
         if (made.entry) made.entry.title = text
       },
       openOverlay: (close: () => void) => overlays.add(close),
+      get closed() {
+        return made.entry?.closed ?? false
+      },
+      onClose: (leave: () => void) => void closeHooks.add(leave),
     }
     const screen = reactive(new ScreenType({ ...this.deps.services, page, nav: this.navFor() })) as Screen
-    made.entry = reactive({ id: this.nextId++, row: markRaw(row), params, screen, overlays, title: row.title, ready: false, closed: false }) as PageEntry
+    made.entry = reactive({ id: this.nextId++, row: markRaw(row), params, screen, overlays, closeHooks, title: row.title, ready: false, closed: false }) as PageEntry
     return made.entry
   }
 
@@ -254,6 +261,8 @@ export class Navigator {
     entry.closed = true
     entry.overlays.clear()
     entry.screen.onUnload()
+    for (const leave of entry.closeHooks) leave()
+    entry.closeHooks.clear()
   }
 
   /** Empties the stack, closing every page but `keep`, topmost first. */

@@ -53,11 +53,12 @@ export async function sendRequest<T>(deps: RequestDeps, spec: RequestSpec): Prom
   }
   const { envelope } = outcome
   if (envelope.code === 0) return envelope
-  refuse(deps, spec.refusal ?? DEFAULT_REFUSAL, envelope)
+  showRefusal(deps, spec.refusal ?? DEFAULT_REFUSAL, envelope)
   return undefined
 }
 
-function refuse(deps: RequestDeps, policy: RefusalPolicy, envelope: ResponseEnvelope): void {
+/** Shows a refusal by its policy. */
+export function showRefusal(deps: RequestDeps, policy: RefusalPolicy, envelope: ResponseEnvelope): void {
   if (typeof policy === 'function') return policy(envelope)
   if (policy === 'silent') return
   if (policy === 'info') return void deps.infoText(envelope.msg)

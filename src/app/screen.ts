@@ -4,13 +4,14 @@ import type { ApiClient } from '../core/api'
 import type { ResponseEnvelope } from '../core/envelope'
 import { LoadingLock, type LockStart } from '../core/loadingLock'
 import { orderNo } from '../core/orderNo'
+import type { PaymentMemory } from '../core/payments'
 import type { SessionStore } from '../core/session'
 import { isOffline } from '../core/network'
 import type { Platform } from '../platform/ports'
 import type { GlobalConfig } from './config'
 import { MoneySubmission } from './money'
 import type { NoParams, PagePath, PageUrl, ParamsArg, TabPath } from './params'
-import { sendRequest, type RequestSpec } from './request'
+import { sendRequest, showRefusal, type RequestDeps, type RequestSpec } from './request'
 
 /** Navigation as one page sees it: absolute paths of registered pages, with their declared parameters. */
 export interface PageNav {
@@ -26,6 +27,10 @@ export interface PageHandle {
   setTitle(text: string): void
   /** Registers something drawn over the page; the system back action calls `close` first. Returns the unregistration. */
   openOverlay(close: () => void): () => void
+  /** The page has been closed for good. */
+  readonly closed: boolean
+  /** Calls `leave` once, when the page is closed for good. */
+  onClose(leave: () => void): void
 }
 
 /** Everything outside a screen reaches it through here. */
@@ -36,6 +41,8 @@ export interface AppServices {
   locale: CurrentLocale
   config: GlobalConfig
   tabs: TabTexts
+  /** Payments sent without a known outcome, shared by every screen. */
+  payments: PaymentMemory
 }
 
 export interface ScreenContext extends AppServices {
@@ -48,9 +55,6 @@ export type ScreenClass = new (ctx: ScreenContext) => Screen<any>
 
 /** Any page's screen, whatever its parameters. */
 export type AnyScreen = InstanceType<ScreenClass>
-
-/** A money submission's transport-failure toast. */
-export const PAYMENT_FAILURE_TOAST_MS = 3000
 
 /**
  * A page's controller: plain state fields, lifecycle reactions and actions. The shell wraps
@@ -138,25 +142,35 @@ export class Screen<Params extends object = NoParams> {
 
   /** As request(), for replies whose payload sits beside `data`: the whole envelope on code 0. */
   requestEnvelope<T>(spec: RequestSpec): Promise<ResponseEnvelope<T> | undefined> {
-    return sendRequest<T>(
-      {
-        api: this.ctx.api,
-        lock: () => this.lock,
-        toastText: (text, ms) => this.toastText(text, ms),
-        infoText: (text) => this.infoText(text),
-        back: () => void this.nav.back(),
-      },
-      spec,
-    )
+    return sendRequest<T>(this.requestDeps(), spec)
+  }
+
+  private requestDeps(): RequestDeps {
+    return {
+      api: this.ctx.api,
+      lock: () => this.lock,
+      toastText: (text, ms) => this.toastText(text, ms),
+      infoText: (text) => this.infoText(text),
+      back: () => void this.nav.back(),
+    }
   }
 
   /** The payment of this visit: its `orderNo` is taken now. Declare it as a field: `readonly money = this.moneySubmission()`. */
   moneySubmission(): MoneySubmission {
+    const { page, payments, session } = this.ctx
     return reactive(
       new MoneySubmission({
         takeOrderNo: () => this.orderNo(),
         requestEnvelope: (spec) => this.requestEnvelope(spec),
-        mayHaveFailed: () => this.toast('system.paymentMayHaveFailed', PAYMENT_FAILURE_TOAST_MS),
+        showRefusal: (policy, envelope) => showRefusal(this.requestDeps(), policy, envelope),
+        payments,
+        account: () => session.read('accountId'),
+        left: () => page.closed,
+        onLeave: (leave) => page.onClose(leave),
+        t: (key) => this.t(key),
+        toastText: (text, ms) => this.toastText(text, ms),
+        info: (key) => this.info(key),
+        question: (key) => this.question(this.t(key)),
       }),
     ) as MoneySubmission
   }

@@ -1,5 +1,6 @@
 import { CATALOGS, CurrentLocale, type Catalogs } from '../catalogs/locale'
 import { ApiClient } from '../core/api'
+import { PaymentMemory } from '../core/payments'
 import { SessionStore } from '../core/session'
 import type { Platform } from '../platform/ports'
 import type { GlobalConfig } from './config'
@@ -45,7 +46,8 @@ export function startApp(platform: Platform, config: GlobalConfig, options: Star
     log: platform.log,
   })
   const tabBar = new TabBarState()
-  const services: AppServices = { platform, api, session, locale, config, tabs: tabBar }
+  const payments = new PaymentMemory(platform.storage, platform.clock, platform.log)
+  const services: AppServices = { platform, api, session, locale, config, tabs: tabBar, payments }
   // The catalog the pages speak is fetched while the start page shows (`prepare`), else by the
   // first page after it: a stored English or Chinese (waited for a few seconds at most, so that
   // the home draws no French first), else French. Every page after the entry waits for it; one

@@ -455,5 +455,14 @@ export const en_US: { message: ForeignMessages } = {
       hideBalance: 'Hide the balance',
       privacyPolicy: 'Privacy policy',
     },
+    // the app's own: a payment whose answer is unknown
+    money: {
+      underWay: 'Your payment is still under way: you will be told here how it ends',
+      stillPending: 'The same payment may still be under way: it is taken up again without charging you twice',
+      settled: 'Your payment under way went through',
+      refused: 'Your payment under way was refused: ',
+      applicationRepeated: 'The same application was sent less than 24 hours ago and may have gone through. Is this a new one?',
+      applicationMayHaveFailed: 'The application may not have gone through: check the pending transactions before sending it again',
+    },
   },
 }

@@ -447,5 +447,14 @@ export const fr_FR = {
       hideBalance: 'Masquer le solde',
       privacyPolicy: 'Politique de confidentialité',
     },
+    // the app's own: a payment whose answer is unknown
+    money: {
+      underWay: 'Votre paiement est toujours en cours : vous serez prévenu de son issue ici',
+      stillPending: 'Le même paiement est peut-être encore en cours : il est repris sans vous débiter deux fois',
+      settled: 'Votre paiement en cours a abouti',
+      refused: 'Votre paiement en cours a été refusé : ',
+      applicationRepeated: "Une demande identique a été envoyée il y a moins de 24 heures et a peut-être abouti. S'agit-il d'une nouvelle demande ?",
+      applicationMayHaveFailed: "La demande n'a peut-être pas abouti : vérifiez les transactions suspendues avant de la refaire",
+    },
   },
 } as const

@@ -455,5 +455,14 @@ export const zh_CN: { message: ForeignMessages } = {
       hideBalance: '隐藏余额',
       privacyPolicy: '隐私政策',
     },
+    // the app's own: a payment whose answer is unknown
+    money: {
+      underWay: '您的付款仍在处理中，结果出来后会在此通知您',
+      stillPending: '相同的付款可能仍在处理中：将继续处理，不会重复扣款',
+      settled: '您处理中的付款已成功',
+      refused: '您处理中的付款被拒绝：',
+      applicationRepeated: '24小时内已提交过相同的申请，可能已经成功。这是一笔新的申请吗？',
+      applicationMayHaveFailed: '申请可能未成功：请先查看挂起的交易，再重新提交',
+    },
   },
 }

@@ -94,12 +94,59 @@ describe('withdrawal', () => {
       const first = s.submit()
       void s.submit()
       await world.settle()
+      // After a lost answer the next application is asked about first.
+      if (world.feedback.openDialog?.text === fr('money.applicationRepeated')) world.feedback.openDialog.press('Confirmer')
+      await world.settle()
       expect(s.lock.engaged).toBe(true)
       gate.release(outcome)
       await first
+      await world.settle()
       expect(s.lock.engaged).toBe(false)
+      world.feedback.openDialog?.press('Annuler')
     }
     expect(world.backend.to('withdraw/apply')).toHaveLength(outcomes.length)
     expect(world.log.lines.join('\n')).not.toContain(VALID.pwd)
+  })
+
+  it('after a lost answer says the application may not have gone through and offers the pending operations', async () => {
+    const { world, s } = await openWithdrawal()
+    world.backend.on('withdraw/apply', fail('request:fail timeout'))
+    world.backend.on('applyRecord/listPage', reply({ dataList: [{ transactionNo: 'T1', type: '1', amount: '250.50', assistantPhone: VALID.phone }] }))
+    Object.assign(s, VALID)
+    await s.submit()
+    await world.settle()
+    const offer = world.feedback.openDialog!
+    expect([offer.kind, offer.text, offer.buttons]).toEqual(['question', fr('money.applicationMayHaveFailed'), ['Transactions suspendues', 'Annuler']])
+    expect(world.toasts).toEqual([])
+    offer.press('Transactions suspendues')
+    await world.settle()
+    expect(world.stack.slice(-2)).toEqual([WITHDRAWAL, 'pages/wait-process/wait-process'])
+  })
+
+  it.each([
+    ['lost', fail('request:fail timeout')],
+    ['taken', reply({ transactionNo: 'T1' })],
+  ])('asks before a second application of the same amount once the first was %s, and sends nothing when declined', async (_name, first) => {
+    const { world, s } = await openWithdrawal()
+    world.backend.on('withdraw/apply', first)
+    Object.assign(s, VALID)
+    await s.submit()
+    await world.settle()
+    world.feedback.openDialog?.press('Annuler')
+    await world.advance(RESTART_DELAY_MS)
+    const again = (await openWithdrawal(world)).s
+    // Another dealer, the same amount: the money held would be held twice.
+    Object.assign(again, VALID, { phone: '3309002' })
+    const declined = again.submit()
+    await world.settle()
+    expect(world.feedback.openDialog?.text).toBe(fr('money.applicationRepeated'))
+    world.feedback.openDialog!.press('Annuler')
+    await declined
+    expect(world.backend.to('withdraw/apply')).toHaveLength(1)
+    world.backend.on('withdraw/apply', reply({ transactionNo: 'T2' }))
+    Object.assign(again, { amount: '300' })
+    await again.submit()
+    expect(world.backend.to('withdraw/apply').map((r) => r.fields.amount)).toEqual([VALID.amount, '300'])
+    expect(world.backend.last('withdraw/apply')!.fields.orderNo).toBeUndefined()
   })
 })

@@ -52,15 +52,26 @@ export default class Withdrawal extends ResultForm {
       ])
     )
       return
+    // No order number in this format: a second application of the same amount is asked about
+    // first, and a lost answer points to the pending operations, where an application shows.
     const done = await this.money.submitEnvelope({
       method: 'GET',
       path: 'withdraw/apply',
       contentType: 'json',
       fields: { clerkPhone: this.phone, amount: this.amount, phone: this.phone, pwd: this.pwd },
-      orderNo: false,
+      orderNo: 'none',
+      same: ['amount'],
+      failure: () => void this.offerPending(),
     })
     if (!done) return
     this.toast('system.operationSucess')
     this.platform.clock.setTimeout(() => void this.nav.relaunch('/pages/account/index'), RESTART_DELAY_MS)
+  }
+
+  /** The application may have been recorded: the pending operations show it, and can cancel it. */
+  async offerPending(): Promise<void> {
+    const text = this.t('money.applicationMayHaveFailed')
+    const look = await this.platform.feedback.question(text, this.t('waitProcessRecord'), this.t('cannelText'))
+    if (look) await this.nav.push('/pages/wait-process/wait-process')
   }
 }

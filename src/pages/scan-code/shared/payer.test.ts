@@ -136,7 +136,7 @@ describe.each(KINDS)('payer screen of kind $kind', (k) => {
     await world.settle()
     expect(world.stack).toEqual([BELOW])
     expect(world.feedback.dialogs).toEqual([])
-    expect(world.toasts.at(-1)).toBe('Paiement réussi')
+    expect(world.toasts.at(-1)).toBe('Votre paiement en cours a abouti')
   })
 
   it('refuses to open without its parameters: the jump error dialog, then back, with no request', async () => {

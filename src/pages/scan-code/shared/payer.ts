@@ -58,9 +58,8 @@ export abstract class PayerScreen<P extends CodeParams = CodeParams> extends Cod
     const { path, fields } = this.payment()
     const price = this.price
     const transNo = await this.money.submit<unknown>({ path, fields, refusal: { toast: 3000 } })
+    // Undefined too when answered after the user went elsewhere: the floor has said how it ended.
     if (transNo === undefined) return
-    // Paid after the user went elsewhere: a page opened now would land on some other screen.
-    if (this.left) return this.toast('scan.return_sucess')
     await this.nav.replace(SUCCESS_PAGE, { toUserId: this.toUserId, toAccountId: this.toAccountId, price, transNo: text(transNo) })
   }
 }

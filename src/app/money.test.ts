@@ -1,0 +1,275 @@
+import { describe, expect, it } from 'vitest'
+import { lookup, treeOf, type MessageKey } from '../catalogs/locale'
+import { PAYMENT_MEMORY_MS, PAYMENTS_KEY } from '../core/payments'
+import { fail, hold, refuse, reply, type Settled } from '../../test/support/backend'
+import { World } from '../../test/support/world'
+import type { MoneySpec } from './money'
+import { Screen } from './screen'
+
+const fr = (key: MessageKey) => lookup(treeOf('fr_FR'), key)!
+const BELOW = 'pages/wait-process/wait-process'
+const PAGE = 'pages/transNo-bar/transNo-bar'
+const PAY = 'pay/now'
+const PASSWORD = '918273'
+
+/** A payment screen with nothing of its own, as the floor gives it to every money screen. */
+class Payment extends Screen {
+  readonly money = this.moneySubmission()
+  /** What the screen did with the answer: it goes back one page on success. */
+  outcome: 'paid' | 'nothing' | null = null
+
+  async pay(payee = '3302001', price = '1500', spec: Partial<MoneySpec> = {}): Promise<void> {
+    const done = await this.money.submitEnvelope({ path: PAY, fields: { toPhone: payee, price, pwd: PASSWORD }, refusal: { toast: 3000 }, ...spec })
+    this.outcome = done ? 'paid' : 'nothing'
+    if (done) await this.nav.back()
+  }
+}
+
+function world(): World {
+  return new World().signIn().define(BELOW, Payment).define(PAGE, Payment)
+}
+
+/** The payment screen opened over another page, as a tap on a home cell does. */
+const started = new WeakSet<World>()
+
+async function visit(w: World): Promise<Payment> {
+  if (!started.has(w)) {
+    started.add(w)
+    await w.open(BELOW)
+  }
+  await w.app.navigator.push('/' + PAGE)
+  await w.settle()
+  return w.screen<Payment>()
+}
+
+/** Pays with a backend that takes it, pressing the dialog the floor opens first (it may still be under way). */
+async function payTold(w: World, s: Payment, ...args: Parameters<Payment['pay']>): Promise<void> {
+  w.backend.on(PAY, reply(null))
+  const paying = s.pay(...args)
+  await w.settle()
+  w.feedback.openDialog!.press()
+  await paying
+}
+
+const orderNos = (w: World) => w.backend.to(PAY).map((r) => r.fields.orderNo)
+const dialogs = (w: World) => w.feedback.dialogs.map((d) => d.text)
+
+/** Starts a payment whose answer is held, then leaves the screen (by the back action unless told). */
+async function backOut(w: World, leave = () => w.app.navigator.systemBack()): Promise<{ s: Payment; release(answer: Settled): Promise<void> }> {
+  const s = await visit(w)
+  const gate = hold()
+  w.backend.on(PAY, gate.answer)
+  void s.pay()
+  await gate.request
+  await leave()
+  await w.settle()
+  return { s, release: async (answer) => (gate.release(answer), await w.settle()) }
+}
+
+describe('a payment whose answer is unknown', () => {
+  it('goes on when the customer backs out, says so, and the same payment from a new visit carries its orderNo', async () => {
+    const w = world()
+    const first = await backOut(w)
+    expect(w.stack).toEqual([BELOW])
+    expect(w.toasts).toEqual([fr('money.underWay')])
+    await w.advance(5000)
+    const again = await visit(w)
+    expect(again.money.orderNo).not.toBe(first.s.money.orderNo)
+    w.backend.on(PAY, reply(null))
+    const paying = again.pay()
+    await w.settle()
+    // Told before anything is sent, and the first number goes out.
+    expect(dialogs(w)).toEqual([fr('money.stillPending')])
+    expect(orderNos(w)).toHaveLength(1)
+    w.feedback.openDialog!.press()
+    await paying
+    await w.settle()
+    expect(orderNos(w)).toEqual([first.s.money.orderNo, first.s.money.orderNo])
+    expect([again.outcome, w.stack]).toEqual(['paid', [BELOW]])
+    // The first answer, late, has nothing left to say: the second has settled the payment.
+    await first.release(fail('timeout'))
+    expect(w.toasts).toEqual([fr('money.underWay')])
+    expect(first.s.outcome).toBe('nothing')
+    // Settled: the next payment alike is a new one.
+    const third = await visit(w)
+    await third.pay()
+    expect(orderNos(w).at(-1)).toBe(third.money.orderNo)
+    expect(dialogs(w)).toHaveLength(1)
+  })
+
+  it.each<[string, Settled, string]>([
+    ['a success', reply(null), fr('money.settled')],
+    ['a refusal', refuse('Solde insuffisant'), fr('money.refused') + 'Solde insuffisant'],
+    ['a lost answer', fail('timeout'), fr('system.paymentMayHaveFailed')],
+  ])('answered by %s after the customer left: a toast says how it ended, and the screen does nothing', async (_name, answer, told) => {
+    const w = world()
+    const { s, release } = await backOut(w)
+    await release(answer)
+    expect(w.toasts).toEqual([fr('money.underWay'), told])
+    expect(w.feedback.dialogs).toEqual([])
+    expect([s.outcome, w.stack]).toEqual(['nothing', [BELOW]])
+  })
+
+  it.each<[string, (w: World) => Promise<void>]>([
+    ['a tab', (w) => w.app.navigator.switchTab('/pages/account/index')],
+    ['a relaunch', (w) => w.app.navigator.relaunch('/' + BELOW)],
+  ])('goes on when the screen is left for %s, and says so', async (_name, leave) => {
+    const w = world()
+    w.backend.on('account/findBalance', reply({ existMoney: 1, frozenMoney: 0 }))
+    const { s, release } = await backOut(w, () => leave(w))
+    expect(w.toasts).toEqual([fr('money.underWay')])
+    await release(reply(null))
+    expect(w.toasts).toEqual([fr('money.underWay'), fr('money.settled')])
+    expect(s.outcome).toBe('nothing')
+  })
+
+  it('is remembered across a reload, without the password or the payee and amount in clear', async () => {
+    const before = world()
+    const lost = await visit(before)
+    before.backend.on(PAY, fail())
+    await lost.pay('3302001', '1500')
+    expect(before.toasts).toEqual([fr('system.paymentMayHaveFailed')])
+    const stored = before.storage.read(PAYMENTS_KEY)!
+    for (const secret of [PASSWORD, '3302001', '1500']) expect(stored).not.toContain(secret)
+    expect(JSON.parse(stored)).toEqual([{ endpoint: PAY, key: expect.stringMatching(/^[0-9a-f]{16}$/), orderNo: lost.money.orderNo, at: before.clock.now(), state: 'unsure' }])
+
+    const after = world()
+    for (const [key, value] of before.storage.values) after.storage.write(key, value)
+    await after.clock.advance(60_000)
+    await payTold(after, await visit(after), '3302001', '1500')
+    expect(orderNos(after)).toEqual([lost.money.orderNo])
+    expect(after.storage.read(PAYMENTS_KEY)).toBeNull()
+  })
+
+  it('counts as unknown when the app was closed while it was out', async () => {
+    const before = world()
+    const s = await visit(before)
+    before.backend.on(PAY, hold().answer)
+    void s.pay()
+    await before.settle()
+    const after = world()
+    for (const [key, value] of before.storage.values) after.storage.write(key, value)
+    await after.clock.advance(60_000)
+    const again = await visit(after)
+    after.backend.on(PAY, reply(null))
+    void again.pay()
+    await after.settle()
+    expect(dialogs(after)).toEqual([fr('money.stillPending')])
+  })
+
+  it.each<[string, (w: World) => Promise<void>, Partial<{ payee: string; price: string }>, boolean]>([
+    ['the same payee and amount', async () => {}, {}, true],
+    ['another amount', async () => {}, { price: '1600' }, false],
+    ['another payee', async () => {}, { payee: '3302002' }, false],
+    ['the same, after a day', (w) => w.advance(PAYMENT_MEMORY_MS), {}, false],
+    ['the same, by another customer', async (w) => void w.signIn({ accountId: '2002' }), {}, false],
+  ])('sent again with %s: the first orderNo only for the same payment', async (_name, meanwhile, change, reused) => {
+    const w = world()
+    const lost = await visit(w)
+    w.backend.on(PAY, fail())
+    await lost.pay()
+    await w.advance(1000)
+    await meanwhile(w)
+    await w.app.navigator.back()
+    const s = await visit(w)
+    w.backend.on(PAY, reply(null))
+    const paying = s.pay(change.payee, change.price)
+    await w.settle()
+    if (reused) w.feedback.openDialog!.press()
+    await paying
+    expect(orderNos(w)[1]).toBe(reused ? lost.money.orderNo : s.money.orderNo)
+    expect(dialogs(w)).toEqual(reused ? [fr('money.stillPending')] : [])
+  })
+
+  it('keeps the orderNo after a refusal that follows a lost answer, and forgets a payment refused at once', async () => {
+    const w = world()
+    const s = await visit(w)
+    w.backend.sequence(PAY, refuse('Mot de passe incorrect'))
+    await s.pay('3302001', '10')
+    // Refused at its first try: nothing was carried out, a new visit takes a new number.
+    await w.app.navigator.back()
+    await w.advance(1000)
+    const next = await visit(w)
+    w.backend.sequence(PAY, fail(), refuse('Mot de passe incorrect'))
+    await next.pay('3302001', '10')
+    await next.pay('3302001', '10')
+    await w.app.navigator.back()
+    await w.advance(1000)
+    // The lost try may have gone through: the wrong password after it settles nothing.
+    await payTold(w, await visit(w), '3302001', '10')
+    expect(orderNos(w)).toEqual([s.money.orderNo, next.money.orderNo, next.money.orderNo, next.money.orderNo])
+    expect(s.money.orderNo).not.toBe(next.money.orderNo)
+  })
+
+  it('takes a new orderNo in the same visit for another payee after a lost answer', async () => {
+    const w = world()
+    const s = await visit(w)
+    const first = s.money.orderNo
+    w.backend.sequence(PAY, fail(), reply(null))
+    await s.pay('3302001')
+    await w.advance(20)
+    await s.pay('3302009')
+    const [a, b] = orderNos(w)
+    expect(a).toBe(first)
+    expect(b).not.toBe(first)
+    expect(w.feedback.dialogs).toEqual([])
+  })
+
+  it('still works when the storage refuses to keep it', async () => {
+    const w = world()
+    w.storage.write = () => {
+      throw new Error('QuotaExceededError')
+    }
+    const lost = await visit(w)
+    w.backend.on(PAY, fail())
+    await lost.pay()
+    await w.app.navigator.back()
+    await w.advance(1000)
+    await payTold(w, await visit(w))
+    expect(orderNos(w)).toEqual([lost.money.orderNo, lost.money.orderNo])
+  })
+
+  it('ignores a stored list that is not its own', async () => {
+    const w = world()
+    w.storage.write(PAYMENTS_KEY, '[{"endpoint":1},"x",{"endpoint":"pay/now","key":"k","orderNo":"1","at":"soon","state":"sent"}')
+    const s = await visit(w)
+    w.backend.on(PAY, reply(null))
+    await s.pay()
+    expect(orderNos(w)).toEqual([s.money.orderNo])
+  })
+})
+
+describe('a money move without an order number', () => {
+  const spec: Partial<MoneySpec> = { orderNo: 'none', same: ['price'] }
+
+  it('asks before a second one of the same amount, sends nothing when declined, and never sends an orderNo', async () => {
+    const w = world()
+    const s = await visit(w)
+    w.backend.on(PAY, reply(null))
+    await s.pay('3302001', '100', spec)
+    expect(w.stack).toEqual([BELOW])
+    const again = await visit(w)
+    const declined = again.pay('3302009', '100', spec)
+    await w.settle()
+    expect(dialogs(w)).toEqual([fr('money.applicationRepeated')])
+    w.feedback.openDialog!.press('Annuler')
+    await declined
+    expect(w.backend.to(PAY)).toHaveLength(1)
+    // Another amount is not asked about; the same one, confirmed, is sent.
+    await again.pay('3302001', '250', spec)
+    const third = await visit(w)
+    const confirmed = third.pay('3302001', '100', spec)
+    await w.settle()
+    w.feedback.openDialog!.press('Confirmer')
+    await confirmed
+    expect(w.backend.to(PAY).map((r) => [r.fields.price, r.fields.orderNo])).toEqual([['100', undefined], ['250', undefined], ['100', undefined]])
+  })
+
+  it('says that a lost answer may not have gone through, without promising a safe retry', async () => {
+    const w = world()
+    const s = await visit(w)
+    w.backend.on(PAY, fail())
+    await s.pay('3302001', '100', spec)
+    expect(w.toasts).toEqual([fr('money.applicationMayHaveFailed')])
+  })
+})
