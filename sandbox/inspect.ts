@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import './context.js'
 import { randomInt } from 'node:crypto'
 import { forgetVerifiedPassword, hashPasswordAsync, kmf, mainAccountSql, parseAmount } from './ledger.js'
+import { historyInspection } from './inspect-history.js'
 import { consolePage } from './inspect-page.js'
 import { qrRaster } from './pictures/qr.js'
 import { qrText, storedCodes } from './qr.js'
@@ -67,6 +68,8 @@ export async function inspect(app: FastifyInstance): Promise<void> {
       if (host !== req.headers.host) return res.code(403).send({ error: 'inspection answers no other origin' })
     }
   })
+
+  historyInspection(app)
 
   const customers = (): InspectCustomer[] => {
     const rows = db
