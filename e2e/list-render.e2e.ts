@@ -151,3 +151,48 @@ test('a history of 10,000 records scrolled to page 100: the page stays as small 
     if (to === 0) expect(drawn[0]).toEqual({ at: 1, amount: 100 })
   }
 })
+
+test('Tab goes through the rows in list order past the rows first drawn, and the focused row stays when the view leaves it', async ({ page }) => {
+  // The demo customer's receipts: rows that open with Enter, so each is a stop of the Tab order.
+  await signInFast(page, { phone: '3301001' })
+  await page.goto('./')
+  await page.getByTestId('cell-receipt').click()
+  const section = page.locator('[data-page="pages/receipt/receipt"]')
+  const feed = section.locator('[role="feed"]')
+  await expect(section.getByTestId('receipt-row').first()).toBeVisible()
+  const settled = async () => {
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+    await expect(feed).toHaveAttribute('aria-busy', 'false', { timeout: 10_000 })
+  }
+  /** The focused row's place in the feed, and whether it is in the view. */
+  const focusedRow = () =>
+    section.evaluate((box) => {
+      const row = document.activeElement?.closest('[role="article"]')
+      if (!row || !box.contains(row)) return null
+      const r = row.getBoundingClientRect()
+      const view = box.getBoundingClientRect()
+      return { at: Number(row.getAttribute('aria-posinset')), inView: r.bottom > view.top && r.top < view.bottom }
+    })
+
+  await section.getByTestId('receipt-row').first().focus()
+  expect(await focusedRow()).toEqual({ at: 1, inView: true })
+  for (let at = 2; at <= 24; at++) {
+    await settled()
+    await page.keyboard.press('Tab')
+    expect(await focusedRow()).toEqual({ at, inView: true })
+  }
+  expect(await section.locator('[role="feed"] > [role="article"]').count()).toBeLessThan(24)
+
+  // Scrolled back to the top, the focused row is still the one focused, drawn out of the view.
+  await section.evaluate((el) => el.scrollTo(0, 0))
+  await settled()
+  expect(await focusedRow()).toEqual({ at: 24, inView: false })
+  // Tab and Shift+Tab go on from it, not from the rows at the top.
+  await page.keyboard.press('Shift+Tab')
+  await settled()
+  expect(await focusedRow()).toEqual({ at: 23, inView: true })
+  await section.evaluate((el) => el.scrollTo(0, 0))
+  await settled()
+  await page.keyboard.press('Tab')
+  expect(await focusedRow()).toEqual({ at: 24, inView: true })
+})
