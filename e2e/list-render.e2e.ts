@@ -196,3 +196,44 @@ test('Tab goes through the rows in list order past the rows first drawn, and the
   await page.keyboard.press('Tab')
   expect(await focusedRow()).toEqual({ at: 24, inView: true })
 })
+
+test('a refused further page is not the end of the list: reached again, it is asked for again', async ({ page }) => {
+  await signInFast(page, { phone: '3301001' })
+  const asked: string[] = []
+  page.on('request', (r) => {
+    const url = new URL(r.url())
+    if (url.pathname.endsWith('/korvbsReceipt/payRecords') && r.method() === 'GET') asked.push(url.searchParams.get('pageNum') ?? '')
+  })
+  // The first ask for page 2 is refused, as a busy backend does: a code and no page.
+  let refused = false
+  await page.route(/korvbsReceipt\/payRecords\?(.*&)?pageNum=2(&|$)/, async (route) => {
+    if (refused || route.request().method() !== 'GET') return route.fallback()
+    refused = true
+    await route.fulfill({ response: await route.fetch(), json: { code: 500, msg: 'Système occupé' } })
+  })
+  await page.goto('./')
+  await page.getByTestId('cell-receipt').click()
+  const section = page.locator('[data-page="pages/receipt/receipt"]')
+  const feed = section.locator('[role="feed"]')
+  await expect(section.getByTestId('receipt-row').first()).toBeVisible()
+  const lastRow = async () => {
+    await expect(feed).toHaveAttribute('aria-busy', 'false', { timeout: 10_000 })
+    return Math.max(...(await feed.locator('> [role="article"]').evaluateAll((els) => els.map((el) => Number(el.getAttribute('aria-posinset'))))))
+  }
+
+  await section.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect.poll(() => asked).toEqual(['1', '2'])
+  expect(await lastRow()).toBe(10)
+  // Staying at the end asks nothing more, and says nothing of an end.
+  await page.waitForTimeout(1000)
+  expect(asked).toEqual(['1', '2'])
+  await expect(page.getByText("Je ne m'en souviens pas")).toHaveCount(0)
+  expect(new Set(await feed.locator('> [role="article"]').evaluateAll((els) => els.map((el) => el.getAttribute('aria-setsize'))))).toEqual(new Set(['-1']))
+
+  // Away from the end and back: page 2 is asked for again, and comes.
+  await section.evaluate((el) => el.scrollBy(0, -400))
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))))
+  await section.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect.poll(() => asked).toEqual(['1', '2', '2'])
+  await expect.poll(lastRow).toBeGreaterThan(10)
+})
