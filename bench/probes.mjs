@@ -125,21 +125,26 @@ export function installBareTour() {
 }
 
 /**
- * The history page's appending (rows marked record-row): scrolls the page to its end and resolves to the milliseconds
- * until a frame draws more rows than before, with the new row count.
+ * The history page's appending: scrolls the page to its end and resolves to the milliseconds until a frame draws
+ * a row past the last one loaded before, with the new row count and the page's element count then.
  */
 export async function appendOnce(path) {
   const section = [...document.querySelectorAll(`section.page[data-page="${path}"]`)].find((s) => s.getBoundingClientRect().height > 0)
   if (!section) return { ms: null, rows: 0 }
-  const rows = () => section.querySelectorAll('[data-testid="record-row"]').length
-  const before = rows()
+  // Only the rows near the view are drawn: the rows loaded are told by the last row's place in the feed.
+  const rows = () => Math.max(0, ...[...section.querySelectorAll('[role="feed"] > [role="article"]')].map((row) => Number(row.getAttribute('aria-posinset'))))
   const frame = () => new Promise((r) => requestAnimationFrame(r))
+  // Short of the end (nothing asked for yet), so that the last row loaded is drawn.
+  section.scrollTop = section.scrollHeight - section.clientHeight - 200
+  await frame()
+  await frame()
+  const before = rows()
   const start = performance.now()
   section.scrollTop = section.scrollHeight
   for (;;) {
     await frame()
     const now = rows()
-    if (now > before) return { ms: performance.now() - start, rows: now }
+    if (now > before) return { ms: performance.now() - start, rows: now, nodes: document.getElementsByTagName('*').length }
     if (performance.now() - start > 15000) return { ms: null, rows: now }
   }
 }

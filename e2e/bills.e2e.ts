@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises'
 import type { Download, Page } from '@playwright/test'
 import { balanceOf, newCustomer, signInFast, type Customer, type Session } from './customers'
 import { expect, test } from './fixtures'
+import { readFeed } from './lists'
 import { sandboxUrl } from './ports'
 import { sandbox } from './support'
 
@@ -240,15 +241,14 @@ test('receipts paged to the end, one shown in full and shared as a file with its
   const list = at(page, 'pages/receipt/receipt')
   await expect(list).toBeVisible()
   const rows = list.getByTestId('receipt-row')
-  await expect(rows).toHaveCount(10)
-  for (const count of [20, total]) {
-    await rows.last().scrollIntoViewIfNeeded()
-    await page.mouse.wheel(0, 4000)
-    await expect(rows).toHaveCount(count, { timeout: 10_000 })
-  }
+  await expect(rows.first()).toBeVisible()
+  // Only the rows near the view are drawn: the list is read as it scrolls, each row by its position.
+  const read = await readFeed(list, total)
+  expect(read).toHaveLength(total)
+  expect(new Set(read.map((text) => /No de commande：(\S+)/.exec(text)?.[1])).size).toBe(total)
   await page.mouse.wheel(0, 4000)
   await page.waitForTimeout(600)
-  await expect(rows).toHaveCount(total)
+  expect(new Set(await list.locator('[role="feed"] > [role="article"]').evaluateAll((els) => els.map((el) => el.getAttribute('aria-setsize'))))).toEqual(new Set([String(total)]))
 
   const last = rows.last()
   const orderNo = (await last.getByTestId('row-orderNo').textContent())!.replace('No de commande：', '')

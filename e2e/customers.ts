@@ -52,6 +52,14 @@ export function newCustomer(options: { balance?: number | string; name?: string 
   return json<Customer>('/sandbox/customers', formPost(fields))
 }
 
+/**
+ * A long transfer history at once: `count` transfers from `from` to `to`, the newest the largest
+ * (count hundredths of KMF) and the oldest one hundredth.
+ */
+export function seedHistory(from: Pick<Customer, 'phone'>, to: Pick<Customer, 'phone'>, count: number): Promise<{ count: number }> {
+  return json<{ count: number }>('/sandbox/history', formPost({ phone: from.phone, to: to.phone, count: String(count) }))
+}
+
 /** Signs the customer in through the API as the login screen does, and returns the session. */
 export async function signInApi(customer: Pick<Customer, 'phone'>): Promise<Session> {
   // Tests that read a seeded customer sign it in side by side; a newer SMS code sent to the same

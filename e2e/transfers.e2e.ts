@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { apiAs, balanceOf, newCustomer, signInApi, signInFast, type Customer } from './customers'
 import { expect, test } from './fixtures'
+import { readFeed } from './lists'
 import { field } from './support'
 
 // The app is used in the Comoros; the sandbox keeps its dates in that zone.
@@ -195,16 +196,12 @@ test('a history scrolled to its end shows every row once', async ({ page }) => {
   for (let i = 0; i < count; i++) await apiAs(session, 'recharge/otherRecharge', { phone: b.phone, price: String(i + 1), pwd: me.pwd, orderNo: String(1000 + i) })
   await home(page, me)
   await openCell(page, 'head.rRechargeList', 'pages/rechargelist/rechargelist')
-  const rows = page.getByTestId('record-row')
-  await expect(rows).toHaveCount(10)
-  for (let shown = 10; shown < count; shown = await rows.count()) {
-    await rows.last().scrollIntoViewIfNeeded()
-    await page.locator('[data-page="pages/rechargelist/rechargelist"]').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect.poll(() => rows.count()).toBeGreaterThan(shown)
-  }
-  await expect(rows).toHaveCount(count)
-  const refs = await rows.evaluateAll((els) => els.map((el) => el.querySelectorAll('.line')[1]?.textContent))
+  await expect(page.getByTestId('record-row').first()).toBeVisible()
+  // Only the rows near the view are drawn: the list is read as it scrolls, each row by its position.
+  const rows = await readFeed(at(page, 'pages/rechargelist/rechargelist'), count)
+  expect(rows).toHaveLength(count)
+  const refs = rows.map((text) => /N° de référence：(\S+)/.exec(text)?.[1])
   expect(new Set(refs).size).toBe(count)
-  const amounts = await rows.evaluateAll((els) => els.map((el) => Number(el.querySelectorAll('.line')[2]?.textContent?.replace('montant：', ''))))
+  const amounts = rows.map((text) => Number(/montant：([\d.]+)/.exec(text)?.[1]))
   expect(amounts.sort((x, y) => x - y)).toEqual(Array.from({ length: count }, (_, i) => i + 1))
 })

@@ -6,6 +6,7 @@ import './context.js'
 import { randomInt } from 'node:crypto'
 import { isIP } from 'node:net'
 import { forgetVerifiedPassword, hashPasswordAsync, kmf, mainAccountSql, parseAmount } from './ledger.js'
+import { historyInspection } from './inspect-history.js'
 import { consolePage } from './inspect-page.js'
 import { qrRaster } from './pictures/qr.js'
 import { qrText, storedCodes } from './qr.js'
@@ -81,6 +82,8 @@ export async function inspect(app: FastifyInstance): Promise<void> {
       if (host !== req.headers.host) return res.code(403).send({ error: 'inspection answers no other origin' })
     }
   })
+
+  historyInspection(app)
 
   const customers = (): InspectCustomer[] => {
     const rows = db

@@ -1,27 +1,64 @@
+import type { InjectionKey } from 'vue'
+
+/** What the latch reads of the list it guards. */
+export interface LatchedList {
+  readonly rows: readonly unknown[]
+  readonly generation: number
+  readonly loading: boolean
+}
+
 /**
- * The end of a scrolled list is reported once per reaching: after a report the latch holds
- * until the content grows (a page arrived), the list is reset (a new query), or the user
- * scrolls away from the end and comes back (asking again for a page that failed).
+ * The end of a list is reported once per reaching. After a report the latch holds (`holding`)
+ * until the list grows or a new query starts. A report that brought nothing (a refused or lost
+ * page, or nothing left to ask) leaves it `spent`: it re-arms only once the end has gone out of
+ * view, so a failing page is asked for again at the next reaching, never in a loop.
  */
 export class EndLatch {
-  private latchedAt: number | null = null
+  holding = false
+  spent = false
+  private size: number
+  private generation: number
 
-  /** Distance from the bottom, in px, that counts as the end. */
-  constructor(private readonly marginPx = 2) {}
+  constructor(private readonly list: LatchedList) {
+    this.size = list.rows.length
+    this.generation = list.generation
+  }
 
-  /** One scroll position; true when the end is to be reported now. */
-  scrolled(position: { scrollTop: number; clientHeight: number; scrollHeight: number }): boolean {
-    const atEnd = position.scrollTop + position.clientHeight >= position.scrollHeight - this.marginPx
+  /** One look at the end of the list (a scroll, a layout, a change of the rows); true when it is to be reported now. */
+  position(atEnd: boolean): boolean {
     if (!atEnd) {
-      this.latchedAt = null
+      this.spent = false
       return false
     }
-    if (this.latchedAt === position.scrollHeight) return false
-    this.latchedAt = position.scrollHeight
+    if (this.holding || this.spent) return false
+    this.holding = true
+    this.size = this.list.rows.length
+    this.generation = this.list.generation
     return true
   }
 
-  reset(): void {
-    this.latchedAt = null
+  /** Call whenever the list's rows, generation or loading state change, and after a report. */
+  update(): void {
+    const { rows, generation, loading } = this.list
+    if (rows.length !== this.size || generation !== this.generation) {
+      this.size = rows.length
+      this.generation = generation
+      this.holding = false
+      this.spent = false
+      return
+    }
+    if (this.holding && !loading) {
+      this.holding = false
+      this.spent = true
+    }
   }
 }
+
+/** What a page gives the list drawn in it: where the end is reported, and the loading text. */
+export interface ListHost {
+  /** The end of the page's list was reached: the page's screen is told, if it is the page shown. */
+  reachedEnd(): void
+  readonly loadingText: string
+}
+
+export const LIST_HOST: InjectionKey<ListHost> = Symbol('list host')

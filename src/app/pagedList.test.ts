@@ -177,6 +177,31 @@ describe('paged list', () => {
     expect(world.feedback.toasts).toEqual([])
   })
 
+  it.each([
+    ['a refusal without a page count', { code: 500, msg: 'busy' }],
+    ['a reply of code 0 without a page count', { code: 0, msg: '', data: null, date: null }],
+  ])('with anyCode, %s keeps the count and the page, and the next reaching asks for it again', async (_name, body) => {
+    for (const advance of ['onReply', 'onSend'] as const) {
+      const { world, open, asked, empties } = listWorld({ shape: 'topLevel', anyCode: true, advance })
+      world.backend.sequence(
+        'records/list',
+        reply(null, { date: rows(1), totalPage: 3 }),
+        { kind: 'reply', body },
+        reply(null, { date: rows(2), totalPage: 3 }),
+      )
+      const s = await open()
+      await s.records.search({ from: 'a' })
+      await s.records.next()
+      expect([s.records.currentPage, s.records.totalPage, s.records.finished, s.records.rows]).toEqual([1, 3, false, rows(1)])
+      await s.records.next()
+      expect(asked()).toEqual(['a:1', 'a:2', 'a:2'])
+      expect([s.records.currentPage, s.records.rows]).toEqual([2, rows(1, 2)])
+      // Not a page without rows: nothing said it was the end of the list.
+      expect(empties).toEqual([])
+      expect(world.feedback.toasts).toEqual([])
+    }
+  })
+
   it('reads a shape of its own', async () => {
     const { world, open } = listWorld({ shape: (e) => ({ rows: (e.data as { data: Row[] }).data, totalPage: (e.data as { page: { totalPage: number } }).page.totalPage }) })
     world.backend.on('records/list', reply({ data: rows(4), page: { totalPage: 1 } }))

@@ -5,7 +5,8 @@ import type { RequestSpec } from './request'
 
 export interface PageReply<Row> {
   rows: Row[]
-  totalPage: number
+  /** The page count the reply carries; null when it carries none. */
+  totalPage: number | null
 }
 
 /**
@@ -26,7 +27,10 @@ export interface PagedListOptions<Row, Query> {
   keepRowsOnRefusal?: boolean
   /** The rows of the list go at once when a new query is searched (default: when its first page arrives). */
   clearOnSearch?: boolean
-  /** The reply is read whatever its `code` (lists whose endpoint carries no meaningful code). */
+  /**
+   * The reply is read whatever its `code` (lists whose endpoint carries no meaningful code); one
+   * that carries no page count is then taken as refused.
+   */
   anyCode?: boolean
   /** A page that came back without rows. */
   onEmpty?: (page: number) => void
@@ -42,9 +46,12 @@ function snapshot<T>(value: T): T {
   return typeof value === 'object' && value !== null ? { ...value } : value
 }
 
-function count(value: unknown): number {
+/** A page count as a reply gives it; null when there is none to read. */
+export function pageCount(value: unknown): number | null {
+  if (value === undefined || value === null || value === '') return null
   const n = Number(value)
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0
+  if (!Number.isFinite(n)) return null
+  return n > 0 ? Math.floor(n) : 0
 }
 
 function listOf<Row>(value: unknown): Row[] {
@@ -53,9 +60,9 @@ function listOf<Row>(value: unknown): Row[] {
 
 export function readPage<Row>(shape: PageShape<Row>, envelope: ResponseEnvelope): PageReply<Row> {
   if (typeof shape === 'function') return shape(envelope)
-  if (shape === 'topLevel') return { rows: listOf<Row>(envelope.date), totalPage: count(envelope.totalPage) }
+  if (shape === 'topLevel') return { rows: listOf<Row>(envelope.date), totalPage: pageCount(envelope.totalPage) }
   const data = (typeof envelope.data === 'object' && envelope.data !== null ? envelope.data : {}) as Record<string, unknown>
-  return { rows: listOf<Row>(data.dataList), totalPage: count(data.totalPage) }
+  return { rows: listOf<Row>(data.dataList), totalPage: pageCount(data.totalPage) }
 }
 
 /**
@@ -140,12 +147,17 @@ export class PagedList<Row, Query> {
     this.totalPage = 0
   }
 
-  private async fetch(query: Query, page: number): Promise<PageReply<Row> | undefined> {
+  /** One page, or undefined when it was refused or lost. */
+  private async fetch(query: Query, page: number): Promise<{ rows: Row[]; totalPage: number } | undefined> {
     const spec = this.options.request(query, page)
     let refused: ResponseEnvelope | undefined
     const request = this.options.anyCode ? { ...spec, refusal: (envelope: ResponseEnvelope) => void (refused = envelope) } : spec
     const envelope = (await this.host.requestEnvelope(request)) ?? refused
-    return envelope ? readPage(this.options.shape ?? 'dataList', envelope) : undefined
+    if (!envelope) return undefined
+    const { rows, totalPage } = readPage(this.options.shape ?? 'dataList', envelope)
+    // Read whatever its code, a reply without a page count is a refusal, not the end of the list.
+    if (totalPage === null && this.options.anyCode) return undefined
+    return { rows, totalPage: totalPage ?? 0 }
   }
 }
 

@@ -3,7 +3,7 @@ import type { MessageKey } from '../../catalogs/locale'
 import { recordsOf, type ResponseEnvelope } from '../../core/envelope'
 import { deliveredText, detailRow, WIDE_COLON, type Delivered, type DetailRow } from '../../components/detailRows'
 import { MerchantPicker, MERCHANTS_REQUEST, readMerchants } from './merchants'
-import { pagedList } from '../../app/pagedList'
+import { pageCount, pagedList, type PageReply } from '../../app/pagedList'
 
 export const PAGE_SIZE = 20
 
@@ -20,12 +20,10 @@ export interface MeterRecord {
 type Filter = { merchantId: string }
 
 /** The records are in `data.data`, the page count in `data.page.totalPage`. */
-function readRecords(envelope: ResponseEnvelope): { rows: MeterRecord[]; totalPage: number } {
+function readRecords(envelope: ResponseEnvelope): PageReply<MeterRecord> {
   const data = (typeof envelope.data === 'object' && envelope.data !== null ? envelope.data : {}) as { data?: unknown; page?: unknown }
   const page = (typeof data.page === 'object' && data.page !== null ? data.page : {}) as { totalPage?: unknown }
-  const pages = Number(page.totalPage)
-  const rows = recordsOf<MeterRecord>(data.data)
-  return { rows, totalPage: Number.isFinite(pages) && pages > 0 ? Math.floor(pages) : 0 }
+  return { rows: recordsOf<MeterRecord>(data.data), totalPage: pageCount(page.totalPage) }
 }
 
 /** Past meter recharges, twenty a page, for all merchants or the one chosen. */

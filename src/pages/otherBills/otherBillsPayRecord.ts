@@ -1,6 +1,6 @@
 import { billsOf, type OtherBill } from './bill'
 import { BillSearchScreen, type BillCardView } from './billSearch'
-import { pagedList } from '../../app/pagedList'
+import { pageCount, pagedList } from '../../app/pagedList'
 
 interface Filter {
   indexObject: string
@@ -19,7 +19,7 @@ export default class OtherBillsPayRecord extends BillSearchScreen {
       fields: { pageNum: page, indexObject: filter.indexObject, indexValue: filter.indexValue },
       contentType: 'json',
     }),
-    shape: (envelope) => ({ rows: billsOf(envelope.date), totalPage: Number(envelope.totalPage) || 0 }),
+    shape: (envelope) => ({ rows: billsOf(envelope.date), totalPage: pageCount(envelope.totalPage) }),
     pauseMs: 300,
     // The page number goes up at once; the page is asked for after the pause.
     advance: 'onSend',

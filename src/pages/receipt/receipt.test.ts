@@ -64,6 +64,19 @@ describe('receipt list', () => {
     expect(ids(s)).toEqual(['1'])
   })
 
+  it('a refused further page is not the end: the count stays and the next reaching asks for that page again', async () => {
+    const { world, s } = await openList()
+    world.backend.sequence('korvbsReceipt/payRecords', { kind: 'reply', body: { code: 500, msg: 'Système occupé' } }, pages(3))
+    s.onReachBottom()
+    await world.advance(300)
+    expect([s.records.currentPage, s.records.totalPage, ids(s)]).toEqual([1, 3, ['1', '2']])
+    s.onReachBottom()
+    await world.advance(300)
+    expect(asked(world)).toEqual(['1', '2', '2'])
+    expect(ids(s)).toEqual(['1', '2', '3', '4'])
+    expect(world.toasts).toEqual([])
+  })
+
   it('asks one page at a time and appends a page once', async () => {
     const { world, s } = await openList()
     const gate = hold()

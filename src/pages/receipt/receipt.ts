@@ -1,7 +1,7 @@
 import { Screen } from '../../app/screen'
 import { deliveredText, type DetailRow } from '../../components/detailRows'
 import { summariesOf, summaryRows, type ReceiptSummary } from './receiptLines'
-import { pagedList } from '../../app/pagedList'
+import { pageCount, pagedList } from '../../app/pagedList'
 
 export interface ReceiptRowView {
   key: string
@@ -15,7 +15,7 @@ export default class ReceiptList extends Screen {
   readonly records = pagedList<ReceiptSummary, Record<string, never>>(this, {
     request: (_query, page) => ({ method: 'GET', path: 'korvbsReceipt/payRecords', fields: { pageNum: page }, contentType: 'json' }),
     // The reply's code is not looked at: the list and its page count stand at the top level.
-    shape: (envelope) => ({ rows: summariesOf(envelope.date), totalPage: Number(envelope.totalPage) || 0 }),
+    shape: (envelope) => ({ rows: summariesOf(envelope.date), totalPage: pageCount(envelope.totalPage) }),
     pauseMs: 300,
     // The page number goes up at once; the page is asked for after the pause.
     advance: 'onSend',
