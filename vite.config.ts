@@ -17,6 +17,27 @@ const OFFLINE_MODULES = [
   /\/src\/catalogs\/(fr_FR|en_US|zh_CN)\.ts$/,
   /\/vant\/es\/dialog\/(style\/)?index\.mjs$/,
 ]
+// Fewer, larger files: a phone on a slow link pays a round trip per file, and six connections
+// filled with hundreds of small chunks hold back the one the customer waits for. What the start
+// page runs is one chunk; Vant is one; each family of pages (src/pages/<family>/) is one; the
+// app's own code that several families share is one. The catalogs (one is read) and the camera
+// code (large, and only the scanning pages need it) stay apart.
+const PAGE_FAMILY = /[\\/]src[\\/]pages[\\/]([^\\/]+)[\\/]/
+const APART = /[\\/]src[\\/](catalogs[\\/]|components[\\/]scan|platform[\\/]web[\\/](camera|lazyScanner|scanner))/
+const CHUNK_GROUPS = [
+  { name: 'index', tags: ['$initial' as const], priority: 4, includeDependenciesRecursively: false },
+  { name: 'vant', test: /[\\/]node_modules[\\/](vant|@vant)[\\/]/, priority: 3, includeDependenciesRecursively: false },
+  {
+    name: (id: string) => {
+      const family = PAGE_FAMILY.exec(id)?.[1]
+      return family && family !== 'start' ? `page-${family}` : null
+    },
+    debugName: 'page families',
+    priority: 2,
+    includeDependenciesRecursively: false,
+  },
+  { name: 'shared', test: (id: string) => /[\\/]src[\\/]/.test(id) && !APART.test(id), priority: 1, includeDependenciesRecursively: false },
+]
 const precache = offlinePrecache((id) => OFFLINE_MODULES.some((module) => module.test(id)))
 
 export default defineConfig({
@@ -100,8 +121,20 @@ export default defineConfig({
       },
     }),
   ],
-  build: { target: 'es2020', chunkSizeWarningLimit: 1500 },
-  server: { port: 8080, host: true },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 1500,
+    rolldownOptions: { output: { codeSplitting: { groups: CHUNK_GROUPS } } },
+  },
+  // The dev server forwards the backend under its own origin, as scripts/serve.mjs does.
+  server: {
+    port: 8080,
+    host: true,
+    proxy: {
+      '/api/': { target: `http://127.0.0.1:${process.env.SANDBOX_API_PORT ?? 30001}`, xfwd: true },
+      '/file/': { target: `http://127.0.0.1:${process.env.SANDBOX_FILE_PORT ?? 30002}`, xfwd: true },
+    },
+  },
   preview: { port: 8080, host: true },
   test: {
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'],

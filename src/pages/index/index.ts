@@ -22,6 +22,8 @@ export interface ShownSection {
 
 /** Tab 0: the function grid, the session check and the offline restore. */
 export default class Home extends Screen {
+  static override readonly pictures = [...new Set([...HOME_CELLS.values()].map((cell) => cell.picture))]
+
   /** Between a show and the next hide; a late session check must not replace another page. */
   visible = false
 
