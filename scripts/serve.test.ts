@@ -63,8 +63,8 @@ type RawAnswer = { status: number; headers: Record<string, string>; body: string
 
 /** The answer's status, lower-cased headers and body, as sent on the socket. */
 function parseRaw(raw: string): RawAnswer {
-  const [head, ...rest] = raw.split('\r\n\r\n')
-  const [statusLine, ...lines] = head.split('\r\n')
+  const [head = '', ...rest] = raw.split('\r\n\r\n')
+  const [statusLine = '', ...lines] = head.split('\r\n')
   const headers = Object.fromEntries(lines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]))
   return { status: Number(statusLine.split(' ')[1]), headers, body: rest.join('\r\n\r\n') }
 }
@@ -199,9 +199,9 @@ describe("the backend under the app's origin", () => {
     expect(response.headers.get('x-from')).toBe('backend')
     expect(await response.json()).toEqual({ code: 0, path: '/api/login/login?x=1' })
     expect(seen[0]).toMatchObject({ method: 'POST', url: '/api/login/login?x=1', body: 'phone=3301&code=1' })
-    expect(seen[0].headers.token).toBe('t1')
+    expect(seen[0]?.headers.token).toBe('t1')
     expect((await fetch(`${url}/file/pic.jpg`)).status).toBe(200)
-    expect(seen[1].url).toBe('/file/pic.jpg')
+    expect(seen[1]?.url).toBe('/file/pic.jpg')
     // A path that only begins like the backend's is the app's own.
     expect(await (await fetch(`${url}/apix`)).text()).toContain('<title>t</title>')
   })
@@ -213,13 +213,13 @@ describe("the backend under the app's origin", () => {
       'GET /api/customer/view HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Forwarded-For: 6.6.6.6\r\nForwarded: for=6.6.6.6\r\nX-Real-IP: 6.6.6.6\r\nConnection: close, x-hop\r\nX-Hop: secret\r\nKeep-Alive: timeout=5\r\nProxy-Connection: keep-alive\r\nProxy-Authorization: Basic eDp5\r\n\r\n',
     )
     expect(answer.status).toBe(201)
-    expect(seen[0].headers['x-forwarded-for']).toBe('127.0.0.1')
-    expect(seen[0].headers.forwarded).toBeUndefined()
-    expect(seen[0].headers['x-hop']).toBeUndefined()
-    expect(seen[0].headers['keep-alive']).toBeUndefined()
-    expect(seen[0].headers['proxy-connection']).toBeUndefined()
-    expect(seen[0].headers['proxy-authorization']).toBeUndefined()
-    expect(seen[0].headers['x-real-ip']).toBeUndefined()
+    expect(seen[0]?.headers['x-forwarded-for']).toBe('127.0.0.1')
+    expect(seen[0]?.headers.forwarded).toBeUndefined()
+    expect(seen[0]?.headers['x-hop']).toBeUndefined()
+    expect(seen[0]?.headers['keep-alive']).toBeUndefined()
+    expect(seen[0]?.headers['proxy-connection']).toBeUndefined()
+    expect(seen[0]?.headers['proxy-authorization']).toBeUndefined()
+    expect(seen[0]?.headers['x-real-ip']).toBeUndefined()
   })
 
   it('sends a request on once, and a backend that does not answer in time is a plain 504', async () => {
