@@ -83,15 +83,17 @@ void app.navigator.settled().then(() => {
   })
   // Nothing else competes with the first screen for the link: with it up, the service worker of a
   // first visit installs (it stores what opening offline needs), then the code of the dialogs and
-  // of the home grid's pages that open without a network check, then the other pages, a few at a
-  // time when the app is idle; none of these pages when the customer saves data or the link is slow.
+  // of the offline payment code; then, unless the customer saves data or the link is slow, the
+  // home grid's pages that open without a network check and the other pages, a few at a time when
+  // the app is idle.
   whenFirstScreenUp(app, () => {
     register()
     whenIdle(() => {
       warmDialogs()
+      warmPages(OFFLINE_PAGES)
       if (sparing()) return
       void import('./pages/index/grid').then(({ HOME_GRID }) => {
-        warmPages([...OFFLINE_PAGES, ...HOME_GRID.flatMap((s) => s.cells).flatMap((c) => (c.action.kind === 'open' ? [c.action.path] : []))])
+        warmPages(HOME_GRID.flatMap((s) => s.cells).flatMap((c) => (c.action.kind === 'open' ? [c.action.path] : [])))
         warmAllPages(whenIdle)
       })
     })

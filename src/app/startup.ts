@@ -96,9 +96,14 @@ export function startApp(platform: Platform, config: GlobalConfig, options: Star
   const prepare = (): void => {
     void catalogReady()
     void pageLoaders().catch(() => undefined)
-    const next: string[] = [HOME_PAGE, ...(session.read('token') === '' ? [LOGIN_PAGE] : [])]
-    platform.pictures.preload(TAB_BAR.tabs.map((tab) => (tab.path === HOME_PAGE ? tab.selectedIcon : tab.icon)))
-    for (const path of next) void load(path).then((screen) => platform.pictures.preload(screen.pictures ?? []), () => undefined)
+    // The home tab decides where a customer without a session goes: the login, whose pictures come
+    // instead of the home's.
+    const signedOut = session.read('token') === ''
+    const drawn = signedOut ? LOGIN_PAGE : HOME_PAGE
+    if (!signedOut) platform.pictures.preload(TAB_BAR.tabs.map((tab) => (tab.path === HOME_PAGE ? tab.selectedIcon : tab.icon)))
+    for (const path of new Set([HOME_PAGE, drawn])) {
+      void load(path).then((screen) => path === drawn && platform.pictures.preload(screen.pictures ?? []), () => undefined)
+    }
   }
   const quiet = (): boolean => {
     const top = navigator.top?.row.path
