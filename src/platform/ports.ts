@@ -148,9 +148,11 @@ export interface Feedback {
   question(message: string, confirm: string, cancel: string): Promise<boolean>
 }
 
-/** Window measurements in CSS pixels. */
+/** Window measurements in CSS pixels, and the launch screen. */
 export interface Display {
   windowHeight(): number
   windowWidth(): number
   statusBarHeight(): number
+  /** When the device first showed the start picture, before the app's code ran (clock time), or null when it cannot tell. */
+  startPictureShownAt(): number | null
 }

@@ -131,6 +131,11 @@ export class FakeDisplay implements Display {
   statusBarHeight(): number {
     return this.statusBar
   }
+  /** When the launch screen showed the start picture; null: unknown. */
+  startShownAt: number | null = null
+  startPictureShownAt(): number | null {
+    return this.startShownAt
+  }
 }
 
 /** SMS codes the device reads: waits are recorded; a test hands a code to the open wait or ends it. */
