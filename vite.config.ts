@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config'
+import type { Rolldown } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { compression, defineAlgorithm } from 'vite-plugin-compression2'
@@ -16,6 +17,38 @@ const OFFLINE_MODULES = [
   /\/src\/pages\/paymentcode\/paymentcode\.(ts|vue)$/,
   /\/src\/catalogs\/(fr_FR|en_US|zh_CN)\.ts$/,
   /\/vant\/es\/dialog\/(style\/)?index\.mjs$/,
+]
+// Fewer, larger files: a phone on a slow link pays a round trip per file, and six connections
+// filled with hundreds of small chunks hold back the one the customer waits for. What the start
+// page runs is one chunk; Vant is one; each family of pages (src/pages/<family>/) is one; the
+// app's own code that several families share is one, with the modules of a family that another
+// family imports (so that opening one family never fetches another). The catalogs (one is read)
+// and the camera code (large, and only the scanning pages need it) stay apart.
+const PAGE_FAMILY = /[\\/]src[\\/]pages[\\/]([^\\/]+)[\\/]/
+const APART = /[\\/]src[\\/](catalogs[\\/]|components[\\/]scan\.vue|platform[\\/]web[\\/](camera|scanner)\.ts$)/
+const familyOf = (id: string): string | null => {
+  const family = PAGE_FAMILY.exec(id)?.[1]
+  return family && family !== 'start' ? family : null
+}
+/** True when a module outside `family` imports `id`, itself or through modules of the family. */
+function importedFromOutside(id: string, family: string, ctx: Rolldown.ChunkingContext, seen = new Set<string>()): boolean {
+  if (seen.has(id)) return false
+  seen.add(id)
+  return (ctx.getModuleInfo(id)?.importers ?? []).some((importer) => familyOf(importer) !== family || importedFromOutside(importer, family, ctx, seen))
+}
+const CHUNK_GROUPS = [
+  { name: 'index', tags: ['$initial' as const], priority: 4, includeDependenciesRecursively: false },
+  { name: 'vant', test: /[\\/]node_modules[\\/](vant|@vant)[\\/]/, priority: 3, includeDependenciesRecursively: false },
+  {
+    name: (id: string, ctx: Rolldown.ChunkingContext) => {
+      const family = familyOf(id)
+      return family && !importedFromOutside(id, family, ctx) ? `page-${family}` : null
+    },
+    debugName: 'page families',
+    priority: 2,
+    includeDependenciesRecursively: false,
+  },
+  { name: 'shared', test: (id: string) => /[\\/]src[\\/]/.test(id) && !APART.test(id), priority: 1, includeDependenciesRecursively: false },
 ]
 const precache = offlinePrecache((id) => OFFLINE_MODULES.some((module) => module.test(id)))
 
@@ -100,8 +133,20 @@ export default defineConfig({
       },
     }),
   ],
-  build: { target: 'es2020', chunkSizeWarningLimit: 1500 },
-  server: { port: 8080, host: true },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 1500,
+    rolldownOptions: { output: { codeSplitting: { groups: CHUNK_GROUPS } } },
+  },
+  // The dev server forwards the backend under its own origin, as scripts/serve.mjs does.
+  server: {
+    port: 8080,
+    host: true,
+    proxy: {
+      '/api/': { target: `http://127.0.0.1:${process.env.SANDBOX_API_PORT ?? 30001}`, xfwd: true },
+      '/file/': { target: `http://127.0.0.1:${process.env.SANDBOX_FILE_PORT ?? 30002}`, xfwd: true },
+    },
+  },
   preview: { port: 8080, host: true },
   test: {
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -65,9 +65,14 @@ export function startFaultProxy(port: number, target: { host: string; port: numb
       const url = new URL(req.url ?? '/', 'http://proxy')
       if (url.pathname.startsWith(CONTROL)) return control(url, req.method ?? 'GET', body, res)
       const scopeName = SCOPE_TAG.exec(req.headers['user-agent'] ?? '')?.[1]
-      if (!scopeName || req.method === 'OPTIONS' || !url.pathname.startsWith(API)) return forward(req, body, res)
+      if (!scopeName || !url.pathname.startsWith(API)) return forward(req, body, res)
       const scope = scopeOf(scopeName)
       const endpoint = url.pathname.slice(API.length)
+      // A CORS preflight is recorded (the tests count them) and never broken.
+      if (req.method === 'OPTIONS') {
+        scope.sent.push({ method: 'OPTIONS', endpoint, fields: {}, fault: null })
+        return forward(req, body, res)
+      }
       const rule = scope.rules.get(endpoint)
       const fault = rule && rule.left > 0 ? rule.kind : null
       if (rule && fault) rule.left -= 1

@@ -108,3 +108,34 @@ test('the start picture is drawn by the page itself, before the app code has arr
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
   expect(await page.locator('section.page').count()).toBe(0)
 })
+
+test("a newcomer's first visit fetches only what the login needs until it is drawn, and the rest only after its own requests", async ({ page }) => {
+  // When the login is first in the document, taken inside the page.
+  await page.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('[data-page="pages/login/login"] img.logo')) return
+      ;(window as unknown as { loginAt: number }).loginAt = performance.now()
+      observer.disconnect()
+    }).observe(document, { subtree: true, childList: true })
+  })
+  await page.goto('./')
+  await expect(page.locator('[data-page="pages/login/login"] img.logo')).toBeVisible({ timeout: 10_000 })
+  const families = (paths: string[]) => new Set(paths.flatMap((path) => /\/assets\/page-([\w-]+)-[\w-]{8}\.js$/.exec(path)?.[1] ?? []))
+  // Then the service worker and the other pages.
+  await expect.poll(async () => [...families(await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name)))].length, { timeout: 30_000 }).toBeGreaterThan(10)
+  const { loginAt, fetched } = await page.evaluate(() => ({
+    loginAt: (window as unknown as { loginAt: number }).loginAt,
+    fetched: performance.getEntriesByType('resource').map((e) => ({ path: new URL(e.name).pathname, start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd })),
+  }))
+  const before = fetched.filter((f) => f.start <= loginAt).map((f) => f.path)
+  // The home tab decides that the customer is signed out, and the login opens: their code, and its pictures before it is drawn.
+  expect(families(before)).toEqual(new Set(['index', 'login']))
+  expect(before).toEqual(expect.arrayContaining(['/static/logo.png', '/static/sms.png']))
+  expect(before.length, before.join(' ')).toBeLessThanOrEqual(30)
+  // The login's own request (its captcha) has ended before the service worker of a first visit
+  // installs and the other pages come.
+  const captcha = fetched.find((f) => f.path === '/api/login/code')!
+  const later = fetched.filter((f) => f.path === '/sw.js' || /\/assets\/page-account-/.test(f.path))
+  expect(later.length).toBe(2)
+  for (const f of later) expect(f.start).toBeGreaterThan(captcha.end)
+})

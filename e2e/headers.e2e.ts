@@ -9,22 +9,22 @@ test('the app is served under its security policy and its service worker keeps n
   await signInFast(page, customer)
   const backend: string[] = []
   page.on('request', (r) => {
-    const url = new URL(r.url())
-    if (url.port === String(ports.api) || url.port === String(ports.file)) backend.push(r.url())
+    if (/^\/(api|file)\//.test(new URL(r.url()).pathname)) backend.push(r.url())
   })
   const response = await page.goto('./')
   const headers = response!.headers()
-  expect(headers['content-security-policy']).toContain("default-src 'self'")
+  // The backend is under the app's own origin: the page may reach nothing else.
+  expect(headers['content-security-policy']).toContain("default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; connect-src 'self'; img-src 'self' data: blob:;")
   expect(headers['x-content-type-options']).toBe('nosniff')
   expect(headers['cache-control']).toBe('no-cache')
 
   await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible({ timeout: 10_000 })
   await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 45_000 })
   // Requests to the API and the file server from the page, through the service worker.
-  await page.evaluate(async ([api, files]) => {
-    await fetch(`${api}/api/login/code?round=7`)
-    await fetch(`${files}/file/missing.jpg`).catch(() => undefined)
-  }, [`http://127.0.0.1:${ports.api}`, `http://127.0.0.1:${ports.file}`])
+  await page.evaluate(async () => {
+    await fetch('/api/login/code?round=7')
+    await fetch('/file/missing.jpg').catch(() => undefined)
+  })
   expect(backend.length).toBeGreaterThan(0)
 
   const cached = await page.evaluate(async () => {

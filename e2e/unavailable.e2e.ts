@@ -8,10 +8,10 @@ test.beforeEach(async ({ page }) => {
 })
 
 test('with the network gone on a first visit, a guarded cell still says the network is down', async ({ page, context }) => {
-  const dialogCode = page.waitForResponse((r) => /\/assets\/dialog-[\w-]+\.js$/.test(r.url()), { timeout: 15_000 })
+  // The dialogs' code is Vant's, which comes with the home's own code, not when a dialog is first needed.
+  const dialogCode = page.waitForResponse((r) => /\/assets\/vant-[\w-]+\.js$/.test(r.url()), { timeout: 15_000 })
   await page.goto('./')
   await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible({ timeout: 10_000 })
-  // Fetched while the app is idle, not when the dialog is first needed.
   await dialogCode
   await context.setOffline(true)
   await page.getByTestId('cell-head.promptlyTransferAccounts').click()
@@ -24,7 +24,7 @@ test('with the network gone on a first visit, a guarded cell still says the netw
 test('a page whose code cannot be fetched says so in one line, leads back, and opens once it can be fetched', async ({ page }) => {
   const target = '[data-page="pages/immediately/immediately"]'
   // The page's code is missing: the network failed on it, or a newer build replaced it.
-  const missing = /\/assets\/immediately-[\w-]+\.(js|css)/
+  const missing = /\/assets\/page-immediately-[\w-]+\.(js|css)/
   await page.route(missing, (route) => route.abort('connectionreset'))
   await page.goto('./')
   await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible({ timeout: 10_000 })
@@ -43,12 +43,12 @@ test('a page whose code cannot be fetched says so in one line, leads back, and o
 })
 
 test('on a first visit, the payment code opens offline once the home tab has been idle', async ({ page, context }) => {
-  // The page's screen and view, fetched while the home tab is idle.
+  // The code of the page's family, fetched while the home tab is idle.
   const fetched = new Set<string>()
-  page.on('requestfinished', (r) => /\/assets\/paymentcode-[\w-]+\.js$/.test(r.url()) && fetched.add(r.url()))
+  page.on('requestfinished', (r) => /\/assets\/page-paymentcode-[\w-]+\.js$/.test(r.url()) && fetched.add(r.url()))
   await page.goto('./')
   await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible({ timeout: 10_000 })
-  await expect.poll(() => fetched.size, { timeout: 15_000 }).toBe(2)
+  await expect.poll(() => fetched.size, { timeout: 15_000 }).toBe(1)
   await context.setOffline(true)
   await page.getByTestId('cell-head.outCode').click()
   await expect(page.locator('[data-page="pages/paymentcode/paymentcode"]')).toBeVisible()
@@ -71,11 +71,11 @@ test('with the page table and the catalog out of reach on a first visit, the hom
 
 test('on a first visit, the code of every page is fetched while the app is idle, so a page far from the home opens offline', async ({ page, context }) => {
   const fetched = new Set<string>()
-  page.on('requestfinished', (r) => /\/assets\/Change-[\w-]+\.js$/.test(r.url()) && fetched.add(r.url()))
+  page.on('requestfinished', (r) => /\/assets\/page-account-[\w-]+\.js$/.test(r.url()) && fetched.add(r.url()))
   await page.goto('./')
   await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible({ timeout: 10_000 })
-  // Its screen and its view.
-  await expect.poll(() => fetched.size, { timeout: 30_000 }).toBe(2)
+  // The code of its family.
+  await expect.poll(() => fetched.size, { timeout: 30_000 }).toBe(1)
   await context.setOffline(true)
   await page.getByTestId('tab-bar').getByRole('button', { name: /Compte/ }).click()
   await page.getByText('Changer mon mot de passe').click()
@@ -84,13 +84,23 @@ test('on a first visit, the code of every page is fetched while the app is idle,
   await context.setOffline(false)
 })
 
-test('with the browser saving data, only the pages the home opens are fetched ahead', async ({ page }) => {
-  await page.addInitScript(() => Object.defineProperty(navigator, 'connection', { value: { saveData: true, type: 'cellular' } }))
-  const ahead: string[] = []
-  page.on('requestfinished', (r) => /\/assets\/(Change|paymentcode)-[\w-]+\.js$/.test(r.url()) && ahead.push(new URL(r.url()).pathname.split('/').pop()!.split('-')[0]!))
-  await page.goto('./')
-  await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible({ timeout: 10_000 })
-  await expect.poll(() => ahead.filter((name) => name === 'paymentcode').length, { timeout: 15_000 }).toBe(2)
-  await page.waitForTimeout(3000)
-  expect(ahead.filter((name) => name === 'Change')).toEqual([])
-})
+for (const [why, connection] of [
+  ['the browser saving data', { saveData: true, type: 'cellular' }],
+  ['a 2G link', { effectiveType: '2g', type: 'cellular' }],
+  ['a slow 2G link', { effectiveType: 'slow-2g', type: 'cellular' }],
+] as const) {
+  test(`with ${why}, no page is fetched ahead but the offline payment code`, async ({ page }) => {
+    await page.addInitScript((value) => Object.defineProperty(navigator, 'connection', { value }), connection)
+    const ahead: string[] = []
+    page.on('requestfinished', (r) => {
+      const family = /\/assets\/page-([\w-]+)-[\w-]{8}\.js$/.exec(r.url())?.[1]
+      if (family) ahead.push(family)
+    })
+    await page.goto('./')
+    await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible({ timeout: 10_000 })
+    await expect.poll(() => ahead, { timeout: 15_000 }).toContain('paymentcode')
+    await page.waitForTimeout(3000)
+    // The home's own families, and the payment code's.
+    expect(ahead.filter((family) => !['index', 'paymentcode'].includes(family))).toEqual([])
+  })
+}

@@ -1,6 +1,8 @@
-export interface BackendOrigins { api: string; files: string }
+export interface BackendOrigins { api: string | null; files: string | null }
 export declare function originOf(url: string): string
-export declare function backendOrigins(settings?: { baseUrl?: string; imgUrl?: string }, page?: { protocol: string; hostname: string }): BackendOrigins
-export declare function contentSecurityPolicy(origins: BackendOrigins): string
+export declare function backendOrigins(settings?: { baseUrl?: string; imgUrl?: string }): BackendOrigins
+export declare function contentSecurityPolicy(origins?: Partial<BackendOrigins>): string
+export declare const EVERY_ANSWER: Readonly<Record<string, string>>
 export declare function securityHeaders(origins: BackendOrigins): Record<string, string>
+export declare function isWorkerScript(relativePath: string): boolean
 export declare function cacheControl(relativePath: string): string

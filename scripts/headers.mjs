@@ -7,16 +7,11 @@ export function originOf(url) {
 }
 
 /**
- * The backend's two origins, as the app's configuration finds them: the build settings, else
- * the host that served the page on ports 30001 (API) and 30002 (files).
+ * The backend's two origins when the build names them (VITE_BASE_URL, VITE_IMG_URL); without them
+ * the app talks to its own origin, which the policy calls 'self'.
  */
-export function backendOrigins({ baseUrl, imgUrl } = {}, page = { protocol: 'http:', hostname: 'localhost' }) {
-  const protocol = page.protocol === 'https:' ? 'https:' : 'http:'
-  const host = page.hostname.includes(':') ? `[${page.hostname}]` : page.hostname || 'localhost'
-  return {
-    api: originOf(baseUrl || `${protocol}//${host}:30001/api/`),
-    files: originOf(imgUrl || `${protocol}//${host}:30002/file/`),
-  }
+export function backendOrigins({ baseUrl, imgUrl } = {}) {
+  return { api: baseUrl ? originOf(baseUrl) : null, files: imgUrl ? originOf(imgUrl) : null }
 }
 
 /**
@@ -25,26 +20,41 @@ export function backendOrigins({ baseUrl, imgUrl } = {}, page = { protocol: 'htt
  * and customer pictures are shown from the backend; captchas and codes arrive as data: pictures,
  * and the decoder may read a blob: picture.
  */
-export function contentSecurityPolicy({ api, files }) {
-  const backend = [...new Set([api, files])].join(' ')
+export function contentSecurityPolicy({ api = null, files = null } = {}) {
+  const backend = [...new Set([api, files].filter(Boolean))]
   return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
-    `connect-src 'self' ${backend}`,
-    `img-src 'self' data: blob: ${files}`,
+    ['connect-src', "'self'", ...backend].join(' '),
+    ['img-src', "'self'", 'data:', 'blob:', ...(files ? [files] : [])].join(' '),
     "object-src 'none'",
     "base-uri 'none'",
     "frame-ancestors 'none'",
   ].join('; ')
 }
 
+/** On every answer: no type guessing, no address handed to another site. */
+export const EVERY_ANSWER = Object.freeze({
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+})
+
+/**
+ * On the answers a browser runs as a document or a worker (the page, the service worker and its
+ * workbox script) and on every error answer: the policy applies to those only, so the scripts,
+ * styles and pictures go without it.
+ */
 export function securityHeaders(origins) {
   return {
     'content-security-policy': contentSecurityPolicy(origins),
-    'x-content-type-options': 'nosniff',
-    'referrer-policy': 'no-referrer',
+    ...EVERY_ANSWER,
     'permissions-policy': 'camera=(self)',
   }
+}
+
+/** The paths (under the served root) a browser runs as a worker, with the policy of their answer. */
+export function isWorkerScript(relativePath) {
+  return /^(?:sw|workbox-[\w-]+)\.js$/.test(relativePath.replace(/^\.?\//, ''))
 }
 
 /**

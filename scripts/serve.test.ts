@@ -1,4 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { createServer, type IncomingMessage, type Server } from 'node:http'
+import { connect, type AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
@@ -33,13 +35,13 @@ describe('cache rules by the path under the served root', () => {
 })
 
 describe('the backend the policy names', () => {
-  it('is the build setting when there is one, the serving host on 30001/30002 otherwise', () => {
+  it('is the build setting when there is one, the app itself otherwise', () => {
     expect(backendOrigins({ baseUrl: 'https://wallet.example/api/', imgUrl: 'https://files.example:8443/file/' })).toEqual({
       api: 'https://wallet.example',
       files: 'https://files.example:8443',
     })
-    expect(backendOrigins({}, { protocol: 'http:', hostname: '192.168.1.20' })).toEqual({ api: 'http://192.168.1.20:30001', files: 'http://192.168.1.20:30002' })
-    expect(backendOrigins({}, { protocol: 'https:', hostname: '::1' })).toEqual({ api: 'https://[::1]:30001', files: 'https://[::1]:30002' })
+    expect(backendOrigins({})).toEqual({ api: null, files: null })
+    expect(contentSecurityPolicy(backendOrigins({}))).toContain("connect-src 'self'; img-src 'self' data: blob:;")
   })
 
   it('allows scripts only from the app, no plugin, no base change and no framing', () => {
@@ -55,6 +57,38 @@ describe('the backend the policy names', () => {
     ])
   })
 })
+
+const SECURITY = { 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'permissions-policy': 'camera=(self)' }
+type RawAnswer = { status: number; headers: Record<string, string>; body: string }
+
+/** The answer's status, lower-cased headers and body, as sent on the socket. */
+function parseRaw(raw: string): RawAnswer {
+  const [head = '', ...rest] = raw.split('\r\n\r\n')
+  const [statusLine = '', ...lines] = head.split('\r\n')
+  const headers = Object.fromEntries(lines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]))
+  return { status: Number(statusLine.split(' ')[1]), headers, body: rest.join('\r\n\r\n') }
+}
+
+/** Sends bytes as they are (what fetch would refuse to send) and reads the first answer. */
+function rawRequest(url: string, bytes: string): Promise<RawAnswer> {
+  return new Promise((done, fail) => {
+    const socket = connect(Number(new URL(url).port), '127.0.0.1')
+    let raw = ''
+    const finish = (): void => {
+      socket.destroy()
+      done(parseRaw(raw))
+    }
+    socket.setTimeout(1500, finish)
+    socket.on('data', (chunk: Buffer) => {
+      raw += chunk.toString('latin1')
+      const parsed = raw.includes('\r\n\r\n') ? parseRaw(raw) : null
+      if (parsed && Buffer.byteLength(parsed.body, 'latin1') >= Number(parsed.headers['content-length'] ?? Infinity)) finish()
+    })
+    socket.on('end', finish)
+    socket.on('error', fail)
+    socket.write(bytes)
+  })
+}
 
 describe('the static server', () => {
   // A root that itself lies under a folder named "assets" must not make every file immutable.
@@ -76,20 +110,138 @@ describe('the static server', () => {
   })
 
   it.each([
-    ['/', 200, 'no-cache'],
-    ['/index.html', 200, 'no-cache'],
-    ['/sw.js', 200, 'no-cache'],
-    ['/assets/page-abc123.js', 200, 'public, max-age=31536000, immutable'],
-    ['/pages/index/index', 200, 'no-cache'],
-    ['/missing.js', 404, 'no-cache'],
-  ])('%s answers %i with %s and the security headers', async (path, status, cache) => {
+    ['/', 200, 'no-cache', true],
+    ['/index.html', 200, 'no-cache', true],
+    ['/sw.js', 200, 'no-cache', true],
+    ['/assets/page-abc123.js', 200, 'public, max-age=31536000, immutable', false],
+    ['/pages/index/index', 200, 'no-cache', true],
+    ['/missing.js', 404, 'no-cache', true],
+  ])('%s answers %i with %s; the policy only on documents, workers and errors: %s', async (path, status, cache, policy) => {
     const response = await fetch(url + path)
     expect(response.status).toBe(status)
     expect(response.headers.get('cache-control')).toBe(cache)
-    expect(response.headers.get('content-security-policy')).toContain("connect-src 'self' http://127.0.0.1:30001 http://127.0.0.1:30002")
+    expect(response.headers.get('content-security-policy')).toBe(
+      policy
+        ? "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; connect-src 'self' http://127.0.0.1:30001 http://127.0.0.1:30002; img-src 'self' data: blob: http://127.0.0.1:30002; object-src 'none'; base-uri 'none'; frame-ancestors 'none'"
+        : null,
+    )
     expect(response.headers.get('x-content-type-options')).toBe('nosniff')
     expect(response.headers.get('referrer-policy')).toBe('no-referrer')
-    expect(response.headers.get('permissions-policy')).toBe('camera=(self)')
+    expect(response.headers.get('permissions-policy')).toBe(policy ? 'camera=(self)' : null)
+  })
+
+  // Each of these was answered without the security headers, or repeated the request's URL
+  // (markup included) in its body, or failed with a 500.
+  it.each([
+    ['an undecodable URL', 400, 'GET /%ZZ<script>alert(1)</script> HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'],
+    ['an overlong UTF-8 slash', 400, 'GET /..%c0%afx HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'],
+    ['a Host with a space', 400, 'GET / HTTP/1.1\r\nHost: a b\r\n\r\n'],
+    ['a Host of an encoded line break', 400, 'GET / HTTP/1.1\r\nHost: %0d%0a\r\n\r\n'],
+    ['no Host', 400, 'GET / HTTP/1.1\r\n\r\n'],
+    ['a request line Node cannot parse', 400, 'GET /<script> HTTP/1.1 junk\r\nHost: 127.0.0.1\r\n\r\n'],
+    ['headers too large', 431, `GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'<b>'.repeat(12000)}\r\n\r\n`],
+    ['a length and a chunked body at once (smuggling)', 400, 'POST / HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 4\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\nGET /x HTTP/1.1\r\n\r\n'],
+    ['a missing file named with markup', 404, 'GET /%3Cscript%3E.js HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'],
+  ])('%s is a plain %i with every security header, echoing nothing', async (_, status, bytes) => {
+    const answer = await rawRequest(url, bytes)
+    expect(answer.status).toBe(status)
+    expect(answer.headers).toMatchObject(SECURITY)
+    expect(answer.headers['content-security-policy']).toContain("default-src 'self'")
+    expect(answer.headers['content-type']).toMatch(/^text\/plain/)
+    expect(answer.body).not.toMatch(/script|%|\.\.|<|a b|X-Big/i)
+  })
+})
+
+describe("the backend under the app's origin", () => {
+  const root = mkdtempSync(join(tmpdir(), 'serve-proxy-'))
+  writeFileSync(join(root, 'index.html'), '<!doctype html><title>t</title>')
+  let backend: Server
+  let seen: { method?: string; url?: string; headers: IncomingMessage['headers']; body: string }[] = []
+  let app: Served
+  let url = ''
+  let deadUpstream = ''
+
+  beforeAll(async () => {
+    backend = createServer((req, res) => {
+      let body = ''
+      req.on('data', (chunk: Buffer) => (body += chunk.toString()))
+      req.on('end', () => {
+        seen.push({ method: req.method, url: req.url, headers: req.headers, body })
+        if (req.url?.startsWith('/api/hang')) return
+        res.writeHead(req.url?.startsWith('/file/') ? 200 : 201, { 'content-type': 'application/json', 'x-from': 'backend' })
+        res.end(JSON.stringify({ code: 0, path: req.url }))
+      })
+    })
+    await new Promise<void>((ok) => backend.listen(0, '127.0.0.1', ok))
+    const upstream = `http://127.0.0.1:${(backend.address() as AddressInfo).port}`
+    // A port that was open a moment ago and is closed now: nothing listens there.
+    const closed = createServer()
+    await new Promise<void>((ok) => closed.listen(0, '127.0.0.1', ok))
+    deadUpstream = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`
+    await new Promise((ok) => closed.close(ok))
+    ;({ app, url } = await serveOnAnyPort({ root, apiOrigin: upstream, fileOrigin: upstream, backendTimeoutMs: 400 }))
+  })
+  afterAll(async () => {
+    await app.close()
+    backend.closeAllConnections()
+    await new Promise((ok) => backend.close(ok))
+    rmSync(root, { recursive: true, force: true })
+  })
+
+  it('forwards /api/ and /file/ with their method, query and body, and sends the answer back', async () => {
+    seen = []
+    const response = await fetch(`${url}/api/login/login?x=1`, {
+      method: 'POST',
+      body: 'phone=3301&code=1',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', token: 't1' },
+    })
+    expect(response.status).toBe(201)
+    expect(response.headers.get('x-from')).toBe('backend')
+    expect(await response.json()).toEqual({ code: 0, path: '/api/login/login?x=1' })
+    expect(seen[0]).toMatchObject({ method: 'POST', url: '/api/login/login?x=1', body: 'phone=3301&code=1' })
+    expect(seen[0]?.headers.token).toBe('t1')
+    expect((await fetch(`${url}/file/pic.jpg`)).status).toBe(200)
+    expect(seen[1]?.url).toBe('/file/pic.jpg')
+    // A path that only begins like the backend's is the app's own.
+    expect(await (await fetch(`${url}/apix`)).text()).toContain('<title>t</title>')
+  })
+
+  it("tells the backend the client's own address, never one it claims, and drops the hop-by-hop headers", async () => {
+    seen = []
+    const answer = await rawRequest(
+      url,
+      'GET /api/customer/view HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Forwarded-For: 6.6.6.6\r\nForwarded: for=6.6.6.6\r\nX-Real-IP: 6.6.6.6\r\nConnection: close, x-hop\r\nX-Hop: secret\r\nKeep-Alive: timeout=5\r\nProxy-Connection: keep-alive\r\nProxy-Authorization: Basic eDp5\r\n\r\n',
+    )
+    expect(answer.status).toBe(201)
+    expect(seen[0]?.headers['x-forwarded-for']).toBe('127.0.0.1')
+    expect(seen[0]?.headers.forwarded).toBeUndefined()
+    expect(seen[0]?.headers['x-hop']).toBeUndefined()
+    expect(seen[0]?.headers['keep-alive']).toBeUndefined()
+    expect(seen[0]?.headers['proxy-connection']).toBeUndefined()
+    expect(seen[0]?.headers['proxy-authorization']).toBeUndefined()
+    expect(seen[0]?.headers['x-real-ip']).toBeUndefined()
+  })
+
+  it('sends a request on once, and a backend that does not answer in time is a plain 504', async () => {
+    seen = []
+    const response = await fetch(`${url}/api/hang?pwd=secret`)
+    expect(response.status).toBe(504)
+    expect(seen.length).toBe(1)
+    expect(response.headers.get('content-security-policy')).toContain("default-src 'self'")
+    expect(await response.text()).toBe('Gateway Timeout\n')
+  })
+
+  it('answers for a backend that is down with a plain 5xx carrying the security headers', async () => {
+    const down = await serveOnAnyPort({ root, apiOrigin: deadUpstream })
+    try {
+      const response = await fetch(`${down.url}/api/login/code?round=<b>`)
+      expect(response.status).toBeGreaterThanOrEqual(500)
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff')
+      expect(response.headers.get('content-security-policy')).toContain("default-src 'self'")
+      expect(await response.text()).not.toMatch(/round|<b>|127\.0\.0\.1|ECONNREFUSED/)
+    } finally {
+      await down.app.close()
+    }
   })
 })
 

@@ -1,7 +1,7 @@
 import { createApp, defineAsyncComponent } from 'vue'
 import { createConfig } from './app/config'
 import Shell from './app/Shell.vue'
-import { startApp } from './app/startup'
+import { startApp, type RunningApp } from './app/startup'
 import { webPlatform } from './platform/web'
 import { watchBackButton } from './platform/web/history'
 import { closeTopOverlay } from './platform/web/overlays'
@@ -16,7 +16,31 @@ const whenIdle = (run: () => void): void => {
   if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 3000 })
   else setTimeout(run, 300)
 }
-const savingData = (): boolean => (navigator as Navigator & { connection?: { saveData?: boolean } }).connection?.saveData === true
+type Connection = { saveData?: boolean; effectiveType?: string }
+/** The customer asked the browser to save data, or the link is too slow to fetch what may never be used. */
+const sparing = (): boolean => {
+  const connection = (navigator as Navigator & { connection?: Connection }).connection
+  return connection?.saveData === true || connection?.effectiveType === '2g' || connection?.effectiveType === 'slow-2g'
+}
+
+/**
+ * Runs `then` once the first screen after the start page is drawn, its pictures are in and
+ * nothing it asked for is under way (for a few checks in a row), or after a while at the latest.
+ */
+function whenFirstScreenUp(app: RunningApp, then: () => void): void {
+  const CHECK_MS = 100
+  const STEADY = 3
+  const LATEST_MS = 20000
+  const began = Date.now()
+  let steady = 0
+  const check = (): void => {
+    const up = app.quiet() && [...document.images].every((picture) => picture.complete)
+    steady = up ? steady + 1 : 0
+    if (steady >= STEADY || Date.now() - began > LATEST_MS) then()
+    else setTimeout(check, CHECK_MS)
+  }
+  setTimeout(check, CHECK_MS)
+}
 
 // The payment code cell opens one of these, offline the first.
 const OFFLINE_PAGES = ['pages/paymentcode/paymentcode', 'pages/paymentcode/topaymentCode/topaymentCode']
@@ -39,26 +63,39 @@ const vue = createApp(Shell, { app })
 vue.component('scan', defineAsyncComponent(() => import('./components/scan.vue')))
 vue.provide(SCANNER, platform.scanner)
 vue.mount('#app')
+let registered = false
+const startingUp = (): boolean => app.navigator.top?.row.path === 'pages/start/start'
+const register = (): void => {
+  if (registered) return
+  registered = true
+  void registerServiceWorker(startingUp)
+}
 void app.navigator.settled().then(() => {
   requestAnimationFrame(() => {
     document.getElementById('launch')?.remove()
-    // Once that frame is out: what the pages after the start page need, and the service worker,
-    // so that none of it delays the start picture. A newer build found while the start page shows
-    // takes over at once: that is the next start.
+    // Once that frame is out: the next screen's code and pictures, so that it draws when the start
+    // page ends. A returning visitor's service worker only checks for a newer build (one small
+    // request); one found while the start page shows takes over at once: that is the next start.
     setTimeout(() => {
       app.prepare()
-      void registerServiceWorker(() => app.navigator.top?.row.path === 'pages/start/start')
+      if (navigator.serviceWorker?.controller) register()
     }, 0)
   })
-  // With the first screen up, fetch while the network is there the code of the dialogs and of the
-  // home grid's pages that open without a network check.
-  // Then, unless the customer asked the browser to save data, the other pages, a few at a time.
-  const warm = () => {
-    warmDialogs()
-    void import('./pages/index/grid').then(({ HOME_GRID }) => {
-      warmPages([...OFFLINE_PAGES, ...HOME_GRID.flatMap((s) => s.cells).flatMap((c) => (c.action.kind === 'open' ? [c.action.path] : []))])
-      if (!savingData()) warmAllPages(whenIdle)
+  // Nothing else competes with the first screen for the link: with it up, the service worker of a
+  // first visit installs (it stores what opening offline needs), then the code of the dialogs and
+  // of the offline payment code; then, unless the customer saves data or the link is slow, the
+  // home grid's pages that open without a network check and the other pages, a few at a time when
+  // the app is idle.
+  whenFirstScreenUp(app, () => {
+    register()
+    whenIdle(() => {
+      warmDialogs()
+      warmPages(OFFLINE_PAGES)
+      if (sparing()) return
+      void import('./pages/index/grid').then(({ HOME_GRID }) => {
+        warmPages(HOME_GRID.flatMap((s) => s.cells).flatMap((c) => (c.action.kind === 'open' ? [c.action.path] : [])))
+        warmAllPages(whenIdle)
+      })
     })
-  }
-  whenIdle(warm)
+  })
 })

@@ -26,15 +26,13 @@ function withSlash(url: string): string {
 }
 
 /**
- * Build settings win; without them the backend is taken to run on the host that served the page,
- * the API on port 30001 and the files on 30002.
+ * Build settings win; without them the backend is under the page's own origin (`/api/` and
+ * `/file/`, forwarded by the server that serves the app), so that no request needs a CORS preflight.
  */
-export function createConfig(settings: BuildSettings, page: { protocol: string; hostname: string }): GlobalConfig {
-  const protocol = page.protocol === 'https:' ? 'https:' : 'http:'
-  const host = page.hostname.includes(':') ? `[${page.hostname}]` : page.hostname || 'localhost'
+export function createConfig(settings: BuildSettings, page: { origin: string }): GlobalConfig {
   return Object.freeze({
-    baseUrl: withSlash(settings.VITE_BASE_URL || `${protocol}//${host}:30001/api/`),
-    imgUrl: withSlash(settings.VITE_IMG_URL || `${protocol}//${host}:30002/file/`),
+    baseUrl: withSlash(settings.VITE_BASE_URL || new URL('/api/', page.origin).href),
+    imgUrl: withSlash(settings.VITE_IMG_URL || new URL('/file/', page.origin).href),
     companion: Object.freeze({
       androidPackage: settings.VITE_COMPANION_ANDROID_PACKAGE || 'com.zelmo.rurireve',
       iosScheme: settings.VITE_COMPANION_IOS_SCHEME || 'rurireve://',

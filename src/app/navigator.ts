@@ -42,6 +42,7 @@ export class Navigator {
   private readonly tabs: Map<string, PageEntry> = shallowReactive(new Map())
   private nextId = 1
   private queue: Promise<void> = Promise.resolve()
+  private pending = 0
   private readonly pendingPushes = new Map<string, Promise<void>>()
 
   constructor(private readonly deps: NavigatorDeps) {}
@@ -200,10 +201,21 @@ export class Navigator {
     return this.queue
   }
 
+  /** True while an operation asked for has not run to its end. */
+  get busy(): boolean {
+    return this.pending > 0
+  }
+
   private run(operation: () => Promise<void>): Promise<void> {
-    const next = this.queue.then(operation).catch((error: unknown) => {
-      this.deps.services.platform.log.debug('navigation failed', error)
-    })
+    this.pending += 1
+    const next = this.queue
+      .then(operation)
+      .catch((error: unknown) => {
+        this.deps.services.platform.log.debug('navigation failed', error)
+      })
+      .finally(() => {
+        this.pending -= 1
+      })
     this.queue = next
     return next
   }

@@ -51,7 +51,7 @@ export interface ScreenContext extends AppServices {
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any page's screen, whatever its parameters
-export type ScreenClass = new (ctx: ScreenContext) => Screen<any>
+export type ScreenClass = (new (ctx: ScreenContext) => Screen<any>) & { readonly pictures?: readonly string[] }
 
 /** Any page's screen, whatever its parameters. */
 export type AnyScreen = InstanceType<ScreenClass>
@@ -62,6 +62,9 @@ export type AnyScreen = InstanceType<ScreenClass>
  * `Params` are the page's declared parameters (see PageParamsMap).
  */
 export class Screen<Params extends object = NoParams> {
+  /** The app's own pictures the page draws as it opens: fetched with its code when it is the next screen at start-up. */
+  static readonly pictures: readonly string[] = []
+
   readonly ctx: ScreenContext
   /** The message tree of the current locale, taken again before each show. */
   messages: MessageTree

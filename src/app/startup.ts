@@ -6,7 +6,7 @@ import type { Platform } from '../platform/ports'
 import type { GlobalConfig } from './config'
 import { Navigator } from './navigator'
 import { findRow, loadPage, pageLoaders, UnavailableScreen } from './pages'
-import { ENTRY_PAGE } from './registry'
+import { ENTRY_PAGE, TAB_BAR } from './registry'
 import type { AppServices, ScreenClass } from './screen'
 import { TabBarState } from './tabBar'
 
@@ -14,8 +14,13 @@ export interface RunningApp {
   services: AppServices
   navigator: Navigator
   tabBar: TabBarState
-  /** Fetches what the pages after the entry need (their table, the catalog): called once the entry is drawn. */
+  /**
+   * Fetches what the next screen needs (the page table, the catalog, the home tab and, for a
+   * customer not signed in, the login, with their pictures): called once the entry is drawn.
+   */
   prepare(): void
+  /** True once a page after the entry is up and nothing it asked for is still under way. */
+  quiet(): boolean
 }
 
 export interface StartOptions {
@@ -28,6 +33,9 @@ export interface StartOptions {
   /** Replaces where the catalogs come from (tests). */
   catalogs?: Catalogs
 }
+
+const HOME_PAGE = 'pages/index/index'
+const LOGIN_PAGE = 'pages/login/login'
 
 /** How long the pages after the entry wait for the stored language's catalog. */
 const CATALOG_WAIT_MS = 4000
@@ -85,9 +93,23 @@ export function startApp(platform: Platform, config: GlobalConfig, options: Star
     closePlatformOverlay: options.closePlatformOverlay,
   })
   void navigator.relaunch('/' + ENTRY_PAGE)
+  // The start page shows for two seconds: the next screen's code and pictures come meanwhile, and
+  // nothing else, so that it draws the moment they end.
   const prepare = (): void => {
     void catalogReady()
     void pageLoaders().catch(() => undefined)
+    // The home tab decides where a customer without a session goes: the login, whose pictures come
+    // instead of the home's.
+    const signedOut = session.read('token') === ''
+    const drawn = signedOut ? LOGIN_PAGE : HOME_PAGE
+    if (!signedOut) platform.pictures.preload(TAB_BAR.tabs.map((tab) => (tab.path === HOME_PAGE ? tab.selectedIcon : tab.icon)))
+    for (const path of new Set([HOME_PAGE, drawn])) {
+      void load(path).then((screen) => path === drawn && platform.pictures.preload(screen.pictures ?? []), () => undefined)
+    }
   }
-  return { services, navigator, tabBar, prepare }
+  const quiet = (): boolean => {
+    const top = navigator.top?.row.path
+    return top !== undefined && top !== ENTRY_PAGE && !navigator.busy && !api.busy
+  }
+  return { services, navigator, tabBar, prepare, quiet }
 }

@@ -35,7 +35,14 @@ export interface ApiClientDeps {
 }
 
 export class ApiClient {
+  private inFlight = 0
+
   constructor(private readonly deps: ApiClientDeps) {}
+
+  /** True while a request has not been answered (or timed out). */
+  get busy(): boolean {
+    return this.inFlight > 0
+  }
 
   get<T = unknown>(path: string, fields: Fields = {}, options: RequestOptions = {}): Promise<Outcome<T>> {
     return this.send<T>('GET', path, fields, options)
@@ -88,9 +95,11 @@ export class ApiClient {
       }
       return { kind: 'reply', envelope: envelope as ResponseEnvelope<T> }
     }, (error: unknown): Outcome<T> => ({ kind: 'failure', reason: `request:fail ${String(error)}` }))
+    this.inFlight += 1
     try {
       return await Promise.race([exchange, timeout])
     } finally {
+      this.inFlight -= 1
       if (timer !== undefined) clock.clearTimeout(timer)
     }
   }

@@ -83,6 +83,8 @@ export interface Pictures {
   saveToAlbum(base64Jpeg: string, name: string): Promise<{ ok: boolean; reason?: string; unmade?: boolean }>
   /** Full-screen preview of picture sources (data URIs or addresses). */
   preview(sources: string[], start?: number): void
+  /** Fetches the app's own pictures (paths under the app) ahead of the page that draws them. */
+  preload(paths: readonly string[]): void
   /** Hand a file (a receipt) to the share sheet, or download it where there is none; `cancelled` when the user closed the sheet. */
   shareFile(file: SharedFile): Promise<{ ok: boolean; cancelled?: boolean; reason?: string }>
 }
@@ -146,9 +148,11 @@ export interface Feedback {
   question(message: string, confirm: string, cancel: string): Promise<boolean>
 }
 
-/** Window measurements in CSS pixels. */
+/** Window measurements in CSS pixels, and the launch screen. */
 export interface Display {
   windowHeight(): number
   windowWidth(): number
   statusBarHeight(): number
+  /** When the device first showed the start picture, before the app's code ran (clock time), or null when it cannot tell. */
+  startPictureShownAt(): number | null
 }

@@ -71,6 +71,10 @@ export class FakePictures implements Pictures {
   preview(sources: string[]): void {
     this.previews.push(sources)
   }
+  readonly preloaded: string[] = []
+  preload(paths: readonly string[]): void {
+    this.preloaded.push(...paths)
+  }
   readonly sharedFiles: SharedFile[] = []
   /** The answer of the next shares: the user closes the sheet, or the share fails. */
   shareOutcome: 'ok' | 'cancelled' | 'failed' = 'ok'
@@ -126,6 +130,11 @@ export class FakeDisplay implements Display {
   }
   statusBarHeight(): number {
     return this.statusBar
+  }
+  /** When the launch screen showed the start picture; null: unknown. */
+  startShownAt: number | null = null
+  startPictureShownAt(): number | null {
+    return this.startShownAt
   }
 }
 

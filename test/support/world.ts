@@ -33,7 +33,7 @@ export class World {
   readonly display = new FakeDisplay()
   /** Set to undefined for a device without WebOTP. */
   oneTimeCodes: FakeOneTimeCodes | undefined = new FakeOneTimeCodes()
-  readonly config: GlobalConfig = createConfig({ VITE_BASE_URL: TEST_BASE_URL, VITE_IMG_URL: TEST_IMG_URL }, { protocol: 'http:', hostname: 'wallet.test' })
+  readonly config: GlobalConfig = createConfig({ VITE_BASE_URL: TEST_BASE_URL, VITE_IMG_URL: TEST_IMG_URL }, { origin: 'http://wallet.test' })
   exits = 0
   private running: RunningApp | null = null
   private readonly screens = new Map<string, ScreenClass>()

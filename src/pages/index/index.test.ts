@@ -93,6 +93,29 @@ describe('home screen on show', () => {
   })
 })
 
+describe('the grid while the session is checked', () => {
+  // Its pictures are fetched as it is drawn: a customer on the way to the login must not fetch them.
+  it.each([
+    ['a signed-in customer online', true, 'wifi', null, false, [HOME]],
+    ['a signed-out customer online, on the way to the login', false, 'wifi', null, true, [LOGIN]],
+    ['a signed-out customer offline with a restored session', false, 'none', JSON.stringify({ result: { token: 'tok-file', accountId: '2002' } }), false, [HOME]],
+    ['a signed-out customer offline with no restore file', false, 'none', null, false, [HOME]],
+  ] as const)('%s: grid held back %s', async (_, signedIn, network, file, held, stack) => {
+    const world = new World()
+    if (signedIn) world.signIn()
+    world.network.current = network
+    if (file !== null) world.files.files.set('korvconfig.txt', file)
+    let answer!: (type: string) => void
+    world.network.type = () => new Promise((resolve) => (answer = resolve))
+    const s = await openHome(world)
+    expect(s.checking).toBe(!signedIn)
+    answer(network)
+    await world.settle()
+    expect(s.checking).toBe(held)
+    expect(world.stack).toEqual(stack)
+  })
+})
+
 describe('offline restore of the session', () => {
   const SIGNED_IN = { token: 'tok-1', userType: '1', accountId: '1001', acceptCode: 'QUNDRVBU', paymentCode: 'UEFZ' }
 

@@ -22,11 +22,22 @@ export interface ShownSection {
 
 /** Tab 0: the function grid, the session check and the offline restore. */
 export default class Home extends Screen {
+  static override readonly pictures = [...new Set([...HOME_CELLS.values()].map((cell) => cell.picture))]
+
   /** Between a show and the next hide; a late session check must not replace another page. */
   visible = false
+  /**
+   * No session in storage, and the check that may lead to the login not done yet: the grid waits,
+   * so that a customer who is not signed in does not fetch its pictures on the way to the login.
+   */
+  checking = false
+  /** The login was asked for since the last show. */
+  private loginAsked = false
 
   override onShow(): void {
     this.visible = true
+    this.loginAsked = false
+    this.checking = this.session.read('token') === ''
     if (this.ctx.locale.applyStored()) this.takeMessages()
     this.ctx.tabs.setTabText(0, this.t('home'))
     this.ctx.tabs.setTabText(1, this.t('account'))
@@ -52,8 +63,13 @@ export default class Home extends Screen {
   }
 
   async checkSession(): Promise<void> {
-    if (await this.isOffline()) return this.restoreOffline()
-    if (this.session.read('token') === '') this.toLogin()
+    try {
+      if (await this.isOffline()) await this.restoreOffline()
+      else if (this.session.read('token') === '') this.toLogin()
+    } finally {
+      // On the way to the login the grid stays out.
+      if (!this.loginAsked) this.checking = false
+    }
   }
 
   /** Offline, the session comes from the restore file; a file without a token means signing in again. */
@@ -138,6 +154,8 @@ export default class Home extends Screen {
   }
 
   private toLogin(): void {
-    if (this.visible) void this.nav.replace('/pages/login/login')
+    if (!this.visible) return
+    this.loginAsked = true
+    void this.nav.replace('/pages/login/login')
   }
 }

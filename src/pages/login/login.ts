@@ -34,6 +34,8 @@ export function cleanCodePicture(picture: string): string {
 
 /** Sign-in: image captcha, code by SMS, then the phone number with that code. */
 export default class Login extends Screen {
+  static override readonly pictures = ['static/logo.png', 'static/cyzh.png', 'static/piccode.png', 'static/sms.png']
+
   loginName = ''
   imgCode = ''
   code = ''

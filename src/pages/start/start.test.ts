@@ -26,6 +26,28 @@ describe('start page', () => {
     expect(world.log.lines.filter((l) => /^-?\d+$/.test(l))).toEqual(['1', '0'])
   })
 
+  it.each([
+    ['0.4 s ago', 400, 600],
+    ['the instant before', 0, 1000],
+    ['longer ago than a second', 2500, 0],
+    ['at a time to come (a clock set back)', -300, 1000],
+  ])('counts its two seconds from the start picture first shown %s, a second at least', async (_, shownAgo, first) => {
+    const world = new World().signIn()
+    world.display.startShownAt = world.clock.now() - shownAgo
+    await world.launch()
+    const ticks = () => world.log.lines.filter((l) => /^\d+$/.test(l))
+    if (first > 0) {
+      await world.advance(first - 1)
+      expect(ticks()).toEqual([])
+    }
+    await world.advance(first > 0 ? 1 : 0)
+    expect(ticks()).toEqual(['1'])
+    await world.advance(999)
+    expect(world.stack).toEqual(['pages/start/start'])
+    await world.advance(1)
+    expect(world.stack).toEqual(['pages/index/index'])
+  })
+
   it('leaves the app on the system back action', async () => {
     const world = new World()
     await world.launch()

@@ -27,10 +27,24 @@ export const browserNetwork: Network = {
 
 export const consoleLog: Log = { debug: (...parts) => console.debug(...parts) }
 
+/**
+ * index.html draws the start picture (static/start.svg, a few hundred bytes, asked for by the
+ * page's head) as soon as it has arrived, before the app's code: the time it had arrived.
+ */
+function startPictureShownAt(): number | null {
+  const arrived = performance
+    .getEntriesByType('resource')
+    .filter((entry) => /\/static\/start\.svg$/.test(entry.name))
+    .map((entry) => (entry as PerformanceResourceTiming).responseEnd)
+    .filter((time) => time > 0)
+  return arrived.length ? performance.timeOrigin + Math.min(...arrived) : null
+}
+
 export const browserDisplay: Display = {
   windowHeight: () => window.innerHeight,
   windowWidth: () => Math.min(window.innerWidth, 480),
   statusBarHeight: () => 0,
+  startPictureShownAt,
 }
 
 function detectOs(): 'android' | 'ios' | 'other' {

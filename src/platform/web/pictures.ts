@@ -28,6 +28,8 @@ async function handOver(file: File): Promise<{ ok: boolean; cancelled?: boolean;
   return { ok: true }
 }
 
+const preloaded = new Map<string, HTMLImageElement>()
+
 /** The album is reached through the share sheet where the browser offers files, else a download. */
 export const browserPictures: Pictures = {
   async saveToAlbum(base64, name) {
@@ -42,6 +44,16 @@ export const browserPictures: Pictures = {
   },
   shareFile({ name, type, bytes }) {
     return handOver(new File([bytes as BlobPart], name, { type }))
+  },
+  preload(paths) {
+    for (const path of paths) {
+      if (preloaded.has(path)) continue
+      // Kept, so that the fetch is not dropped with the element and the decoded picture stays at hand.
+      const picture = new Image()
+      picture.decoding = 'async'
+      picture.src = path
+      preloaded.set(path, picture)
+    }
   },
   preview(sources, start = 0) {
     void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) =>
