@@ -9,6 +9,7 @@ import { isOffline } from '../core/network'
 import type { Platform } from '../platform/ports'
 import type { GlobalConfig } from './config'
 import { MoneySubmission } from './money'
+import { PhoneFromContacts } from './phoneFromContacts'
 import type { NoParams, PagePath, PageUrl, ParamsArg, TabPath } from './params'
 import { sendRequest, type RequestSpec } from './request'
 
@@ -159,6 +160,21 @@ export class Screen<Params extends object = NoParams> {
         mayHaveFailed: () => this.toast('system.paymentMayHaveFailed', PAYMENT_FAILURE_TOAST_MS),
       }),
     ) as MoneySubmission
+  }
+
+  /**
+   * The contact icon of a phone field: `fill` puts the chosen number into the screen it is handed
+   * (the one the view draws); unavailable where the device has no contact list.
+   */
+  phoneFromContacts(fill: (screen: this, phone: string) => void): PhoneFromContacts {
+    // Fields are declared before the shell wraps the screen: write through its reactive proxy.
+    return reactive(
+      new PhoneFromContacts(this.ctx.platform.contacts, (phone) => fill(reactive(this) as this, phone), {
+        openOverlay: (close) => this.openOverlay(close),
+        toast: (text) => this.toastText(text),
+        noNumberText: () => this.t('contacts.noNumber'),
+      }),
+    ) as PhoneFromContacts
   }
 
   /** Registers something drawn over the page (a panel, a popup) so that back closes it first. */

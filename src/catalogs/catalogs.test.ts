@@ -143,6 +143,8 @@ const GROUPS: readonly (readonly [name: string, count: number, keys: readonly st
   ['a11y', 5, [
     'add', 'newCaptcha', 'close', 'hideBalance', 'privacyPolicy',
   ]],
+  // the app's own: numbers from the phone's contacts
+  ['contacts', 3, ['pick', 'choose', 'noNumber']],
   // the app's own: the account statement
   ['statement', 17, [
     'entry', 'title', 'holder', 'period', 'moneyIn', 'moneyOut', 'month', 'chart', 'loading', 'failed',
@@ -164,13 +166,13 @@ function entries(message: object): [string, unknown][] {
 }
 
 describe('key lists', () => {
-  it('add up to 420 French texts: 187 plain keys and 233 in 21 groups', () => {
+  it('add up to 423 French texts: 187 plain keys and 236 in 22 groups', () => {
     for (const [name, count, keys] of [...PLAIN_SECTIONS, ...GROUPS]) expect(keys, name).toHaveLength(count)
     expect(PLAIN_KEYS).toHaveLength(187)
     expect(new Set(PLAIN_KEYS).size).toBe(187)
-    expect(GROUPS).toHaveLength(21)
-    expect(GROUPS.reduce((sum, [, count]) => sum + count, 0)).toBe(233)
-    expect(entries(fr_FR.message)).toHaveLength(420)
+    expect(GROUPS).toHaveLength(22)
+    expect(GROUPS.reduce((sum, [, count]) => sum + count, 0)).toBe(236)
+    expect(entries(fr_FR.message)).toHaveLength(423)
   })
 })
 
@@ -205,7 +207,7 @@ describe('English and Chinese', () => {
     const french = entries(fr_FR.message).map(([key]) => key)
     const foreign = new Set(entries(TREES[code].message).map(([key]) => key))
     expect(french.filter((key) => !foreign.has(key))).toEqual([ONLY_FRENCH])
-    expect(foreign.size).toBe(419)
+    expect(foreign.size).toBe(422)
   })
 })
 

@@ -455,6 +455,12 @@ export const en_US: { message: ForeignMessages } = {
       hideBalance: 'Hide the balance',
       privacyPolicy: 'Privacy policy',
     },
+    // the app's own: numbers from the phone's contacts
+    contacts: {
+      pick: 'Choose from contacts',
+      choose: 'Which number of',
+      noNumber: 'This contact has no phone number.',
+    },
     // the app's own: the account statement
     statement: {
       entry: 'Statement',

@@ -447,6 +447,12 @@ export const fr_FR = {
       hideBalance: 'Masquer le solde',
       privacyPolicy: 'Politique de confidentialité',
     },
+    // the app's own: numbers from the phone's contacts
+    contacts: {
+      pick: 'Choisir dans les contacts',
+      choose: 'Quel numéro de',
+      noNumber: "Ce contact n'a pas de numéro de téléphone.",
+    },
     // the app's own: the account statement
     statement: {
       entry: 'Relevé',

@@ -455,6 +455,12 @@ export const zh_CN: { message: ForeignMessages } = {
       hideBalance: '隐藏余额',
       privacyPolicy: '隐私政策',
     },
+    // the app's own: numbers from the phone's contacts
+    contacts: {
+      pick: '从通讯录选择',
+      choose: '选择号码：',
+      noNumber: '该联系人没有电话号码。',
+    },
     // the app's own: the account statement
     statement: {
       entry: '对账单',

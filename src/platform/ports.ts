@@ -124,6 +124,20 @@ export interface Platform {
   display: Display
   /** Absent where the device hands no SMS codes to the app. */
   oneTimeCodes?: OneTimeCodes | undefined
+  /** Absent where the browser cannot open the phone's contacts. */
+  contacts?: Contacts | undefined
+}
+
+/** One contact the person chose in the phone's own contact list. */
+export interface PickedContact {
+  name: string
+  phones: string[]
+}
+
+/** The phone's contact list, opened by the person for one contact (Contact Picker). */
+export interface Contacts {
+  /** The chosen contact, or null when the person closed the list. */
+  pick(): Promise<PickedContact | null>
 }
 
 /** A wait for the code of the next SMS bound to the app's site; `cancel` ends it with null. */

@@ -1,5 +1,5 @@
 import type {
-  Apps, Display, KeyValueStorage, Log, Network, OneTimeCodes, OneTimeCodeWait, OsName, Pictures, PrivateFiles, Random, ScanArea, ScanResult,
+  Apps, Contacts, Display, KeyValueStorage, Log, Network, OneTimeCodes, OneTimeCodeWait, OsName, PickedContact, Pictures, PrivateFiles, Random, ScanArea, ScanResult,
   Scanner, SharedFile,
 } from '../../src/platform/ports'
 
@@ -165,5 +165,15 @@ export class FakeOneTimeCodes implements OneTimeCodes {
     const wait = this.open
     if (!wait) throw new Error('no one waits for an SMS code')
     wait.settle(code)
+  }
+}
+
+/** The phone's contact list: each pick answers the next chosen contact (null: the list was closed). */
+export class FakeContacts implements Contacts {
+  readonly picks: (PickedContact | null)[] = []
+  opened = 0
+  async pick(): Promise<PickedContact | null> {
+    this.opened++
+    return this.picks.shift() ?? null
   }
 }

@@ -8,7 +8,7 @@ import type { SessionRecord } from '../../src/core/session'
 import type { Platform } from '../../src/platform/ports'
 import { ScriptedBackend } from './backend'
 import { VirtualClock, settle } from './clock'
-import { FakeApps, FakeDisplay, FakeNetwork, FakeOneTimeCodes, FakePictures, FakeScanner, MemoryFiles, MemoryStorage, RecordedLog, ScriptedRandom } from './devices'
+import { FakeApps, FakeDisplay, FakeNetwork, FakeContacts, FakeOneTimeCodes, FakePictures, FakeScanner, MemoryFiles, MemoryStorage, RecordedLog, ScriptedRandom } from './devices'
 import { RecordedFeedback } from './feedback'
 
 export const TEST_BASE_URL = 'http://wallet.test:30001/api/'
@@ -33,6 +33,8 @@ export class World {
   readonly display = new FakeDisplay()
   /** Set to undefined for a device without WebOTP. */
   oneTimeCodes: FakeOneTimeCodes | undefined = new FakeOneTimeCodes()
+  /** The phone's contacts; absent as in most browsers unless a test puts some there. */
+  contacts: FakeContacts | undefined = undefined
   readonly config: GlobalConfig = createConfig({ VITE_BASE_URL: TEST_BASE_URL, VITE_IMG_URL: TEST_IMG_URL }, { protocol: 'http:', hostname: 'wallet.test' })
   exits = 0
   private running: RunningApp | null = null
@@ -53,6 +55,7 @@ export class World {
       feedback: this.feedback,
       display: this.display,
       oneTimeCodes: this.oneTimeCodes,
+      contacts: this.contacts,
     }
   }
 

@@ -6,6 +6,7 @@ import { fetchTransport } from './http'
 import { browserPictures } from './pictures'
 import { lazyScanner } from './lazyScanner'
 import { webOneTimeCodes } from './oneTimeCodes'
+import { webContacts } from './contacts'
 import { browserStorage } from './storage'
 
 /** `locale`: the app's current locale code, read by the adapters that speak to the user themselves. */
@@ -24,5 +25,6 @@ export function webPlatform(options: { locale: () => string }): Platform {
     feedback: vantFeedback,
     display: browserDisplay,
     oneTimeCodes: webOneTimeCodes(),
+    contacts: webContacts(),
   }
 }
