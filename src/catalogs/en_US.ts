@@ -455,6 +455,16 @@ export const en_US: { message: ForeignMessages } = {
       hideBalance: 'Hide the balance',
       privacyPolicy: 'Privacy policy',
     },
+    // the app's own: money received since the customer was last told
+    arrived: {
+      title: 'Money received',
+      received: 'You received',
+      money: 'money',
+      from: 'from',
+      payments: 'payments',
+      paymentsFor: 'payments totalling',
+      allow: 'Notify me',
+    },
     // the app's own: numbers from the phone's contacts
     contacts: {
       pick: 'Choose from contacts',

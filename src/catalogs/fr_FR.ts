@@ -447,6 +447,16 @@ export const fr_FR = {
       hideBalance: 'Masquer le solde',
       privacyPolicy: 'Politique de confidentialité',
     },
+    // the app's own: money received since the customer was last told
+    arrived: {
+      title: 'Argent reçu',
+      received: 'Vous avez reçu',
+      money: "de l'argent",
+      from: 'de',
+      payments: 'paiements',
+      paymentsFor: 'paiements pour',
+      allow: "M'avertir par notification",
+    },
     // the app's own: numbers from the phone's contacts
     contacts: {
       pick: 'Choisir dans les contacts',

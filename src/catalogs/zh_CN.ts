@@ -455,6 +455,16 @@ export const zh_CN: { message: ForeignMessages } = {
       hideBalance: '隐藏余额',
       privacyPolicy: '隐私政策',
     },
+    // the app's own: money received since the customer was last told
+    arrived: {
+      title: '到账通知',
+      received: '您收到',
+      money: '一笔款项',
+      from: '，付款人',
+      payments: '笔付款',
+      paymentsFor: '笔付款，共',
+      allow: '开启通知',
+    },
     // the app's own: numbers from the phone's contacts
     contacts: {
       pick: '从通讯录选择',

@@ -7,6 +7,12 @@ export const LOGIN_KEYS = ['token', 'userType', 'accountId', 'acceptCode', 'paym
 
 export type LoginKey = (typeof LOGIN_KEYS)[number]
 
+/**
+ * What the app keeps about the signed-in customer beside the session (the last money told about,
+ * the app lock's passkey): a sign-in and a sign-out remove them, so they never pass to another customer.
+ */
+export const CUSTOMER_KEYS = ['arrivedLast', 'appLock'] as const
+
 /** What a sign-in stores: the five texts of a login reply (or of the restore file). */
 export type SessionRecord = Readonly<Record<LoginKey, string>>
 
@@ -40,6 +46,7 @@ export class SessionStore {
    */
   signIn(record: SessionRecord): boolean {
     const order: readonly LoginKey[] = ['userType', 'accountId', 'acceptCode', 'paymentCode', 'token']
+    this.forgetCustomer()
     try {
       for (const key of order) this.storage.write(key, record[key])
       return true
@@ -51,11 +58,22 @@ export class SessionStore {
   }
 
   signOut(): void {
+    this.forgetCustomer()
     for (const key of LOGIN_KEYS) {
       try {
         this.storage.remove(key)
       } catch (error) {
         this.log?.debug('session key not removed', key, String(error))
+      }
+    }
+  }
+
+  private forgetCustomer(): void {
+    for (const key of CUSTOMER_KEYS) {
+      try {
+        this.storage.remove(key)
+      } catch (error) {
+        this.log?.debug('customer key not removed', key, String(error))
       }
     }
   }

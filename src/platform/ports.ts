@@ -126,6 +126,16 @@ export interface Platform {
   oneTimeCodes?: OneTimeCodes | undefined
   /** Absent where the browser cannot open the phone's contacts. */
   contacts?: Contacts | undefined
+  /** Absent where the browser shows no notifications. */
+  notifications?: Notifications | undefined
+}
+
+/** Notifications shown by the page while it is open, once the person has allowed them. */
+export interface Notifications {
+  permission(): 'granted' | 'denied' | 'default'
+  /** Asks the person; true when allowed. */
+  request(): Promise<boolean>
+  show(title: string, body: string): void
 }
 
 /** One contact the person chose in the phone's own contact list. */

@@ -1,5 +1,5 @@
 import type {
-  Apps, Contacts, Display, KeyValueStorage, Log, Network, OneTimeCodes, OneTimeCodeWait, OsName, PickedContact, Pictures, PrivateFiles, Random, ScanArea, ScanResult,
+  Apps, Contacts, Display, Notifications, KeyValueStorage, Log, Network, OneTimeCodes, OneTimeCodeWait, OsName, PickedContact, Pictures, PrivateFiles, Random, ScanArea, ScanResult,
   Scanner, SharedFile,
 } from '../../src/platform/ports'
 
@@ -175,5 +175,23 @@ export class FakeContacts implements Contacts {
   async pick(): Promise<PickedContact | null> {
     this.opened++
     return this.picks.shift() ?? null
+  }
+}
+
+/** The page's notifications: the permission a test sets, and every notification shown. */
+export class FakeNotifications implements Notifications {
+  state: 'granted' | 'denied' | 'default' = 'default'
+  /** What the person answers when asked. */
+  answer: 'granted' | 'denied' = 'granted'
+  readonly shown: { title: string; body: string }[] = []
+  permission() {
+    return this.state
+  }
+  async request() {
+    this.state = this.answer
+    return this.state === 'granted'
+  }
+  show(title: string, body: string) {
+    this.shown.push({ title, body })
   }
 }

@@ -8,7 +8,7 @@ import type { SessionRecord } from '../../src/core/session'
 import type { Platform } from '../../src/platform/ports'
 import { ScriptedBackend } from './backend'
 import { VirtualClock, settle } from './clock'
-import { FakeApps, FakeDisplay, FakeNetwork, FakeContacts, FakeOneTimeCodes, FakePictures, FakeScanner, MemoryFiles, MemoryStorage, RecordedLog, ScriptedRandom } from './devices'
+import { FakeApps, FakeDisplay, FakeNetwork, FakeContacts, FakeNotifications, FakeOneTimeCodes, FakePictures, FakeScanner, MemoryFiles, MemoryStorage, RecordedLog, ScriptedRandom } from './devices'
 import { RecordedFeedback } from './feedback'
 
 export const TEST_BASE_URL = 'http://wallet.test:30001/api/'
@@ -35,6 +35,8 @@ export class World {
   oneTimeCodes: FakeOneTimeCodes | undefined = new FakeOneTimeCodes()
   /** The phone's contacts; absent as in most browsers unless a test puts some there. */
   contacts: FakeContacts | undefined = undefined
+  /** The page's notifications; absent unless a test puts them there. */
+  notifications: FakeNotifications | undefined = undefined
   readonly config: GlobalConfig = createConfig({ VITE_BASE_URL: TEST_BASE_URL, VITE_IMG_URL: TEST_IMG_URL }, { protocol: 'http:', hostname: 'wallet.test' })
   exits = 0
   private running: RunningApp | null = null
@@ -56,6 +58,7 @@ export class World {
       display: this.display,
       oneTimeCodes: this.oneTimeCodes,
       contacts: this.contacts,
+      notifications: this.notifications,
     }
   }
 

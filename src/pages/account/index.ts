@@ -5,8 +5,9 @@ import { amountDifference } from '../../core/amount'
 import { DEFAULT_PICTURE, fetchOwnRecord, pictureAddress, type CustomerRecord } from '../../core/customer'
 import { fieldText as text } from '../../core/envelope'
 
-/** The device's own choice to hide the balance; not one of the session's keys, so it outlives sign-out. */
-export const HIDE_BALANCE_KEY = 'hideBalance'
+import { HIDE_BALANCE_KEY } from '../../core/preferences'
+
+export { HIDE_BALANCE_KEY }
 export const HIDDEN_BALANCE = '••••'
 
 interface BalanceReply {

@@ -4,6 +4,7 @@ import { fieldText as text } from '../../core/envelope'
 import { LOGIN_KEYS, type SessionRecord } from '../../core/session'
 import { dispatchCode, type DispatchVariant } from '../scan-code/dispatch'
 import { HOME_CELLS, HOME_GRID, type CellAction } from './grid'
+import { MoneyArrived } from './moneyArrived'
 
 /** The private file an earlier installation leaves behind to sign in without a network. */
 export const RESTORE_FILE = 'korvconfig.txt'
@@ -24,6 +25,8 @@ export interface ShownSection {
 export default class Home extends Screen {
   /** Between a show and the next hide; a late session check must not replace another page. */
   visible = false
+  /** The banner of money received since the customer was last told. */
+  readonly arrived = new MoneyArrived(this)
 
   override onShow(): void {
     this.visible = true
@@ -44,6 +47,7 @@ export default class Home extends Screen {
 
   override onHide(): void {
     this.visible = false
+    this.arrived.cancel()
   }
 
   override onBackPress(): boolean {
@@ -53,7 +57,8 @@ export default class Home extends Screen {
 
   async checkSession(): Promise<void> {
     if (await this.isOffline()) return this.restoreOffline()
-    if (this.session.read('token') === '') this.toLogin()
+    if (this.session.read('token') === '') return this.toLogin()
+    if (this.visible) this.arrived.schedule()
   }
 
   /** Offline, the session comes from the restore file; a file without a token means signing in again. */

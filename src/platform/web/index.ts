@@ -7,6 +7,7 @@ import { browserPictures } from './pictures'
 import { lazyScanner } from './lazyScanner'
 import { webOneTimeCodes } from './oneTimeCodes'
 import { webContacts } from './contacts'
+import { webNotifications } from './notifications'
 import { browserStorage } from './storage'
 
 /** `locale`: the app's current locale code, read by the adapters that speak to the user themselves. */
@@ -26,5 +27,6 @@ export function webPlatform(options: { locale: () => string }): Platform {
     display: browserDisplay,
     oneTimeCodes: webOneTimeCodes(),
     contacts: webContacts(),
+    notifications: webNotifications(),
   }
 }
