@@ -455,6 +455,11 @@ export const en_US: { message: ForeignMessages } = {
       hideBalance: 'Hide the balance',
       privacyPolicy: 'Privacy policy',
     },
+    // the app's own: the last balance read, shown offline
+    lastBalance: {
+      asOf: 'as of',
+      at: 'at',
+    },
     // the app's own: money received since the customer was last told
     arrived: {
       title: 'Money received',

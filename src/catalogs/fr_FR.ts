@@ -447,6 +447,11 @@ export const fr_FR = {
       hideBalance: 'Masquer le solde',
       privacyPolicy: 'Politique de confidentialité',
     },
+    // the app's own: the last balance read, shown offline
+    lastBalance: {
+      asOf: 'au',
+      at: 'à',
+    },
     // the app's own: money received since the customer was last told
     arrived: {
       title: 'Argent reçu',

@@ -455,6 +455,11 @@ export const zh_CN: { message: ForeignMessages } = {
       hideBalance: '隐藏余额',
       privacyPolicy: '隐私政策',
     },
+    // the app's own: the last balance read, shown offline
+    lastBalance: {
+      asOf: '截至',
+      at: '时间',
+    },
     // the app's own: money received since the customer was last told
     arrived: {
       title: '到账通知',
