@@ -7,6 +7,7 @@ import { orderNo } from '../core/orderNo'
 import type { SessionStore } from '../core/session'
 import { isOffline } from '../core/network'
 import type { Platform } from '../platform/ports'
+import type { AppLock } from './appLock'
 import type { GlobalConfig } from './config'
 import { MoneySubmission } from './money'
 import { PhoneFromContacts } from './phoneFromContacts'
@@ -37,6 +38,7 @@ export interface AppServices {
   locale: CurrentLocale
   config: GlobalConfig
   tabs: TabTexts
+  appLock: AppLock
 }
 
 export interface ScreenContext extends AppServices {

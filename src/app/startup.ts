@@ -8,6 +8,8 @@ import { findRow, loadPage, pageLoaders, UnavailableScreen } from './pages'
 import { ENTRY_PAGE } from './registry'
 import type { AppServices, ScreenClass } from './screen'
 import { TabBarState } from './tabBar'
+import { AppLock } from './appLock'
+import { reactive } from 'vue'
 
 export interface RunningApp {
   services: AppServices
@@ -15,6 +17,9 @@ export interface RunningApp {
   tabBar: TabBarState
   /** Fetches what the pages after the entry need (their table, the catalog): called once the entry is drawn. */
   prepare(): void
+  /** The app came to the front again, or went to the background. */
+  appShow(): void
+  appHide(): void
 }
 
 export interface StartOptions {
@@ -45,7 +50,19 @@ export function startApp(platform: Platform, config: GlobalConfig, options: Star
     log: platform.log,
   })
   const tabBar = new TabBarState()
-  const services: AppServices = { platform, api, session, locale, config, tabs: tabBar }
+  // Drawn over every page by the shell; the account tab turns it on and off.
+  const appLock = reactive(
+    new AppLock({
+      passkeys: platform.passkeys,
+      storage: platform.storage,
+      session,
+      clock: platform.clock,
+      log: platform.log,
+      toLogin: () => void navigator.relaunch('/pages/login/login'),
+    }),
+  ) as AppLock
+  appLock.start()
+  const services: AppServices = { platform, api, session, locale, config, tabs: tabBar, appLock }
   // The catalog the pages speak is fetched while the start page shows (`prepare`), else by the
   // first page after it: a stored English or Chinese (waited for a few seconds at most, so that
   // the home draws no French first), else French. Every page after the entry waits for it; one
@@ -87,5 +104,13 @@ export function startApp(platform: Platform, config: GlobalConfig, options: Star
     void catalogReady()
     void pageLoaders().catch(() => undefined)
   }
-  return { services, navigator, tabBar, prepare }
+  const appShow = (): void => {
+    appLock.appShown()
+    navigator.appShow()
+  }
+  const appHide = (): void => {
+    appLock.appHidden()
+    navigator.appHide()
+  }
+  return { services, navigator, tabBar, prepare, appShow, appHide }
 }

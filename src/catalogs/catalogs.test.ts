@@ -143,6 +143,8 @@ const GROUPS: readonly (readonly [name: string, count: number, keys: readonly st
   ['a11y', 5, [
     'add', 'newCaptcha', 'close', 'hideBalance', 'privacyPolicy',
   ]],
+  // the app's own: the app lock
+  ['appLock', 9, ['entry', 'title', 'unlock', 'failed', 'signOut', 'unavailable', 'turnedOn', 'notTurnedOn', 'turnOffQuestion']],
   // the app's own: the last balance read, shown offline
   ['lastBalance', 2, ['asOf', 'at']],
   // the app's own: money received since the customer was last told
@@ -170,13 +172,13 @@ function entries(message: object): [string, unknown][] {
 }
 
 describe('key lists', () => {
-  it('add up to 432 French texts: 187 plain keys and 245 in 24 groups', () => {
+  it('add up to 441 French texts: 187 plain keys and 254 in 25 groups', () => {
     for (const [name, count, keys] of [...PLAIN_SECTIONS, ...GROUPS]) expect(keys, name).toHaveLength(count)
     expect(PLAIN_KEYS).toHaveLength(187)
     expect(new Set(PLAIN_KEYS).size).toBe(187)
-    expect(GROUPS).toHaveLength(24)
-    expect(GROUPS.reduce((sum, [, count]) => sum + count, 0)).toBe(245)
-    expect(entries(fr_FR.message)).toHaveLength(432)
+    expect(GROUPS).toHaveLength(25)
+    expect(GROUPS.reduce((sum, [, count]) => sum + count, 0)).toBe(254)
+    expect(entries(fr_FR.message)).toHaveLength(441)
   })
 })
 
@@ -211,7 +213,7 @@ describe('English and Chinese', () => {
     const french = entries(fr_FR.message).map(([key]) => key)
     const foreign = new Set(entries(TREES[code].message).map(([key]) => key))
     expect(french.filter((key) => !foreign.has(key))).toEqual([ONLY_FRENCH])
-    expect(foreign.size).toBe(431)
+    expect(foreign.size).toBe(440)
   })
 })
 

@@ -455,6 +455,18 @@ export const en_US: { message: ForeignMessages } = {
       hideBalance: 'Hide the balance',
       privacyPolicy: 'Privacy policy',
     },
+    // the app's own: the app lock
+    appLock: {
+      entry: 'Lock the app with your fingerprint',
+      title: 'RuvirIdive is locked',
+      unlock: 'Unlock',
+      failed: 'Unlocking did not succeed. Try again.',
+      signOut: 'Sign out and sign in again by SMS',
+      unavailable: 'This phone cannot lock the app with a fingerprint or the screen lock.',
+      turnedOn: 'App lock turned on',
+      notTurnedOn: 'The app lock was not turned on',
+      turnOffQuestion: 'Turn off the fingerprint lock?',
+    },
     // the app's own: the last balance read, shown offline
     lastBalance: {
       asOf: 'as of',

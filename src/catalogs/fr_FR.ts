@@ -447,6 +447,18 @@ export const fr_FR = {
       hideBalance: 'Masquer le solde',
       privacyPolicy: 'Politique de confidentialité',
     },
+    // the app's own: the app lock
+    appLock: {
+      entry: "Verrouiller l'app par empreinte",
+      title: 'RuvirIdive est verrouillé',
+      unlock: 'Déverrouiller',
+      failed: "Le déverrouillage n'a pas abouti. Réessayez.",
+      signOut: 'Se déconnecter et se reconnecter par SMS',
+      unavailable: "Ce téléphone ne permet pas de verrouiller l'app par empreinte ou par le verrouillage de l'écran.",
+      turnedOn: 'Verrouillage activé',
+      notTurnedOn: "Le verrouillage n'a pas été activé",
+      turnOffQuestion: 'Désactiver le verrouillage par empreinte ?',
+    },
     // the app's own: the last balance read, shown offline
     lastBalance: {
       asOf: 'au',

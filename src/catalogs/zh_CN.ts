@@ -455,6 +455,18 @@ export const zh_CN: { message: ForeignMessages } = {
       hideBalance: '隐藏余额',
       privacyPolicy: '隐私政策',
     },
+    // the app's own: the app lock
+    appLock: {
+      entry: '使用指纹锁定应用',
+      title: 'RuvirIdive 已锁定',
+      unlock: '解锁',
+      failed: '解锁未成功，请重试。',
+      signOut: '退出登录，再通过短信登录',
+      unavailable: '此手机无法使用指纹或屏幕锁锁定应用。',
+      turnedOn: '已开启应用锁',
+      notTurnedOn: '应用锁未开启',
+      turnOffQuestion: '关闭指纹锁？',
+    },
     // the app's own: the last balance read, shown offline
     lastBalance: {
       asOf: '截至',

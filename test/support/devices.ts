@@ -1,5 +1,5 @@
 import type {
-  Apps, Contacts, Display, Notifications, KeyValueStorage, Log, Network, OneTimeCodes, OneTimeCodeWait, OsName, PickedContact, Pictures, PrivateFiles, Random, ScanArea, ScanResult,
+  Apps, Contacts, Display, Notifications, Passkeys, StoredPasskey, KeyValueStorage, Log, Network, OneTimeCodes, OneTimeCodeWait, OsName, PickedContact, Pictures, PrivateFiles, Random, ScanArea, ScanResult,
   Scanner, SharedFile,
 } from '../../src/platform/ports'
 
@@ -193,5 +193,26 @@ export class FakeNotifications implements Notifications {
   }
   show(title: string, body: string) {
     this.shown.push({ title, body })
+  }
+}
+
+/** The phone's passkeys: whether it has an authenticator, and what the person does when asked. */
+export class FakePasskeys implements Passkeys {
+  present = true
+  /** The next create: the key made, or null (declined). */
+  made: StoredPasskey | null = { id: 'cred-1', publicKey: 'spki', alg: -7 }
+  /** The next verifications' outcome. */
+  verifies = true
+  readonly asked: string[] = []
+  async available() {
+    return this.present
+  }
+  async create(user: { name: string; displayName: string }) {
+    this.asked.push(`create ${user.name}`)
+    return this.made
+  }
+  async verify(key: StoredPasskey) {
+    this.asked.push(`verify ${key.id}`)
+    return this.verifies
   }
 }

@@ -8,7 +8,7 @@ import type { SessionRecord } from '../../src/core/session'
 import type { Platform } from '../../src/platform/ports'
 import { ScriptedBackend } from './backend'
 import { VirtualClock, settle } from './clock'
-import { FakeApps, FakeDisplay, FakeNetwork, FakeContacts, FakeNotifications, FakeOneTimeCodes, FakePictures, FakeScanner, MemoryFiles, MemoryStorage, RecordedLog, ScriptedRandom } from './devices'
+import { FakeApps, FakeDisplay, FakeNetwork, FakeContacts, FakeNotifications, FakeOneTimeCodes, FakePasskeys, FakePictures, FakeScanner, MemoryFiles, MemoryStorage, RecordedLog, ScriptedRandom } from './devices'
 import { RecordedFeedback } from './feedback'
 
 export const TEST_BASE_URL = 'http://wallet.test:30001/api/'
@@ -37,6 +37,8 @@ export class World {
   contacts: FakeContacts | undefined = undefined
   /** The page's notifications; absent unless a test puts them there. */
   notifications: FakeNotifications | undefined = undefined
+  /** The phone's passkeys; absent unless a test puts them there. */
+  passkeys: FakePasskeys | undefined = undefined
   readonly config: GlobalConfig = createConfig({ VITE_BASE_URL: TEST_BASE_URL, VITE_IMG_URL: TEST_IMG_URL }, { protocol: 'http:', hostname: 'wallet.test' })
   exits = 0
   private running: RunningApp | null = null
@@ -59,6 +61,7 @@ export class World {
       oneTimeCodes: this.oneTimeCodes,
       contacts: this.contacts,
       notifications: this.notifications,
+      passkeys: this.passkeys,
     }
   }
 

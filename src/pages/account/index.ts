@@ -5,6 +5,7 @@ import { amountDifference } from '../../core/amount'
 import { DEFAULT_PICTURE, fetchOwnRecord, pictureAddress, type CustomerRecord } from '../../core/customer'
 import { fieldText as text } from '../../core/envelope'
 import type { CUSTOMER_KEYS } from '../../core/session'
+import { AppLockSetting } from './appLockSetting'
 
 import { HIDE_BALANCE_KEY } from '../../core/preferences'
 
@@ -44,6 +45,8 @@ export default class AccountHome extends Screen {
   hidden = false
   /** Offline: the last balance read on this phone, and when. */
   lastKnown: { balance: string; at: number } | null = null
+  /** The app lock's switch, a row of its own under the entries. */
+  readonly appLock = new AppLockSetting(this, () => this.phone)
   /** Closed by sign-out: replies still on their way change nothing. */
   closed = false
 
@@ -51,6 +54,7 @@ export default class AccountHome extends Screen {
     this.hidden = this.platform.storage.read(HIDE_BALANCE_KEY) === '1'
     void this.loadBalance()
     void this.loadRecord()
+    void this.appLock.refresh()
     void this.isOffline().then((offline) => {
       if (offline && this.balance === '') this.lastKnown = this.readLastKnown()
     })

@@ -8,6 +8,7 @@ import { lazyScanner } from './lazyScanner'
 import { webOneTimeCodes } from './oneTimeCodes'
 import { webContacts } from './contacts'
 import { webNotifications } from './notifications'
+import { webPasskeys } from './passkeys'
 import { browserStorage } from './storage'
 
 /** `locale`: the app's current locale code, read by the adapters that speak to the user themselves. */
@@ -28,5 +29,6 @@ export function webPlatform(options: { locale: () => string }): Platform {
     oneTimeCodes: webOneTimeCodes(),
     contacts: webContacts(),
     notifications: webNotifications(),
+    passkeys: webPasskeys(),
   }
 }
