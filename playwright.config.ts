@@ -20,6 +20,8 @@ export default defineConfig({
   use: {
     baseURL: `http://127.0.0.1:${ports.app}/`,
     viewport: { width: 390, height: 844 },
+    // The sandbox keeps Comoros time: the pages' dates must not depend on this machine's zone.
+    timezoneId: 'Indian/Comoro',
     launchOptions: {
       executablePath: findChromium() ?? undefined,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],

@@ -1,3 +1,4 @@
+import { newCustomer, signInFast } from './customers'
 import { expect, test } from './fixtures'
 
 test('with the network cut after a first visit, the app still opens and the offline payment code opens', async ({ page, context }) => {
@@ -32,5 +33,32 @@ test('with the network cut after a first visit, the app still opens and the offl
   await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible()
   await page.getByTestId('cell-head.outCode').click()
   await expect(page.locator('[data-page="pages/paymentcode/paymentcode"]')).toBeVisible()
+  await context.setOffline(false)
+})
+
+test('offline, the account tab shows the last balance read with its day and time, unless it is hidden', async ({ page, context }) => {
+  const me = await newCustomer({ balance: 4250 })
+  await signInFast(page, me)
+  await page.goto('./')
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 20000 })
+  const session = await page.evaluate(() => Object.fromEntries(['token', 'userType', 'accountId', 'acceptCode', 'paymentCode'].map((k) => [k, localStorage.getItem(k)])))
+  // The restore file of this customer, as an earlier installation leaves it.
+  await page.evaluate(async (result) => {
+    const root = await navigator.storage.getDirectory()
+    const file = await (await root.getFileHandle('korvconfig.txt', { create: true })).createWritable()
+    await file.write(JSON.stringify({ result }))
+    await file.close()
+  }, session)
+  await page.getByTestId('tab-bar').getByRole('button', { name: 'Compte' }).click()
+  const balance = page.getByTestId('account-balance')
+  await expect(balance).toHaveText(' Solde 4250KMF')
+
+  await context.setOffline(true)
+  await page.reload()
+  await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible({ timeout: 5000 })
+  await page.getByTestId('tab-bar').getByRole('button', { name: 'Compte' }).click()
+  await expect(balance).toHaveText(/^ Solde 4250KMF au \d{2}\/\d{2} à \d{2}:\d{2}$/)
+  await page.getByTestId('balance-eye').click()
+  await expect(balance).toHaveText(' Solde ••••')
   await context.setOffline(false)
 })

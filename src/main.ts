@@ -53,8 +53,8 @@ const app: ReturnType<typeof startApp> = startApp(platform, config, { exit: () =
 back.onBack(() => void app.navigator.systemBack())
 
 document.addEventListener('visibilitychange', () => {
-  if (document.visibilityState === 'visible') app.navigator.appShow()
-  else app.navigator.appHide()
+  if (document.visibilityState === 'visible') app.appShow()
+  else app.appHide()
 })
 
 const vue = createApp(Shell, { app })

@@ -8,8 +8,10 @@ import type { PaymentMemory } from '../core/payments'
 import type { SessionStore } from '../core/session'
 import { isOffline } from '../core/network'
 import type { Platform } from '../platform/ports'
+import type { AppLock } from './appLock'
 import type { GlobalConfig } from './config'
 import { MoneySubmission } from './money'
+import { PhoneFromContacts } from './phoneFromContacts'
 import type { NoParams, PagePath, PageUrl, ParamsArg, TabPath } from './params'
 import { sendRequest, showRefusal, type RequestDeps, type RequestSpec } from './request'
 
@@ -43,6 +45,7 @@ export interface AppServices {
   tabs: TabTexts
   /** Payments sent without a known outcome, shared by every screen. */
   payments: PaymentMemory
+  appLock: AppLock
 }
 
 export interface ScreenContext extends AppServices {
@@ -176,6 +179,21 @@ export class Screen<Params extends object = NoParams> {
         question: (key) => this.question(this.t(key)),
       }),
     ) as MoneySubmission
+  }
+
+  /**
+   * The contact icon of a phone field: `fill` puts the chosen number into the screen it is handed
+   * (the one the view draws); unavailable where the device has no contact list.
+   */
+  phoneFromContacts(fill: (screen: this, phone: string) => void): PhoneFromContacts {
+    // Fields are declared before the shell wraps the screen: write through its reactive proxy.
+    return reactive(
+      new PhoneFromContacts(this.ctx.platform.contacts, (phone) => fill(reactive(this) as this, phone), {
+        openOverlay: (close) => this.openOverlay(close),
+        toast: (text) => this.toastText(text),
+        noNumberText: () => this.t('contacts.noNumber'),
+      }),
+    ) as PhoneFromContacts
   }
 
   /** Registers something drawn over the page (a panel, a popup) so that back closes it first. */

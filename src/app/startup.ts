@@ -9,6 +9,8 @@ import { findRow, loadPage, pageLoaders, UnavailableScreen } from './pages'
 import { ENTRY_PAGE, TAB_BAR } from './registry'
 import type { AppServices, ScreenClass } from './screen'
 import { TabBarState } from './tabBar'
+import { AppLock } from './appLock'
+import { reactive } from 'vue'
 
 export interface RunningApp {
   services: AppServices
@@ -21,6 +23,9 @@ export interface RunningApp {
   prepare(): void
   /** True once a page after the entry is up and nothing it asked for is still under way. */
   quiet(): boolean
+  /** The app came to the front again, or went to the background. */
+  appShow(): void
+  appHide(): void
 }
 
 export interface StartOptions {
@@ -55,7 +60,19 @@ export function startApp(platform: Platform, config: GlobalConfig, options: Star
   })
   const tabBar = new TabBarState()
   const payments = new PaymentMemory(platform.storage, platform.clock, platform.log)
-  const services: AppServices = { platform, api, session, locale, config, tabs: tabBar, payments }
+  // Drawn over every page by the shell; the account tab turns it on and off.
+  const appLock = reactive(
+    new AppLock({
+      passkeys: platform.passkeys,
+      storage: platform.storage,
+      session,
+      clock: platform.clock,
+      log: platform.log,
+      toLogin: () => void navigator.relaunch('/pages/login/login'),
+    }),
+  ) as AppLock
+  appLock.start()
+  const services: AppServices = { platform, api, session, locale, config, tabs: tabBar, payments, appLock }
   // The catalog the pages speak is fetched while the start page shows (`prepare`), else by the
   // first page after it: a stored English or Chinese (waited for a few seconds at most, so that
   // the home draws no French first), else French. Every page after the entry waits for it; one
@@ -111,5 +128,13 @@ export function startApp(platform: Platform, config: GlobalConfig, options: Star
     const top = navigator.top?.row.path
     return top !== undefined && top !== ENTRY_PAGE && !navigator.busy && !api.busy
   }
-  return { services, navigator, tabBar, prepare, quiet }
+  const appShow = (): void => {
+    appLock.appShown()
+    navigator.appShow()
+  }
+  const appHide = (): void => {
+    appLock.appHidden()
+    navigator.appHide()
+  }
+  return { services, navigator, tabBar, prepare, quiet, appShow, appHide }
 }

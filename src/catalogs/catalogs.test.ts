@@ -147,10 +147,24 @@ const GROUPS: readonly (readonly [name: string, count: number, keys: readonly st
   ['money', 6, [
     'underWay', 'stillPending', 'settled', 'refused', 'applicationRepeated', 'applicationMayHaveFailed',
   ]],
+  // the app's own: the app lock
+  ['appLock', 9, ['entry', 'title', 'unlock', 'failed', 'signOut', 'unavailable', 'turnedOn', 'notTurnedOn', 'turnOffQuestion']],
+  // the app's own: the last balance read, shown offline
+  ['lastBalance', 2, ['asOf', 'at']],
+  // the app's own: money received since the customer was last told
+  ['arrived', 7, ['title', 'received', 'money', 'from', 'payments', 'paymentsFor', 'allow']],
+  // the app's own: numbers from the phone's contacts
+  ['contacts', 3, ['pick', 'choose', 'noNumber']],
+  // the app's own: the account statement
+  ['statement', 17, [
+    'entry', 'title', 'holder', 'period', 'moneyIn', 'moneyOut', 'month', 'chart', 'loading', 'failed',
+    'retry', 'empty', 'cut', 'pdf', 'csv', 'exportFail', 'issued',
+  ]],
 ]
 
 const ONLY_FRENCH = 'remise_page_title'
 const PLAIN_KEYS = PLAIN_SECTIONS.flatMap(([, , keys]) => keys)
+const GROUP_KEYS = GROUPS.reduce((sum, [, count]) => sum + count, 0)
 const TREES = { fr_FR, en_US, zh_CN } as const
 const FOREIGN = ['en_US', 'zh_CN'] as const
 
@@ -163,13 +177,12 @@ function entries(message: object): [string, unknown][] {
 }
 
 describe('key lists', () => {
-  it('add up to 409 French texts: 187 plain keys and 222 in 21 groups', () => {
+  // The Part's 403 texts (187 plain keys, 216 in 20 groups) and the app's own groups after them.
+  it('add up to every French text: each list as long as it says, no key twice', () => {
     for (const [name, count, keys] of [...PLAIN_SECTIONS, ...GROUPS]) expect(keys, name).toHaveLength(count)
     expect(PLAIN_KEYS).toHaveLength(187)
     expect(new Set(PLAIN_KEYS).size).toBe(187)
-    expect(GROUPS).toHaveLength(21)
-    expect(GROUPS.reduce((sum, [, count]) => sum + count, 0)).toBe(222)
-    expect(entries(fr_FR.message)).toHaveLength(409)
+    expect(entries(fr_FR.message)).toHaveLength(PLAIN_KEYS.length + GROUP_KEYS)
   })
 })
 
@@ -204,7 +217,7 @@ describe('English and Chinese', () => {
     const french = entries(fr_FR.message).map(([key]) => key)
     const foreign = new Set(entries(TREES[code].message).map(([key]) => key))
     expect(french.filter((key) => !foreign.has(key))).toEqual([ONLY_FRENCH])
-    expect(foreign.size).toBe(408)
+    expect(foreign.size).toBe(PLAIN_KEYS.length + GROUP_KEYS - 1)
   })
 })
 

@@ -464,5 +464,58 @@ export const en_US: { message: ForeignMessages } = {
       applicationRepeated: 'The same application was sent less than 24 hours ago and may have gone through. Is this a new one?',
       applicationMayHaveFailed: 'The application may not have gone through: check the pending transactions before sending it again',
     },
+    // the app's own: the app lock
+    appLock: {
+      entry: 'Lock the app with your fingerprint',
+      title: 'RuvirIdive is locked',
+      unlock: 'Unlock',
+      failed: 'Unlocking did not succeed. Try again.',
+      signOut: 'Sign out and sign in again by SMS',
+      unavailable: 'This phone cannot lock the app with a fingerprint or the screen lock.',
+      turnedOn: 'App lock turned on',
+      notTurnedOn: 'The app lock was not turned on',
+      turnOffQuestion: 'Turn off the fingerprint lock?',
+    },
+    // the app's own: the last balance read, shown offline
+    lastBalance: {
+      asOf: 'as of',
+      at: 'at',
+    },
+    // the app's own: money received since the customer was last told
+    arrived: {
+      title: 'Money received',
+      received: 'You received',
+      money: 'money',
+      from: 'from',
+      payments: 'payments',
+      paymentsFor: 'payments totalling',
+      allow: 'Notify me',
+    },
+    // the app's own: numbers from the phone's contacts
+    contacts: {
+      pick: 'Choose from contacts',
+      choose: 'Which number of',
+      noNumber: 'This contact has no phone number.',
+    },
+    // the app's own: the account statement
+    statement: {
+      entry: 'Statement',
+      title: 'Account statement',
+      holder: 'Account holder',
+      period: 'Period',
+      moneyIn: 'Money in',
+      moneyOut: 'Money out',
+      month: 'Month',
+      chart: 'Money in and out by month',
+      loading: 'Reading the transactions…',
+      failed: 'The transactions could not be read. Check the connection, then try again.',
+      retry: 'Try again',
+      empty: 'No transactions in this period.',
+      cut: 'Period too long: the statement keeps only the most recent transactions. Choose a shorter period.',
+      pdf: 'Export as PDF',
+      csv: 'Export as CSV',
+      exportFail: 'The statement could not be exported',
+      issued: 'Issued on',
+    },
   },
 }

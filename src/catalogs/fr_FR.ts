@@ -456,5 +456,58 @@ export const fr_FR = {
       applicationRepeated: "Une demande identique a été envoyée il y a moins de 24 heures et a peut-être abouti. S'agit-il d'une nouvelle demande ?",
       applicationMayHaveFailed: "La demande n'a peut-être pas abouti : vérifiez les transactions suspendues avant de la refaire",
     },
+    // the app's own: the app lock
+    appLock: {
+      entry: "Verrouiller l'app par empreinte",
+      title: 'RuvirIdive est verrouillé',
+      unlock: 'Déverrouiller',
+      failed: "Le déverrouillage n'a pas abouti. Réessayez.",
+      signOut: 'Se déconnecter et se reconnecter par SMS',
+      unavailable: "Ce téléphone ne permet pas de verrouiller l'app par empreinte ou par le verrouillage de l'écran.",
+      turnedOn: 'Verrouillage activé',
+      notTurnedOn: "Le verrouillage n'a pas été activé",
+      turnOffQuestion: 'Désactiver le verrouillage par empreinte ?',
+    },
+    // the app's own: the last balance read, shown offline
+    lastBalance: {
+      asOf: 'au',
+      at: 'à',
+    },
+    // the app's own: money received since the customer was last told
+    arrived: {
+      title: 'Argent reçu',
+      received: 'Vous avez reçu',
+      money: "de l'argent",
+      from: 'de',
+      payments: 'paiements',
+      paymentsFor: 'paiements pour',
+      allow: "M'avertir par notification",
+    },
+    // the app's own: numbers from the phone's contacts
+    contacts: {
+      pick: 'Choisir dans les contacts',
+      choose: 'Quel numéro de',
+      noNumber: "Ce contact n'a pas de numéro de téléphone.",
+    },
+    // the app's own: the account statement
+    statement: {
+      entry: 'Relevé',
+      title: 'Relevé de compte',
+      holder: 'Titulaire',
+      period: 'Période',
+      moneyIn: 'Entrées',
+      moneyOut: 'Sorties',
+      month: 'Mois',
+      chart: 'Entrées et sorties par mois',
+      loading: 'Lecture des opérations…',
+      failed: "Les opérations n'ont pas pu être lues. Vérifiez la connexion, puis réessayez.",
+      retry: 'Réessayer',
+      empty: 'Aucune opération sur cette période.',
+      cut: 'Période trop longue : le relevé ne garde que les opérations les plus récentes. Choisissez une période plus courte.',
+      pdf: 'Exporter en PDF',
+      csv: 'Exporter en CSV',
+      exportFail: "Le relevé n'a pas pu être exporté",
+      issued: 'Établi le',
+    },
   },
 } as const

@@ -464,5 +464,58 @@ export const zh_CN: { message: ForeignMessages } = {
       applicationRepeated: '24小时内已提交过相同的申请，可能已经成功。这是一笔新的申请吗？',
       applicationMayHaveFailed: '申请可能未成功：请先查看挂起的交易，再重新提交',
     },
+    // the app's own: the app lock
+    appLock: {
+      entry: '使用指纹锁定应用',
+      title: 'RuvirIdive 已锁定',
+      unlock: '解锁',
+      failed: '解锁未成功，请重试。',
+      signOut: '退出登录，再通过短信登录',
+      unavailable: '此手机无法使用指纹或屏幕锁锁定应用。',
+      turnedOn: '已开启应用锁',
+      notTurnedOn: '应用锁未开启',
+      turnOffQuestion: '关闭指纹锁？',
+    },
+    // the app's own: the last balance read, shown offline
+    lastBalance: {
+      asOf: '截至',
+      at: '时间',
+    },
+    // the app's own: money received since the customer was last told
+    arrived: {
+      title: '到账通知',
+      received: '您收到',
+      money: '一笔款项',
+      from: '，付款人',
+      payments: '笔付款',
+      paymentsFor: '笔付款，共',
+      allow: '开启通知',
+    },
+    // the app's own: numbers from the phone's contacts
+    contacts: {
+      pick: '从通讯录选择',
+      choose: '选择号码：',
+      noNumber: '该联系人没有电话号码。',
+    },
+    // the app's own: the account statement
+    statement: {
+      entry: '对账单',
+      title: '账户对账单',
+      holder: '账户持有人',
+      period: '期间',
+      moneyIn: '收入',
+      moneyOut: '支出',
+      month: '月份',
+      chart: '每月收入与支出',
+      loading: '正在读取交易记录…',
+      failed: '无法读取交易记录。请检查网络连接后重试。',
+      retry: '重试',
+      empty: '此期间没有交易。',
+      cut: '期间过长：对账单只保留最近的交易。请选择较短的期间。',
+      pdf: '导出 PDF',
+      csv: '导出 CSV',
+      exportFail: '对账单导出失败',
+      issued: '生成日期',
+    },
   },
 }

@@ -78,3 +78,15 @@ export function compareAmounts(a: unknown, b: unknown): -1 | 0 | 1 | undefined {
   if (!both) return undefined
   return both.a < both.b ? -1 : both.a > both.b ? 1 : 0
 }
+
+/** The exact decimal sum of the values that are numbers (others are left out), written as amountDifference writes. */
+export function amountSum(values: readonly unknown[]): string {
+  let total: Decimal = { units: 0n, scale: 0 }
+  for (const value of values) {
+    const x = toDecimal(value)
+    if (!x) continue
+    const scale = Math.max(total.scale, x.scale)
+    total = { units: total.units * 10n ** BigInt(scale - total.scale) + x.units * 10n ** BigInt(scale - x.scale), scale }
+  }
+  return format(total)
+}

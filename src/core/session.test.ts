@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { MemoryStorage } from '../../test/support/devices'
-import { SessionStore } from './session'
+import { CUSTOMER_KEYS, SessionStore } from './session'
 
 describe('session store', () => {
   it('reads a key never written as the empty text, and signs out without forgetting the language', () => {
@@ -47,5 +47,22 @@ describe('sign-in', () => {
     expect(session.signedIn).toBe(capacity >= 5)
     // The next start reads either the whole session or none of it.
     expect([...storage.values.keys()].sort()).toEqual(capacity >= 5 ? ['acceptCode', 'accountId', 'language', 'paymentCode', 'token', 'userType'] : ['language'])
+  })
+})
+
+describe('what is kept of the customer beside the session', () => {
+  it('stays through a sign-in of the same account (the offline restore), and goes with a sign-out or another account', () => {
+    const storage = new MemoryStorage()
+    const session = new SessionStore(storage)
+    const record = { token: 't', userType: '1', accountId: '77', acceptCode: 'a', paymentCode: 'p' }
+    session.signIn(record)
+    for (const key of CUSTOMER_KEYS) storage.write(key, 'kept')
+    session.signIn({ ...record, token: 'restored' })
+    expect(CUSTOMER_KEYS.map((key) => storage.read(key))).toEqual(CUSTOMER_KEYS.map(() => 'kept'))
+    session.signIn({ ...record, accountId: '78' })
+    expect(CUSTOMER_KEYS.map((key) => storage.read(key))).toEqual(CUSTOMER_KEYS.map(() => null))
+    for (const key of CUSTOMER_KEYS) storage.write(key, 'kept')
+    session.signOut()
+    expect(CUSTOMER_KEYS.map((key) => storage.read(key))).toEqual(CUSTOMER_KEYS.map(() => null))
   })
 })

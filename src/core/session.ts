@@ -7,6 +7,13 @@ export const LOGIN_KEYS = ['token', 'userType', 'accountId', 'acceptCode', 'paym
 
 export type LoginKey = (typeof LOGIN_KEYS)[number]
 
+/**
+ * What the app keeps about the signed-in customer beside the session (the last money told about, the
+ * last balance read, the app lock's passkey): a sign-out, or a sign-in of another account, removes
+ * them, so they never pass to another customer.
+ */
+export const CUSTOMER_KEYS = ['arrivedLast', 'lastBalance', 'appLock'] as const
+
 /** What a sign-in stores: the five texts of a login reply (or of the restore file). */
 export type SessionRecord = Readonly<Record<LoginKey, string>>
 
@@ -40,6 +47,8 @@ export class SessionStore {
    */
   signIn(record: SessionRecord): boolean {
     const order: readonly LoginKey[] = ['userType', 'accountId', 'acceptCode', 'paymentCode', 'token']
+    // The offline restore signs the same customer in again: what is kept of them stays.
+    if (this.read('accountId') !== record.accountId) this.forgetCustomer()
     try {
       for (const key of order) this.storage.write(key, record[key])
       return true
@@ -51,11 +60,22 @@ export class SessionStore {
   }
 
   signOut(): void {
+    this.forgetCustomer()
     for (const key of LOGIN_KEYS) {
       try {
         this.storage.remove(key)
       } catch (error) {
         this.log?.debug('session key not removed', key, String(error))
+      }
+    }
+  }
+
+  private forgetCustomer(): void {
+    for (const key of CUSTOMER_KEYS) {
+      try {
+        this.storage.remove(key)
+      } catch (error) {
+        this.log?.debug('customer key not removed', key, String(error))
       }
     }
   }

@@ -126,6 +126,50 @@ export interface Platform {
   display: Display
   /** Absent where the device hands no SMS codes to the app. */
   oneTimeCodes?: OneTimeCodes | undefined
+  /** Absent where the browser cannot open the phone's contacts. */
+  contacts?: Contacts | undefined
+  /** Absent where the browser shows no notifications. */
+  notifications?: Notifications | undefined
+  /** Absent where the browser has no passkeys (WebAuthn). */
+  passkeys?: Passkeys | undefined
+}
+
+/** What the app keeps of its passkey: the credential id and its public key (SPKI), base64url. */
+export interface StoredPasskey {
+  id: string
+  publicKey: string
+  /** COSE algorithm: -7 ES256, -257 RS256. */
+  alg: number
+}
+
+/** The phone's own passkeys, unlocked by the fingerprint, the face or the screen lock. */
+export interface Passkeys {
+  /** The phone has such an authenticator (a platform one, verifying the person). */
+  available(): Promise<boolean>
+  /** Makes a passkey for this app; null when the person declined or it could not be made. */
+  create(user: { name: string; displayName: string }): Promise<StoredPasskey | null>
+  /** Asks the person for the passkey; true only when its answer is verified here with the stored public key. */
+  verify(key: StoredPasskey): Promise<boolean>
+}
+
+/** Notifications shown by the page while it is open, once the person has allowed them. */
+export interface Notifications {
+  permission(): 'granted' | 'denied' | 'default'
+  /** Asks the person; true when allowed. */
+  request(): Promise<boolean>
+  show(title: string, body: string): void
+}
+
+/** One contact the person chose in the phone's own contact list. */
+export interface PickedContact {
+  name: string
+  phones: string[]
+}
+
+/** The phone's contact list, opened by the person for one contact (Contact Picker). */
+export interface Contacts {
+  /** The chosen contact, or null when the person closed the list. */
+  pick(): Promise<PickedContact | null>
 }
 
 /** A wait for the code of the next SMS bound to the app's site; `cancel` ends it with null. */

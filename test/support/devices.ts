@@ -1,5 +1,5 @@
 import type {
-  Apps, Display, KeyValueStorage, Log, Network, OneTimeCodes, OneTimeCodeWait, OsName, Pictures, PrivateFiles, Random, ScanArea, ScanResult,
+  Apps, Contacts, Display, Notifications, Passkeys, StoredPasskey, KeyValueStorage, Log, Network, OneTimeCodes, OneTimeCodeWait, OsName, PickedContact, Pictures, PrivateFiles, Random, ScanArea, ScanResult,
   Scanner, SharedFile,
 } from '../../src/platform/ports'
 
@@ -174,5 +174,54 @@ export class FakeOneTimeCodes implements OneTimeCodes {
     const wait = this.open
     if (!wait) throw new Error('no one waits for an SMS code')
     wait.settle(code)
+  }
+}
+
+/** The phone's contact list: each pick answers the next chosen contact (null: the list was closed). */
+export class FakeContacts implements Contacts {
+  readonly picks: (PickedContact | null)[] = []
+  opened = 0
+  async pick(): Promise<PickedContact | null> {
+    this.opened++
+    return this.picks.shift() ?? null
+  }
+}
+
+/** The page's notifications: the permission a test sets, and every notification shown. */
+export class FakeNotifications implements Notifications {
+  state: 'granted' | 'denied' | 'default' = 'default'
+  /** What the person answers when asked. */
+  answer: 'granted' | 'denied' = 'granted'
+  readonly shown: { title: string; body: string }[] = []
+  permission() {
+    return this.state
+  }
+  async request() {
+    this.state = this.answer
+    return this.state === 'granted'
+  }
+  show(title: string, body: string) {
+    this.shown.push({ title, body })
+  }
+}
+
+/** The phone's passkeys: whether it has an authenticator, and what the person does when asked. */
+export class FakePasskeys implements Passkeys {
+  present = true
+  /** The next create: the key made, or null (declined). */
+  made: StoredPasskey | null = { id: 'cred-1', publicKey: 'spki', alg: -7 }
+  /** The next verifications' outcome. */
+  verifies = true
+  readonly asked: string[] = []
+  async available() {
+    return this.present
+  }
+  async create(user: { name: string; displayName: string }) {
+    this.asked.push(`create ${user.name}`)
+    return this.made
+  }
+  async verify(key: StoredPasskey) {
+    this.asked.push(`verify ${key.id}`)
+    return this.verifies
   }
 }

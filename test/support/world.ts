@@ -8,7 +8,7 @@ import type { SessionRecord } from '../../src/core/session'
 import type { Platform } from '../../src/platform/ports'
 import { ScriptedBackend } from './backend'
 import { VirtualClock, settle } from './clock'
-import { FakeApps, FakeDisplay, FakeNetwork, FakeOneTimeCodes, FakePictures, FakeScanner, MemoryFiles, MemoryStorage, RecordedLog, ScriptedRandom } from './devices'
+import { FakeApps, FakeDisplay, FakeNetwork, FakeContacts, FakeNotifications, FakeOneTimeCodes, FakePasskeys, FakePictures, FakeScanner, MemoryFiles, MemoryStorage, RecordedLog, ScriptedRandom } from './devices'
 import { RecordedFeedback } from './feedback'
 
 export const TEST_BASE_URL = 'http://wallet.test:30001/api/'
@@ -34,6 +34,12 @@ export class World {
   /** Set to undefined for a device without WebOTP. */
   oneTimeCodes: FakeOneTimeCodes | undefined = new FakeOneTimeCodes()
   readonly config: GlobalConfig = createConfig({ VITE_BASE_URL: TEST_BASE_URL, VITE_IMG_URL: TEST_IMG_URL }, { origin: 'http://wallet.test' })
+  /** The phone's contacts; absent as in most browsers unless a test puts some there. */
+  contacts: FakeContacts | undefined = undefined
+  /** The page's notifications; absent unless a test puts them there. */
+  notifications: FakeNotifications | undefined = undefined
+  /** The phone's passkeys; absent unless a test puts them there. */
+  passkeys: FakePasskeys | undefined = undefined
   exits = 0
   private running: RunningApp | null = null
   private readonly screens = new Map<string, ScreenClass>()
@@ -53,6 +59,9 @@ export class World {
       feedback: this.feedback,
       display: this.display,
       oneTimeCodes: this.oneTimeCodes,
+      contacts: this.contacts,
+      notifications: this.notifications,
+      passkeys: this.passkeys,
     }
   }
 

@@ -4,9 +4,15 @@ import type { MessageKey } from '../../catalogs/locale'
 import { amountDifference } from '../../core/amount'
 import { DEFAULT_PICTURE, fetchOwnRecord, pictureAddress, type CustomerRecord } from '../../core/customer'
 import { fieldText as text } from '../../core/envelope'
+import type { CUSTOMER_KEYS } from '../../core/session'
+import { AppLockSetting } from './appLockSetting'
 
-/** The device's own choice to hide the balance; not one of the session's keys, so it outlives sign-out. */
-export const HIDE_BALANCE_KEY = 'hideBalance'
+import { HIDE_BALANCE_KEY } from '../../core/preferences'
+
+export { HIDE_BALANCE_KEY }
+
+/** The last balance read, with its time, for an account tab opened without a network. */
+export const LAST_BALANCE_KEY: (typeof CUSTOMER_KEYS)[number] = 'lastBalance'
 export const HIDDEN_BALANCE = '••••'
 
 interface BalanceReply {
@@ -37,6 +43,10 @@ export default class AccountHome extends Screen {
   record: CustomerRecord = {}
   picture = DEFAULT_PICTURE
   hidden = false
+  /** Offline: the last balance read on this phone, and when. */
+  lastKnown: { balance: string; at: number } | null = null
+  /** The app lock's switch, a row of its own under the entries. */
+  readonly appLock = new AppLockSetting(this, () => this.phone)
   /** Closed by sign-out: replies still on their way change nothing. */
   closed = false
 
@@ -44,6 +54,10 @@ export default class AccountHome extends Screen {
     this.hidden = this.platform.storage.read(HIDE_BALANCE_KEY) === '1'
     void this.loadBalance()
     void this.loadRecord()
+    void this.appLock.refresh()
+    void this.isOffline().then((offline) => {
+      if (offline && this.balance === '') this.lastKnown = this.readLastKnown()
+    })
   }
 
   override onUnload(): void {
@@ -60,7 +74,22 @@ export default class AccountHome extends Screen {
 
   /** The number with "KMF" directly behind it; the unit alone until the reply. */
   get balanceText(): string {
-    return this.hidden ? HIDDEN_BALANCE : `${this.balance}KMF`
+    if (this.hidden) return HIDDEN_BALANCE
+    if (this.balance === '' && this.lastKnown) {
+      const d = new Date(this.lastKnown.at)
+      const two = (n: number) => String(n).padStart(2, '0')
+      return `${this.lastKnown.balance}KMF ${this.t('lastBalance.asOf')} ${two(d.getDate())}/${two(d.getMonth() + 1)} ${this.t('lastBalance.at')} ${two(d.getHours())}:${two(d.getMinutes())}`
+    }
+    return `${this.balance}KMF`
+  }
+
+  private readLastKnown(): { balance: string; at: number } | null {
+    try {
+      const kept = JSON.parse(this.platform.storage.read(LAST_BALANCE_KEY) ?? 'null') as { balance?: unknown; at?: unknown } | null
+      return kept && typeof kept.balance === 'string' && kept.balance !== '' && typeof kept.at === 'number' ? { balance: kept.balance, at: kept.at } : null
+    } catch {
+      return null
+    }
   }
 
   get entries(): { id: EntryId; title: string; icon: string }[] {
@@ -72,6 +101,14 @@ export default class AccountHome extends Screen {
     if (this.closed || reply === undefined) return
     this.phone = text(reply?.phone)
     this.balance = amountDifference(reply?.existMoney, reply?.frozenMoney)
+    this.lastKnown = null
+    if (this.balance !== '') {
+      try {
+        this.platform.storage.write(LAST_BALANCE_KEY, JSON.stringify({ balance: this.balance, at: this.platform.clock.now() }))
+      } catch {
+        // Full storage: offline, the balance is then unknown.
+      }
+    }
   }
 
   async loadRecord(): Promise<void> {

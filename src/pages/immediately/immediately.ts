@@ -17,6 +17,11 @@ export default class Immediately extends Screen {
   userName = ''
   nameShown = false
   dataList: SavedAccount[] = []
+  /** A number taken from the phone's contacts is typed in, as by hand: the name shown was another number's. */
+  readonly contacts = this.phoneFromContacts((screen, phone) => {
+    screen.phone = phone
+    screen.nameShown = false
+  })
 
   get textPhone(): string {
     return this.t('promptly.text_phone')

@@ -4,6 +4,7 @@ import { fieldText as text } from '../../core/envelope'
 import { LOGIN_KEYS, type SessionRecord } from '../../core/session'
 import { dispatchCode, type DispatchVariant } from '../scan-code/dispatch'
 import { HOME_CELLS, HOME_GRID, type CellAction } from './grid'
+import { MoneyArrived } from './moneyArrived'
 
 /** The private file an earlier installation leaves behind to sign in without a network. */
 export const RESTORE_FILE = 'korvconfig.txt'
@@ -33,6 +34,8 @@ export default class Home extends Screen {
   checking = false
   /** The login was asked for since the last show. */
   private loginAsked = false
+  /** The banner of money received since the customer was last told. */
+  readonly arrived = new MoneyArrived(this)
 
   override onShow(): void {
     this.visible = true
@@ -55,6 +58,7 @@ export default class Home extends Screen {
 
   override onHide(): void {
     this.visible = false
+    this.arrived.cancel()
   }
 
   override onBackPress(): boolean {
@@ -66,6 +70,7 @@ export default class Home extends Screen {
     try {
       if (await this.isOffline()) await this.restoreOffline()
       else if (this.session.read('token') === '') this.toLogin()
+      else if (this.visible) this.arrived.schedule()
     } finally {
       // On the way to the login the grid stays out.
       if (!this.loginAsked) this.checking = false

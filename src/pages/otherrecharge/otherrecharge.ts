@@ -6,6 +6,7 @@ import { listSpec, type SavedAccount } from '../usedaccount/contacts'
 export default class OtherRecharge extends TopUp {
   phone = ''
   dataList: SavedAccount[] = []
+  readonly contacts = this.phoneFromContacts((screen, phone) => (screen.phone = phone))
   protected readonly titleKey = 'other_recharge_title'
   protected readonly path = 'recharge/otherRecharge'
 

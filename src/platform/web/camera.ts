@@ -1,7 +1,7 @@
 import type { CameraProblem, Symbology } from '../ports'
 
 export interface Detector {
-  detect(source: HTMLVideoElement): Promise<{ rawValue: string; format: string }[]>
+  detect(source: HTMLVideoElement | ImageBitmap): Promise<{ rawValue: string; format: string }[]>
 }
 
 interface NativeDetectorClass {

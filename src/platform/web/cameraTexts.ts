@@ -1,7 +1,7 @@
 import type { CameraProblem } from '../ports'
 
 type Language = 'fr' | 'en' | 'zh'
-export type CameraTextKey = CameraProblem | 'back' | 'close'
+export type CameraTextKey = CameraProblem | 'back' | 'close' | 'picture' | 'noCode' | 'notPicture'
 
 /** What the camera scanners (full-screen and embedded) say when the camera cannot be used. */
 const TEXTS: Record<Language, Record<CameraTextKey, string>> = {
@@ -13,6 +13,9 @@ const TEXTS: Record<Language, Record<CameraTextKey, string>> = {
     decoder: "Le lecteur de codes n'a pas pu être chargé : vérifiez la connexion, puis revenez.",
     back: 'Retour',
     close: 'Fermer',
+    picture: 'Depuis une image',
+    noCode: "Aucun code n'a été trouvé sur cette image. Choisissez une image où le code est net et entier.",
+    notPicture: "Ce fichier n'est pas une image lisible.",
   },
   en: {
     unsupported: 'This browser gives no access to the camera.',
@@ -22,6 +25,9 @@ const TEXTS: Record<Language, Record<CameraTextKey, string>> = {
     decoder: 'The code reader could not be loaded: check the connection, then come back.',
     back: 'Back',
     close: 'Close',
+    picture: 'From a picture',
+    noCode: 'No code was found in this picture. Choose one where the code is sharp and whole.',
+    notPicture: 'This file is not a picture that can be read.',
   },
   zh: {
     unsupported: '此浏览器无法使用相机。',
@@ -31,6 +37,9 @@ const TEXTS: Record<Language, Record<CameraTextKey, string>> = {
     decoder: '扫码组件无法加载：请检查网络连接后再返回。',
     back: '返回',
     close: '关闭',
+    picture: '从图片识别',
+    noCode: '这张图片中没有找到二维码。请选择二维码清晰完整的图片。',
+    notPicture: '此文件不是可读取的图片。',
   },
 }
 

@@ -6,6 +6,9 @@ import { fetchTransport } from './http'
 import { browserPictures } from './pictures'
 import { lazyScanner } from './lazyScanner'
 import { webOneTimeCodes } from './oneTimeCodes'
+import { webContacts } from './contacts'
+import { webNotifications } from './notifications'
+import { webPasskeys } from './passkeys'
 import { browserStorage } from './storage'
 
 /** `locale`: the app's current locale code, read by the adapters that speak to the user themselves. */
@@ -24,5 +27,8 @@ export function webPlatform(options: { locale: () => string }): Platform {
     feedback: vantFeedback,
     display: browserDisplay,
     oneTimeCodes: webOneTimeCodes(),
+    contacts: webContacts(),
+    notifications: webNotifications(),
+    passkeys: webPasskeys(),
   }
 }

@@ -48,7 +48,32 @@ function cameraArea(video: HTMLVideoElement, symbologies: readonly Symbology[]):
   }
 }
 
-/** Full-screen QR scanner over the app: camera only, no picture from the gallery. */
+/** What a chosen picture holds: the first code's text, or why there is none. */
+export type PictureReading = { kind: 'code'; text: string } | { kind: 'noCode' } | { kind: 'notPicture' }
+
+/** Reads the first code of a picture file with the scanner's own recogniser. */
+export async function readPicture(file: Blob, detector: Detector): Promise<PictureReading> {
+  let bitmap: ImageBitmap
+  try {
+    bitmap = await createImageBitmap(file)
+  } catch {
+    return { kind: 'notPicture' }
+  }
+  try {
+    const found = await detector.detect(bitmap)
+    const first = found.find((code) => code.rawValue)
+    return first ? { kind: 'code', text: first.rawValue } : { kind: 'noCode' }
+  } catch {
+    return { kind: 'noCode' }
+  } finally {
+    bitmap.close()
+  }
+}
+
+/**
+ * Full-screen QR scanner over the app: the camera, and a picture chosen by the customer (a
+ * screenshot of a code someone sent), read by the same recogniser.
+ */
 function scanFullScreen(locale: string): Promise<ScanResult> {
   return new Promise((resolve) => {
     const root = document.createElement('div')
@@ -57,15 +82,26 @@ function scanFullScreen(locale: string): Promise<ScanResult> {
     root.innerHTML = `
       <video class="fs-video" muted playsinline></video>
       <div class="fs-frame" aria-hidden="true"></div>
-      <p class="fs-message" hidden></p>
-      <button type="button" class="fs-close"></button>`
+      <p class="fs-message" role="status" hidden></p>
+      <div class="fs-actions">
+        <button type="button" class="fs-picture"></button>
+        <button type="button" class="fs-close"></button>
+      </div>
+      <input type="file" class="fs-file" accept="image/*" hidden>`
     const video = root.querySelector('video')!
     const message = root.querySelector<HTMLParagraphElement>('.fs-message')!
     const close = root.querySelector<HTMLButtonElement>('.fs-close')!
+    const pictureButton = root.querySelector<HTMLButtonElement>('.fs-picture')!
+    const fileInput = root.querySelector<HTMLInputElement>('.fs-file')!
     close.textContent = cameraText(locale, 'close')
+    pictureButton.textContent = cameraText(locale, 'picture')
     ;(document.getElementById('app') ?? document.body).appendChild(root)
     const area = cameraArea(video, ['qr_code'])
     let done = false
+    const say = (text: string) => {
+      message.textContent = text
+      message.hidden = false
+    }
     const finish = (result: ScanResult) => {
       if (done) return
       done = true
@@ -77,6 +113,25 @@ function scanFullScreen(locale: string): Promise<ScanResult> {
     // The back button cancels the scan.
     const closed = openOverlay(() => finish({ kind: 'cancelled' }))
     close.addEventListener('click', () => finish({ kind: 'cancelled' }))
+    pictureButton.addEventListener('click', () => fileInput.click())
+    fileInput.addEventListener('change', () => {
+      const file = fileInput.files?.[0]
+      // The same picture may be chosen again after a failed reading.
+      fileInput.value = ''
+      if (!file || done) return
+      pictureButton.disabled = true
+      void (async () => {
+        try {
+          const reading = await readPicture(file, await detectorFor(['qr_code']))
+          if (reading.kind === 'code') finish(reading)
+          else say(cameraText(locale, reading.kind))
+        } catch (error) {
+          say(cameraText(locale, problemOf(error)))
+        } finally {
+          pictureButton.disabled = false
+        }
+      })()
+    })
     void (async () => {
       try {
         await area.open()
@@ -85,8 +140,7 @@ function scanFullScreen(locale: string): Promise<ScanResult> {
         if (text !== null) finish({ kind: 'code', text })
       } catch (error) {
         area.close()
-        message.textContent = cameraText(locale, problemOf(error))
-        message.hidden = false
+        say(cameraText(locale, problemOf(error)))
         video.hidden = true
         root.classList.add('failed')
       }
