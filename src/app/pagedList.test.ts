@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fail, hold, refuse, reply, type Settled } from '../../test/support/backend'
 import { World } from '../../test/support/world'
-import { pagedList, type PagedListOptions } from './pagedList'
+import { pageCount, pagedList, type PagedListOptions } from './pagedList'
 import { Screen } from './screen'
 
 const PAGE = 'pages/transferrecord/transferrecord'
@@ -222,5 +222,22 @@ describe('paged list', () => {
     expect(s.records.loading).toBe(true)
     await world.advance(1)
     expect(asked()).toEqual(['a:1', 'a:2'])
+  })
+})
+
+describe('page count of a reply', () => {
+  it.each([
+    [undefined, null],
+    [null, null],
+    ['', null],
+    ['trois', null],
+    [{}, null],
+    [3, 3],
+    ['3', 3],
+    [2.7, 2],
+    [0, 0],
+    [-1, 0],
+  ])('%j reads as %j', (value, count) => {
+    expect(pageCount(value)).toBe(count)
   })
 })
