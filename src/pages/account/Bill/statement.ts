@@ -5,6 +5,7 @@ import { amountSum } from '../../../core/amount'
 import { fetchOwnRecord } from '../../../core/customer'
 import { fieldText, recordsOf } from '../../../core/envelope'
 import type { Screen } from '../../../app/screen'
+import type { MessageTree } from '../../../catalogs/locale'
 import { pageRequest } from '../../transferrecord/history'
 import type { BillRow } from './Bill'
 
@@ -158,9 +159,11 @@ export class Statement {
     if (!data) return
     try {
       const files = await import('./statementFile')
+      // The French texts only where the PDF's fonts cannot write the current ones (Chinese).
+      const french = kind === 'pdf' ? ((await import('../../../catalogs/fr_FR')).fr_FR as unknown as MessageTree) : null
       const bytes =
         kind === 'pdf'
-          ? files.statementPdf(data, this.screen.messages, fieldDate(localDate(this.screen.platform.clock.now())))
+          ? files.statementPdf(data, this.screen.messages, french!, fieldDate(localDate(this.screen.platform.clock.now())))
           : new TextEncoder().encode(files.statementCsv(data, (key) => this.screen.t(key)))
       const shared = await this.screen.platform.pictures.shareFile({
         name: this.fileName(kind),

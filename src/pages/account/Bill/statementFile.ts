@@ -1,9 +1,8 @@
 // The account statement as files: CSV for a spreadsheet, PDF (the receipts' writer) for a
 // landlord or a lender. Loaded only when the customer exports.
-import type { MessageKey, MessageTree } from '../../../catalogs/locale'
+import { lookup, type MessageKey, type MessageTree } from '../../../catalogs/locale'
 import { canWrite, textWidth, writable } from '../../../platform/pdf/helvetica'
 import { textPdf, type TextLine, type TextPage } from '../../../platform/pdf/textPdf'
-import { latinTexts } from '../../receipt/receiptPdf'
 import type { StatementData } from './statement'
 
 type Texts = (key: MessageKey) => string
@@ -46,9 +45,15 @@ function fit(text: string, width: number): string {
   return line
 }
 
-/** The statement as PDF bytes: a heading, the totals and every line, as many pages as it takes. */
-export function statementPdf(s: StatementData, current: MessageTree, issued: string): Uint8Array {
-  const t = latinTexts(current)
+/**
+ * The statement as PDF bytes: a heading, the totals and every line, as many pages as it takes.
+ * The PDF's standard fonts write Latin script only: a label they cannot write comes from `french`.
+ */
+export function statementPdf(s: StatementData, current: MessageTree, french: MessageTree, issued: string): Uint8Array {
+  const t: Texts = (key) => {
+    const text = lookup(current, key) ?? ''
+    return canWrite(text) ? text : (lookup(french, key) ?? '')
+  }
   const heading: { text: string; bold?: boolean }[] = [
     { text: t('statement.title'), bold: true },
     { text: `${t('statement.holder')} : ${canWrite(s.holder) ? s.holder : writable(s.holder)}` },
