@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises'
 import type { Download, Page } from '@playwright/test'
-import { balanceOf, newCustomer, signInFast, type Customer, type Session } from './customers'
+import { balanceOf, newCustomer, signInApi, signInFast, type Customer, type Session } from './customers'
 import { expect, test } from './fixtures'
 import { readFeed } from './lists'
 import { sandboxUrl } from './ports'
@@ -158,6 +158,25 @@ test('a bill found by each index object, paid with the password: QR code shown, 
   await expect(paid.getByTestId('bill-paid')).toHaveText('Payé')
   await expect(paid.getByTestId('bill-qr')).toBeVisible()
   expect(await balanceOf(payer)).toBe(balance)
+})
+
+test('a bill another customer paid shows as paid, without who paid it, with what or when', async ({ page }) => {
+  const payer = await newCustomer({ balance: 5_000 })
+  const bill = await newBill('Numéro de contrat', '700')
+  const session = await signInApi(payer)
+  const query = new URLSearchParams({ id: String(bill.zmBillId), pwd: payer.pwd, orderNo: `other-${bill.zmBillId}` })
+  const paid = (await (await fetch(`${sandboxUrl}/api/otherBills/pay?${query}`, { headers: { token: session.token, lang: 'fr_FR', 'content-type': 'application/json' } })).json()) as { code: number }
+  expect(paid.code).toBe(0)
+
+  await home(page, await newCustomer())
+  await openBills(page)
+  await page.getByTestId('menu-billsPay').click()
+  await findBill(page, 'Eau de Ngazidja', bill)
+  await at(page, LIST).getByTestId('bill-card').click()
+  const detail = at(page, DETAIL)
+  await expect(detail.getByTestId('row-stateName')).toHaveText('État de la facturation：Payée')
+  await expect(detail.getByTestId('row-materialBillCode')).toHaveText(`Merchant Bill No.：${bill.materialBillCode}`)
+  for (const row of ['row-paymentZmAccount', 'row-paymentSerialNumber', 'row-paymentTime']) await expect(detail.getByTestId(row)).toHaveCount(0)
 })
 
 test('a bill refused for a wrong password keeps the password typed and moves nothing', async ({ page }) => {

@@ -126,7 +126,7 @@ interface Bucket {
   at: number
 }
 
-/** Token buckets by key: `burst` at once, then `perMinute`; keys unused for ten minutes are dropped. */
+/** Token buckets by key: `burst` at once, then `perMinute`; past 10,000 keys, those unused for ten minutes are dropped. */
 export class RateLimiter {
   private readonly buckets = new Map<string, Bucket>()
 

@@ -9,7 +9,7 @@ interface PageData {
   customers: InspectCustomer[]
   merchants: InspectMerchant[]
   sms: Array<{ phone: string; code: string; created_at: number; expires_at: number; used_at: number | null }>
-  captchas: Array<{ round: string; answer: string; created_at: number }>
+  captchas: Array<{ client: string; round: string; answer: string; created_at: number }>
   resets: Array<{ phone: string; created_at: number }>
   now: number
 }
@@ -41,8 +41,8 @@ export function consolePage({ customers, merchants, sms, captchas, resets, now }
         .join('')
     : '<tr><td colspan="4">No SMS sent yet.</td></tr>'
   const captchaRows = captchas.length
-    ? captchas.map((c) => `<tr><td>${esc(c.round)}</td><td><b>${esc(c.answer)}</b></td><td>${esc(formatDateTime(c.created_at))}</td></tr>`).join('')
-    : '<tr><td colspan="3">No captcha drawn yet.</td></tr>'
+    ? captchas.map((c) => `<tr><td>${esc(c.round)}</td><td><b>${esc(c.answer)}</b></td><td>${esc(c.client)}</td><td>${esc(formatDateTime(c.created_at))}</td></tr>`).join('')
+    : '<tr><td colspan="4">No captcha drawn yet.</td></tr>'
   const merchantCards = merchants
     .map((m) => {
       const codes = m.qrCodes
@@ -64,7 +64,7 @@ figure{margin:0;text-align:center}figcaption{font-size:12px}section{margin-botto
 <body><h1>Sandbox wallet backend</h1>
 <h2>Customers</h2><table><tr><th>Phone</th><th>Payment password</th><th>Name</th><th>userId / accountId</th><th>Balance KMF</th><th>Frozen</th><th>Collects for</th><th>Stored codes</th></tr>${customerRows}</table>
 <p>Reload this page to see new captchas and SMS codes.</p>
-<h2>Last captchas</h2><table><tr><th>Round</th><th>Answer</th><th>Drawn</th></tr>${captchaRows}</table>
+<h2>Last captchas</h2><table><tr><th>Round</th><th>Answer</th><th>Client</th><th>Drawn</th></tr>${captchaRows}</table>
 <h2>Last SMS codes</h2><table><tr><th>Phone</th><th>Code</th><th>Sent</th><th>State</th></tr>${smsRows}</table>
 <h2>Payment password resets waiting for confirmation</h2><table><tr><th>Phone</th><th>Applied</th><th></th></tr>${resetRows}</table>
 <h2>USSD code for a stored payment code</h2>

@@ -297,7 +297,8 @@ export async function inspect(app: FastifyInstance): Promise<void> {
     const sms = db
       .prepare('SELECT phone, code, created_at, expires_at, used_at FROM sms_codes ORDER BY created_at DESC, id DESC LIMIT 10')
       .all() as Array<{ phone: string; code: string; created_at: number; expires_at: number; used_at: number | null }>
-    const captchas = db.prepare('SELECT round, answer, created_at FROM captchas ORDER BY created_at DESC LIMIT 10').all() as Array<{
+    const captchas = db.prepare('SELECT client, round, answer, created_at FROM captchas ORDER BY created_at DESC LIMIT 10').all() as Array<{
+      client: string
       round: string
       answer: string
       created_at: number
