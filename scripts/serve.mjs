@@ -76,6 +76,8 @@ export async function serveStatic({ root = 'dist', port = 8080, host = '0.0.0.0'
     }
     // The same address answers in br, gzip or plain: caches must keep them apart.
     if (!backend) reply.header('vary', 'accept-encoding')
+    // A hashed file is never asked for again: what would revalidate it is only weight on the wire.
+    if (String(reply.getHeader('cache-control') ?? '').includes('immutable')) reply.removeHeader('last-modified').removeHeader('etag').removeHeader('accept-ranges')
     return payload
   })
   app.setErrorHandler((error, _req, reply) => {

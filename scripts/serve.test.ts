@@ -128,6 +128,8 @@ describe('the static server', () => {
     expect(response.headers.get('x-content-type-options')).toBe('nosniff')
     expect(response.headers.get('referrer-policy')).toBe('no-referrer')
     expect(response.headers.get('permissions-policy')).toBe(policy ? 'camera=(self)' : null)
+    // Revalidation headers only where the file may change under its name.
+    expect(response.headers.get('etag') !== null).toBe(cache === 'no-cache' && status === 200)
   })
 
   // Each of these was answered without the security headers, or repeated the request's URL

@@ -42,6 +42,16 @@ export interface StartOptions {
 const HOME_PAGE = 'pages/index/index'
 const LOGIN_PAGE = 'pages/login/login'
 
+/**
+ * The code of the screens that may follow the start page, asked for by name rather than through
+ * the page table, so that it comes in the same round trip as the table instead of one after it.
+ * The page table's loaders then find the same modules.
+ */
+const NEXT_CODE: Record<string, () => Promise<unknown>[]> = {
+  [HOME_PAGE]: () => [import('../pages/index/index'), import('../pages/index/index.vue')],
+  [LOGIN_PAGE]: () => [import('../pages/login/login'), import('../pages/login/login.vue')],
+}
+
 /** How long the pages after the entry wait for the stored language's catalog. */
 const CATALOG_WAIT_MS = 4000
 
@@ -121,6 +131,7 @@ export function startApp(platform: Platform, config: GlobalConfig, options: Star
     const drawn = signedOut ? LOGIN_PAGE : HOME_PAGE
     if (!signedOut) platform.pictures.preload(TAB_BAR.tabs.map((tab) => (tab.path === HOME_PAGE ? tab.selectedIcon : tab.icon)))
     for (const path of new Set([HOME_PAGE, drawn])) {
+      if (!options.loadScreen) for (const code of NEXT_CODE[path]!()) code.catch(() => undefined)
       void load(path).then((screen) => path === drawn && platform.pictures.preload(screen.pictures ?? []), () => undefined)
     }
   }
