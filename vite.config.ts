@@ -100,7 +100,13 @@ export default defineConfig({
       },
     }),
   ],
-  build: { target: 'es2020', chunkSizeWarningLimit: 1500 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 1500,
+    // The bundler's report of slow plugin hooks (the service worker and compression run after the
+    // bundle by design) tells a person starting the app nothing they can act on.
+    rolldownOptions: { checks: { bundlerTimings: false } },
+  },
   server: { port: 8080, host: true },
   preview: { port: 8080, host: true },
   test: {
