@@ -143,6 +143,9 @@ const GROUPS: readonly (readonly [name: string, count: number, keys: readonly st
   ['a11y', 5, [
     'add', 'newCaptcha', 'close', 'hideBalance', 'privacyPolicy',
   ]],
+  // the app's own: a figure or list not read for want of a network, the companion app out of reach
+  ['offline', 2, ['figure', 'list']],
+  ['companion', 1, ['elsewhere']],
 ]
 
 const ONLY_FRENCH = 'remise_page_title'
@@ -159,13 +162,13 @@ function entries(message: object): [string, unknown][] {
 }
 
 describe('key lists', () => {
-  it('add up to 403 French texts: 187 plain keys and 216 in 20 groups', () => {
+  it('add up to 406 French texts: 187 plain keys and 219 in 22 groups', () => {
     for (const [name, count, keys] of [...PLAIN_SECTIONS, ...GROUPS]) expect(keys, name).toHaveLength(count)
     expect(PLAIN_KEYS).toHaveLength(187)
     expect(new Set(PLAIN_KEYS).size).toBe(187)
-    expect(GROUPS).toHaveLength(20)
-    expect(GROUPS.reduce((sum, [, count]) => sum + count, 0)).toBe(216)
-    expect(entries(fr_FR.message)).toHaveLength(403)
+    expect(GROUPS).toHaveLength(22)
+    expect(GROUPS.reduce((sum, [, count]) => sum + count, 0)).toBe(219)
+    expect(entries(fr_FR.message)).toHaveLength(406)
   })
 })
 
@@ -200,7 +203,7 @@ describe('English and Chinese', () => {
     const french = entries(fr_FR.message).map(([key]) => key)
     const foreign = new Set(entries(TREES[code].message).map(([key]) => key))
     expect(french.filter((key) => !foreign.has(key))).toEqual([ONLY_FRENCH])
-    expect(foreign.size).toBe(402)
+    expect(foreign.size).toBe(405)
   })
 })
 

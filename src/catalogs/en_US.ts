@@ -455,5 +455,12 @@ export const en_US: { message: ForeignMessages } = {
       hideBalance: 'Hide the balance',
       privacyPolicy: 'Privacy policy',
     },
+    offline: {
+      figure: 'unknown offline',
+      list: 'Offline: this list could not be read',
+    },
+    companion: {
+      elsewhere: 'rurireve opens on an Android phone or an iPhone that has the app installed',
+    },
   },
 }
