@@ -63,6 +63,12 @@ export class Screen<Params extends object = NoParams> {
   messages: MessageTree
   /** The screen's busy overlay; a screen that starts covered overrides it: `override lock = this.loadingLock('overlay')`. */
   lock: LoadingLock
+  /**
+   * A request of this screen got no reply while the device is offline; the next reply clears it.
+   * What could not be read then says so (`figure()`, `unreadList`) instead of showing an empty value.
+   */
+  unreadOffline = false
+  private exchanges = 0
 
   constructor(ctx: ScreenContext) {
     // The context holds clients and ports: keep Vue's proxies off them.
@@ -137,8 +143,10 @@ export class Screen<Params extends object = NoParams> {
   }
 
   /** As request(), for replies whose payload sits beside `data`: the whole envelope on code 0. */
-  requestEnvelope<T>(spec: RequestSpec): Promise<ResponseEnvelope<T> | undefined> {
-    return sendRequest<T>(
+  async requestEnvelope<T>(spec: RequestSpec): Promise<ResponseEnvelope<T> | undefined> {
+    const failure = spec.failure
+    let failed = false
+    const envelope = await sendRequest<T>(
       {
         api: this.ctx.api,
         lock: () => this.lock,
@@ -146,8 +154,31 @@ export class Screen<Params extends object = NoParams> {
         infoText: (text) => this.infoText(text),
         back: () => void this.nav.back(),
       },
-      spec,
+      {
+        ...spec,
+        failure: (reason) => {
+          failed = true
+          if (typeof failure === 'function') failure(reason)
+        },
+      },
     )
+    const exchange = ++this.exchanges
+    if (!failed) this.unreadOffline = false
+    // Not awaited: the caller goes on at once; a reply that came meanwhile wins.
+    else void this.isOffline().then((offline) => {
+      if (offline && exchange === this.exchanges) this.unreadOffline = true
+    })
+    return envelope
+  }
+
+  /** A figure as shown: its value, or words saying it could not be read offline when it is empty. */
+  figure(value: string): string {
+    return value === '' && this.unreadOffline ? this.t('offline.figure') : value
+  }
+
+  /** The line an empty list shows when its rows could not be read offline; empty otherwise. */
+  get unreadList(): string {
+    return this.unreadOffline ? this.t('offline.list') : ''
   }
 
   /** The payment of this visit: its `orderNo` is taken now. Declare it as a field: `readonly money = this.moneySubmission()`. */

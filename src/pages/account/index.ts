@@ -58,9 +58,14 @@ export default class AccountHome extends Screen {
     return this.t('myInfo.balance')
   }
 
-  /** The number with "KMF" directly behind it; the unit alone until the reply. */
+  /** The number with "KMF" directly behind it; the unit alone until the reply; words when it could not be read offline. */
   get balanceText(): string {
-    return this.hidden ? HIDDEN_BALANCE : `${this.balance}KMF`
+    if (this.hidden) return HIDDEN_BALANCE
+    return this.balance === '' && this.unreadOffline ? this.figure('') : `${this.balance}KMF`
+  }
+
+  get phoneText(): string {
+    return this.figure(this.phone)
   }
 
   get entries(): { id: EntryId; title: string; icon: string }[] {
