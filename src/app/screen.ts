@@ -11,6 +11,7 @@ import type { GlobalConfig } from './config'
 import { MoneySubmission } from './money'
 import type { NoParams, PagePath, PageUrl, ParamsArg, TabPath } from './params'
 import { sendRequest, type RequestSpec } from './request'
+import { readState, watchedApi, type ReadState } from './unread'
 
 /** Navigation as one page sees it: absolute paths of registered pages, with their declared parameters. */
 export interface PageNav {
@@ -63,18 +64,16 @@ export class Screen<Params extends object = NoParams> {
   messages: MessageTree
   /** The screen's busy overlay; a screen that starts covered overrides it: `override lock = this.loadingLock('overlay')`. */
   lock: LoadingLock
-  /**
-   * A request of this screen got no reply while the device is offline; the next reply clears it.
-   * What could not be read then says so (`figure()`, `unreadList`) instead of showing an empty value.
-   */
-  unreadOffline = false
-  private exchanges = 0
+  private readonly reads: ReadState
+  private readonly watchedApi: ApiClient
 
   constructor(ctx: ScreenContext) {
     // The context holds clients and ports: keep Vue's proxies off them.
     this.ctx = markRaw(ctx)
     this.messages = markRaw(ctx.locale.tree())
     this.lock = this.loadingLock()
+    this.reads = readState()
+    this.watchedApi = watchedApi(ctx.api, this.reads, ctx.platform.network)
   }
 
   onLoad(_params: Params): void {}
@@ -89,8 +88,17 @@ export class Screen<Params extends object = NoParams> {
   onReachBottom(): void {}
   onNavigationBarButtonTap(): void {}
 
+  /** The API client; its outcomes tell whether what the screen shows could be read. */
   get api(): ApiClient {
-    return this.ctx.api
+    return this.watchedApi
+  }
+
+  /**
+   * The screen's last request got no reply while the device is offline (the next reply clears it):
+   * what could not be read says so (`figure()`, `unreadList`) instead of showing an empty value.
+   */
+  get unreadOffline(): boolean {
+    return this.reads.unreadOffline
   }
 
   get session(): SessionStore {
@@ -143,32 +151,17 @@ export class Screen<Params extends object = NoParams> {
   }
 
   /** As request(), for replies whose payload sits beside `data`: the whole envelope on code 0. */
-  async requestEnvelope<T>(spec: RequestSpec): Promise<ResponseEnvelope<T> | undefined> {
-    const failure = spec.failure
-    let failed = false
-    const envelope = await sendRequest<T>(
+  requestEnvelope<T>(spec: RequestSpec): Promise<ResponseEnvelope<T> | undefined> {
+    return sendRequest<T>(
       {
-        api: this.ctx.api,
+        api: this.api,
         lock: () => this.lock,
         toastText: (text, ms) => this.toastText(text, ms),
         infoText: (text) => this.infoText(text),
         back: () => void this.nav.back(),
       },
-      {
-        ...spec,
-        failure: (reason) => {
-          failed = true
-          if (typeof failure === 'function') failure(reason)
-        },
-      },
+      spec,
     )
-    const exchange = ++this.exchanges
-    if (!failed) this.unreadOffline = false
-    // Not awaited: the caller goes on at once; a reply that came meanwhile wins.
-    else void this.isOffline().then((offline) => {
-      if (offline && exchange === this.exchanges) this.unreadOffline = true
-    })
-    return envelope
   }
 
   /** A figure as shown: its value, or words saying it could not be read offline when it is empty. */

@@ -75,7 +75,8 @@ describe('account home', () => {
     if (!readBefore) world.backend.on('account/findBalance', fail())
     const s = await world.open<AccountHome>(HOME)
     world.network.current = network
-    world.backend.on('account/findBalance', fail())
+    // Nothing comes back without a network.
+    for (const path of ['account/findBalance', 'customer/view']) world.backend.on(path, fail())
     await world.app.navigator.switchTab('/pages/index/index')
     await world.app.navigator.switchTab('/' + HOME)
     await world.settle()
@@ -86,7 +87,7 @@ describe('account home', () => {
     const world = scripted()
     world.storage.write('language', 'en_US')
     world.network.current = 'none'
-    world.backend.on('account/findBalance', fail())
+    for (const path of ['account/findBalance', 'customer/view']) world.backend.on(path, fail())
     await world.open('pages/index/index')
     await world.app.navigator.switchTab('/' + HOME)
     await world.settle()
@@ -94,6 +95,7 @@ describe('account home', () => {
     expect([s.phoneText, s.balanceText]).toEqual(['unknown offline', 'unknown offline'])
     world.network.current = 'wifi'
     world.backend.on('account/findBalance', reply({ phone: '3301001', existMoney: 20, frozenMoney: 0 }))
+    world.backend.on('customer/view', reply({ phone: '3301001' }))
     await world.app.navigator.switchTab('/pages/index/index')
     await world.app.navigator.switchTab('/' + HOME)
     await world.settle()
