@@ -40,11 +40,11 @@ function demoSection({ lines, bills, meters }: DemoData): string {
     .map((m) => `<tr><td>${esc(m.merchant)}</td><td><b>${esc(m.meterNo)}</b></td><td>${esc(m.refCode)}</td></tr>`)
     .join('')
   return `<section id="demo-data"><h2>Demo data for the bill screens</h2>
-<h3>Telecom lines</h3><p>Home, "Factures Telecom": the cell of the line's kind, then the balance query, the bills or the payment, with the line number.</p>
+<h3>Telecom lines</h3><p>Home, "Factures Telecom": the cell of the line's kind, then "Reglement facture", the balance or the unpaid bills, with the line number.</p>
 <table><tr><th>Home cell</th><th>Type</th><th>Line number</th><th>Holder</th><th>Product</th><th>Status</th><th>Unpaid bills</th><th>Owed KMF</th></tr>${lineRows}</table>
-<h3>Merchant bills</h3><p>Home, "services publics", then the bill payment: the merchant, the index object and the reference.</p>
+<h3>Merchant bills</h3><p>Home, "services publics", then "Paiement des factures": the merchant, the index object and the reference.</p>
 <table><tr><th>Merchant</th><th>Index object</th><th>Reference</th><th>Unpaid bills</th><th>Owed KMF</th></tr>${billRows}</table>
-<h3>Prepaid meters</h3><p>Home, "services publics", then the meter recharge: the merchant, the meter number and 3000 KMF or more.</p>
+<h3>Prepaid meters</h3><p>Home, "services publics", then "Recharge": the merchant, the meter number and 3000 KMF or more.</p>
 <table><tr><th>Merchant</th><th>Meter number</th><th>Account reference</th></tr>${meterRows}</table></section>`
 }
 
