@@ -136,7 +136,9 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 1500,
-    rolldownOptions: { output: { codeSplitting: { groups: CHUNK_GROUPS } } },
+    // The bundler's report of slow plugin hooks (the service worker and compression run after the
+    // bundle by design) tells a person starting the app nothing they can act on.
+    rolldownOptions: { output: { codeSplitting: { groups: CHUNK_GROUPS } }, checks: { bundlerTimings: false } },
   },
   // The dev server forwards the backend under its own origin, as scripts/serve.mjs does.
   server: {

@@ -62,3 +62,42 @@ test('offline, the account tab shows the last balance read with its day and time
   await expect(balance).toHaveText(' Solde ••••')
   await context.setOffline(false)
 })
+
+test('offline, the figures and lists that could not be read say so in words', async ({ page, context }) => {
+  await signInFast(page, await newCustomer())
+  await page.goto('./')
+  await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible({ timeout: 10000 })
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 20000 })
+  // Online first, as a customer does: the account's pages and their pictures are taken in.
+  await page.getByTestId('tab-bar').getByText('Compte').click()
+  await expect(page.getByTestId('account-balance')).toHaveText(' Solde 100000KMF')
+  for (const entry of ['profile', 'heirs']) {
+    await page.getByTestId(`entry-${entry}`).click()
+    await expect(page.getByTestId('lock-overlay')).toHaveCount(0)
+    await page.goBack()
+  }
+
+  await context.setOffline(true)
+  await page.reload()
+  await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible({ timeout: 10000 })
+  await page.getByTestId('tab-bar').getByText('Compte').click()
+  await expect(page.getByTestId('account-phone')).toHaveText(' Compte inconnu hors ligne')
+  // The balance read online a moment ago is shown with its time; it is never read offline.
+  await expect(page.getByTestId('account-balance')).toHaveText(/^ Solde 100000KMF au \d{2}\/\d{2} à \d{2}:\d{2}$/)
+  await page.getByTestId('entry-profile').click()
+  await expect(page.getByTestId('profile-phone')).toContainText('inconnu hors ligne')
+  await page.goBack()
+  await page.getByTestId('entry-heirs').click()
+  await expect(page.getByTestId('heir-unread')).toHaveText('inconnu hors ligne')
+  await expect(page.getByTestId('heir-add')).toHaveCount(0)
+  await page.goBack()
+  await page.getByTestId('entry-bill').click()
+  await expect(page.getByTestId('list-unread')).toHaveText("Hors ligne : cette liste n'a pas pu être lue")
+
+  // Back online, the next visit reads them again.
+  await context.setOffline(false)
+  await page.goBack()
+  await page.getByTestId('tab-bar').getByText('Opération').click()
+  await page.getByTestId('tab-bar').getByText('Compte').click()
+  await expect(page.getByTestId('account-balance')).toHaveText(' Solde 100000KMF')
+})

@@ -1,4 +1,6 @@
-// The HTML console at /sandbox/: customers, last SMS codes, a USSD form, merchant codes.
+// The HTML console at /sandbox/: customers, last SMS codes, a USSD form, merchant codes, and the
+// lines, bill references and meters to try the bill screens with.
+import type { DemoData } from './demo-data.js'
 import type { InspectCustomer, InspectMerchant } from './inspect.js'
 import { formatDateTime } from './time.js'
 
@@ -8,6 +10,7 @@ const esc = (s: unknown) =>
 interface PageData {
   customers: InspectCustomer[]
   merchants: InspectMerchant[]
+  demo: DemoData
   sms: Array<{ phone: string; code: string; created_at: number; expires_at: number; used_at: number | null }>
   captchas: Array<{ client: string; round: string; answer: string; created_at: number }>
   resets: Array<{ phone: string; created_at: number }>
@@ -16,7 +19,36 @@ interface PageData {
 
 const KIND = { 5: 'order code (kind 5)', 6: 'static code (kind 6)' } as Record<number, string>
 
-export function consolePage({ customers, merchants, sms, captchas, resets, now }: PageData): string {
+const money = (kmf: number) => esc(kmf.toFixed(2))
+
+/** The tables of lines, bill references and meters, each row what a screen's fields take. */
+function demoSection({ lines, bills, meters }: DemoData): string {
+  const lineRows = lines
+    .map(
+      (l) => `<tr><td>${esc(l.cell)}</td><td>${esc(l.type)}</td><td><b>${esc(l.number)}</b></td><td>${esc(l.holder)}</td><td>${esc(l.product)}</td>
+<td>${esc(l.status)}${l.open ? '' : ' (takes no payment)'}</td><td class="n">${esc(l.unpaid)}</td><td class="n">${money(l.owed)}</td></tr>`,
+    )
+    .join('')
+  const billRows = bills.length
+    ? bills
+        .map(
+          (b) => `<tr><td>${esc(b.merchant)}</td><td>${esc(b.indexObject)}</td><td><b>${esc(b.indexValue)}</b></td><td class="n">${esc(b.unpaid)}</td><td class="n">${money(b.owed)}</td></tr>`,
+        )
+        .join('')
+    : '<tr><td colspan="5">Every bill is paid.</td></tr>'
+  const meterRows = meters
+    .map((m) => `<tr><td>${esc(m.merchant)}</td><td><b>${esc(m.meterNo)}</b></td><td>${esc(m.refCode)}</td></tr>`)
+    .join('')
+  return `<section id="demo-data"><h2>Demo data for the bill screens</h2>
+<h3>Telecom lines</h3><p>Home, "Factures Telecom": the cell of the line's kind, then "Reglement facture", the balance or the unpaid bills, with the line number.</p>
+<table><tr><th>Home cell</th><th>Type</th><th>Line number</th><th>Holder</th><th>Product</th><th>Status</th><th>Unpaid bills</th><th>Owed KMF</th></tr>${lineRows}</table>
+<h3>Merchant bills</h3><p>Home, "services publics", then "Paiement des factures": the merchant, the index object and the reference.</p>
+<table><tr><th>Merchant</th><th>Index object</th><th>Reference</th><th>Unpaid bills</th><th>Owed KMF</th></tr>${billRows}</table>
+<h3>Prepaid meters</h3><p>Home, "services publics", then "Recharge": the merchant, the meter number and 3000 KMF or more.</p>
+<table><tr><th>Merchant</th><th>Meter number</th><th>Account reference</th></tr>${meterRows}</table></section>`
+}
+
+export function consolePage({ customers, merchants, demo, sms, captchas, resets, now }: PageData): string {
   const resetRows = resets.length
     ? resets
         .map(
@@ -64,11 +96,12 @@ figure{margin:0;text-align:center}figcaption{font-size:12px}section{margin-botto
 <body><h1>Sandbox wallet backend</h1>
 <h2>Customers</h2><table><tr><th>Phone</th><th>Payment password</th><th>Name</th><th>userId / accountId</th><th>Balance KMF</th><th>Frozen</th><th>Collects for</th><th>Stored codes</th></tr>${customerRows}</table>
 <p>Reload this page to see new captchas and SMS codes.</p>
-<h2>Last captchas</h2><table><tr><th>Round</th><th>Answer</th><th>Client</th><th>Drawn</th></tr>${captchaRows}</table>
-<h2>Last SMS codes</h2><table><tr><th>Phone</th><th>Code</th><th>Sent</th><th>State</th></tr>${smsRows}</table>
+<h2 id="captchas">Last captchas</h2><table><tr><th>Round</th><th>Answer</th><th>Client</th><th>Drawn</th></tr>${captchaRows}</table>
+<h2 id="sms">Last SMS codes</h2><table><tr><th>Phone</th><th>Code</th><th>Sent</th><th>State</th></tr>${smsRows}</table>
 <h2>Payment password resets waiting for confirmation</h2><table><tr><th>Phone</th><th>Applied</th><th></th></tr>${resetRows}</table>
 <h2>USSD code for a stored payment code</h2>
 <form method="post" action="/sandbox/ussd" data-json>Payer phone <input name="phone" size="8"> amount <input name="amount" size="8"> <button>Get code</button></form>
+${demoSection(demo)}
 <h2>ZelmoBS merchants</h2>${merchantCards}
 <script>
 for (const f of document.querySelectorAll('form[data-json]')) f.addEventListener('submit', async (e) => {

@@ -7,6 +7,7 @@ import { randomInt } from 'node:crypto'
 import { isIP } from 'node:net'
 import { forgetVerifiedPassword, hashPasswordAsync, kmf, mainAccountSql, parseAmount } from './ledger.js'
 import { historyInspection } from './inspect-history.js'
+import { demoData } from './demo-data.js'
 import { consolePage } from './inspect-page.js'
 import { qrRaster } from './pictures/qr.js'
 import { qrText, storedCodes } from './qr.js'
@@ -182,6 +183,7 @@ export async function inspect(app: FastifyInstance): Promise<void> {
     return { phone, userId: String(userId), accountId: String(accountId), pwd, balance: kmf(cents) }
   })
   app.get('/sandbox/merchants', async () => merchants())
+  app.get('/sandbox/demo', async () => demoData(db, app.sandbox.now()))
 
   const pendingResets = () =>
     db
@@ -303,7 +305,8 @@ export async function inspect(app: FastifyInstance): Promise<void> {
       answer: string
       created_at: number
     }>
-    const page = consolePage({ customers: customers(), merchants: merchants(), sms, captchas, resets: pendingResets(), now: app.sandbox.now() })
+    const now = app.sandbox.now()
+    const page = consolePage({ customers: customers(), merchants: merchants(), demo: demoData(db, now), sms, captchas, resets: pendingResets(), now })
     return res.type('text/html; charset=utf-8').send(page)
   })
 }

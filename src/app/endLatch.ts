@@ -59,6 +59,8 @@ export interface ListHost {
   /** The end of the page's list was reached: the page's screen is told, if it is the page shown. */
   reachedEnd(): void
   readonly loadingText: string
+  /** Offline, why the list has no rows: they could not be read (empty otherwise). */
+  readonly unreadList: string
 }
 
 export const LIST_HOST: InjectionKey<ListHost> = Symbol('list host')

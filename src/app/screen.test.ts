@@ -19,6 +19,34 @@ async function open(world = new World().signIn()): Promise<{ world: World; s: Ba
   return { world, s: world.screen<Bare>() }
 }
 
+describe('figures not read offline', () => {
+  it.each<[string, 'none' | 'wifi', Settled[], boolean]>([
+    ['a failure offline marks them', 'none', [fail()], true],
+    ['a failure online (a lost reply) does not', 'wifi', [fail()], false],
+    ['a refusal offline is still a reply', 'none', [refuse('non')], false],
+    ['a reply after a failure clears the mark', 'none', [fail(), reply(1)], false],
+    ['a failure after a reply marks them again', 'none', [reply(1), fail()], true],
+  ])('%s', async (_name, network, answers, unread) => {
+    const { world, s } = await open()
+    world.network.current = network
+    world.backend.sequence('x/y', ...answers)
+    for (const _ of answers) await s.request({ path: 'x/y' })
+    await world.settle()
+    expect([s.unreadOffline, s.figure(''), s.figure('12'), s.unreadList]).toEqual(
+      unread ? [true, 'inconnu hors ligne', '12', "Hors ligne : cette liste n'a pas pu être lue"] : [false, '', '12', ''],
+    )
+  })
+
+  it('keeps a reply that arrives while the failure before it is still checking the network', async () => {
+    const { world, s } = await open()
+    world.network.current = 'none'
+    world.backend.sequence('x/y', fail(), reply(1))
+    await Promise.all([s.request({ path: 'x/y' }), s.request({ path: 'x/y' })])
+    await world.settle()
+    expect(s.unreadOffline).toBe(false)
+  })
+})
+
 describe('request policy', () => {
   it.each<[string, Partial<RequestSpec>, Settled, { data: unknown; toasts: { text: string; durationMs: number }[]; dialogs: string[] }]>([
     ['a success gives data and shows nothing', {}, reply({ n: 1 }), { data: { n: 1 }, toasts: [], dialogs: [] }],

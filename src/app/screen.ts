@@ -14,6 +14,7 @@ import { MoneySubmission } from './money'
 import { PhoneFromContacts } from './phoneFromContacts'
 import type { NoParams, PagePath, PageUrl, ParamsArg, TabPath } from './params'
 import { sendRequest, showRefusal, type RequestDeps, type RequestSpec } from './request'
+import { readState, watchedApi, type ReadState } from './unread'
 
 /** Navigation as one page sees it: absolute paths of registered pages, with their declared parameters. */
 export interface PageNav {
@@ -73,12 +74,16 @@ export class Screen<Params extends object = NoParams> {
   messages: MessageTree
   /** The screen's busy overlay; a screen that starts covered overrides it: `override lock = this.loadingLock('overlay')`. */
   lock: LoadingLock
+  private readonly reads: ReadState
+  private readonly watchedApi: ApiClient
 
   constructor(ctx: ScreenContext) {
     // The context holds clients and ports: keep Vue's proxies off them.
     this.ctx = markRaw(ctx)
     this.messages = markRaw(ctx.locale.tree())
     this.lock = this.loadingLock()
+    this.reads = readState()
+    this.watchedApi = watchedApi(ctx.api, this.reads, ctx.platform.network)
   }
 
   onLoad(_params: Params): void {}
@@ -93,8 +98,17 @@ export class Screen<Params extends object = NoParams> {
   onReachBottom(): void {}
   onNavigationBarButtonTap(): void {}
 
+  /** The API client; its outcomes tell whether what the screen shows could be read. */
   get api(): ApiClient {
-    return this.ctx.api
+    return this.watchedApi
+  }
+
+  /**
+   * The screen's last request got no reply while the device is offline (the next reply clears it):
+   * what could not be read says so (`figure()`, `unreadList`) instead of showing an empty value.
+   */
+  get unreadOffline(): boolean {
+    return this.reads.unreadOffline
   }
 
   get session(): SessionStore {
@@ -153,12 +167,22 @@ export class Screen<Params extends object = NoParams> {
 
   private requestDeps(): RequestDeps {
     return {
-      api: this.ctx.api,
+      api: this.api,
       lock: () => this.lock,
       toastText: (text, ms) => this.toastText(text, ms),
       infoText: (text) => this.infoText(text),
       back: () => void this.nav.back(),
     }
+  }
+
+  /** A figure as shown: its value, or words saying it could not be read offline when it is empty. */
+  figure(value: string): string {
+    return value === '' && this.unreadOffline ? this.t('offline.figure') : value
+  }
+
+  /** The line an empty list shows when its rows could not be read offline; empty otherwise. */
+  get unreadList(): string {
+    return this.unreadOffline ? this.t('offline.list') : ''
   }
 
   /** The payment of this visit: its `orderNo` is taken now. Declare it as a field: `readonly money = this.moneySubmission()`. */

@@ -160,6 +160,9 @@ const GROUPS: readonly (readonly [name: string, count: number, keys: readonly st
     'entry', 'title', 'holder', 'period', 'moneyIn', 'moneyOut', 'month', 'chart', 'loading', 'failed',
     'retry', 'empty', 'cut', 'pdf', 'csv', 'exportFail', 'issued',
   ]],
+  // the app's own: a figure or list not read for want of a network, the companion app out of reach
+  ['offline', 2, ['figure', 'list']],
+  ['companion', 1, ['elsewhere']],
 ]
 
 const ONLY_FRENCH = 'remise_page_title'
@@ -177,7 +180,7 @@ function entries(message: object): [string, unknown][] {
 }
 
 describe('key lists', () => {
-  // The Part's 403 texts (187 plain keys, 216 in 20 groups) and the app's own groups after them.
+  // The operator's 403 texts (187 plain keys, 216 in 20 groups), then the app's own groups.
   it('add up to every French text: each list as long as it says, no key twice', () => {
     for (const [name, count, keys] of [...PLAIN_SECTIONS, ...GROUPS]) expect(keys, name).toHaveLength(count)
     expect(PLAIN_KEYS).toHaveLength(187)

@@ -517,5 +517,12 @@ export const en_US: { message: ForeignMessages } = {
       exportFail: 'The statement could not be exported',
       issued: 'Issued on',
     },
+    offline: {
+      figure: 'unknown offline',
+      list: 'Offline: this list could not be read',
+    },
+    companion: {
+      elsewhere: 'rurireve opens on an Android phone or an iPhone that has the app installed',
+    },
   },
 }

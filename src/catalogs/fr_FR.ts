@@ -509,5 +509,14 @@ export const fr_FR = {
       exportFail: "Le relevé n'a pas pu être exporté",
       issued: 'Établi le',
     },
+    // A figure or a list that could not be read for want of a network
+    offline: {
+      figure: 'inconnu hors ligne',
+      list: "Hors ligne : cette liste n'a pas pu être lue",
+    },
+    // The companion app's cell where no companion app can be opened
+    companion: {
+      elsewhere: "rurireve s'ouvre sur un téléphone Android ou un iPhone où l'application est installée",
+    },
   },
 } as const

@@ -517,5 +517,12 @@ export const zh_CN: { message: ForeignMessages } = {
       exportFail: '对账单导出失败',
       issued: '生成日期',
     },
+    offline: {
+      figure: '离线时无法获取',
+      list: '离线：无法读取此列表',
+    },
+    companion: {
+      elsewhere: 'rurireve 需在已安装该应用的安卓手机或 iPhone 上打开',
+    },
   },
 }

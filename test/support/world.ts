@@ -33,7 +33,8 @@ export class World {
   readonly display = new FakeDisplay()
   /** Set to undefined for a device without WebOTP. */
   oneTimeCodes: FakeOneTimeCodes | undefined = new FakeOneTimeCodes()
-  readonly config: GlobalConfig = createConfig({ VITE_BASE_URL: TEST_BASE_URL, VITE_IMG_URL: TEST_IMG_URL }, { origin: 'http://wallet.test' })
+  /** The build's settings; a test may give its own before the app starts. */
+  config: GlobalConfig = createConfig({ VITE_BASE_URL: TEST_BASE_URL, VITE_IMG_URL: TEST_IMG_URL }, { origin: 'http://wallet.test' })
   /** The phone's contacts; absent as in most browsers unless a test puts some there. */
   contacts: FakeContacts | undefined = undefined
   /** The page's notifications; absent unless a test puts them there. */

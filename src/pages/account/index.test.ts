@@ -66,6 +66,42 @@ describe('account home', () => {
     expect([s.phone, s.balanceText, s.lock.engaged]).toEqual(['3301001', '1500KMF', false])
   })
 
+  it.each([
+    ['offline, nothing read yet', 'none', false, ['inconnu hors ligne', 'inconnu hors ligne']],
+    ['online, the connection lost', 'wifi', false, ['', 'KMF']],
+    ['offline, read on an earlier visit', 'none', true, ['3301001', '1500KMF']],
+  ] as const)('%s: the number and the balance read %j', async (_, network, readBefore, shown) => {
+    const world = scripted()
+    if (!readBefore) world.backend.on('account/findBalance', fail())
+    const s = await world.open<AccountHome>(HOME)
+    world.network.current = network
+    // Nothing comes back without a network.
+    for (const path of ['account/findBalance', 'customer/view']) world.backend.on(path, fail())
+    await world.app.navigator.switchTab('/pages/index/index')
+    await world.app.navigator.switchTab('/' + HOME)
+    await world.settle()
+    expect([s.phoneText, s.balanceText]).toEqual(shown)
+  })
+
+  it('says the balance is unknown offline in the chosen language, and shows it once a reply comes', async () => {
+    const world = scripted()
+    world.storage.write('language', 'en_US')
+    world.network.current = 'none'
+    for (const path of ['account/findBalance', 'customer/view']) world.backend.on(path, fail())
+    await world.open('pages/index/index')
+    await world.app.navigator.switchTab('/' + HOME)
+    await world.settle()
+    const s = world.screen<AccountHome>()
+    expect([s.phoneText, s.balanceText]).toEqual(['unknown offline', 'unknown offline'])
+    world.network.current = 'wifi'
+    world.backend.on('account/findBalance', reply({ phone: '3301001', existMoney: 20, frozenMoney: 0 }))
+    world.backend.on('customer/view', reply({ phone: '3301001' }))
+    await world.app.navigator.switchTab('/pages/index/index')
+    await world.app.navigator.switchTab('/' + HOME)
+    await world.settle()
+    expect([s.phoneText, s.balanceText]).toEqual(['3301001', '20KMF'])
+  })
+
   it('falls back to the default picture without a picture path or when it fails to load', async () => {
     const world = scripted()
     world.backend.on('customer/view', reply({ imgPath: null }))

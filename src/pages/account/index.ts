@@ -72,7 +72,7 @@ export default class AccountHome extends Screen {
     return this.t('myInfo.balance')
   }
 
-  /** The number with "KMF" directly behind it; the unit alone until the reply. */
+  /** The number with "KMF" directly behind it; the unit alone until the reply; words when it could not be read offline. */
   get balanceText(): string {
     if (this.hidden) return HIDDEN_BALANCE
     if (this.balance === '' && this.lastKnown) {
@@ -80,7 +80,11 @@ export default class AccountHome extends Screen {
       const two = (n: number) => String(n).padStart(2, '0')
       return `${this.lastKnown.balance}KMF ${this.t('lastBalance.asOf')} ${two(d.getDate())}/${two(d.getMonth() + 1)} ${this.t('lastBalance.at')} ${two(d.getHours())}:${two(d.getMinutes())}`
     }
-    return `${this.balance}KMF`
+    return this.balance === '' && this.unreadOffline ? this.figure('') : `${this.balance}KMF`
+  }
+
+  get phoneText(): string {
+    return this.figure(this.phone)
   }
 
   private readLastKnown(): { balance: string; at: number } | null {

@@ -39,7 +39,7 @@ describe('the last known balance', () => {
     expect((await offline(world)).balanceText).toBe('••••')
   })
 
-  it('is not shown online when the read merely failed, nor after a sign-out', async () => {
+  it('is not shown online when the read merely failed; after a sign-out, offline says the balance is unknown', async () => {
     const world = await online()
     world.backend.on('account/findBalance', fail())
     const s = await world.open<AccountHome>(HOME)
@@ -47,6 +47,6 @@ describe('the last known balance', () => {
     expect(s.balanceText).toBe('KMF')
     world.app.services.session.signOut()
     expect(world.storage.read(LAST_BALANCE_KEY)).toBeNull()
-    expect((await offline(world)).balanceText).toBe('KMF')
+    expect((await offline(world)).balanceText).toBe('inconnu hors ligne')
   })
 })

@@ -116,6 +116,11 @@ export default class Home extends Screen {
     await dispatchCode(this, variant, scanned.text, true)
   }
 
+  /**
+   * A phone launches the app, or opens its store page when it is not installed. Elsewhere (a
+   * browser on a computer) there is nothing to launch: a store page a browser can open, if the
+   * build names one, else the line saying where the app opens.
+   */
   async launchCompanion(): Promise<void> {
     const { apps } = this.platform
     const companion = this.ctx.config.companion
@@ -128,6 +133,10 @@ export default class Home extends Screen {
       if (await apps.launch({ iosScheme: companion.iosScheme })) return
       this.log('companion app not launched', companion.iosScheme)
       apps.openUrl(companion.iosStore)
+    } else {
+      const webPage = [companion.androidStore, companion.iosStore].find((url) => /^https?:\/\//i.test(url))
+      if (webPage) apps.openUrl(webPage)
+      else void this.info('companion.elsewhere')
     }
   }
 

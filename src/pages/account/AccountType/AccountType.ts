@@ -28,8 +28,8 @@ export default class AccountType extends Screen {
   get typeRows(): TableRow[] {
     const set = chargeSet(this.data, '1')
     return [
-      [this.t('accountType.name'), text(set?.name)],
-      [this.t('accountType.remark'), text(set?.remark)],
+      [this.t('accountType.name'), this.figure(text(set?.name))],
+      [this.t('accountType.remark'), this.figure(text(set?.remark))],
     ]
   }
 

@@ -31,11 +31,11 @@ export default class PersonalData extends Screen {
   get rows(): { id: string; label: string; value: string; arrow: boolean }[] {
     const r = this.record
     return [
-      { id: 'firstName', label: this.t('customerInfo.firstName'), value: text(r.firstName), arrow: true },
-      { id: 'lastName', label: this.t('customerInfo.lastName'), value: text(r.lastName), arrow: true },
-      { id: 'phone', label: this.t('customerInfo.phone'), value: text(r.phone), arrow: true },
-      { id: 'certNumber', label: this.t('customerInfo.cartNumber'), value: text(r.certNumber), arrow: true },
-      { id: 'exrDate', label: this.t('exr_date'), value: text(r.exrDate), arrow: false },
+      { id: 'firstName', label: this.t('customerInfo.firstName'), value: this.figure(text(r.firstName)), arrow: true },
+      { id: 'lastName', label: this.t('customerInfo.lastName'), value: this.figure(text(r.lastName)), arrow: true },
+      { id: 'phone', label: this.t('customerInfo.phone'), value: this.figure(text(r.phone)), arrow: true },
+      { id: 'certNumber', label: this.t('customerInfo.cartNumber'), value: this.figure(text(r.certNumber)), arrow: true },
+      { id: 'exrDate', label: this.t('exr_date'), value: this.figure(text(r.exrDate)), arrow: false },
     ]
   }
 
