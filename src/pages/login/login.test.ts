@@ -84,15 +84,17 @@ describe('login screen', () => {
     expect(world.backend.to('login/code').map((r) => r.fields.round)).toEqual(['100000', '200000', '300000'])
   })
 
-  it('shows whatever a refused captcha reply holds, and keeps the picture on a transport failure', async () => {
+  it('shows the picture a refused captcha reply holds, and keeps the picture on a transport failure or a refusal without one', async () => {
     const { world, s } = await openLogin()
     world.backend.on('login/code', fail())
     await s.refreshCaptcha()
     expect(s.captcha).toBe('data:image/jpg;base64,Q0FQVENIQQ==')
-    world.backend.on('login/code', refuse('busy', 500, ''))
+    world.backend.on('login/code', refuse('Trop de demandes', 429, ''))
     await s.refreshCaptcha()
-    expect(s.captcha).toBe('data:image/jpg;base64,')
-    expect(world.toasts).toEqual([])
+    expect([s.captcha, world.toasts]).toEqual(['data:image/jpg;base64,Q0FQVENIQQ==', ['Trop de demandes']])
+    world.backend.on('login/code', refuse('busy', 500, 'T0xE'))
+    await s.refreshCaptcha()
+    expect([s.captcha, world.toasts]).toEqual(['data:image/jpg;base64,T0xE', ['Trop de demandes']])
   })
 
   it('keeps the picture of the newest round when an older captcha reply comes in late', async () => {

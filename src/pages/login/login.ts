@@ -98,13 +98,17 @@ export default class Login extends Screen {
   async refreshCaptcha(): Promise<void> {
     const round = Math.round(this.platform.random.next() * ROUND_RANGE)
     this.round = round
-    // A refused round keeps the picture shown: the old code did not look at the reply's code.
+    // A refused reply's picture is shown as any other; a refusal without one (too many asks from
+    // this address) keeps the picture and says why, rather than draw an empty one.
     const envelope = await this.requestEnvelope<unknown>({
       method: 'GET',
       path: 'login/code',
       fields: { round: String(round) },
       headers: 'captcha',
-      refusal: (refused) => this.showCaptcha(round, refused.data),
+      refusal: (refused) => {
+        if (text(refused.data) !== '') this.showCaptcha(round, refused.data)
+        else if (refused.msg) this.toastText(refused.msg)
+      },
     })
     if (envelope) this.showCaptcha(round, envelope.data)
   }
