@@ -8,7 +8,7 @@
 // thread sending and reading 50 streams of requests, in a process that also drives a browser and
 // serves the app, runs out of time before the sandbox does and would measure itself.
 //
-//   node bench/sandbox-transfers.mjs [--seconds 5] [--concurrency 50] [--clients 2] [--api http://127.0.0.1:30001/api/]
+//   node --import tsx bench/sandbox-transfers.mjs [--seconds 5] [--concurrency 50] [--clients 2] [--api http://127.0.0.1:30001/api/]
 //
 // Without --api it starts its own sandbox on a fresh database on loopback and stops it afterwards.
 
