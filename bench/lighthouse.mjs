@@ -14,7 +14,7 @@ export async function lighthouseRun({ url, chromePath, port, session = null }) {
     chromePath,
     port,
     // As root (a container, CI) Chromium starts only without its sandbox, as Playwright starts it.
-    chromeFlags: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    chromeFlags: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--headless=new', '--remote-debugging-address=127.0.0.1', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     logLevel: 'silent',
   })
   try {

@@ -35,7 +35,7 @@ function setting(name, fallback) {
 const QUICK = process.argv.includes('--quick')
 const RUNS = Math.max(1, setting('BENCH_RUNS', QUICK ? 2 : 5))
 /** Runs that also take the slower figures that vary little (heap tour, history, transfers). */
-const SLOW_RUNS = Math.min(RUNS, Math.max(1, setting('BENCH_SLOW_RUNS', QUICK ? 1 : 3)))
+const SLOW_RUNS = Math.min(RUNS, Math.max(1, setting('BENCH_SLOW_RUNS', QUICK ? 1 : 2)))
 const ROUNDS = Math.max(3, setting('BENCH_ROUNDS', 3))
 const TAPS = Math.max(1, setting('BENCH_TAPS', 3))
 const LIGHTHOUSE_RUNS = setting('BENCH_LIGHTHOUSE_RUNS', QUICK ? 1 : 2)
@@ -178,6 +178,13 @@ function freshLink(rtt) {
     p.reset()
   }
 }
+/** Requests (preflights) per server, for the log: where the requests went. */
+const byServer = () =>
+  Object.entries(proxies)
+    .map(([name, p]) => [name, p.counts()])
+    .filter(([, c]) => c.requests > 0)
+    .map(([name, c]) => `${name} ${c.requests}${c.preflights ? ` (${c.preflights} preflights)` : ''}`)
+    .join(', ')
 const setRtt = (rtt) => allProxies.forEach((p) => (p.rtt = rtt))
 /** Resolves once no proxy has sent anything for `quietMs` (at most `maxMs`). */
 async function quiet(quietMs, maxMs) {
@@ -223,7 +230,7 @@ async function signals(cdp) {
   cdp.on('Runtime.bindingCalled', (e) => {
     if (e.name !== '__benchSignal') return
     const data = JSON.parse(e.payload)
-    const at = totalCounts(allProxies)
+    const at = { ...totalCounts(allProxies), by: byServer() }
     const waiter = waiting.get(data.what)
     if (waiter) waiter({ data, at })
     else arrived.set(data.what, { data, at })
@@ -299,6 +306,7 @@ async function coldStart(kind, rtt, { visit = false } = {}) {
       requests: usable.at.requests,
       bytes: usable.at.down,
       preflights: usable.at.preflights,
+      by: usable.at.by,
     }
     if (!visit) return out
     await page.waitForLoadState('load', { timeout: 60000 })
@@ -306,7 +314,7 @@ async function coldStart(kind, rtt, { visit = false } = {}) {
     if (kind !== 'bare') await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 90000 })
     await quiet(3000, 120000)
     const whole = totalCounts(allProxies)
-    Object.assign(out, { js: entry.js, css: entry.css, files: entry.files, visitRequests: whole.requests, visitBytes: whole.down, visitPreflights: whole.preflights })
+    Object.assign(out, { js: entry.js, css: entry.css, files: entry.files, visitRequests: whole.requests, visitBytes: whole.down, visitPreflights: whole.preflights, visitBy: byServer() })
     if (kind !== 'bare') {
       await context.setOffline(true)
       await page.reload({ waitUntil: 'commit' })
@@ -564,7 +572,7 @@ try {
       for (const kind of kinds) {
         const r = await attempt(`run ${run} ${kind} cold at ${rtt} ms`, () => coldStart(kind, rtt, { visit: rtt === LATENCIES[0] && kind !== 'home' }))
         samples.cold[`${kind}@${rtt}`].push(r ?? {})
-        if (r) log(`  ${kind} at ${rtt} ms: start ${n0(r.startDrawn)} ms, usable ${n0(r.usable)} ms (${n0(r.afterStart)} after the start page), ${r.requests} requests, ${n0(r.bytes / 1024)} KB${r.visitBytes ? `; visit ${r.visitRequests} requests ${n0(r.visitBytes / 1024)} KB` : ''}`)
+        if (r) log(`  ${kind} at ${rtt} ms: start ${n0(r.startDrawn)} ms, usable ${n0(r.usable)} ms (${n0(r.afterStart)} after the start page), ${r.requests} requests (${r.by}), ${n0(r.bytes / 1024)} KB${r.visitBytes ? `; visit ${r.visitRequests} requests (${r.visitBy}) ${n0(r.visitBytes / 1024)} KB` : ''}`)
       }
     }
     const taps = await attempt(`run ${run} taps`, async () => tapsToData(await sandbox.signIn(historian)))
