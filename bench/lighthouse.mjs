@@ -1,25 +1,36 @@
 // Lighthouse (its default mobile profile: simulated slow 4G and 4x CPU) on a page, in the system
-// Chromium launched for it. A signed-in page gets its session in storage first, on a cleared
-// origin and an empty cache, so that it is as cold as the new customer's.
-import { launch } from 'chrome-launcher'
+// Chromium launched for it with its DevTools port open. A signed-in page gets its session in
+// storage first, on a cleared origin and an empty cache, so that it is as cold as the new customer's.
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
+
+/** The loopback address Chromium's DevTools port answers on (it binds "localhost": ::1 or 127.0.0.1). */
+async function devtoolsHost(port, ms = 30000) {
+  const end = Date.now() + ms
+  for (;;) {
+    for (const host of ['127.0.0.1', '[::1]']) {
+      const ok = await fetch(`http://${host}:${port}/json/version`).then((r) => r.ok, () => false)
+      if (ok) return host
+    }
+    if (Date.now() > end) throw new Error(`Chromium's DevTools port ${port} did not answer within ${ms} ms`)
+    await new Promise((r) => setTimeout(r, 200))
+  }
+}
 
 /**
  * -> { performance, accessibility, lcp, fcp, tbt, requests } (scores 0-100, times in ms) of one
  * Lighthouse run on `url`; `session` (optional) is put in the origin's localStorage first.
  */
 export async function lighthouseRun({ url, chromePath, port, session = null }) {
-  const chrome = await launch({
-    chromePath,
-    port,
-    // As root (a container, CI) Chromium starts only without its sandbox, as Playwright starts it.
-    chromeFlags: [...(process.getuid?.() === 0 ? ['--no-sandbox'] : []), '--headless=new', '--remote-debugging-address=127.0.0.1', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    logLevel: 'silent',
+  // Launched by Playwright, which also ends it (and all its processes) whatever happens.
+  const chrome = await chromium.launch({
+    executablePath: chromePath,
+    args: [`--remote-debugging-port=${port}`, '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })
   try {
+    const host = await devtoolsHost(port)
     if (session) {
-      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
+      const browser = await chromium.connectOverCDP(`http://${host}:${port}`)
       try {
         const context = browser.contexts()[0]
         const page = await context.newPage()
@@ -39,7 +50,8 @@ export async function lighthouseRun({ url, chromePath, port, session = null }) {
       }
     }
     const result = await lighthouse(url, {
-      port: chrome.port,
+      port,
+      hostname: host,
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance', 'accessibility'],
@@ -60,6 +72,6 @@ export async function lighthouseRun({ url, chromePath, port, session = null }) {
       finalUrl: lhr.finalDisplayedUrl,
     }
   } finally {
-    chrome.kill()
+    await chrome.close()
   }
 }
