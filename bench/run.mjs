@@ -49,6 +49,8 @@ const TRANSFER_SECONDS = setting('BENCH_TRANSFER_SECONDS', 5)
 const SIGNIN_SECONDS = setting('BENCH_SIGNIN_SECONDS', 5)
 const CONCURRENCY = Math.max(1, setting('BENCH_CONCURRENCY', 50))
 const HISTORY_PAGES = Math.max(3, setting('BENCH_HISTORY_PAGES', 100))
+/** The history's length: more than the pages scrolled, so that the list never reaches its end. */
+const HISTORY_ROWS = Math.max(HISTORY_PAGES * 10 + 10, setting('BENCH_HISTORY_ROWS', 10_000))
 const BIG_ROWS = Math.max(1000, setting('BENCH_BIG_ROWS', 100_000))
 const DIR = resolve(process.env.BENCH_DIR ?? '.bench')
 const KEEP_BUILD = process.env.BENCH_BUILT === '1'
@@ -557,10 +559,10 @@ let failure = null
 try {
   await Promise.all([waitFor(targets.app.url), waitFor(targets.bare.url)])
 
-  // A long history: one customer's HISTORY_PAGES pages of sent transfers, written into the books.
+  // A long history: one customer's HISTORY_ROWS sent transfers, written into the books.
   const historian = await sandbox.newCustomer(1000)
   const payee = await sandbox.newCustomer()
-  seedTransfers(dbFile, { fromAccount: Number(historian.accountId), toAccount: Number(payee.accountId), byCustomer: Number(historian.userId), count: HISTORY_PAGES * ROWS_PER_PAGE })
+  seedTransfers(dbFile, { fromAccount: Number(historian.accountId), toAccount: Number(payee.accountId), byCustomer: Number(historian.userId), count: HISTORY_ROWS })
   // The tour's other party (parameters for pages that take some).
   const other = await sandbox.newCustomer(1_000_000)
   const params = { id: '1', phone: other.phone, lastName: 'BENCH', price: '100', toUserId: other.userId, toAccountId: other.accountId, transNo: '1', type: '1' }
@@ -655,14 +657,15 @@ function figure(label, app, bare, fmt, budget, { center = 'median' } = {}) {
   const b = bare ? summary(bare) : null
   const value = center === 'p75' ? quantile(app.filter(Number.isFinite), 0.75) : a.median
   const ratio = b ? a.median / b.median : NaN
+  const shownRatio = Number.isFinite(ratio) ? `${ratio.toFixed(2)}x` : '—'
   const misses = budget.checks.filter((check) => !check(value, ratio))
   const ok = misses.length === 0 && a.failed === 0 && (budget.checks.length === 0 || Number.isFinite(value))
-  if (!ok) missed.push(`${label}: ${fmt(value)}${b ? ` (${ratio.toFixed(2)}x the bare page)` : ''}, budget ${budget.text}`)
+  if (!ok) missed.push(`${label}: ${fmt(value)}${b ? ` (${shownRatio} the bare page)` : ''}, budget ${budget.text}`)
   rows.push([
     label,
     center === 'p75' ? `${fmt(a.min)} / p75 ${fmt(value)} / ${fmt(a.max)}` : `${fmt(a.min)} / ${fmt(a.median)} / ${fmt(a.max)}`,
     b ? `${fmt(b.min)} / ${fmt(b.median)} / ${fmt(b.max)}` : '—',
-    b ? `${ratio.toFixed(2)}x` : '—',
+    b ? shownRatio : '—',
     budget.text,
     ok ? 'ok' : '**MISS**',
   ])
@@ -711,7 +714,7 @@ figure(`tap on the transfer cell to its form taking a digit, at ${RTT} ms`, taps
 figure(`tap on the history cell to its first row drawn, at ${RTT} ms`, taps('history'), null, ms, { text: `≤ ${RTT + 150} ms (one round trip + 150 ms)`, checks: [(v) => v <= RTT + 150] }, { center: 'p75' })
 figure(`tap on "Confirmer" to the payment success drawn, at ${RTT} ms`, samples.payment, null, ms, none, { center: 'p75' })
 const hist = (p, key) => samples.history.map((h) => h[p]?.[key] ?? NaN)
-figure(`append page 2 of a ${HISTORY_PAGES * ROWS_PER_PAGE}-record history, at ${RTT} ms`, hist(2, 'ms'), null, ms, none)
+figure(`append page 2 of a ${HISTORY_ROWS.toLocaleString('en')}-record history, at ${RTT} ms`, hist(2, 'ms'), null, ms, none)
 figure(`append page ${HISTORY_PAGES}`, hist(HISTORY_PAGES, 'ms'), null, ms, none)
 figure(`append page ${HISTORY_PAGES} vs page 2`, samples.history.map((h) => (h[HISTORY_PAGES]?.ms ?? NaN) / (h[2]?.ms ?? NaN)), null, x, { text: '≤ 1.2x', checks: [(v) => v <= 1.2] })
 figure(`DOM elements at page ${HISTORY_PAGES}`, hist(HISTORY_PAGES, 'nodes'), null, count, { text: '≤ 3,000', checks: [(v) => v <= 3000] })
