@@ -59,6 +59,8 @@ const SNAPSHOTS = process.env.BENCH_HEAP_SNAPSHOTS ? resolve(process.env.BENCH_H
 const ORIGIN = process.env.BENCH_ORIGIN ?? 'auto'
 /** Extra options for scripts/serve.mjs's serveStatic in the same-origin setup, as JSON. */
 const SERVE_OPTIONS = JSON.parse(process.env.BENCH_SERVE_OPTIONS || '{}')
+/** Where the static server forwards /api/ and /file/ in the same-origin setup: the bench's sandbox. */
+const forwarding = () => ({ apiOrigin: `http://127.0.0.1:${INNER.api}`, fileOrigin: `http://127.0.0.1:${INNER.file}`, ...SERVE_OPTIONS })
 if (!['same', 'cross', 'auto'].includes(ORIGIN)) throw new Error(`BENCH_ORIGIN must be same, cross or auto, not ${ORIGIN}`)
 
 /** Round trips a request pays: the bench's own phone link, and Lighthouse's devtools one. */
@@ -91,15 +93,12 @@ const sandboxEnv = (db, api, file, extra = {}) => ({
 const dbFile = join(DIR, 'wallet.db')
 const children = [sandboxProcess(sandboxEnv(dbFile, INNER.api, INNER.file, { RESET: '1' }), { quiet: true })]
 const sandboxInner = `http://127.0.0.1:${INNER.api}`
-// scripts/serve.mjs forwards /api/ and /file/ to the sandbox of `npm start`, found by these.
-process.env.SANDBOX_API_PORT = String(INNER.api)
-process.env.SANDBOX_FILE_PORT = String(INNER.file)
 
 /** Whether scripts/serve.mjs answers /api/ from the backend (the app and its API on one origin). */
 async function serverForwardsApi() {
   const root = mkdtempSync(join(tmpdir(), 'bench-origin-'))
   writeFileSync(join(root, 'index.html'), '<!doctype html><title>probe</title>')
-  const server = await serveStatic({ root, port: INNER.app, host: '127.0.0.1', ...SERVE_OPTIONS })
+  const server = await serveStatic({ root, port: INNER.app, host: '127.0.0.1', ...forwarding() })
   try {
     const response = await fetch(`http://127.0.0.1:${INNER.app}/api/login/code?round=1`, { headers: { lang: 'fr_FR' } })
     const reply = await response.json().catch(() => null)
@@ -163,7 +162,7 @@ const lazyChunks = Object.entries(manifest)
   .sort((a, b) => b.kb - a.kb)
 
 // --- Servers, each behind its latency proxy ----------------------------------------------------
-const appServer = await serveStatic({ root: appDir, port: INNER.app, host: '127.0.0.1', baseUrl: backend.VITE_BASE_URL ?? '', imgUrl: backend.VITE_IMG_URL ?? '', ...(sameOrigin ? SERVE_OPTIONS : {}) })
+const appServer = await serveStatic({ root: appDir, port: INNER.app, host: '127.0.0.1', baseUrl: backend.VITE_BASE_URL ?? '', imgUrl: backend.VITE_IMG_URL ?? '', ...(sameOrigin ? forwarding() : {}) })
 const bareServer = await serveStatic({ root: bareDir, port: INNER.bare, host: '127.0.0.1' })
 const proxies = {
   app: await latencyProxy({ port: APP_PORT, target: INNER.app }),
