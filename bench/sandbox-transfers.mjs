@@ -8,7 +8,7 @@
 // thread sending and reading 50 streams of requests, in a process that also drives a browser and
 // serves the app, runs out of time before the sandbox does and would measure itself.
 //
-//   node --import tsx bench/sandbox-transfers.mjs [--seconds 5] [--concurrency 50] [--clients 2] [--api http://127.0.0.1:30001/api/]
+//   node bench/sandbox-transfers.mjs [--seconds 5] [--concurrency 50] [--clients 2] [--api http://127.0.0.1:30001/api/]
 //
 // Without --api it starts its own sandbox on a fresh database on loopback and stops it afterwards.
 
@@ -26,7 +26,9 @@ const RESEND_EVERY = 20
 
 /** The bench client of the sandbox at `apiUrl` (its API base, with or without the trailing /api/). */
 async function client(apiUrl) {
-  // The sign-in client is TypeScript: loaded by this (main) thread only.
+  // The sign-in client is TypeScript: loaded by this (main) thread only, through tsx when Node was
+  // started without it (`node bench/sandbox-transfers.mjs`).
+  if (!process.execArgv.some((a) => a.includes('tsx'))) (await import('tsx/esm/api')).register()
   const { sandboxClient } = await import('./sandbox.mjs')
   const sb = sandboxClient(apiUrl.replace(/\/+$/, '').replace(/\/api$/, ''))
   return {
