@@ -1,5 +1,5 @@
-// One payment timed in the page: the tap on "Confirmer" of a scanned collection code to the frame
-// that shows the payment success page, on the throttled phone, against the bench sandbox.
+// One payment timed in the page: a real tap on "Confirmer" of a scanned collection code to the
+// frame that shows the payment success page, on the throttled phone, against the bench sandbox.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -45,16 +45,24 @@ export async function timePayment({ sandbox, appUrl, executablePath, prepare = a
     await page.locator('[data-testid="pay-price"]').fill('10')
     await page.locator('[data-testid="pay-pwd"]').fill(payer.customer.pwd)
     await prepare(page)
-    return await page.evaluate(async () => {
-      const start = performance.now()
-      document.querySelector('[data-testid="pay-submit"]')?.click()
-      for (;;) {
-        await new Promise((r) => requestAnimationFrame(r))
-        const shown = document.querySelector('[data-page="pages/scan-code/accept-sucess/accept-sucess"] [data-testid="receipt"]')
-        if (shown && shown.getBoundingClientRect().height > 0) return performance.now() - start
-        if (performance.now() - start > 10000) return Infinity
-      }
+    const button = await page.locator('[data-testid="pay-submit"]').boundingBox()
+    if (!button) throw new Error('no "Confirmer" button on the payment page')
+    await page.evaluate(() => {
+      window.__pay = new Promise((resolve) => {
+          let tapAt = null
+          document.addEventListener('pointerdown', (e) => (tapAt ??= e.timeStamp), { capture: true, once: true })
+          const tick = () => {
+            const shown = document.querySelector('[data-page="pages/scan-code/accept-sucess/accept-sucess"] [data-testid="receipt"]')
+            if (tapAt !== null && shown && shown.getBoundingClientRect().height > 0) return resolve(performance.now() - tapAt)
+            if (tapAt !== null && performance.now() - tapAt > 20000) return resolve(Infinity)
+            requestAnimationFrame(tick)
+          }
+          requestAnimationFrame(tick)
+      })
     })
+    // A real tap through the browser's input, in the middle of the button.
+    await page.mouse.click(button.x + button.width / 2, button.y + button.height / 2)
+    return await page.evaluate(() => window.__pay)
   } finally {
     await browser.close()
     rmSync(dir, { recursive: true, force: true })

@@ -2,26 +2,76 @@
 // nothing from this module's scope.
 
 /**
- * Init script: the time, from the start of the navigation, of the first frame in which a start
- * picture (img.artwork) is loaded, laid out and the topmost thing at its own centre, whichever
- * element of the page draws it.
+ * Init script of a cold start, `kind` 'login' (a new customer), 'home' (a returning one) or 'bare'.
+ * In `window.__bench`: `startDrawn`, the first frame in which a start picture (img.artwork) is
+ * loaded, laid out and the topmost thing at its centre, whichever element draws it; `candidate`,
+ * the first frame in which the first usable screen is drawn (the login's phone field on top with
+ * the logo loaded; the home grid on top with every cell picture loaded; the bare page's button
+ * on top), told to the bench through the `__benchSignal` binding with where to tap; `usable`, the
+ * frame after the bench's real input was taken (the typed digit shown in the phone field, or the
+ * tap's click handled). Times are milliseconds from the start of the navigation.
  */
-export function artworkProbe() {
-  const shown = (img) => {
-    if (!img.complete || img.naturalWidth === 0) return false
-    const box = img.getBoundingClientRect()
-    if (box.width === 0 || box.height === 0) return false
+export function startProbe(kind) {
+  const state = { startDrawn: null, candidate: null, usable: null }
+  window.__bench = state
+  const signal = (what, data) => window.__benchSignal?.(JSON.stringify({ what, ...data }))
+  const frame = () => new Promise((r) => requestAnimationFrame(r))
+  const onTop = (el) => {
+    const box = el.getBoundingClientRect()
+    if (box.width === 0 || box.height === 0) return null
     const x = Math.min(Math.max(box.left + box.width / 2, 0), innerWidth - 1)
     const y = Math.min(Math.max(box.top + box.height / 2, 0), innerHeight - 1)
-    return document.elementFromPoint(x, y) === img
+    const top = document.elementFromPoint(x, y)
+    return top === el || el.contains(top) ? { x, y } : null
+  }
+  const loaded = (img) => img.complete && img.naturalWidth > 0
+  const picture = (img) => loaded(img) && onTop(img) !== null
+  const target = () => {
+    if (kind === 'bare') {
+      const button = document.querySelector('[data-testid="bare-next"]')
+      return button && onTop(button)
+    }
+    if (kind === 'login') {
+      const page = document.querySelector('section.page[data-page="pages/login/login"]')
+      const input = page?.querySelector('[data-testid="login-phone"] input')
+      const logo = page?.querySelector('img.logo')
+      if (!input || !logo || input.disabled || input.readOnly || !picture(logo)) return null
+      return onTop(input)
+    }
+    const page = document.querySelector('section.page[data-page="pages/index/index"]')
+    const cell = page?.querySelector('[data-testid="cell-head.promptlyTransferAccounts"]')
+    if (!cell) return null
+    // The pictures of the cells in view; those below the fold may come later.
+    const pictures = [...page.querySelectorAll('img.cell-picture')].filter((img) => img.getBoundingClientRect().top < innerHeight)
+    if (pictures.length === 0 || !pictures.every(loaded)) return null
+    return onTop(cell)
+  }
+  const taken = () => {
+    if (state.candidate === null || state.usable !== null) return
+    // The next frame draws what the input changed.
+    void frame().then(() => {
+      state.usable = performance.now()
+      signal('usable', {})
+    })
+  }
+  if (kind === 'login') {
+    document.addEventListener('input', (e) => {
+      if (e.target instanceof HTMLInputElement && e.target.closest('[data-testid="login-phone"]') && e.target.value.includes('3')) taken()
+    }, true)
+  } else {
+    document.addEventListener('click', taken, true)
   }
   const tick = () => {
-    if ([...document.querySelectorAll('img.artwork')].some(shown)) {
-      // Inside a frame callback: this very frame paints the picture.
-      window.__artwork = performance.now()
-      return
+    const now = performance.now()
+    if (state.startDrawn === null && [...document.querySelectorAll('img.artwork')].some(picture)) state.startDrawn = now
+    if (state.candidate === null) {
+      const at = target()
+      if (at) {
+        state.candidate = now
+        signal('candidate', at)
+      }
     }
-    requestAnimationFrame(tick)
+    if (state.usable === null || state.startDrawn === null) requestAnimationFrame(tick)
   }
   requestAnimationFrame(tick)
 }
@@ -125,26 +175,85 @@ export function installBareTour() {
 }
 
 /**
- * The history page's appending: scrolls the page to its end and resolves to the milliseconds until a frame draws
- * a row past the last one loaded before, with the new row count and the page's element count then.
+ * The history page's appending (rows marked record-row): scrolls the list to its end and resolves
+ * to the milliseconds until a frame draws a row with `marker` (a text only the next page's rows
+ * carry: the list may draw only the rows near the view), with the DOM's element count then.
  */
-export async function appendOnce(path) {
+export async function appendOnce([path, marker]) {
   const section = [...document.querySelectorAll(`section.page[data-page="${path}"]`)].find((s) => s.getBoundingClientRect().height > 0)
-  if (!section) return { ms: null, rows: 0 }
-  // Only the rows near the view are drawn: the rows loaded are told by the last row's place in the feed.
-  const rows = () => Math.max(0, ...[...section.querySelectorAll('[role="feed"] > [role="article"]')].map((row) => Number(row.getAttribute('aria-posinset'))))
+  if (!section) return { ms: null, nodes: 0 }
+  const shown = () => [...section.querySelectorAll('[data-testid="record-row"]')].some((row) => row.textContent.includes(marker))
   const frame = () => new Promise((r) => requestAnimationFrame(r))
-  // Short of the end (nothing asked for yet), so that the last row loaded is drawn.
-  section.scrollTop = section.scrollHeight - section.clientHeight - 200
-  await frame()
-  await frame()
-  const before = rows()
+  const scrollers = [section, ...section.querySelectorAll('*')].filter((el) => el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible')
   const start = performance.now()
-  section.scrollTop = section.scrollHeight
+  for (const el of scrollers) el.scrollTop = el.scrollHeight
   for (;;) {
     await frame()
-    const now = rows()
-    if (now > before) return { ms: performance.now() - start, rows: now, nodes: document.getElementsByTagName('*').length }
-    if (performance.now() - start > 15000) return { ms: null, rows: now }
+    if (shown()) return { ms: performance.now() - start, nodes: document.getElementsByTagName('*').length }
+    // A list that grew under the scroll is scrolled to its new end, as a finger keeps going.
+    for (const el of scrollers) if (el.scrollTop + el.clientHeight < el.scrollHeight - 1) el.scrollTop = el.scrollHeight
+    if (performance.now() - start > 15000) return { ms: null, nodes: document.getElementsByTagName('*').length }
   }
+}
+
+/**
+ * Before a real tap on a home cell: `window.__tap.done` resolves to the milliseconds from the tap
+ * (its pointerdown) to the frame that draws what the customer came for: `history`, the first row
+ * of the transfer records; `transfer`, the digit typed (by the bench, as soon as the form's first
+ * field is drawn on top: told through `__benchSignal` with where to tap) shown in that field.
+ */
+export function installTapProbe(kind) {
+  const frame = () => new Promise((r) => requestAnimationFrame(r))
+  const signal = (what, data) => window.__benchSignal?.(JSON.stringify({ what, ...data }))
+  const visible = (el) => {
+    const box = el.getBoundingClientRect()
+    return box.width > 0 && box.height > 0 && box.top < innerHeight && box.bottom > 0
+  }
+  const onTop = (el) => {
+    if (!visible(el)) return null
+    const box = el.getBoundingClientRect()
+    const x = box.left + box.width / 2
+    const y = Math.min(box.top + box.height / 2, innerHeight - 1)
+    const top = document.elementFromPoint(x, y)
+    return top === el || el.contains(top) ? { x, y } : null
+  }
+  let tapAt = null
+  document.addEventListener('pointerdown', (e) => (tapAt ??= e.timeStamp), { capture: true, once: true })
+  const done = new Promise((resolve) => {
+    let typed = null
+    if (kind === 'transfer') {
+      document.addEventListener('input', function typedIn(e) {
+        if (!(e.target instanceof HTMLInputElement) || !e.target.closest('section.page[data-page="pages/immediately/immediately"]')) return
+        document.removeEventListener('input', typedIn, true)
+        void frame().then(() => (typed = performance.now()))
+      }, true)
+    }
+    let asked = false
+    const tick = async () => {
+      for (;;) {
+        await frame()
+        const now = performance.now()
+        if (tapAt !== null && now - tapAt > 20000) return resolve({ ms: null })
+        if (tapAt === null) continue
+        if (kind === 'history') {
+          const page = [...document.querySelectorAll('section.page[data-page="pages/transferrecord/transferrecord"]')].find(visible)
+          const row = page && [...page.querySelectorAll('[data-testid="record-row"]')].find(visible)
+          if (row) return resolve({ ms: now - tapAt })
+        } else {
+          if (typed !== null) return resolve({ ms: typed - tapAt })
+          if (!asked) {
+            const page = [...document.querySelectorAll('section.page[data-page="pages/immediately/immediately"]')].find(visible)
+            const input = page && [...page.querySelectorAll('input')].find((i) => !i.disabled && !i.readOnly && visible(i))
+            const at = input && onTop(input)
+            if (at) {
+              asked = true
+              signal('candidate', at)
+            }
+          }
+        }
+      }
+    }
+    void tick()
+  })
+  window.__tap = { done }
 }

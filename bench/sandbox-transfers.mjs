@@ -19,13 +19,17 @@ import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads'
 import { MANY_PHONES, sandboxProcess, stopAll, waitFor } from '../scripts/processes.mjs'
-import { sandboxClient, transferPoster } from './sandbox.mjs'
+import { transferPoster } from './load.mjs'
 
 /** One in this many transfers is sent a second time right after its answer. */
 const RESEND_EVERY = 20
 
 /** The bench client of the sandbox at `apiUrl` (its API base, with or without the trailing /api/). */
-function client(apiUrl) {
+async function client(apiUrl) {
+  // The sign-in client is TypeScript: loaded by this (main) thread only, through tsx when Node was
+  // started without it (`node bench/sandbox-transfers.mjs`).
+  if (!process.execArgv.some((a) => a.includes('tsx'))) (await import('tsx/esm/api')).register()
+  const { sandboxClient } = await import('./sandbox.mjs')
   const sb = sandboxClient(apiUrl.replace(/\/+$/, '').replace(/\/api$/, ''))
   return {
     newCustomer: () => sb.newCustomer(1_000_000),
@@ -103,7 +107,7 @@ function clientThread(job) {
  * -> { perSecond, booksExact, transfers, refused, resent, seconds, problems }
  */
 export async function measureTransfers({ apiUrl, concurrency = 50, seconds = 5, clients = 2 }) {
-  const sb = client(apiUrl)
+  const sb = await client(apiUrl)
   const ring = await Promise.all(
     Array.from({ length: concurrency }, async () => {
       const customer = await sb.newCustomer()
