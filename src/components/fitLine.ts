@@ -13,6 +13,20 @@ export function lineSize(size: number, needed: number, room: number, min = MIN_L
 }
 
 /**
+ * How wide the label's text is and how wide its box, in fractional pixels: `scrollWidth` and
+ * `clientWidth` are rounded to whole pixels, so a text a fraction too wide would pass as fitting
+ * and be cut.
+ */
+function measureLine(el: HTMLElement): { needed: number; room: number } {
+  const range = document.createRange()
+  range.selectNodeContents(el)
+  const style = getComputedStyle(el)
+  const padding = parseFloat(style.paddingLeft) + parseFloat(style.paddingRight)
+  const border = parseFloat(style.borderLeftWidth) + parseFloat(style.borderRightWidth)
+  return { needed: range.getBoundingClientRect().width, room: Math.max(0, el.getBoundingClientRect().width - padding - border) }
+}
+
+/**
  * Fits each one-line label in `labels` to its box: its own size when it fits, a smaller one down
  * to MIN_LINE_PX, else wrapped (class `wraps`). All are measured first, then set, in two layouts.
  */
@@ -22,7 +36,7 @@ export function fitLines(labels: Iterable<HTMLElement>): void {
     el.style.fontSize = ''
     el.classList.remove('wraps')
   }
-  const measured = all.map((el) => ({ el, size: parseFloat(getComputedStyle(el).fontSize), needed: el.scrollWidth, room: el.clientWidth }))
+  const measured = all.map((el) => ({ el, size: parseFloat(getComputedStyle(el).fontSize), ...measureLine(el) }))
   for (const { el, size, needed, room } of measured) {
     if (room === 0) continue
     const fitting = lineSize(size, needed, room)
