@@ -25,6 +25,8 @@ export interface Engine {
   click(selector: string): Promise<void>
   /** Types `text` into the field matching `selector`, as keys. */
   type(selector: string, text: string): Promise<void>
+  /** Runs a script's source text in the page (a library the page itself does not load). */
+  inject(source: string): Promise<void>
   /** The window errors, unhandled rejections and policy violations seen since the last call. */
   faults(): Promise<string[]>
   close(): Promise<void>
@@ -84,6 +86,9 @@ export async function openFirefox(workDir: string): Promise<Engine> {
       'media.navigator.permission.disabled': true,
       'media.navigator.streams.fake': false,
       'intl.accept_languages': 'fr-FR, fr',
+      // Scrollbars drawn over the content, as a phone draws them, rather than a 12 px gutter of their own.
+      'widget.gtk.overlay-scrollbars.enabled': true,
+      'ui.useOverlayScrollbars': 1,
     },
     timeout: 60_000,
   })
@@ -99,12 +104,17 @@ export async function openFirefox(workDir: string): Promise<Engine> {
     async reload() {
       await page.reload({ waitUntil: 'load' })
     },
-    run: (fn, ...args) => page.evaluate(fn as never, ...(args as unknown as never[])) as never,
+    // Sent as source text with its arguments: the helper that tsx's compiler puts around named
+    // functions (__name) does not exist in the page, so it is given there as a no-op.
+    run: (fn, ...args) => page.evaluate(`(() => { const __name = (f) => f; return (${fn.toString()})(...${JSON.stringify(args)}) })()`) as never,
     async click(selector) {
       await page.click(selector)
     },
     async type(selector, text) {
       await page.type(selector, text)
+    },
+    async inject(source) {
+      await page.evaluate(source)
     },
     faults: () => page.evaluate(readFaults, FAULTS_KEY),
     async close() {
@@ -219,6 +229,9 @@ export async function openWebKit(workDir: string, driverPort: number): Promise<E
         const el = await browser.$(selector)
         await el.waitForDisplayed({ timeout: 15_000 })
         await el.addValue(text)
+      },
+      async inject(source) {
+        await browser.execute(source)
       },
       faults: () => browser.execute(readFaults, FAULTS_KEY),
       async close() {

@@ -5,7 +5,26 @@ import { fr_FR } from '../src/catalogs/fr_FR'
 import { zh_CN } from '../src/catalogs/zh_CN'
 import { booksOf, newCustomer, signInApi, type Customer, type Session } from '../e2e/customers'
 import { sandbox } from '../e2e/support'
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { targetFindings, targetsAndCuts, type Finding } from '../e2e/targets'
 import type { Engine } from './browsers'
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+/** axe-core's serious and critical findings and the touch targets and cut texts of what is drawn now. */
+async function accessibility(c: Context, where: string): Promise<Finding[]> {
+  if (!(await c.engine.run(() => 'axe' in window))) await c.engine.inject(AXE_SOURCE)
+  const violations = await c.engine.run(async () => {
+    const axe = (window as unknown as { axe: { run(context: Document): Promise<{ violations: { id: string; impact?: string | null; nodes: { target: unknown[]; failureSummary?: string }[] }[] }> } }).axe
+    const result = await axe.run(document)
+    return result.violations.map((v) => ({ rule: v.id, impact: v.impact ?? 'unknown', nodes: v.nodes.slice(0, 6).map((n) => `${n.target.join(' ')}: ${n.failureSummary?.split('\n')[1] ?? ''}`) }))
+  })
+  const found = [...violations.map((v) => ({ where, ...v })), ...targetFindings(await c.engine.run(targetsAndCuts), where)]
+  return found.filter((f) => f.impact === 'serious' || f.impact === 'critical')
+}
+
+const report = (found: Finding[]) => found.map((f) => `${f.where}: ${f.rule} (${f.impact})\n      ${f.nodes.join('\n      ')}`).join('\n    ')
 
 export interface Context {
   engine: Engine
@@ -146,7 +165,8 @@ async function closeDialogs(c: Context): Promise<void> {
 }
 
 /** Each element matching `selector` opened by a tap from `from`, drawn clean, and left by the back button. */
-async function tapThrough(c: Context, from: string, selector: string, skip: Set<string>): Promise<string[]> {
+async function tapThrough(c: Context, from: string, selector: string, skip: Set<string>, found: Finding[]): Promise<string[]> {
+  found.push(...(await accessibility(c, from)))
   const ids = await c.engine.run((s: string) => [...document.querySelectorAll<HTMLElement>(s)].map((el) => el.dataset.testid ?? ''), selector)
   const opened: string[] = []
   for (const id of ids.filter((id) => id && !skip.has(id))) {
@@ -160,6 +180,7 @@ async function tapThrough(c: Context, from: string, selector: string, skip: Set<
     await until(c, `${path} without a lock`, () => !document.querySelector('[data-testid="lock-overlay"]'), [])
     await settle(c)
     await clean(c, `${id} → ${path}`)
+    found.push(...(await accessibility(c, path)))
     opened.push(path)
     await closeDialogs(c)
     if ((await c.engine.run(shownPage)) !== from) await back(c, from)
@@ -197,24 +218,28 @@ export const SCENARIOS: Scenario[] = [
     },
   },
   {
-    name: 'opens every page of the home grid by tapping, each drawn clean',
+    name: 'opens every page of the home grid by tapping, each drawn clean and passing the accessibility checks',
     async run(c) {
       await start(c, await signedIn(await newCustomer()))
-      const opened = await tapThrough(c, HOME, '[data-testid^="cell-"]', NOT_PAGES)
+      const found: Finding[] = []
+      const opened = await tapThrough(c, HOME, '[data-testid^="cell-"]', NOT_PAGES, found)
       if (opened.length < 25) fail(`only ${opened.length} pages opened from the home grid`)
       console.log(`  [${c.engine.name}] ${opened.length} pages from the home grid`)
+      if (found.length) fail(`accessibility:\n    ${report(found)}`)
     },
   },
   {
-    name: 'opens every entry of the account tab by tapping, each drawn clean',
+    name: 'opens every entry of the account tab by tapping, each drawn clean and passing the accessibility checks',
     async run(c) {
       await start(c, await signedIn(await newCustomer({ name: 'SAID Youssouf' })))
       await tapShown(c, '[data-testid="tab-bar"] button:nth-of-type(2)')
       await onPage(c, ACCOUNT)
       await settle(c)
-      const opened = await tapThrough(c, ACCOUNT, '[data-testid^="entry-"]', new Set(['entry-signOut']))
+      const found: Finding[] = []
+      const opened = await tapThrough(c, ACCOUNT, '[data-testid^="entry-"]', new Set(['entry-signOut']), found)
       if (opened.length < 8) fail(`only ${opened.length} pages opened from the account tab`)
       console.log(`  [${c.engine.name}] ${opened.length} pages from the account tab`)
+      if (found.length) fail(`accessibility:\n    ${report(found)}`)
     },
   },
   {

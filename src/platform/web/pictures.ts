@@ -46,7 +46,8 @@ export const browserPictures: Pictures = {
   },
   preview(sources, start = 0) {
     void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) =>
-      m.showImagePreview({ images: sources, startPosition: start, teleport: '#app' }),
+      // A counter only where there is more than one picture to page through.
+      m.showImagePreview({ images: sources, startPosition: start, teleport: '#app', showIndex: sources.length > 1 }),
     )
   },
 }
