@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import jpeg from 'jpeg-js'
 import { booksOf, confirmPasswordReset, newCustomer, signInFast, type Customer } from './customers'
 import { expect, test } from './fixtures'
 
@@ -212,6 +213,40 @@ test.describe('on a 320 px wide phone', () => {
     expect(widths.scroll).toBeGreaterThan(widths.client)
     expect(widths.page).toBeLessThanOrEqual(320)
     expect(widths.narrowest).toBeGreaterThanOrEqual(80)
+  })
+
+  test('a tariff table shows a shadow at the edge beyond which more of it lies', async ({ page }) => {
+    await start(page, await newCustomer())
+    await tab(page, 1)
+    await entry(page, 'tariffs', 'pages/account/AccountType/AccountType')
+    const scroller = page.getByTestId('tariff-transfer')
+    await expect(scroller.locator('tbody tr').first()).toBeVisible()
+    // The mean brightness of a 3 px strip inside each edge, over the table's body rows, as drawn.
+    const edges = async () => {
+      const body = await scroller.locator('tbody').boundingBox()
+      const box = await scroller.boundingBox()
+      if (!body || !box) throw new Error('the table is not drawn')
+      const shot = jpeg.decode(await page.screenshot({ type: 'jpeg', quality: 100, clip: { x: box.x, y: body.y, width: box.width, height: body.height } }), { useTArray: true })
+      const strip = (from: number) => {
+        let sum = 0
+        let count = 0
+        for (let y = 0; y < shot.height; y++) {
+          for (let x = from; x < from + 3; x++) {
+            const i = (y * shot.width + x) * 4
+            sum += (shot.data[i]! + shot.data[i + 1]! + shot.data[i + 2]!) / 3
+            count++
+          }
+        }
+        return sum / count
+      }
+      return { left: strip(1), right: strip(shot.width - 4) }
+    }
+    const atStart = await edges()
+    expect(atStart.right, 'a shadow on the right at the start').toBeLessThan(atStart.left - 15)
+    await scroller.evaluate((el) => el.scrollTo({ left: el.scrollWidth }))
+    await expect.poll(async () => (await edges()).left).toBeLessThan(atStart.left - 15)
+    const atEnd = await edges()
+    expect(atEnd.right, 'no shadow on the right at the end').toBeGreaterThan(atEnd.left + 15)
   })
 })
 

@@ -58,3 +58,36 @@ export function targetFindings(found: { small: string[]; cut: string[] }, where:
   ]
 }
 
+
+/**
+ * Each text of the home grid as drawn, run inside the page: its size, whether it is wrapped,
+ * whether any of it is cut, and how wide it is on one line at 11 px against its cell's room, all in
+ * fractional pixels (scrollWidth rounds a fraction of a pixel away).
+ */
+export function homeGridCells(): { text: string; size: number; wraps: boolean; cut: boolean; at11: number; room: number }[] {
+  return [...document.querySelectorAll<HTMLElement>('.cell-text')].map((el) => {
+    const range = document.createRange()
+    range.selectNodeContents(el)
+    const box = el.getBoundingClientRect()
+    const text = range.getBoundingClientRect()
+    const probe = el.cloneNode(true) as HTMLElement
+    Object.assign(probe.style, { position: 'absolute', visibility: 'hidden', fontSize: '11px', whiteSpace: 'pre', width: 'auto', maxWidth: 'none' })
+    el.parentElement?.appendChild(probe)
+    const one = document.createRange()
+    one.selectNodeContents(probe)
+    const at11 = one.getBoundingClientRect().width
+    probe.remove()
+    const style = getComputedStyle(el)
+    const wraps = el.classList.contains('wraps')
+    // A wrapped line's trailing blank hangs past the box without being drawn: only the lines count there.
+    const wide = !wraps && (text.right > box.right + 0.05 || text.left < box.left - 0.05)
+    // Its lines, by where each starts, against the lines the box has room for.
+    const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size
+    const tall = lines * parseFloat(style.lineHeight) > box.height + 0.5
+    // The room is the cell's: a label that fits is only as wide as its text.
+    const cell = el.parentElement
+    const cellStyle = cell ? getComputedStyle(cell) : null
+    const room = cell && cellStyle ? cell.getBoundingClientRect().width - parseFloat(cellStyle.paddingLeft) - parseFloat(cellStyle.paddingRight) : box.width
+    return { text: el.textContent ?? '', size: parseFloat(style.fontSize), wraps, cut: wide || tall, at11, room }
+  })
+}

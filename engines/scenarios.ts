@@ -7,7 +7,7 @@ import { booksOf, newCustomer, signInApi, type Customer, type Session } from '..
 import { sandbox } from '../e2e/support'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { targetFindings, targetsAndCuts, type Finding } from '../e2e/targets'
+import { homeGridCells, targetFindings, targetsAndCuts, type Finding } from '../e2e/targets'
 import type { Engine } from './browsers'
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
@@ -326,32 +326,7 @@ export const SCENARIOS: Scenario[] = [
         await start(c, session, language)
         await textIs(c, '[data-testid="tab-bar"]', catalog.message.home)
         await settle(c)
-        const cells = await c.engine.run(() =>
-          [...document.querySelectorAll<HTMLElement>('.cell-text')].map((el) => {
-            const range = document.createRange()
-            range.selectNodeContents(el)
-            const box = el.getBoundingClientRect()
-            const text = range.getBoundingClientRect()
-            // The width of the text on one line at 11 px.
-            const probe = el.cloneNode(true) as HTMLElement
-            Object.assign(probe.style, { position: 'absolute', visibility: 'hidden', fontSize: '11px', whiteSpace: 'pre', width: 'auto', maxWidth: 'none' })
-            el.parentElement?.appendChild(probe)
-            const one = document.createRange()
-            one.selectNodeContents(probe)
-            const at11 = one.getBoundingClientRect().width
-            probe.remove()
-            const wraps = el.classList.contains('wraps')
-            // A wrapped line's trailing blank hangs past the box without being drawn: only the lines count there.
-            const wide = !wraps && (text.right > box.right + 0.05 || text.left < box.left - 0.05)
-            // Its lines, by where each starts, against the lines the box has room for.
-            const lines = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top))).size
-            const tall = lines * parseFloat(getComputedStyle(el).lineHeight) > box.height + 0.5
-            // The room is the cell's: a label that fits is only as wide as its text.
-            const cell = el.parentElement ? getComputedStyle(el.parentElement) : null
-            const room = el.parentElement && cell ? el.parentElement.getBoundingClientRect().width - parseFloat(cell.paddingLeft) - parseFloat(cell.paddingRight) : box.width
-            return { text: el.textContent ?? '', size: parseFloat(getComputedStyle(el).fontSize), wraps, cut: wide || tall, at11, room }
-          }),
-        )
+        const cells = await c.engine.run(homeGridCells)
         if (cells.length < 20) fail(`${language}: ${cells.length} cell texts`)
         for (const cell of cells) {
           if (cell.cut) report.push(`${language} "${cell.text.trim()}" is cut`)
