@@ -25,6 +25,8 @@ export interface Engine {
   click(selector: string): Promise<void>
   /** Types `text` into the field matching `selector`, as keys. */
   type(selector: string, text: string): Promise<void>
+  /** Where the driver can cut the network: the browser then says it is offline (navigator.onLine). */
+  setOffline?(offline: boolean): Promise<void>
   /** Runs a script's source text in the page (a library the page itself does not load). */
   inject(source: string): Promise<void>
   /** The window errors, unhandled rejections and policy violations seen since the last call. */
@@ -115,6 +117,9 @@ export async function openFirefox(workDir: string): Promise<Engine> {
     },
     async inject(source) {
       await page.evaluate(source)
+    },
+    async setOffline(offline) {
+      await page.setOfflineMode(offline)
     },
     faults: () => page.evaluate(readFaults, FAULTS_KEY),
     async close() {

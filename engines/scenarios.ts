@@ -287,20 +287,37 @@ export const SCENARIOS: Scenario[] = [
     },
   },
   {
-    name: 'a reload with the static server stopped opens from the service worker, with the payment code',
+    name: 'a reload offline opens from the service worker, restores the session where it can, and opens the payment code',
     async run(c) {
-      await start(c, await signedIn(await newCustomer()))
+      const session = await signedIn(await newCustomer())
+      await start(c, session)
       await until(c, 'the service worker in control', () => navigator.serviceWorker?.controller != null, [], 20_000)
+      // The restore file, where the browser has a private file system to keep it in.
+      const kept = await c.engine.run(async () => {
+        if (typeof navigator.storage?.getDirectory !== 'function') return false
+        const root = await navigator.storage.getDirectory()
+        const file = await (await root.getFileHandle('korvconfig.txt', { create: true })).createWritable()
+        await file.write(JSON.stringify({ result: { token: 'restored', userType: '1', accountId: '77', acceptCode: 'QQ==', paymentCode: 'UA==' } }))
+        await file.close()
+        return true
+      })
       await c.stopServer()
+      await c.engine.setOffline?.(true)
       try {
         await c.engine.reload()
         await onPage(c, HOME, 15_000)
+        const online = await c.engine.run(() => navigator.onLine)
+        // Offline, a restore file's session is taken; with no file (or no private file system) the session in storage stays.
+        const wanted = !online && kept ? 'restored' : session.token
+        await until(c, `the session ${wanted === 'restored' ? 'from the restore file' : 'kept'}`, (token: string) => localStorage.getItem('token') === token, [wanted])
+        console.log(`  [${c.engine.name}] offline: navigator.onLine ${online}, private file system ${kept ? 'yes' : 'none'}, session ${wanted === 'restored' ? 'restored from the file' : 'kept from storage'}`)
         await tapShown(c, '[data-testid="cell-head.outCode"]')
         const path = await until(c, 'the payment code page', shownPage, [])
         if (!path?.startsWith('pages/paymentcode/')) fail(`the payment code cell opened ${path}`)
         await settle(c)
         await clean(c, 'the reload offline')
       } finally {
+        await c.engine.setOffline?.(false)
         await c.startServer()
       }
     },
@@ -328,6 +345,9 @@ export const SCENARIOS: Scenario[] = [
         await settle(c)
         const cells = await c.engine.run(homeGridCells)
         if (cells.length < 20) fail(`${language}: ${cells.length} cell texts`)
+        // Scrollbars are drawn over the page, as on a phone: the grid has the window's whole width.
+        const widths = await c.engine.run(() => ({ page: document.querySelector('section.page')?.clientWidth ?? 0, window: window.innerWidth }))
+        if (widths.page !== widths.window) report.push(`${language}: the page is ${widths.page} px wide in a ${widths.window} px window`)
         for (const cell of cells) {
           if (cell.cut) report.push(`${language} "${cell.text.trim()}" is cut`)
           if (cell.size < 11) report.push(`${language} "${cell.text.trim()}" at ${cell.size} px`)
