@@ -6,5 +6,5 @@ export interface EngineProgram {
 }
 export const ENGINE_PROGRAMS: EngineProgram[]
 export const MINIBROWSER_PATHS: string[]
-export function findProgram(program: EngineProgram): string | null
+export { findProgram } from './programs.mjs'
 export function findMiniBrowser(): string | null

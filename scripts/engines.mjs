@@ -1,7 +1,8 @@
 // Finds the programs the cross-engine browser tests drive: Firefox ESR, WebKitGTK's WebDriver and
 // the virtual display it draws on. Each can be named by an environment variable.
 import { existsSync } from 'node:fs'
-import { delimiter, join } from 'node:path'
+
+export { findProgram } from './programs.mjs'
 
 /** What each program is, the variable that names it, the names looked up on PATH, and its Debian package. */
 export const ENGINE_PROGRAMS = [
@@ -12,18 +13,6 @@ export const ENGINE_PROGRAMS = [
 
 /** The WebKitGTK browser that WebKitWebDriver starts: the MiniBrowser of libwebkit2gtk. */
 export const MINIBROWSER_PATHS = ['/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser', '/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1/MiniBrowser', '/usr/libexec/webkit2gtk-4.1/MiniBrowser']
-
-export function findProgram({ variable, names }) {
-  const configured = process.env[variable]
-  if (configured) return existsSync(configured) ? configured : null
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of names) {
-      const candidate = join(dir, name)
-      if (existsSync(candidate)) return candidate
-    }
-  }
-  return null
-}
 
 export function findMiniBrowser() {
   const configured = process.env.MINIBROWSER_PATH

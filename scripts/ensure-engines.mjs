@@ -1,6 +1,6 @@
 // The cross-engine tests need Firefox ESR, WebKitGTK's WebDriver and Xvfb; install Debian's packages where we can.
-import { execSync } from 'node:child_process'
 import { ENGINE_PROGRAMS, findMiniBrowser, findProgram } from './engines.mjs'
+import { aptInstall, canApt } from './programs.mjs'
 
 const missing = () => [
   ...ENGINE_PROGRAMS.filter((program) => !findProgram(program)),
@@ -9,14 +9,13 @@ const missing = () => [
 
 const before = missing()
 if (before.length) {
-  const packages = [...new Set(before.map((p) => p.debian))].join(' ')
-  const canApt = process.getuid?.() === 0 && (() => { try { execSync('command -v apt-get', { stdio: 'ignore' }); return true } catch { return false } })()
-  if (!canApt) {
-    console.error(`Not found: ${before.map((p) => `${p.what} (or set ${p.variable})`).join(', ')}. Install them (Debian: sudo apt-get install ${packages}).`)
+  const packages = [...new Set(before.map((p) => p.debian))]
+  if (!canApt()) {
+    console.error(`Not found: ${before.map((p) => `${p.what} (or set ${p.variable})`).join(', ')}. Install them (Debian: sudo apt-get install ${packages.join(' ')}).`)
     process.exit(1)
   }
-  console.log(`Not found: ${before.map((p) => p.what).join(', ')}; installing Debian's ${packages}...`)
-  execSync(`apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${packages}`, { stdio: 'inherit', shell: '/bin/bash' })
+  console.log(`Not found: ${before.map((p) => p.what).join(', ')}; installing Debian's ${packages.join(' ')}...`)
+  aptInstall(packages)
   const after = missing()
   if (after.length) {
     console.error(`Still not found after installing: ${after.map((p) => `${p.what} (set ${p.variable})`).join(', ')}.`)
