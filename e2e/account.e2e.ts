@@ -113,6 +113,25 @@ test('English chosen on the profile renames the tabs and the account home at onc
   expect(left).toEqual([null, null, 'en_US'])
 })
 
+test('the profile photo opens over the whole page, the title hidden under it, with no counter for one picture', async ({ page }) => {
+  await start(page, await newCustomer())
+  await tab(page, 1)
+  await entry(page, 'profile', 'pages/account/PersonalData/PersonalData')
+  const title = await page.getByTestId('title').boundingBox()
+  await page.getByTestId('profile-photo').click()
+  const viewer = page.locator('.van-image-preview')
+  await expect(viewer).toBeVisible()
+  await expect(viewer.locator('.van-image-preview__index')).toHaveCount(0)
+  // Whatever a finger touches where the title was is the viewer, and nothing of the title shows through.
+  if (!title) throw new Error('no title')
+  const onTitle = await page.evaluate(([x, y]) => {
+    const hit = document.elementFromPoint(x!, y!)
+    const overlay = document.querySelector('.van-image-preview__overlay')
+    return { viewer: !!hit?.closest('.van-image-preview, .van-image-preview__overlay'), backdrop: overlay ? getComputedStyle(overlay).backgroundColor : '' }
+  }, [title.x + title.width / 2, title.y + title.height / 2])
+  expect(onTitle).toEqual({ viewer: true, backdrop: 'rgb(0, 0, 0)' })
+})
+
 test('a changed payment password pays a remittance to a number outside the wallet', async ({ page }) => {
   const me = await newCustomer({ balance: 1000 })
   await start(page, me)
