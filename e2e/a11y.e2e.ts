@@ -3,6 +3,7 @@ import { en_US } from '../src/catalogs/en_US'
 import { fr_FR } from '../src/catalogs/fr_FR'
 import { zh_CN } from '../src/catalogs/zh_CN'
 import { check, closeDialogs, measure, measureZoomed, openPage, serious, settle, type Finding } from './a11y'
+import { homeGridCells } from './targets'
 import { apiAs, newCustomer, signInFast, type Customer } from './customers'
 import { expect, test } from './fixtures'
 
@@ -158,24 +159,14 @@ for (const [language, { message }] of Object.entries({ fr_FR, en_US, zh_CN })) {
     await expect(page.locator('section.page[data-page="pages/index/index"]')).toBeVisible({ timeout: 10_000 })
     await settle(page)
     // On a 390 px phone each cell text is on one line at 11 px or more, and wraps only where even 11 px is too wide.
-    const cells = await page.locator('.cell-text').evaluateAll((els) =>
-      els.map((el) => {
-        const e = el as HTMLElement
-        const probe = e.cloneNode(true) as HTMLElement
-        Object.assign(probe.style, { position: 'absolute', visibility: 'hidden', fontSize: '11px', whiteSpace: 'pre', width: 'auto', maxWidth: 'none' })
-        e.parentElement?.appendChild(probe)
-        const at11 = probe.scrollWidth
-        probe.remove()
-        return { text: e.textContent, size: parseFloat(getComputedStyle(e).fontSize), wraps: e.classList.contains('wraps'), cut: e.scrollWidth > e.clientWidth + 0.5 || e.scrollHeight > e.clientHeight + 0.5, room: e.clientWidth, at11 }
-      }),
-    )
+    const cells = await page.evaluate(homeGridCells)
     expect(cells.length).toBeGreaterThan(20)
     for (const cell of cells) {
       expect(cell.cut, `${cell.text} is cut`).toBe(false)
       expect(cell.size, `${cell.text} size`).toBeGreaterThanOrEqual(11)
       expect(cell.wraps, `${cell.text} wraps only when 11 px is too wide`).toBe(cell.at11 > cell.room)
     }
-    console.log(`[grid ${language}] smaller: ${cells.filter((c) => c.size < 12).map((c) => `${c.text?.trim()} ${c.size}px`).join(', ') || 'none'}; two lines: ${cells.filter((c) => c.wraps).map((c) => `${c.text?.trim()} (${Math.round(c.at11)}/${c.room})`).join(', ') || 'none'}`)
+    console.log(`[grid ${language}] smaller: ${cells.filter((c) => c.size < 12).map((c) => `${c.text?.trim()} ${c.size}px`).join(', ') || 'none'}; two lines: ${cells.filter((c) => c.wraps).map((c) => `${c.text?.trim()} (${c.at11.toFixed(1)}/${c.room.toFixed(1)})`).join(', ') || 'none'}`)
     const found = [...(await check(page, `${language} pages/index/index`)), ...(await measure(page, `${language} pages/index/index`))]
     await page.getByTestId('tab-bar').getByRole('button').nth(1).click()
     await expect(page.locator('section.page[data-page="pages/account/index"]')).toBeVisible()

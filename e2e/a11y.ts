@@ -3,13 +3,9 @@
 // and no taps through the screens before it.
 import AxeBuilder from '@axe-core/playwright'
 import { expect, type Page } from '@playwright/test'
+import { targetFindings, targetsAndCuts, type Finding } from './targets'
 
-export interface Finding {
-  where: string
-  rule: string
-  impact: string
-  nodes: string[]
-}
+export type { Finding }
 
 type Nav = 'push' | 'relaunch'
 
@@ -52,46 +48,9 @@ export async function settle(page: Page, quietMs = 250, limitMs = 4000): Promise
   await page.waitForTimeout(200)
 }
 
-/**
- * What axe leaves out: touch targets under 44 x 44 px (links inside a sentence excepted) and texts
- * cut with an ellipsis, on what is drawn now.
- */
+/** Touch targets and cut texts of what is drawn now. */
 export async function measure(page: Page, where: string): Promise<Finding[]> {
-  const found = await page.evaluate(() => {
-    const visible = (el: Element) => {
-      const r = el.getBoundingClientRect()
-      const style = getComputedStyle(el)
-      return r.width > 0 && r.height > 0 && style.visibility !== 'hidden' && !el.closest('[aria-hidden="true"], [inert]')
-    }
-    const name = (el: Element) => {
-      const id = el.getAttribute('data-testid')
-      const text = (el.textContent ?? '').trim().slice(0, 24)
-      return `${el.tagName.toLowerCase()}${id ? `[data-testid=${id}]` : ''}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : ''} "${text}"`
-    }
-    const small: string[] = []
-    const targets = document.querySelectorAll('button, a[href], [role="button"], [role="tab"], [role="checkbox"], [role="radio"], input[type="checkbox"], input[type="radio"], select, .van-cell--clickable, .van-grid-item__content--clickable')
-    for (const el of targets) {
-      if (!visible(el)) continue
-      // A control drawn inside a larger one is reached through it.
-      const outer = el.parentElement?.closest('button, a[href], [role="button"], .van-cell--clickable')
-      if (outer) continue
-      if (el.tagName === 'A' && getComputedStyle(el).display === 'inline') continue
-      // A choice is tapped through its label.
-      const r = (el.tagName === 'INPUT' ? (el.closest('label') ?? el) : el).getBoundingClientRect()
-      if (r.width < 43.5 || r.height < 43.5) small.push(`${name(el)} ${Math.round(r.width)}x${Math.round(r.height)}`)
-    }
-    const cut: string[] = []
-    for (const el of document.querySelectorAll('body *')) {
-      if (!visible(el) || !(el instanceof HTMLElement) || !el.textContent?.trim()) continue
-      const style = getComputedStyle(el)
-      if (style.textOverflow === 'ellipsis' && el.scrollWidth > el.clientWidth + 1) cut.push(name(el))
-    }
-    return { small, cut }
-  })
-  return [
-    ...(found.small.length ? [{ where, rule: 'target-size-44', impact: 'serious', nodes: found.small }] : []),
-    ...(found.cut.length ? [{ where, rule: 'text-cut', impact: 'serious', nodes: found.cut }] : []),
-  ]
+  return targetFindings(await page.evaluate(targetsAndCuts), where)
 }
 
 /** Every axe violation of what is drawn now, as findings named by `where`. */

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import jpeg from 'jpeg-js'
 import { booksOf, confirmPasswordReset, newCustomer, signInFast, type Customer } from './customers'
 import { expect, test } from './fixtures'
 
@@ -112,6 +113,25 @@ test('English chosen on the profile renames the tabs and the account home at onc
   expect(left).toEqual([null, null, 'en_US'])
 })
 
+test('the profile photo opens over the whole page, the title hidden under it, with no counter for one picture', async ({ page }) => {
+  await start(page, await newCustomer())
+  await tab(page, 1)
+  await entry(page, 'profile', 'pages/account/PersonalData/PersonalData')
+  const title = await page.getByTestId('title').boundingBox()
+  await page.getByTestId('profile-photo').click()
+  const viewer = page.locator('.van-image-preview')
+  await expect(viewer).toBeVisible()
+  await expect(viewer.locator('.van-image-preview__index')).toHaveCount(0)
+  // Whatever a finger touches where the title was is the viewer, and nothing of the title shows through.
+  if (!title) throw new Error('no title')
+  const onTitle = await page.evaluate(([x, y]) => {
+    const hit = document.elementFromPoint(x!, y!)
+    const overlay = document.querySelector('.van-image-preview__overlay')
+    return { viewer: !!hit?.closest('.van-image-preview, .van-image-preview__overlay'), backdrop: overlay ? getComputedStyle(overlay).backgroundColor : '' }
+  }, [title.x + title.width / 2, title.y + title.height / 2])
+  expect(onTitle).toEqual({ viewer: true, backdrop: 'rgb(0, 0, 0)' })
+})
+
 test('a changed payment password pays a remittance to a number outside the wallet', async ({ page }) => {
   const me = await newCustomer({ balance: 1000 })
   await start(page, me)
@@ -212,6 +232,40 @@ test.describe('on a 320 px wide phone', () => {
     expect(widths.scroll).toBeGreaterThan(widths.client)
     expect(widths.page).toBeLessThanOrEqual(320)
     expect(widths.narrowest).toBeGreaterThanOrEqual(80)
+  })
+
+  test('a tariff table shows a shadow at the edge beyond which more of it lies', async ({ page }) => {
+    await start(page, await newCustomer())
+    await tab(page, 1)
+    await entry(page, 'tariffs', 'pages/account/AccountType/AccountType')
+    const scroller = page.getByTestId('tariff-transfer')
+    await expect(scroller.locator('tbody tr').first()).toBeVisible()
+    // The mean brightness of a 3 px strip inside each edge, over the table's body rows, as drawn.
+    const edges = async () => {
+      const body = await scroller.locator('tbody').boundingBox()
+      const box = await scroller.boundingBox()
+      if (!body || !box) throw new Error('the table is not drawn')
+      const shot = jpeg.decode(await page.screenshot({ type: 'jpeg', quality: 100, clip: { x: box.x, y: body.y, width: box.width, height: body.height } }), { useTArray: true })
+      const strip = (from: number) => {
+        let sum = 0
+        let count = 0
+        for (let y = 0; y < shot.height; y++) {
+          for (let x = from; x < from + 3; x++) {
+            const i = (y * shot.width + x) * 4
+            sum += (shot.data[i]! + shot.data[i + 1]! + shot.data[i + 2]!) / 3
+            count++
+          }
+        }
+        return sum / count
+      }
+      return { left: strip(1), right: strip(shot.width - 4) }
+    }
+    const atStart = await edges()
+    expect(atStart.right, 'a shadow on the right at the start').toBeLessThan(atStart.left - 15)
+    await scroller.evaluate((el) => el.scrollTo({ left: el.scrollWidth }))
+    await expect.poll(async () => (await edges()).left).toBeLessThan(atStart.left - 15)
+    const atEnd = await edges()
+    expect(atEnd.right, 'no shadow on the right at the end').toBeGreaterThan(atEnd.left + 15)
   })
 })
 

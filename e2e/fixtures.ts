@@ -7,6 +7,7 @@ export type Violation = { directive: string; blocked: string; source: string; pa
 declare global {
   interface Window {
     __reportCspViolation?: (violation: Violation) => void
+    __reportWindowError?: (message: string) => void
   }
 }
 
@@ -19,7 +20,15 @@ async function watch(context: BrowserContext): Promise<{ pageErrors: string[]; c
   await context.exposeBinding('__reportCspViolation', ({ page }, violation: Violation) => {
     cspViolations.push({ ...violation, page: page?.url() ?? '' })
   })
+  // A window error with no exception behind it (the browser's own report of a ResizeObserver loop)
+  // is not an uncaught error to the debugging protocol, but any error reporter in the field logs it.
+  await context.exposeBinding('__reportWindowError', ({ page }, message: string) => {
+    pageErrors.push(`${message} (window error on ${page?.url() ?? ''})`)
+  })
   await context.addInitScript(() => {
+    window.addEventListener('error', (event) => {
+      if (!event.error) window.__reportWindowError?.(event.message)
+    })
     document.addEventListener('securitypolicyviolation', (event) => {
       window.__reportCspViolation?.({
         directive: event.effectiveDirective,

@@ -6,6 +6,13 @@ export const ports = {
   /** The sandbox's own API port, behind the proxy. */
   sandbox: Number(process.env.E2E_SANDBOX_PORT ?? Number(process.env.E2E_APP_PORT ?? 38080) + 3),
 }
+
+/**
+ * The cross-engine tests (engines/): each engine gets a static server of its own, which its
+ * offline test stops, and WebKit's WebDriver a port. Beside the app's port unless set.
+ */
+const enginesBase = Number(process.env.ENGINES_PORT ?? ports.app + 4)
+export const enginePorts = { firefox: enginesBase, webkit: enginesBase + 1, webkitDriver: enginesBase + 2 }
 /** The sandbox straight, for the tests' own inspection and set-up requests. */
 export const sandboxUrl = `http://127.0.0.1:${ports.sandbox}`
 

@@ -9,7 +9,7 @@ vi.mock('barcode-detector/ponyfill', () => ({
   },
 }))
 
-const { CameraError, createDetector, readOneCode } = await import('./camera')
+const { CameraError, createDetector, openCamera, readOneCode } = await import('./camera')
 
 const video = { readyState: 4 } as unknown as HTMLVideoElement
 
@@ -45,5 +45,29 @@ describe('the code decoder', () => {
       }),
     }
     await expect(readOneCode(video, blurred, () => false)).resolves.toBe('RVD:1')
+  })
+})
+
+describe('opening the camera', () => {
+  // WebKit throws an OverconstrainedError of its own class, not a DOMException.
+  class OverconstrainedError extends Error {
+    override name = 'OverconstrainedError'
+    constraint = ''
+  }
+
+  it.each([
+    ['no camera (DOMException)', new DOMException('Requested device not found', 'NotFoundError'), 'missing'],
+    ['no camera that meets the constraints (its own class)', new OverconstrainedError('Invalid constraint'), 'missing'],
+    ['refused by the customer', new DOMException('Permission denied', 'NotAllowedError'), 'denied'],
+    ['refused by the page policy', new DOMException('Insecure', 'SecurityError'), 'denied'],
+    ['in use by another app', new DOMException('Could not start video source', 'NotReadableError'), 'failed'],
+    ['something thrown that is no error', 'broken', 'failed'],
+  ])('tells %s by the error name', async (_case, thrown, problem) => {
+    vi.stubGlobal('navigator', { mediaDevices: { getUserMedia: () => Promise.reject(thrown) } })
+    try {
+      await expect(openCamera({} as HTMLVideoElement)).rejects.toMatchObject({ problem })
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })

@@ -1,4 +1,5 @@
 import type { CameraProblem, Symbology } from '../ports'
+import { errorName } from './errorName'
 
 export interface Detector {
   detect(source: HTMLVideoElement | ImageBitmap): Promise<{ rawValue: string; format: string }[]>
@@ -59,7 +60,7 @@ export async function openCamera(video: HTMLVideoElement): Promise<MediaStream> 
   try {
     stream = await navigator.mediaDevices.getUserMedia({ audio: false, video: { facingMode: { ideal: 'environment' } } })
   } catch (error) {
-    const name = error instanceof DOMException ? error.name : ''
+    const name = errorName(error)
     if (name === 'NotAllowedError' || name === 'SecurityError') throw new CameraError('denied', name)
     if (name === 'NotFoundError' || name === 'OverconstrainedError') throw new CameraError('missing', name)
     throw new CameraError('failed', String(error))
@@ -88,7 +89,7 @@ export async function readOneCode(video: HTMLVideoElement, detector: Detector, s
         if (first && !stopped()) return first.rawValue
       } catch (error) {
         // The recogniser itself is gone: say so rather than try every frame for ever.
-        if (error instanceof DOMException && error.name === 'NotSupportedError') throw new CameraError('decoder', error.message)
+        if (errorName(error) === 'NotSupportedError') throw new CameraError('decoder', String(error))
         // otherwise a frame that cannot be read: try the next one
       }
     }

@@ -1,4 +1,5 @@
 import type { Pictures } from '../ports'
+import { errorName } from './errorName'
 
 function jpegFile(base64: string, name: string): File {
   const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))
@@ -13,7 +14,7 @@ async function handOver(file: File): Promise<{ ok: boolean; cancelled?: boolean;
       await navigator.share({ files: [file] })
       return { ok: true }
     } catch (error) {
-      const cancelled = error instanceof DOMException && error.name === 'AbortError'
+      const cancelled = errorName(error) === 'AbortError'
       return { ok: false, cancelled, reason: error instanceof Error ? error.message : String(error) }
     }
   }
@@ -57,7 +58,8 @@ export const browserPictures: Pictures = {
   },
   preview(sources, start = 0) {
     void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) =>
-      m.showImagePreview({ images: sources, startPosition: start, teleport: '#app' }),
+      // A counter only where there is more than one picture to page through.
+      m.showImagePreview({ images: sources, startPosition: start, teleport: '#app', showIndex: sources.length > 1 }),
     )
   },
 }

@@ -1,0 +1,362 @@
+// What a customer does, in an engine other than Chromium: each test on fresh customers of its own,
+// and each fails on any window error, unhandled rejection or policy violation seen in its pages.
+import { en_US } from '../src/catalogs/en_US'
+import { fr_FR } from '../src/catalogs/fr_FR'
+import { zh_CN } from '../src/catalogs/zh_CN'
+import { booksOf, newCustomer, signInApi, type Customer, type Session } from '../e2e/customers'
+import { sandbox } from '../e2e/support'
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { homeGridCells, targetFindings, targetsAndCuts, type Finding } from '../e2e/targets'
+import type { Engine } from './browsers'
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+/** axe-core's serious and critical findings and the touch targets and cut texts of what is drawn now. */
+async function accessibility(c: Context, where: string): Promise<Finding[]> {
+  if (!(await c.engine.run(() => 'axe' in window))) await c.engine.inject(AXE_SOURCE)
+  const violations = await c.engine.run(async () => {
+    const axe = (window as unknown as { axe: { run(context: Document): Promise<{ violations: { id: string; impact?: string | null; nodes: { target: unknown[]; failureSummary?: string }[] }[] }> } }).axe
+    const result = await axe.run(document)
+    return result.violations.map((v) => ({ rule: v.id, impact: v.impact ?? 'unknown', nodes: v.nodes.slice(0, 6).map((n) => `${n.target.join(' ')}: ${n.failureSummary?.split('\n')[1] ?? ''}`) }))
+  })
+  const found = [...violations.map((v) => ({ where, ...v })), ...targetFindings(await c.engine.run(targetsAndCuts), where)]
+  return found.filter((f) => f.impact === 'serious' || f.impact === 'critical')
+}
+
+const report = (found: Finding[]) => found.map((f) => `${f.where}: ${f.rule} (${f.impact})\n      ${f.nodes.join('\n      ')}`).join('\n    ')
+
+export interface Context {
+  engine: Engine
+  /** The app as this engine's own static server serves it, with a trailing slash. */
+  appUrl: string
+  /** Stops this engine's static server (the network is gone for the app's own files); resolves once it is down. */
+  stopServer(): Promise<void>
+  startServer(): Promise<void>
+}
+
+export interface Scenario {
+  name: string
+  run(c: Context): Promise<void>
+}
+
+const HOME = 'pages/index/index'
+const ACCOUNT = 'pages/account/index'
+/** Cells that open no page: the scanners (their own test) and the companion app, which a browser cannot launch. */
+const NOT_PAGES = new Set(['cell-head.scanCode', 'cell-proxyAcceptMoney', 'cell-head.rurireve'])
+
+function fail(message: string): never {
+  throw new Error(message)
+}
+
+/** Polls `fn` in the page until it returns something truthy; that value, or a failure naming `what`. */
+async function until<A extends unknown[], T>(c: Context, what: string, fn: (...args: A) => T, args: A, ms = 10_000): Promise<Awaited<T>> {
+  const end = Date.now() + ms
+  let last: Awaited<T> | undefined
+  for (;;) {
+    try {
+      last = await c.engine.run(fn, ...args)
+      if (last) return last
+    } catch (error) {
+      // a page on its way: try again
+      last = String(error) as Awaited<T>
+    }
+    if (Date.now() > end) fail(`${what}: not within ${ms} ms (last seen: ${JSON.stringify(last)})`)
+    await new Promise((r) => setTimeout(r, 100))
+  }
+}
+
+/** The registered page on top (the one drawn), and whether a lock or a request overlay is up. */
+function shownPage(): string | null {
+  const shown = [...document.querySelectorAll<HTMLElement>('section.page')].filter((el) => {
+    const r = el.getBoundingClientRect()
+    return r.width > 0 && r.height > 0
+  })
+  return shown.length === 1 ? (shown[0]?.dataset.page ?? null) : null
+}
+
+async function onPage(c: Context, path: string, ms = 10_000): Promise<void> {
+  await until(c, `page ${path} shown`, (p: string) => {
+    const shown = [...document.querySelectorAll<HTMLElement>('section.page')].filter((el) => el.getBoundingClientRect().height > 0)
+    return shown.length === 1 && shown[0]?.dataset.page === p && !document.querySelector('[data-testid="lock-overlay"]')
+  }, [path], ms)
+}
+
+/** Taps the first element matching `selector` that is drawn (hidden copies, such as closed dialogs, left out). */
+async function tapShown(c: Context, selector: string): Promise<void> {
+  await until(c, `${selector} drawn`, (s: string) => {
+    for (const el of document.querySelectorAll('[data-engine-target]')) el.removeAttribute('data-engine-target')
+    const el = [...document.querySelectorAll(s)].find((e) => {
+      const r = e.getBoundingClientRect()
+      return r.width > 0 && r.height > 0 && getComputedStyle(e).visibility !== 'hidden'
+    })
+    // Scrolled to the middle as a person does before tapping, clear of the bars drawn over the page.
+    if (!el) return false
+    el.scrollIntoView({ block: 'center', inline: 'center' })
+    el.setAttribute('data-engine-target', '1')
+    return true
+  }, [selector])
+  // What a finger at the middle of it would touch.
+  const onTop = await c.engine.run(() => {
+    const el = document.querySelector('[data-engine-target="1"]')
+    const r = el?.getBoundingClientRect()
+    const hit = r ? document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) : null
+    return !el || !hit || el === hit || el.contains(hit) ? '' : `${hit.tagName.toLowerCase()}.${String(hit.className)}`
+  })
+  if (onTop) fail(`${selector} is covered by ${onTop}`)
+  await c.engine.click('[data-engine-target="1"]')
+}
+
+async function textIs(c: Context, selector: string, wanted: RegExp | string): Promise<void> {
+  const source = typeof wanted === 'string' ? wanted.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') : wanted.source
+  await until(c, `${selector} reads ${wanted}`, (s: string, re: string) => {
+    return [...document.querySelectorAll(s)].some((el) => new RegExp(re).test(el.textContent ?? ''))
+  }, [selector, source])
+}
+
+/** Settles: no resource loading for a short while, then animations done (bounded). */
+async function settle(c: Context): Promise<void> {
+  let count = -1
+  for (let i = 0; i < 30; i++) {
+    const now = await c.engine.run(() => performance.getEntriesByType('resource').length)
+    if (now === count) break
+    count = now
+    await new Promise((r) => setTimeout(r, 150))
+  }
+  await new Promise((r) => setTimeout(r, 250))
+}
+
+async function clean(c: Context, where: string): Promise<void> {
+  const faults = await c.engine.faults()
+  if (faults.length) fail(`${where}:\n    ${faults.join('\n    ')}`)
+}
+
+/** Opens the app as the given customer (signed in through the API, the session put in storage), in a language. */
+async function start(c: Context, session: Session | null, language = ''): Promise<void> {
+  await c.engine.goto(c.appUrl)
+  await c.engine.run((s: Record<string, string> | null, lang: string) => {
+    localStorage.clear()
+    for (const [key, value] of Object.entries(s ?? {})) localStorage.setItem(key, value)
+    if (lang) localStorage.setItem('language', lang)
+  }, session as unknown as Record<string, string> | null, language)
+  await c.engine.goto(c.appUrl)
+  await onPage(c, session ? HOME : 'pages/login/login', 15_000)
+}
+
+const signedIn = async (customer: Customer) => signInApi(customer)
+
+/** Back from the page on top, by the title bar's back button where it has one. */
+async function back(c: Context, to: string): Promise<void> {
+  const hasBack = await c.engine.run(() => !!document.querySelector('.title-back'))
+  if (hasBack) await tapShown(c, '.title-back')
+  else await c.engine.run(() => history.back())
+  await onPage(c, to, 5000)
+}
+
+/** Answers a dialog left open by a page (its cancel where it has one). */
+async function closeDialogs(c: Context): Promise<void> {
+  for (let i = 0; i < 3; i++) {
+    const open = await c.engine.run(() => [...document.querySelectorAll('.van-dialog')].some((el) => el.getBoundingClientRect().height > 0 && getComputedStyle(el).display !== 'none'))
+    if (!open) return
+    const hasCancel = await c.engine.run(() => [...document.querySelectorAll('.van-dialog .van-dialog__cancel')].some((el) => el.getBoundingClientRect().height > 0))
+    await tapShown(c, hasCancel ? '.van-dialog .van-dialog__cancel' : '.van-dialog .van-dialog__confirm')
+    await new Promise((r) => setTimeout(r, 400))
+  }
+}
+
+/** Each element matching `selector` opened by a tap from `from`, drawn clean, and left by the back button. */
+async function tapThrough(c: Context, from: string, selector: string, skip: Set<string>, found: Finding[]): Promise<string[]> {
+  found.push(...(await accessibility(c, from)))
+  const ids = await c.engine.run((s: string) => [...document.querySelectorAll<HTMLElement>(s)].map((el) => el.dataset.testid ?? ''), selector)
+  const opened: string[] = []
+  for (const id of ids.filter((id) => id && !skip.has(id))) {
+    await tapShown(c, `[data-testid="${id}"]`)
+    const path = await until(c, `a page opened by ${id}`, (home: string) => {
+      const shown = [...document.querySelectorAll<HTMLElement>('section.page')].filter((el) => el.getBoundingClientRect().height > 0)
+      const page = shown.length === 1 ? shown[0]?.dataset.page : undefined
+      return page !== home && page
+    }, [from])
+    if (!path) fail(`${id} opened no page`)
+    await until(c, `${path} without a lock`, () => !document.querySelector('[data-testid="lock-overlay"]'), [])
+    await settle(c)
+    await clean(c, `${id} → ${path}`)
+    found.push(...(await accessibility(c, path)))
+    opened.push(path)
+    await closeDialogs(c)
+    if ((await c.engine.run(shownPage)) !== from) await back(c, from)
+    await settle(c)
+    await clean(c, `back from ${path}`)
+  }
+  return opened
+}
+
+export const SCENARIOS: Scenario[] = [
+  {
+    name: 'signs in with the captcha and the SMS code',
+    async run(c) {
+      const customer = await newCustomer()
+      await start(c, null)
+      await until(c, 'the captcha drawn', () => /^data:image\/jpg;base64,./.test(document.querySelector('[data-testid="login-captcha-img"] img')?.getAttribute('src') ?? ''), [])
+      await c.engine.type('[data-testid="login-phone"] input', customer.phone)
+      // The round of the picture on display, as the login screen holds it.
+      const round = await until(c, 'the captcha round', () => {
+        const root = document.getElementById('app') as unknown as { __vue_app__: { _props: { app: { navigator: { top?: { screen: { round?: number } } } } } } }
+        return root.__vue_app__._props.app.navigator.top?.screen.round
+      }, [])
+      const { answer } = await sandbox<{ answer: string }>(`/sandbox/captcha?round=${round}`)
+      await c.engine.type('[data-testid="login-captcha"] input', answer)
+      await tapShown(c, '[data-testid="login-sms-button"]')
+      await textIs(c, '[data-testid="login-sms-button"]', /^\s*\d+s\s*$/)
+      const { code } = await sandbox<{ code: string }>(`/sandbox/sms?phone=${customer.phone}`)
+      await c.engine.type('[data-testid="login-sms-code"] input', code)
+      await tapShown(c, '[data-testid="login-submit"]')
+      await onPage(c, HOME, 15_000)
+      const token = await c.engine.run(() => localStorage.getItem('token'))
+      if (!token) fail('no session kept after signing in')
+      await settle(c)
+      await clean(c, 'signing in')
+    },
+  },
+  {
+    name: 'opens every page of the home grid by tapping, each drawn clean and passing the accessibility checks',
+    async run(c) {
+      await start(c, await signedIn(await newCustomer()))
+      const found: Finding[] = []
+      const opened = await tapThrough(c, HOME, '[data-testid^="cell-"]', NOT_PAGES, found)
+      if (opened.length < 25) fail(`only ${opened.length} pages opened from the home grid`)
+      console.log(`  [${c.engine.name}] ${opened.length} pages from the home grid`)
+      if (found.length) fail(`accessibility:\n    ${report(found)}`)
+    },
+  },
+  {
+    name: 'opens every entry of the account tab by tapping, each drawn clean and passing the accessibility checks',
+    async run(c) {
+      await start(c, await signedIn(await newCustomer({ name: 'SAID Youssouf' })))
+      await tapShown(c, '[data-testid="tab-bar"] button:nth-of-type(2)')
+      await onPage(c, ACCOUNT)
+      await settle(c)
+      const found: Finding[] = []
+      const opened = await tapThrough(c, ACCOUNT, '[data-testid^="entry-"]', new Set(['entry-signOut']), found)
+      if (opened.length < 8) fail(`only ${opened.length} pages opened from the account tab`)
+      console.log(`  [${c.engine.name}] ${opened.length} pages from the account tab`)
+      if (found.length) fail(`accessibility:\n    ${report(found)}`)
+    },
+  },
+  {
+    name: 'a transfer after the payee name is shown: both balances exact',
+    async run(c) {
+      const [a, b] = await Promise.all([newCustomer({ balance: 5000 }), newCustomer({ balance: 200, name: 'MOUSSA Karim' })])
+      await start(c, await signedIn(a))
+      await tapShown(c, '[data-testid="cell-head.promptlyTransferAccounts"]')
+      await onPage(c, 'pages/immediately/immediately')
+      await c.engine.type('[data-testid="transfer-phone"] input', b.phone)
+      await c.engine.type('[data-testid="transfer-price"] input', '1500.50')
+      await c.engine.type('[data-testid="transfer-pwd"] input', a.pwd)
+      await tapShown(c, '[data-testid="transfer-submit"]')
+      await textIs(c, '.van-dialog .van-dialog__message', 'Nom:*Karim, Montant:1500.50')
+      await tapShown(c, '.van-dialog .van-dialog__confirm')
+      await textIs(c, '.van-dialog', 'Transfert réussi')
+      await tapShown(c, '.van-dialog .van-dialog__confirm')
+      await onPage(c, HOME)
+      const books = [(await booksOf(a)).balance, (await booksOf(b)).balance]
+      if (books.join() !== '3499.5,1700.5') fail(`books after the transfer: ${books.join(', ')}, not 3499.5, 1700.5`)
+      await settle(c)
+      await clean(c, 'the transfer')
+    },
+  },
+  {
+    name: 'English chosen on the profile renames the tabs at once and survives a reload',
+    async run(c) {
+      await start(c, await signedIn(await newCustomer({ name: 'SAID Amina' })))
+      await tapShown(c, '[data-testid="tab-bar"] button:nth-of-type(2)')
+      await onPage(c, ACCOUNT)
+      await tapShown(c, '[data-testid="entry-profile"]')
+      await onPage(c, 'pages/account/PersonalData/PersonalData')
+      await tapShown(c, '[data-testid="profile-language"] [data-testid="dropdown-title"]')
+      await tapShown(c, '[data-testid="dropdown-option-1"]')
+      await textIs(c, '[data-testid="profile-firstName"]', 'Family name')
+      await back(c, ACCOUNT)
+      await textIs(c, '[data-testid="tab-bar"]', /Operation\s*Account/)
+      await c.engine.reload()
+      await onPage(c, HOME, 15_000)
+      await textIs(c, '[data-testid="tab-bar"]', /Operation\s*Account/)
+      const lang = await c.engine.run(() => document.documentElement.lang)
+      if (lang !== 'en') fail(`the document's language after the reload: ${lang}`)
+      await settle(c)
+      await clean(c, 'the language switch')
+    },
+  },
+  {
+    name: 'a reload offline opens from the service worker, restores the session where it can, and opens the payment code',
+    async run(c) {
+      const session = await signedIn(await newCustomer())
+      await start(c, session)
+      await until(c, 'the service worker in control', () => navigator.serviceWorker?.controller != null, [], 20_000)
+      // The restore file, where the browser has a private file system to keep it in.
+      const kept = await c.engine.run(async () => {
+        if (typeof navigator.storage?.getDirectory !== 'function') return false
+        const root = await navigator.storage.getDirectory()
+        const file = await (await root.getFileHandle('korvconfig.txt', { create: true })).createWritable()
+        await file.write(JSON.stringify({ result: { token: 'restored', userType: '1', accountId: '77', acceptCode: 'QQ==', paymentCode: 'UA==' } }))
+        await file.close()
+        return true
+      })
+      await c.stopServer()
+      await c.engine.setOffline?.(true)
+      try {
+        await c.engine.reload()
+        await onPage(c, HOME, 15_000)
+        const online = await c.engine.run(() => navigator.onLine)
+        // Offline, a restore file's session is taken; with no file (or no private file system) the session in storage stays.
+        const wanted = !online && kept ? 'restored' : session.token
+        await until(c, `the session ${wanted === 'restored' ? 'from the restore file' : 'kept'}`, (token: string) => localStorage.getItem('token') === token, [wanted])
+        console.log(`  [${c.engine.name}] offline: navigator.onLine ${online}, private file system ${kept ? 'yes' : 'none'}, session ${wanted === 'restored' ? 'restored from the file' : 'kept from storage'}`)
+        await tapShown(c, '[data-testid="cell-head.outCode"]')
+        const path = await until(c, 'the payment code page', shownPage, [])
+        if (!path?.startsWith('pages/paymentcode/')) fail(`the payment code cell opened ${path}`)
+        await settle(c)
+        await clean(c, 'the reload offline')
+      } finally {
+        await c.engine.setOffline?.(false)
+        await c.startServer()
+      }
+    },
+  },
+  {
+    name: 'the scanner without a camera says that no camera was found, and closes',
+    async run(c) {
+      await start(c, await signedIn(await newCustomer()))
+      await tapShown(c, '[data-testid="cell-head.scanCode"]')
+      await textIs(c, '.fullscreen-scanner .fs-message', "Aucun appareil photo n'a été trouvé.")
+      await tapShown(c, '.fullscreen-scanner .fs-close')
+      await until(c, 'the scanner closed', () => !document.querySelector('.fullscreen-scanner'), [])
+      await onPage(c, HOME)
+      await clean(c, 'the scanner')
+    },
+  },
+  {
+    name: 'the home grid texts whole in each language: one line at 11 px or more, wrapped only where that is too wide',
+    async run(c) {
+      const session = await signedIn(await newCustomer())
+      const report: string[] = []
+      for (const [language, catalog] of Object.entries({ fr_FR, en_US, zh_CN })) {
+        await start(c, session, language)
+        await textIs(c, '[data-testid="tab-bar"]', catalog.message.home)
+        await settle(c)
+        const cells = await c.engine.run(homeGridCells)
+        if (cells.length < 20) fail(`${language}: ${cells.length} cell texts`)
+        // Scrollbars are drawn over the page, as on a phone: the grid has the window's whole width.
+        const widths = await c.engine.run(() => ({ page: document.querySelector('section.page')?.clientWidth ?? 0, window: window.innerWidth }))
+        if (widths.page !== widths.window) report.push(`${language}: the page is ${widths.page} px wide in a ${widths.window} px window`)
+        for (const cell of cells) {
+          if (cell.cut) report.push(`${language} "${cell.text.trim()}" is cut`)
+          if (cell.size < 11) report.push(`${language} "${cell.text.trim()}" at ${cell.size} px`)
+          if (cell.wraps !== cell.at11 > cell.room) report.push(`${language} "${cell.text.trim()}" ${cell.wraps ? 'wraps though it fits' : 'does not wrap though it is too wide'} at 11 px (${cell.at11.toFixed(2)} / ${cell.room.toFixed(2)})`)
+        }
+        await clean(c, `the home grid in ${language}`)
+      }
+      if (report.length) fail(report.join('\n    '))
+    },
+  },
+]
+
