@@ -22,13 +22,28 @@ const OFFLINE_MODULES = [
 // filled with hundreds of small chunks hold back the one the customer waits for. What the start
 // page runs is one chunk; Vant is one; each family of pages (src/pages/<family>/) is one; the
 // app's own code that several families share is one, with the modules of a family that another
-// family imports (so that opening one family never fetches another). The catalogs (one is read)
-// and the camera code (large, and only the scanning pages need it) stay apart.
+// family imports (so that opening one family never fetches another). The catalogs (one is read),
+// the camera code (large, and only the scanning pages need it) and what a page fetches only when
+// it is used (a receipt's PDF, the privacy policy) stay apart.
 const PAGE_FAMILY = /[\\/]src[\\/]pages[\\/]([^\\/]+)[\\/]/
 const APART = /[\\/]src[\\/](catalogs[\\/]|components[\\/]scan\.vue|platform[\\/]web[\\/](camera|scanner)\.ts$)/
 const familyOf = (id: string): string | null => {
   const family = PAGE_FAMILY.exec(id)?.[1]
   return family && family !== 'start' ? family : null
+}
+/**
+ * True when `id` is fetched only on demand by code of its own family (`import()`), not with a page:
+ * itself, or everything that imports it is. (The page table's loaders name every module under
+ * src/pages/, so its import does not count.)
+ */
+function onDemand(id: string, ctx: Rolldown.ChunkingContext, seen = new Set<string>()): boolean {
+  if (seen.has(id)) return true
+  seen.add(id)
+  const info = ctx.getModuleInfo(id)
+  const family = familyOf(id)
+  if (!info || !family) return false
+  if (info.importers.length === 0) return info.dynamicImporters.some((importer) => familyOf(importer) === family)
+  return info.importers.every((importer) => familyOf(importer) === family && onDemand(importer, ctx, seen))
 }
 /** True when a module outside `family` imports `id`, itself or through modules of the family. */
 function importedFromOutside(id: string, family: string, ctx: Rolldown.ChunkingContext, seen = new Set<string>()): boolean {
@@ -42,13 +57,18 @@ const CHUNK_GROUPS = [
   {
     name: (id: string, ctx: Rolldown.ChunkingContext) => {
       const family = familyOf(id)
-      return family && !importedFromOutside(id, family, ctx) ? `page-${family}` : null
+      return family && !onDemand(id, ctx) && !importedFromOutside(id, family, ctx) ? `page-${family}` : null
     },
     debugName: 'page families',
     priority: 2,
     includeDependenciesRecursively: false,
   },
-  { name: 'shared', test: (id: string) => /[\\/]src[\\/]/.test(id) && !APART.test(id), priority: 1, includeDependenciesRecursively: false },
+  {
+    name: (id: string, ctx: Rolldown.ChunkingContext) => (/[\\/]src[\\/]/.test(id) && !APART.test(id) && !onDemand(id, ctx) ? 'shared' : null),
+    debugName: 'shared',
+    priority: 1,
+    includeDependenciesRecursively: false,
+  },
 ]
 const precache = offlinePrecache((id) => OFFLINE_MODULES.some((module) => module.test(id)))
 

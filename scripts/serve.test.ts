@@ -170,6 +170,11 @@ describe("the backend under the app's origin", () => {
       req.on('end', () => {
         seen.push({ method: req.method, url: req.url, headers: req.headers, body })
         if (req.url?.startsWith('/api/hang')) return
+        if (req.url?.startsWith('/api/big')) {
+          // An answer larger than any buffer on the way, written as fast as the socket takes it.
+          res.writeHead(200, { 'content-type': 'application/octet-stream' })
+          return res.end(Buffer.alloc(4 << 20, 7))
+        }
         res.writeHead(req.url?.startsWith('/file/') ? 200 : 201, { 'content-type': 'application/json', 'x-from': 'backend' })
         res.end(JSON.stringify({ code: 0, path: req.url }))
       })
@@ -206,6 +211,17 @@ describe("the backend under the app's origin", () => {
     expect(seen[1]?.url).toBe('/file/pic.jpg')
     // A path that only begins like the backend's is the app's own.
     expect(await (await fetch(`${url}/apix`)).text()).toContain('<title>t</title>')
+  })
+
+  it('streams large bodies both ways whole', async () => {
+    seen = []
+    const upload = Buffer.alloc(3 << 20, 1)
+    const response = await fetch(`${url}/api/big`, { method: 'POST', body: upload, headers: { 'content-type': 'application/octet-stream' } })
+    expect(response.status).toBe(200)
+    const download = Buffer.from(await response.arrayBuffer())
+    expect(download.length).toBe(4 << 20)
+    expect(download.every((byte) => byte === 7)).toBe(true)
+    expect(seen[0]?.body.length).toBe(3 << 20)
   })
 
   it("tells the backend the client's own address, never one it claims, and drops the hop-by-hop headers", async () => {
