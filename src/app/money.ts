@@ -1,7 +1,10 @@
-import type { ResponseEnvelope } from '../core/envelope'
-import type { RequestSpec } from './request'
+import type { Endpoint, FieldsOf, ReplyData } from '../contract'
+import type { EnvelopeOf, SpecOf } from './request'
 
-export interface MoneySpec extends RequestSpec {
+/** The fields of a payment as the screen gives them: the submission adds `orderNo`. */
+type PaymentFields<E extends Endpoint> = E extends Endpoint ? Omit<FieldsOf<E>, 'orderNo'> : never
+
+export type MoneySpec<E extends Endpoint = Endpoint> = SpecOf<E, PaymentFields<E>> & {
   /** false: a form that moves no money but must not be sent twice; no `orderNo` field, failures silent by default. */
   orderNo?: false
 }
@@ -9,7 +12,7 @@ export interface MoneySpec extends RequestSpec {
 export interface MoneyHost {
   /** A fresh order number (the clock in ms). */
   takeOrderNo(): string
-  requestEnvelope<T>(spec: RequestSpec): Promise<ResponseEnvelope<T> | undefined>
+  requestEnvelope<E extends Endpoint>(spec: SpecOf<E, object>): Promise<EnvelopeOf<E> | undefined>
   /** The transport-failure toast of a payment. */
   mayHaveFailed(): void
 }
@@ -32,18 +35,19 @@ export class MoneySubmission {
     this.orderNo = this.host.takeOrderNo()
   }
 
-  async submit<T>(spec: MoneySpec): Promise<T | undefined> {
-    return (await this.submitEnvelope<T>(spec))?.data
+  async submit<E extends Endpoint>(spec: MoneySpec<E>): Promise<ReplyData<E> | undefined> {
+    return (await this.submitEnvelope(spec))?.data
   }
 
-  async submitEnvelope<T>(spec: MoneySpec): Promise<ResponseEnvelope<T> | undefined> {
+  async submitEnvelope<E extends Endpoint>(spec: MoneySpec<E>): Promise<EnvelopeOf<E> | undefined> {
     if (this.busy) return undefined
     this.busy = true
     try {
       const { orderNo, ...request } = spec
-      const fields = orderNo === false ? request.fields : { ...request.fields, orderNo: this.orderNo }
+      const given: object = ('fields' in request ? request.fields : undefined) ?? {}
+      const fields = orderNo === false ? given : { ...given, orderNo: this.orderNo }
       const failure = request.failure ?? (orderNo === false ? 'silent' : () => this.host.mayHaveFailed())
-      return await this.host.requestEnvelope<T>({ ...request, fields, failure })
+      return await this.host.requestEnvelope<E>({ ...request, fields, failure })
     } finally {
       this.busy = false
     }

@@ -9,12 +9,6 @@ import { fieldText as text } from '../../core/envelope'
 export const HIDE_BALANCE_KEY = 'hideBalance'
 export const HIDDEN_BALANCE = '••••'
 
-interface BalanceReply {
-  phone?: unknown
-  existMoney?: unknown
-  frozenMoney?: unknown
-}
-
 type EntryId = 'profile' | 'bill' | 'tariffs' | 'password' | 'loss' | 'proxyRecords' | 'proxyBind' | 'heirs' | 'signOut'
 
 const ENTRIES: readonly { id: EntryId; key: MessageKey; icon: string; path?: PlainPath }[] = [
@@ -68,7 +62,7 @@ export default class AccountHome extends Screen {
   }
 
   async loadBalance(): Promise<void> {
-    const reply = await this.request<BalanceReply | null>({ path: 'account/findBalance', refusal: { toast: 3000 } })
+    const reply = await this.request({ endpoint: 'account/findBalance', refusal: { toast: 3000 } })
     if (this.closed || reply === undefined) return
     this.phone = text(reply?.phone)
     this.balance = amountDifference(reply?.existMoney, reply?.frozenMoney)

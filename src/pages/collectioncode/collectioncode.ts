@@ -54,7 +54,7 @@ export default class CollectionCode extends Screen<Params> {
   }
 
   private async makeCode(price: string): Promise<void> {
-    const picture = await this.request<unknown>({ path: 'login/getPriceQrCode', fields: { price }, refusal: { toast: 2000 } })
+    const picture = await this.request({ endpoint: 'login/getPriceQrCode', fields: { price }, refusal: { toast: 2000 } })
     if (typeof picture !== 'string') return
     this.picture = picture
     this.amount = price

@@ -1,4 +1,5 @@
 import { Screen } from '../../app/screen'
+import type { LoginReply } from '../../contract'
 import type { OneTimeCodeWait, TimerHandle } from '../../platform/ports'
 import { fieldText as text } from '../../core/envelope'
 import type { SessionRecord } from '../../core/session'
@@ -10,13 +11,7 @@ const COUNTDOWN_SECONDS = 60
 /** Rounds are drawn from 0 to this value, both included. */
 const ROUND_RANGE = 1000000
 
-export interface LoginReply {
-  token?: unknown
-  userType?: unknown
-  accountId?: unknown
-  acceptCode?: unknown
-  paymentCode?: unknown
-}
+export type { LoginReply }
 
 /**
  * The collection code picture arrives with stray sentence breaks and line breaks in its base64
@@ -97,11 +92,9 @@ export default class Login extends Screen {
     const round = Math.round(this.platform.random.next() * ROUND_RANGE)
     this.round = round
     // A refused round keeps the picture shown: the old code did not look at the reply's code.
-    const envelope = await this.requestEnvelope<unknown>({
-      method: 'GET',
-      path: 'login/code',
+    const envelope = await this.requestEnvelope({
+      endpoint: 'login/code',
       fields: { round: String(round) },
-      headers: 'captcha',
       refusal: (refused) => this.showCaptcha(round, refused.data),
     })
     if (envelope) this.showCaptcha(round, envelope.data)
@@ -118,9 +111,8 @@ export default class Login extends Screen {
     if (this.timer !== null) return
     const fields = { imgCode: String(this.round) + this.imgCode, phone: this.loginName }
     const sent = await this.request({
-      path: 'login/loginSms',
+      endpoint: 'login/loginSms',
       fields,
-      headers: 'login',
       failure: (reason) => this.toastText(reason),
     })
     if (sent === undefined) return
@@ -153,10 +145,9 @@ export default class Login extends Screen {
     if (!this.loginName) return this.toast('login.warn_loginNameIsNotNull')
     if (!this.code) return this.toast('login.warn_codeIsNotNull')
     const fields = { phone: this.loginName, code: this.code }
-    const data = await this.money.submit<LoginReply | null>({
-      path: 'login/login',
+    const data = await this.money.submit({
+      endpoint: 'login/login',
       fields,
-      headers: 'login',
       orderNo: false,
       refusal: ({ msg }) => {
         this.log(msg)

@@ -105,9 +105,7 @@ export default class MeterRecharge extends Screen<Params> {
     if (belowMinimum(this.amount)) return this.toast('meterAmountThan')
     if (this.pwd === '') return this.toast('recharge.input_payPwd')
     const done = await this.money.submitEnvelope({
-      method: 'GET',
-      path: 'meter/recharge',
-      contentType: 'form',
+      endpoint: 'meter/recharge',
       fields: { merchantId: this.merchantId, meterNo: this.meterNo, pwd: this.pwd, amount: this.amount },
       refusal: { toast: 3000 },
     })

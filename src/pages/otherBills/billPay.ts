@@ -42,9 +42,8 @@ export default class BillPay extends Screen<Params> {
   async submit(): Promise<void> {
     if (this.money.busy) return
     if (this.pwd === '') return this.toast('recharge.input_payPwd')
-    const reply = await this.money.submit<unknown>({
-      method: 'GET',
-      path: 'otherBills/pay',
+    const reply = await this.money.submit({
+      endpoint: 'otherBills/pay',
       fields: { id: this.id, pwd: this.pwd },
       refusal: { toast: 3000 },
     })

@@ -27,9 +27,8 @@ export abstract class PaidBillScreen extends Screen<Params> {
   }
 
   private async load(id: string): Promise<void> {
-    const data = await this.request<{ obj?: unknown; img?: unknown } | null>({
-      method: 'GET',
-      path: 'otherBills/getQrCode',
+    const data = await this.request({
+      endpoint: 'otherBills/getQrCode',
       fields: { id },
       refusal: 'silent',
     })

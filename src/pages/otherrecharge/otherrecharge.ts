@@ -7,7 +7,7 @@ export default class OtherRecharge extends TopUp {
   phone = ''
   dataList: SavedAccount[] = []
   protected readonly titleKey = 'other_recharge_title'
-  protected readonly path = 'recharge/otherRecharge'
+  protected readonly endpoint = 'recharge/otherRecharge'
 
   get textPhone(): string {
     return this.t('otherRecharge.text_phone')
@@ -33,7 +33,7 @@ export default class OtherRecharge extends TopUp {
 
   protected async refresh(): Promise<void> {
     this.lock.release()
-    const data = await this.request<SavedAccount[] | null>({ ...listSpec(this, '2'), lock: false })
+    const data = await this.request({ ...listSpec(this, '2'), lock: false })
     if (data !== undefined) this.dataList = data ?? []
   }
 

@@ -44,8 +44,8 @@ export default class PaymentCode extends Screen<Params> {
   /** A new code for the same amount; nothing is on display while it is made. */
   async refresh(): Promise<void> {
     this.picture = ''
-    const picture = await this.request<unknown>({
-      path: 'login/getNoStaticPriceQrCode',
+    const picture = await this.request({
+      endpoint: 'login/getNoStaticPriceQrCode',
       fields: { price: this.price, pwd: this.pwd },
       refusal: (envelope) => void this.refused(envelope.msg),
     })

@@ -31,11 +31,9 @@ export default class ReceiptDetail extends Screen<Params> {
   }
 
   private async load(id: string): Promise<void> {
-    const reply = await this.requestEnvelope<unknown>({
-      method: 'GET',
-      path: 'korvbsReceipt/view',
+    const reply = await this.requestEnvelope({
+      endpoint: 'korvbsReceipt/view',
       fields: { orderId: id },
-      contentType: 'json',
       refusal: 'silent',
     })
     if (reply && isReceipt(reply.date)) this.receipt = reply.date

@@ -1,7 +1,7 @@
 import type { MessageKey } from '../../catalogs/locale'
-import type { Fields } from '../../core/api'
+import type { RequestSpec } from '../../app/request'
 import type { DetailRow } from '../../components/detailRows'
-import { LineQuery, type RowTable } from './lineQuery'
+import { LineQuery, type LineEndpoint, type RowTable } from './lineQuery'
 import type { SingleLine } from './lines'
 
 /** The line balance's nine lines, in the order shown. */
@@ -42,7 +42,7 @@ export abstract class SingleLineQuery extends BalanceQuery<Record<never, never>>
     return this.t('ulpo_lineNumber')
   }
 
-  protected target(): { path: string; fields: Fields } {
-    return { path: this.line.endpoint, fields: {} }
+  protected target(phone: string): RequestSpec<LineEndpoint> {
+    return { endpoint: this.line.endpoint, fields: { phone } }
   }
 }

@@ -1,5 +1,6 @@
-import type { Fields } from '../../core/api'
+import type { RequestSpec } from '../../app/request'
 import { BalanceQuery } from './balanceQuery'
+import type { LineEndpoint } from './lineQuery'
 import { linePrompt } from './lines'
 
 type Params = { type: string }
@@ -21,7 +22,7 @@ export default class UlpoBalance extends BalanceQuery<Params> {
     return linePrompt(this.type)
   }
 
-  protected target(): { path: string; fields: Fields } {
-    return { path: 'ulpo/balance', fields: { type: this.type } }
+  protected target(phone: string): RequestSpec<LineEndpoint> {
+    return { endpoint: 'ulpo/balance', fields: { phone, type: this.type } }
   }
 }

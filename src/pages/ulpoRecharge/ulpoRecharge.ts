@@ -49,7 +49,7 @@ export default class UlpoRecharge extends Screen<Params> {
     if (this.price === '') return this.toast('ulpo_rePriceNull')
     if (!isAmountText(this.price)) return this.toast('ulpo_rePriceErr')
     const settled = await this.money.submitEnvelope({
-      path: 'ulpo/recharge',
+      endpoint: 'ulpo/recharge',
       fields: { phone, price: this.price, pwd: this.pwd, type: this.type },
       refusal: (envelope) => this.refused(envelope),
     })

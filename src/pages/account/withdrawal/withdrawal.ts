@@ -53,9 +53,7 @@ export default class Withdrawal extends ResultForm {
     )
       return
     const done = await this.money.submitEnvelope({
-      method: 'GET',
-      path: 'withdraw/apply',
-      contentType: 'json',
+      endpoint: 'withdraw/apply',
       fields: { clerkPhone: this.phone, amount: this.amount, phone: this.phone, pwd: this.pwd },
       orderNo: false,
     })

@@ -61,7 +61,7 @@ export default class AppointmentList extends Screen {
     this.deleting = true
     try {
       const done = await this.request({
-        path: 'regularTransfer/del',
+        endpoint: 'regularTransfer/del',
         fields: { regularTransferId: fieldText(row.regularTransferId) },
         refusal: () => this.toast('regularTransfer.delErrer'),
         lock: false,

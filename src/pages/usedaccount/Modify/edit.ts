@@ -24,6 +24,6 @@ export default class EditUsedAccount extends ContactForm<Params> {
   async submit(): Promise<void> {
     if (this.phone === '') return this.toast('login.warn_loginNameIsNotNull')
     const fields = { firstName: '', lastName: this.lastName, phone: this.phone, commonAccountId: this.id }
-    if (await this.save('commonAccount/edit', fields)) await this.nav.back()
+    if (await this.save({ endpoint: 'commonAccount/edit', fields })) await this.nav.back()
   }
 }
