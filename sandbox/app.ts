@@ -4,7 +4,8 @@ import formbody from '@fastify/formbody'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { Sandbox } from './context.js'
 import type { Db } from './db.js'
-import { installGuards } from './guard.js'
+import { endpointOf, installGuards } from './guard.js'
+import { CONTRACT, isEndpoint, refuseDeparture, strictFrom } from './contract.js'
 import { inspect } from './inspect.js'
 import { setPasswordRules } from './ledger.js'
 import { installEnvelope, notFound } from './reply.js'
@@ -17,11 +18,13 @@ export interface AppOptions {
   log?: (line: string) => void
   /** Default: from the environment (see settings.ts). */
   limits?: Partial<Limits>
+  /** Refuse requests that depart from the contract; default: SANDBOX_STRICT. */
+  strict?: boolean
 }
 
-export function buildApp({ db, clock = Date.now, log = (line) => console.log(line), limits }: AppOptions): FastifyInstance {
+export function buildApp({ db, clock = Date.now, log = (line) => console.log(line), limits, strict = strictFrom() }: AppOptions): FastifyInstance {
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024 })
-  const sandbox: Sandbox = { db, now: clock, log, limits: { ...limitsFrom(), ...limits } }
+  const sandbox: Sandbox = { db, now: clock, log, limits: { ...limitsFrom(), ...limits }, strict }
   app.decorate('sandbox', sandbox)
   setPasswordRules(db, { maxTries: sandbox.limits.pwdMaxTries, lockMs: sandbox.limits.pwdLockMs, cacheMs: sandbox.limits.pwdCacheMs, now: clock })
   installEnvelope(app)
@@ -33,7 +36,14 @@ export function buildApp({ db, clock = Date.now, log = (line) => console.log(lin
       // Registered here, its hook runs on the API's requests only, with options read once.
       await api.register(cors, { origin: true, methods: ['GET', 'POST', 'OPTIONS'], allowedHeaders: ['token', 'lang', 'content-type'] })
       // An unknown API route is answered within the API, so with its CORS headers.
-      api.setNotFoundHandler(notFound)
+      api.setNotFoundHandler((req, res) => {
+        // An endpoint of the contract asked with another method: drift, when strict.
+        const endpoint = endpointOf(req.url.split('?')[0] ?? '')
+        if (sandbox.strict && endpoint !== null && isEndpoint(endpoint)) {
+          return refuseDeparture(app, req, res, `method ${req.method}, the contract says ${CONTRACT[endpoint].method}`)
+        }
+        return notFound(req, res)
+      })
       for (const area of areas) await api.register(area)
     },
     { prefix: '/api' },
