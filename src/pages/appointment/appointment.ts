@@ -56,7 +56,6 @@ export default class Appointment extends Screen {
   }
 
   override onShow(): void {
-    this.setTitleKey('regularTransfer_title')
     this.wheels.onloadDate()
   }
 

@@ -47,7 +47,6 @@ export default class Immediately extends Screen {
   }
 
   override onShow(): void {
-    this.setTitleKey('promptlyTo_title')
     this.lock.release()
     void this.loadAccounts()
   }

@@ -6,7 +6,6 @@ import { listSpec, type SavedAccount } from '../usedaccount/contacts'
 export default class OtherRecharge extends TopUp {
   phone = ''
   dataList: SavedAccount[] = []
-  protected readonly titleKey = 'other_recharge_title'
   protected readonly endpoint = 'recharge/otherRecharge'
 
   get textPhone(): string {

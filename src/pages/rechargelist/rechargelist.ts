@@ -2,7 +2,6 @@ import { NO_DATES, SentRecords, type DateQuery } from '../transferrecord/history
 
 /** The top-ups bought from the account; the load on show asks for every date. */
 export default class RechargeList extends SentRecords {
-  protected readonly titleKey = 'head.rRechargeList'
   protected readonly endpoint = 'records/recharge'
   override readonly icon = 'static/czjl.png'
 

@@ -6,7 +6,6 @@ import { TopUp } from './topUp'
 export default class SelfRecharge extends TopUp {
   /** The own number, as the backend gives it. */
   ownPhone = ''
-  protected readonly titleKey = 'recharge_title'
   protected readonly endpoint = 'recharge/recharge'
 
   get textPhone(): string {

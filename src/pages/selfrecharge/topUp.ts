@@ -11,7 +11,6 @@ export abstract class TopUp extends Screen {
   readonly money = this.moneySubmission()
   price = ''
   pwd = ''
-  protected abstract readonly titleKey: MessageKey
   protected abstract readonly endpoint: 'recharge/recharge' | 'recharge/otherRecharge'
 
   get textSubmit(): string {
@@ -26,7 +25,6 @@ export abstract class TopUp extends Screen {
 
   override onShow(): void {
     void this.checkNetwork()
-    this.setTitleKey(this.titleKey)
     void this.refresh()
   }
 

@@ -37,7 +37,6 @@ export function line(label: string, value: unknown): RecordLine {
 export abstract class HistoryScreen<Row, Query extends DateQuery> extends Screen {
   readonly filter = new DateRange(() => this.platform.clock.now(), { ...this.filterOptions(), overlay: (close) => this.openOverlay(close) })
   abstract readonly records: PagedList<Row, Query>
-  protected abstract readonly titleKey: MessageKey
   protected abstract readonly emptyKey: MessageKey
   /** The picture at the start of each row; none draws no picture. */
   readonly icon: string | null = null
@@ -63,7 +62,6 @@ export abstract class HistoryScreen<Row, Query extends DateQuery> extends Screen
   }
 
   override onShow(): void {
-    this.setTitleKey(this.titleKey)
     this.filter.onloadDate()
     void this.records.search(this.showQuery())
   }

@@ -34,10 +34,6 @@ export abstract class BalanceQuery<Params extends object> extends LineQuery<Para
 export abstract class SingleLineQuery extends BalanceQuery<Record<never, never>> {
   protected abstract readonly line: SingleLine
 
-  override onShow(): void {
-    this.setTitleKey(this.line.title)
-  }
-
   get prompt(): string {
     return this.t('ulpo_lineNumber')
   }

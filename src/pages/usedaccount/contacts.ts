@@ -26,7 +26,6 @@ export abstract class ContactList extends Screen {
   deleting = false
   private listed = false
   protected abstract readonly accountType: AccountType
-  protected abstract readonly titleKey: MessageKey
   protected abstract readonly phoneKey: MessageKey
   protected abstract readonly addKey: MessageKey
   /** The text shown in place of an empty list; none shows nothing. */
@@ -51,7 +50,6 @@ export abstract class ContactList extends Screen {
   }
 
   override onShow(): void {
-    this.setTitleKey(this.titleKey)
     void this.load()
   }
 

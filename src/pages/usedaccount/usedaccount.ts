@@ -4,7 +4,6 @@ import { ContactList, type SavedAccount } from './contacts'
 export default class UsedAccount extends ContactList {
   override lock = this.loadingLock('overlay')
   protected readonly accountType = '1'
-  protected readonly titleKey = 'useAccount_title'
   protected readonly phoneKey = 'userAccount.phone'
   protected readonly addKey = 'userAccount.addTitle'
   protected readonly emptyKey = null

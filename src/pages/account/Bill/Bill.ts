@@ -34,7 +34,6 @@ const TYPES: readonly { key: MessageKey | null; value: number }[] = [
 export default class Bill extends HistoryScreen<BillRow, BillQuery> {
   /** Only the magnifier or the next show applies a new choice. */
   selectedType = 0
-  protected readonly titleKey = 'myInfo.accountBill'
   protected readonly emptyKey = 'record.noList'
   readonly records = pagedList<BillRow, BillQuery>(this, {
     request: (query, page) =>

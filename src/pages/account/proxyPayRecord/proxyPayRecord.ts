@@ -17,7 +17,6 @@ type ProxyQuery = DateQuery & { transNo: string }
 export default class ProxyPayRecord extends HistoryScreen<ProxyRow, ProxyQuery> {
   /** Kept across shows for as long as the screen lives. */
   transNo = ''
-  protected readonly titleKey = 'proxyPayRecord'
   protected readonly emptyKey = 'rechargeRecord.noRecord'
   readonly records = pagedList<ProxyRow, ProxyQuery>(this, {
     request: (query, page) =>

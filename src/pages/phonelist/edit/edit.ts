@@ -10,7 +10,6 @@ declare module '../../../app/params' {
 /** Edits a phone of the top-up list with the values the backend holds for it. */
 export default class EditPhone extends ContactForm<Params> {
   id = ''
-  protected readonly titleKey = 'userAccount.editTitle'
   protected readonly namePlaceholder = ['nickText'] as const
   protected readonly phonePlaceholder = ['commonAccount.phone_input', 'commonAccount.phone_phone'] as const
 

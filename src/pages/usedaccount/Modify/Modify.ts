@@ -3,7 +3,6 @@ import { AddContact } from './contactForm'
 /** Adds a frequent transfer account. */
 export default class AddUsedAccount extends AddContact {
   protected readonly accountType = '1'
-  protected readonly titleKey = 'userAccount.addTitle'
   protected readonly namePlaceholder = ['commonAccount.phone_input', 'commonAccount.phone_lastName'] as const
   protected readonly phonePlaceholder = ['commonAccount.phone_input', 'commonAccount.phone_phone'] as const
 }

@@ -15,7 +15,6 @@ export abstract class ContactForm<P extends object = NoParams> extends Screen<P>
   readonly money = this.moneySubmission()
   lastName = ''
   phone = ''
-  protected abstract readonly titleKey: MessageKey
   /** Keys joined with no blank, as the placeholders are written; none shows no placeholder. */
   protected abstract readonly namePlaceholder: readonly MessageKey[]
   protected abstract readonly phonePlaceholder: readonly MessageKey[]
@@ -29,10 +28,6 @@ export abstract class ContactForm<P extends object = NoParams> extends Screen<P>
 
   get textSubmit(): string {
     return this.t('commonAccount.phone_submit')
-  }
-
-  override onShow(): void {
-    this.setTitleKey(this.titleKey)
   }
 
   abstract submit(): Promise<void>

@@ -10,7 +10,6 @@ declare module '../../../app/params' {
 /** Edits a frequent transfer account with the values the list passed; nothing is fetched. */
 export default class EditUsedAccount extends ContactForm<Params> {
   id = ''
-  protected readonly titleKey = 'userAccount.editTitle'
   protected readonly namePlaceholder = []
   protected readonly phonePlaceholder = []
   protected override readonly phoneFirst = true
