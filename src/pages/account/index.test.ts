@@ -89,7 +89,7 @@ describe('account home', () => {
   it('re-reads its texts in the language chosen meanwhile when shown again', async () => {
     const world = scripted()
     const s = await world.open<AccountHome>(HOME)
-    world.app.services.locale.choose('en_US')
+    await world.app.services.locale.choose('en_US')
     await world.app.navigator.switchTab('/pages/index/index')
     await world.app.navigator.switchTab('/' + HOME)
     await world.settle()

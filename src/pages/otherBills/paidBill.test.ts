@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fail, refuse, reply } from '../../../test/support/backend'
 import { World } from '../../../test/support/world'
-import { readPdf } from '../../platform/pdf/readPdf'
+import { readPdf } from '../../../test/support/readPdf'
 import type { PaidBillScreen } from './paidBill'
 
 const PAID = {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fail, reply } from '../../../test/support/backend'
 import { World } from '../../../test/support/world'
-import { readPdf } from '../../platform/pdf/readPdf'
+import { readPdf } from '../../../test/support/readPdf'
 import type ReceiptDetail from './receiptDetail'
 import { receiptTotal, type Receipt } from './receiptLines'
 import { receiptFileName } from './share'

@@ -5,8 +5,8 @@ import type { SharedReceipt, Texts } from './receiptPdf'
 
 export async function shareReceipt(screen: Screen, make: (t: Texts) => SharedReceipt): Promise<void> {
   try {
-    const { receiptPdf } = await import('./receiptPdf')
-    const { bytes, reference } = await receiptPdf(make, screen.messages)
+    const [{ receiptPdf }, pdf] = await Promise.all([import('./receiptPdf'), screen.platform.pdf()])
+    const { bytes, reference } = await receiptPdf(make, screen.messages, pdf)
     const shared = await screen.platform.pictures.shareFile({ name: receiptFileName(reference), type: 'application/pdf', bytes })
     if (!shared.ok && !shared.cancelled) screen.toast('shareReceiptFail')
   } catch (error) {

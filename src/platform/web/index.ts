@@ -23,6 +23,7 @@ export function webPlatform(options: { locale: () => string }): Platform {
     apps: browserApps,
     feedback: vantFeedback,
     display: browserDisplay,
+    pdf: () => import('../pdf').then((m) => m.pdfWriter),
     oneTimeCodes: webOneTimeCodes(),
   }
 }

@@ -99,5 +99,6 @@ export function cameraScanner(locale: () => string): Scanner {
   return {
     scanFullScreen: () => scanFullScreen(locale()),
     area: cameraArea,
+    text: cameraText,
   }
 }

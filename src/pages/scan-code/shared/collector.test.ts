@@ -43,7 +43,7 @@ describe.each(STORED)('$name collection of a stored payment code', (k) => {
 
   it('takes its texts from the language chosen meanwhile when shown again', async () => {
     const { world, s } = await open()
-    world.app.services.locale.choose('en_US')
+    await world.app.services.locale.choose('en_US')
     await world.app.navigator.push('/pages/transNo-bar/transNo-bar', { transNo: '' })
     await world.app.navigator.back()
     await world.settle()
