@@ -44,9 +44,6 @@ export default class AccountHome extends Screen {
     this.forget()
   }
 
-  get loginLabel(): string {
-    return this.t('myInfo.loginName')
-  }
 
   get balanceLabel(): string {
     return this.t('myInfo.balance')

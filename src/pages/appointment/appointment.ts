@@ -16,9 +16,6 @@ export default class Appointment extends Screen {
     (close) => this.openOverlay(close),
   )
 
-  get textName(): string {
-    return this.t('nickText')
-  }
   get textPhone(): string {
     return this.t('regularTransfer.phone')
   }
@@ -28,9 +25,6 @@ export default class Appointment extends Screen {
   get textOnce(): string {
     return this.t('regularTransfer.tempTransfer')
   }
-  get textMonthly(): string {
-    return this.t('regularTransfer.monthlyTransfer')
-  }
   get textRemark(): string {
     return this.t('regularTransfer.remark')
   }
@@ -39,9 +33,6 @@ export default class Appointment extends Screen {
   }
   get textConfirm(): string {
     return this.t('system.button_yes')
-  }
-  get textCancel(): string {
-    return this.t('cannelText')
   }
   get units(): { day: string; month: string; year: string; hour: string } {
     return { day: this.t('dayText'), month: this.t('monthText'), year: this.t('yearText'), hour: this.t('hourText') }

@@ -13,7 +13,7 @@ describe('collection code display', () => {
     const s = await world.open<CollectionCode>(PAGE)
     expect(world.backend.requests).toEqual([])
     expect([s.pictureSource, s.headerVisible]).toEqual(['data:image/jpeg;base64,QUND', false])
-    expect([s.setPriceText, s.saveText]).toEqual(["Montant d'entrée", "Enregistrer l'image"])
+    expect([s.t('accept_code.button_set_price'), s.t('accept_code.button_save_img')]).toEqual(["Montant d'entrée", "Enregistrer l'image"])
   })
 
   it('with an amount asks its code under the lock and shows "KMF " and the amount as typed', async () => {

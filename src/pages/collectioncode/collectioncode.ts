@@ -36,13 +36,7 @@ export default class CollectionCode extends Screen<Params> {
     return `KMF ${this.amount}`
   }
 
-  get setPriceText(): string {
-    return this.t('accept_code.button_set_price')
-  }
 
-  get saveText(): string {
-    return this.t('accept_code.button_save_img')
-  }
 
   async setPrice(): Promise<void> {
     if (await this.isOffline()) return this.info('system.notNetWork')

@@ -33,14 +33,8 @@ export default class Immediately extends Screen {
   get inputPwd(): string {
     return this.t('login.input_code')
   }
-  get textUserName(): string {
-    return this.t('promptly.text_userName')
-  }
   get textSubmit(): string {
     return this.t('promptly.submit_button')
-  }
-  get textList(): string {
-    return this.t('head.phoneList')
   }
   get textNick(): string {
     return this.t('nickText')

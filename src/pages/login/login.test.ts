@@ -27,7 +27,7 @@ async function acceptSms(world: World, s: Login): Promise<void> {
 describe('login screen', () => {
   it('shows its labels, placeholders and SMS button text in French and draws a captcha on opening', async () => {
     const { world, s } = await openLogin()
-    expect([s.textLoginName, s.inputLoginName, s.inputImgCode, s.textCode, s.inputCode, s.buttonSubmit, s.btnText]).toEqual([
+    expect([s.t('login.text_loginName'), s.inputLoginName, s.t('login.input_imgCode'), s.textCode, s.t('login.input_code'), s.buttonSubmit, s.btnText]).toEqual([
       'Numéro de téléphone', '7 chiffres', 'veuillez saisir le captcha', 'Code de vérification', '6 chiffres', 'Connecter', 'Obenir un SMS',
     ])
     expect(world.top?.title).toBe('Connexion')

@@ -48,28 +48,16 @@ export default class Login extends Screen {
   private codeWait: OneTimeCodeWait | null = null
   private codeWaits = 0
 
-  get textLoginName(): string {
-    return this.t('login.text_loginName')
-  }
   get inputLoginName(): string {
     return this.t('login.input_loginName')
   }
-  get inputImgCode(): string {
-    return this.t('login.input_imgCode')
-  }
   get textCode(): string {
     return this.t('login.text_code')
-  }
-  get inputCode(): string {
-    return this.t('login.input_code')
   }
   get buttonSubmit(): string {
     return this.t('login.button_submit')
   }
   /** The name of the captcha picture, which draws another on a tap. */
-  get captchaName(): string {
-    return this.t('a11y.newCaptcha')
-  }
 
   override onShow(): void {
     this.btnText = this.t('login.button_code')

@@ -27,9 +27,6 @@ export default class BillPay extends Screen<Params> {
     return `${this.price}KMF`
   }
 
-  get pwdLabel(): string {
-    return this.t('recharge.text_payPwd')
-  }
 
   get buttonText(): string {
     return this.t('system.button_yes')

@@ -30,7 +30,7 @@ describe.each(PAGES)('paid bill %s', (path, title) => {
     const asked = world.backend.last('otherBills/getQrCode')!
     expect([asked.method, asked.fields, asked.headers['content-type']]).toEqual(['GET', { id: '12' }, 'application/x-www-form-urlencoded'])
     expect(s.rows.map((r) => r.value)).toContain('T2026122300017')
-    expect([s.paid, s.paidText, s.picture, s.saveNote]).toEqual([true, 'Payé', QR, "Veuillez enregistrer la capture d'écran"])
+    expect([s.paid, s.t('otherBillFinish'), s.picture, s.t('otherBillImgSave')]).toEqual([true, 'Payé', QR, "Veuillez enregistrer la capture d'écran"])
   })
 })
 

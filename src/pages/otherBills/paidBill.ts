@@ -45,21 +45,9 @@ export abstract class PaidBillScreen extends Screen<Params> {
     return isPaid(this.bill)
   }
 
-  get paidText(): string {
-    return this.t('otherBillFinish')
-  }
 
-  get saveNote(): string {
-    return this.t('otherBillImgSave')
-  }
 
-  get saveText(): string {
-    return this.t('accept_code.button_save_img')
-  }
 
-  get shareText(): string {
-    return this.t('shareReceipt')
-  }
 
   /** The reference of a paid bill: its payment's serial number, else the merchant's bill number. */
   get reference(): string {

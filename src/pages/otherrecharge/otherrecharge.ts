@@ -20,14 +20,8 @@ export default class OtherRecharge extends TopUp {
   get textPwd(): string {
     return this.t('otherRecharge.text_payPwd')
   }
-  get textList(): string {
-    return this.t('head.phoneList')
-  }
   get textNick(): string {
     return this.t('nickText')
-  }
-  get textRowPhone(): string {
-    return this.t('promptly.text_phone')
   }
 
   protected async refresh(): Promise<void> {

@@ -37,9 +37,6 @@ export default class PaymentCode extends Screen<Params> {
     return codePictureSource(this.picture)
   }
 
-  get saveText(): string {
-    return this.t('accept_code.button_save_img')
-  }
 
   /** A new code for the same amount; nothing is on display while it is made. */
   async refresh(): Promise<void> {

@@ -67,7 +67,7 @@ describe('receipt detail', () => {
 
   it('shows the goods in their order: picture, name, quantity and specifications', async () => {
     const { s } = await openDetail()
-    expect(s.goodsHeading).toBe('Vente de biens')
+    expect(s.t('saleSpu')).toBe('Vente de biens')
     expect(s.goods.map((g) => [g.img, g.nameLabel + g.name, g.quantity, g.specifications])).toEqual([
       ['data:image/jpeg;base64,R1', 'Nom commercial：Riz parfumé', 'x2', 'Sac de 5 kg'],
       ['data:image/jpeg;base64,R2', 'Nom commercial：Sucre blanc', 'x1', 'Paquet 1 kg'],

@@ -47,9 +47,6 @@ export default class ReceiptDetail extends Screen<Params> {
     return amountRows(this.receipt, (k) => this.t(k))
   }
 
-  get goodsHeading(): string {
-    return this.t('saleSpu')
-  }
 
   get goods(): GoodsView[] {
     return goodsOf(this.receipt).map((g, i) => ({
@@ -62,9 +59,6 @@ export default class ReceiptDetail extends Screen<Params> {
     }))
   }
 
-  get shareText(): string {
-    return this.t('shareReceipt')
-  }
 
   private shared(t: Texts): SharedReceipt {
     const r = this.receipt

@@ -30,9 +30,6 @@ export default class UlpoRecharge extends Screen<Params> {
     return linePrompt(this.type)
   }
 
-  get labelPwd(): string {
-    return this.t('recharge.text_payPwd')
-  }
 
   get labelPrice(): string {
     return this.t('ulpoRePrice')

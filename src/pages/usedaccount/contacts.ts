@@ -33,9 +33,6 @@ export abstract class ContactList extends Screen {
   /** Whether the screen's overlay covers it during the list request. */
   protected abstract readonly listLocks: boolean
 
-  get textName(): string {
-    return this.t('nickText')
-  }
 
   get textPhone(): string {
     return this.t(this.phoneKey)

@@ -44,9 +44,6 @@ export default class WaitProcess extends Screen {
     void this.records.next()
   }
 
-  get barcodeText(): string {
-    return this.t('createBarCode')
-  }
 
   get cancelText(): string {
     return this.t('cannelText')

@@ -28,29 +28,17 @@ export default class ProxyBind extends Screen {
     return this.t('commonAccount.phone_phone')
   }
 
-  get labelName(): string {
-    return this.t('nom')
-  }
 
   get nameLine(): string {
     return '*' + this.lastName
   }
 
-  get editText(): string {
-    return this.t('userAccount.editTitle')
-  }
 
-  get deleteText(): string {
-    return this.t('regularTransfer.del')
-  }
 
   get confirmText(): string {
     return this.t('system.button_yes')
   }
 
-  get submitText(): string {
-    return this.t('commonAccount.phone_submit')
-  }
 
   edit(): void {
     this.nameVisible = false

@@ -25,9 +25,6 @@ export default class HeirPage extends Screen {
     return `${this.t('heir_nin')}：${this.heir.nin}`
   }
 
-  get addText(): string {
-    return this.t('commonAccount.phone_save')
-  }
 
   add(): Promise<void> {
     return this.nav.push('/pages/account/heir/heirAdd')

@@ -24,9 +24,6 @@ export default class ProxyPayRecord extends HistoryScreen<ProxyRow, ProxyQuery> 
     keepRowsOnRefusal: true,
   })
 
-  get textTransNo(): string {
-    return this.t('transNoText')
-  }
 
   override readonly icon = 'static/ljzz.png'
 

@@ -23,9 +23,6 @@ export default class AppointmentList extends Screen {
   deleting = false
   readonly icon = null
 
-  get textDelete(): string {
-    return this.t('regularTransfer.del')
-  }
 
   get emptyText(): string {
     return this.t('regularTransfer.noRecord')

@@ -26,17 +26,8 @@ export abstract class StoredCodeCollector<P extends CodeParams = CodeParams> ext
     return this.t('login.text_loginName')
   }
 
-  get labelCode(): string {
-    return this.t('scan.static_text_yzm')
-  }
 
-  get placeholderCode(): string {
-    return this.t('chiffres4')
-  }
 
-  get queryText(): string {
-    return this.t('findButton')
-  }
 
   get labelPrice(): string {
     return this.t('scan.static_text_price')
@@ -92,9 +83,6 @@ export abstract class AmountCodeCollector<P extends CodeParams = CodeParams> ext
   protected abstract readonly collection: 'recharge/priceQrCodePay' | 'recharge/proxyPriceQrCodePay'
   protected abstract readonly buttonKey: MessageKey
 
-  get labelPayer(): string {
-    return this.t('outPerson')
-  }
 
   abstract get labelPrice(): string
 
