@@ -22,17 +22,8 @@ export default class Appointment extends Screen {
   get textPrice(): string {
     return this.t('regularTransfer.price')
   }
-  get textOnce(): string {
-    return this.t('regularTransfer.tempTransfer')
-  }
-  get textRemark(): string {
-    return this.t('regularTransfer.remark')
-  }
   get textSubmit(): string {
     return this.t('regularTransfer.submit')
-  }
-  get textConfirm(): string {
-    return this.t('system.button_yes')
   }
   get units(): { day: string; month: string; year: string; hour: string } {
     return { day: this.t('dayText'), month: this.t('monthText'), year: this.t('yearText'), hour: this.t('hourText') }

@@ -36,9 +36,6 @@ export default class Immediately extends Screen {
   get textSubmit(): string {
     return this.t('promptly.submit_button')
   }
-  get textNick(): string {
-    return this.t('nickText')
-  }
 
   override onShow(): void {
     this.lock.release()

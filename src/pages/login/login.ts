@@ -48,14 +48,8 @@ export default class Login extends Screen {
   private codeWait: OneTimeCodeWait | null = null
   private codeWaits = 0
 
-  get inputLoginName(): string {
-    return this.t('login.input_loginName')
-  }
   get textCode(): string {
     return this.t('login.text_code')
-  }
-  get buttonSubmit(): string {
-    return this.t('login.button_submit')
   }
   /** The name of the captcha picture, which draws another on a tap. */
 

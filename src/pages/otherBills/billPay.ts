@@ -19,9 +19,6 @@ export default class BillPay extends Screen<Params> {
     this.price = params.price
   }
 
-  get priceLabel(): string {
-    return this.t('otherBillPrice')
-  }
 
   get priceText(): string {
     return `${this.price}KMF`

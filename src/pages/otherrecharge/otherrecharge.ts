@@ -20,9 +20,6 @@ export default class OtherRecharge extends TopUp {
   get textPwd(): string {
     return this.t('otherRecharge.text_payPwd')
   }
-  get textNick(): string {
-    return this.t('nickText')
-  }
 
   protected async refresh(): Promise<void> {
     this.lock.release()
