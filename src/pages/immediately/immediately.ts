@@ -2,7 +2,7 @@ import { Screen } from '../../app/screen'
 import { isAmountText } from '../../core/amount'
 import { fieldText } from '../../core/envelope'
 import type { Payee } from '../../contract'
-import { listSpec, type SavedAccount } from '../usedaccount/contacts'
+import { listSpec, type SavedAccount } from '../shared/contacts/contacts'
 
 /** Sends money at once to a wallet named by its phone, after its owner's name is confirmed. */
 export default class Immediately extends Screen {

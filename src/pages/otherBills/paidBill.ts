@@ -2,8 +2,8 @@
 // saving that picture to the album and sharing the bill as a receipt.
 import { Screen } from '../../app/screen'
 import { deliveredText, type DetailRow } from '../../components/detailRows'
-import type { SharedReceipt, Texts } from '../receipt/receiptPdf'
-import { fileSafe, shareReceipt } from '../receipt/share'
+import type { SharedReceipt, Texts } from '../shared/receipts/receiptPdf'
+import { fileSafe, shareReceipt } from '../shared/receipts/share'
 import { billFromDocument, billSheet, isPaid, type OtherBill } from './bill'
 
 type Params = { id: string }

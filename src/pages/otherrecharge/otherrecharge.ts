@@ -1,6 +1,6 @@
 import type { MessageKey } from '../../catalogs/locale'
 import { TopUp } from '../selfrecharge/topUp'
-import { listSpec, type SavedAccount } from '../usedaccount/contacts'
+import { listSpec, type SavedAccount } from '../shared/contacts/contacts'
 
 /** Tops up any number, typed or picked from the saved phone list. */
 export default class OtherRecharge extends TopUp {

@@ -1,4 +1,4 @@
-import { ContactList, type SavedAccount } from '../usedaccount/contacts'
+import { ContactList, type SavedAccount } from '../shared/contacts/contacts'
 
 /** The phone numbers kept for top-ups (type "2"). */
 export default class PhoneList extends ContactList {

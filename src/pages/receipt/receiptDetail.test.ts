@@ -4,7 +4,7 @@ import { World } from '../../../test/support/world'
 import { readPdf } from '../../../test/support/readPdf'
 import type ReceiptDetail from './receiptDetail'
 import { receiptTotal, type Receipt } from './receiptLines'
-import { receiptFileName } from './share'
+import { receiptFileName } from '../shared/receipts/share'
 
 const RECEIPT: Receipt = {
   orderId: 3, orderNo: 'ZB20261201100301', merchantsName: 'ZelmoBS Moroni', stationNum: 'Caisse 2', phone: '3301001', creatorName: 'Nadia (caisse)',

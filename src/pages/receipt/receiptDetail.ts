@@ -1,8 +1,8 @@
 import { Screen } from '../../app/screen'
 import { deliveredText, type DetailRow } from '../../components/detailRows'
 import { amountRows, goodsOf, isReceipt, orderRows, type Receipt } from './receiptLines'
-import type { SharedReceipt, Texts } from './receiptPdf'
-import { shareReceipt } from './share'
+import type { SharedReceipt, Texts } from '../shared/receipts/receiptPdf'
+import { shareReceipt } from '../shared/receipts/share'
 
 type Params = { id: string }
 declare module '../../app/params' {

@@ -1,4 +1,4 @@
-import { NO_DATES, SentRecords, type DateQuery } from '../transferrecord/history'
+import { NO_DATES, SentRecords, type DateQuery } from '../shared/history/history'
 
 /** The top-ups bought from the account; the load on show asks for every date. */
 export default class RechargeList extends SentRecords {

@@ -1,4 +1,4 @@
-import { SentRecords } from './history'
+import { SentRecords } from '../shared/history/history'
 
 /** The transfers sent from the account; a refused first page leaves the list empty. */
 export default class TransferRecord extends SentRecords {

@@ -1,8 +1,8 @@
 import type { MessageKey } from '../../catalogs/locale'
 import type { RequestSpec } from '../../app/request'
 import type { DetailRow } from '../../components/detailRows'
-import { LineQuery, type LineEndpoint, type RowTable } from './lineQuery'
-import type { SingleLine } from './lines'
+import { LineQuery, type LineEndpoint, type RowTable } from '../shared/lines/lineQuery'
+import type { SingleLine } from '../shared/lines/lines'
 
 /** The line balance's nine lines, in the order shown. */
 const BALANCE_ROWS: RowTable = [

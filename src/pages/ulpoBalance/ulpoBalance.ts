@@ -1,7 +1,7 @@
 import type { RequestSpec } from '../../app/request'
 import { BalanceQuery } from './balanceQuery'
-import type { LineEndpoint } from './lineQuery'
-import { linePrompt } from './lines'
+import type { LineEndpoint } from '../shared/lines/lineQuery'
+import { linePrompt } from '../shared/lines/lines'
 
 type Params = { type: string }
 declare module '../../app/params' {

@@ -1,8 +1,8 @@
 import type { MessageKey } from '../../catalogs/locale'
 import type { RequestSpec } from '../../app/request'
 import { deliveredText, WIDE_COLON, type DetailRow } from '../../components/detailRows'
-import { asDelivery, delivered, LineQuery, type LineEndpoint, type RowTable } from '../ulpoBalance/lineQuery'
-import { linePrompt } from '../ulpoBalance/lines'
+import { asDelivery, delivered, LineQuery, type LineEndpoint, type RowTable } from '../shared/lines/lineQuery'
+import { linePrompt } from '../shared/lines/lines'
 
 type Params = { type: string }
 declare module '../../app/params' {

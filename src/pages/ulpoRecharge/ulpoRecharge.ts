@@ -1,7 +1,7 @@
 import { Screen } from '../../app/screen'
 import { isAmountText } from '../../core/amount'
 import type { ResponseEnvelope } from '../../core/envelope'
-import { linePrompt } from '../ulpoBalance/lines'
+import { linePrompt } from '../shared/lines/lines'
 
 type Params = { type: string }
 declare module '../../app/params' {

@@ -1,4 +1,4 @@
-import { ContactList, type SavedAccount } from './contacts'
+import { ContactList, type SavedAccount } from '../shared/contacts/contacts'
 
 /** The frequent transfer accounts (type "1"). */
 export default class UsedAccount extends ContactList {

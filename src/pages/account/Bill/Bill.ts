@@ -1,6 +1,6 @@
 import type { MessageKey } from '../../../catalogs/locale'
 import type { DropdownOption } from '../../../components/msDropdownItem.vue'
-import { HistoryScreen, line, pageRequest, type DateQuery, type RecordLine } from '../../transferrecord/history'
+import { HistoryScreen, line, pageRequest, type DateQuery, type RecordLine } from '../../shared/history/history'
 import { pagedList } from '../../../app/pagedList'
 
 export interface BillRow {

@@ -1,6 +1,6 @@
 import type { DateRangeOptions } from '../../../components/dateRange'
 import { fieldText } from '../../../core/envelope'
-import { HistoryScreen, NO_DATES, line, pageRequest, type DateQuery, type RecordLine } from '../../transferrecord/history'
+import { HistoryScreen, NO_DATES, line, pageRequest, type DateQuery, type RecordLine } from '../../shared/history/history'
 import { pagedList } from '../../../app/pagedList'
 
 export interface ProxyRow {

@@ -1,6 +1,6 @@
 import { Screen } from '../../../app/screen'
 import { fieldText } from '../../../core/envelope'
-import { line, pageRequest, type RecordLine } from '../../transferrecord/history'
+import { line, pageRequest, type RecordLine } from '../../shared/history/history'
 import { pagedList } from '../../../app/pagedList'
 
 export interface ScheduledRow {

@@ -1,4 +1,4 @@
-import { AddContact } from '../../usedaccount/Modify/contactForm'
+import { AddContact } from '../../shared/contacts/contactForm'
 
 /** Adds a phone number to top up. */
 export default class AddPhone extends AddContact {

@@ -1,4 +1,4 @@
-import { ContactForm } from '../../usedaccount/Modify/contactForm'
+import { ContactForm } from '../../shared/contacts/contactForm'
 
 type Params = { id: string }
 declare module '../../../app/params' {

@@ -1,4 +1,4 @@
-import { AddContact } from './contactForm'
+import { AddContact } from '../../shared/contacts/contactForm'
 
 /** Adds a frequent transfer account. */
 export default class AddUsedAccount extends AddContact {

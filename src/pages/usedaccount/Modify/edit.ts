@@ -1,4 +1,4 @@
-import { ContactForm } from './contactForm'
+import { ContactForm } from '../../shared/contacts/contactForm'
 
 type Params = { id: string; phone: string; lastName: string }
 declare module '../../../app/params' {

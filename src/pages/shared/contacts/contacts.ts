@@ -1,7 +1,7 @@
-import type { SpecOf } from '../../app/request'
-import { Screen } from '../../app/screen'
-import type { SavedAccount } from '../../contract'
-import type { MessageKey } from '../../catalogs/locale'
+import type { SpecOf } from '../../../app/request'
+import { Screen } from '../../../app/screen'
+import type { SavedAccount } from '../../../contract'
+import type { MessageKey } from '../../../catalogs/locale'
 
 export type { SavedAccount }
 

@@ -1,6 +1,6 @@
 // Sharing a receipt: the PDF is built by a chunk loaded at the first share, then handed to the
 // share sheet (or downloaded where there is none).
-import type { Screen } from '../../app/screen'
+import type { Screen } from '../../../app/screen'
 import type { SharedReceipt, Texts } from './receiptPdf'
 
 export async function shareReceipt(screen: Screen, make: (t: Texts) => SharedReceipt): Promise<void> {

@@ -1,10 +1,10 @@
 // The shared receipt: a one-column PDF of a receipt's lines, loaded only when the user shares.
 // The PDF's standard fonts write Latin script only, so a label they cannot write is taken
 // from the French catalog, and any other character they cannot write becomes "?".
-import { lookup, type MessageKey, type MessageTree } from '../../catalogs/locale'
-import { fr_FR } from '../../catalogs/fr_FR'
-import type { DetailRow } from '../../components/detailRows'
-import type { FontName, PdfWriter, TextPage } from '../../platform/ports'
+import { lookup, type MessageKey, type MessageTree } from '../../../catalogs/locale'
+import { fr_FR } from '../../../catalogs/fr_FR'
+import type { DetailRow } from '../../../components/detailRows'
+import type { FontName, PdfWriter, TextPage } from '../../../platform/ports'
 
 export interface SharedReceipt {
   /** The heading (the merchant's name, or the page's title). */

@@ -1,7 +1,7 @@
-import { Screen } from '../../app/screen'
-import type { MessageKey } from '../../catalogs/locale'
-import type { RequestSpec } from '../../app/request'
-import { detailRow, type Delivered, type DetailRow } from '../../components/detailRows'
+import { Screen } from '../../../app/screen'
+import type { MessageKey } from '../../../catalogs/locale'
+import type { RequestSpec } from '../../../app/request'
+import { detailRow, type Delivered, type DetailRow } from '../../../components/detailRows'
 
 /** The line queries: by type, or one endpoint per line type. */
 export type LineEndpoint = 'ulpo/balance' | 'ulpo/bill' | 'ulpo/blr' | 'ulpo/iad' | 'ulpo/lsp' | 'ulpo/ndd' | 'ulpo/sit' | 'ulpo/tph'
