@@ -25,7 +25,7 @@ describe('collection code display', () => {
     expect(s.lock.engaged).toBe(true)
     gate.release(reply('UFJJQ0U='))
     await world.settle()
-    expect([s.pictureSource, s.headerVisible, s.memoText, s.amountLine, s.lock.engaged]).toEqual([
+    expect([s.pictureSource, s.headerVisible, s.t('accept_code.memo_set_price'), s.amountLine, s.lock.engaged]).toEqual([
       'data:image/jpeg;base64,UFJJQ0U=', true, 'Scannez le QR code pour payer', 'KMF 0.5', false,
     ])
   })

@@ -28,9 +28,6 @@ export default class CollectionCode extends Screen<Params> {
     return codePictureSource(this.picture)
   }
 
-  get memoText(): string {
-    return this.t('accept_code.memo_set_price')
-  }
 
   get amountLine(): string {
     return `KMF ${this.amount}`

@@ -64,7 +64,4 @@ export default class AcceptSuccess extends Screen<Params> {
     ]
   }
 
-  get memoText(): string {
-    return this.t('payPageMemo')
-  }
 }
