@@ -2,11 +2,25 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import prettier from 'eslint-config-prettier'
 
 // Controllers and core must stay testable without a browser: everything outside
 // comes through the platform ports.
 const browserOnly = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'navigator', 'location', 'history']
   .map((name) => ({ name, message: 'Use a platform port (src/platform/ports.ts) instead of a browser global.' }))
+
+// The direction of the layers: pages use the floor (app), the shared pieces (components), core,
+// the catalogs, the wire contract and the platform's ports; the floor never reaches into a page;
+// only the web platform itself and the web entry (main.ts) reach the browser adapters.
+const WEB = { group: ['**/platform/web', '**/platform/web/**', '**/platform/pdf', '**/platform/pdf/**'], message: 'Go through a platform port (src/platform/ports.ts).' }
+const PAGES = { group: ['**/pages/**'], message: 'The floor and the shared pieces never import a page.' }
+const FLOOR = { group: ['**/app/**', '**/components/**'], message: 'core, the catalogs and the contract sit below the floor and the shared pieces.' }
+const OUTSIDE = { group: ['../*', '!../contract'], message: 'The contract is shared with the sandbox: it imports nothing of the app.' }
+const layer = (files, ...patterns) => ({
+  files,
+  ignores: ['**/*.test.ts', '**/*.typecheck.ts'],
+  rules: { 'no-restricted-imports': ['error', { patterns }] },
+})
 
 export default tseslint.config(
   { ignores: ['dist/**', '.e2e*/**', '.bench*/**', 'node_modules/**', '.sandbox/**', 'test-results/**', 'playwright-report/**', 'dev-dist/**'] },
@@ -31,9 +45,21 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  layer(['src/pages/**/*.ts', 'src/pages/**/*.vue'], WEB),
+  layer(['src/app/**/*.ts', 'src/app/**/*.vue', 'src/components/**/*.ts', 'src/components/**/*.vue'], WEB, PAGES),
+  layer(['src/core/**/*.ts', 'src/catalogs/**/*.ts'], WEB, PAGES, FLOOR),
+  layer(['src/contract/**/*.ts'], OUTSIDE),
+  {
+    // Typed rules: a promise nobody awaits or hands on is a failure nobody hears of.
+    files: ['**/*.ts', '**/*.vue'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
   {
     files: ['src/core/**/*.ts', 'src/pages/**/*.ts', 'src/catalogs/**/*.ts', 'src/app/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-globals': ['error', ...browserOnly] },
   },
+  // Formatting is Prettier's (`npm run format`): the rules it would fight are off.
+  prettier,
 )

@@ -176,5 +176,7 @@ export default defineConfig({
     testTimeout: 20000,
     // Every catalog at hand, as if fetched.
     setupFiles: ['test/support/catalogs.ts'],
+    // Sandboxes built by the tests refuse any request that departs from the wire contract.
+    env: { SANDBOX_STRICT: '1' },
   },
 })

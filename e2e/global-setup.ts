@@ -25,7 +25,7 @@ export default async function globalSetup(_config: FullConfig): Promise<() => vo
   const backend = { VITE_BASE_URL: '', VITE_IMG_URL: '', BACKEND_API: `http://127.0.0.1:${ports.api}`, BACKEND_FILES: `http://127.0.0.1:${ports.file}` }
   const children = [
     sandboxProcess(
-      { RESET: '1', SANDBOX_DB: `${workDir}/wallet.db`, SANDBOX_API_PORT: String(ports.sandbox), SANDBOX_FILE_PORT: String(ports.file), SANDBOX_HOST: '127.0.0.1', SANDBOX_SMS_INTERVAL_MS: '0', ...MANY_PHONES, SANDBOX_APP_ORIGIN: `http://127.0.0.1:${ports.app}` },
+      { RESET: '1', SANDBOX_STRICT: '1', SANDBOX_DB: `${workDir}/wallet.db`, SANDBOX_API_PORT: String(ports.sandbox), SANDBOX_FILE_PORT: String(ports.file), SANDBOX_HOST: '127.0.0.1', SANDBOX_SMS_INTERVAL_MS: '0', ...MANY_PHONES, SANDBOX_APP_ORIGIN: `http://127.0.0.1:${ports.app}` },
       { quiet: true },
     ),
     previewProcess(ports.app, `${workDir}/dist`, { quiet: true }, backend),

@@ -9,7 +9,8 @@ describe('the reply envelope', () => {
   it('answers unknown paths, odd bodies and crashes with an envelope and HTTP 200', async () => {
     const db = openDb(':memory:')
     const logs: string[] = []
-    const app = buildApp({ db, log: (l) => logs.push(l) })
+    // Not strict: the cases are requests the app never sends, and a route of the test's own.
+    const app = buildApp({ db, log: (l) => logs.push(l), strict: false })
     const id = Number(db.prepare("INSERT INTO customers (phone, created_at) VALUES ('3300000', 0)").run().lastInsertRowid)
     const token = issueToken(db, id, Date.now())
     app.get('/api/test/boom', async () => {

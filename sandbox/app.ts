@@ -4,7 +4,8 @@ import formbody from '@fastify/formbody'
 import Fastify, { type FastifyInstance } from 'fastify'
 import type { Sandbox } from './context.js'
 import type { Db } from './db.js'
-import { installGuards } from './guard.js'
+import { endpointOf, installGuards } from './guard.js'
+import { CONTRACT, isEndpoint, refuseDeparture, strictFrom } from './contract.js'
 import { inspect } from './inspect.js'
 import { setPasswordRules } from './ledger.js'
 import { badUrl, installEnvelope, notFound } from './reply.js'
@@ -17,10 +18,12 @@ export interface AppOptions {
   log?: (line: string) => void
   /** Default: from the environment (see settings.ts). */
   limits?: Partial<Limits>
+  /** Refuse requests that depart from the contract; default: SANDBOX_STRICT. */
+  strict?: boolean
 }
 
-export function buildApp({ db, clock = Date.now, log = (line) => console.log(line), limits }: AppOptions): FastifyInstance {
-  const sandbox: Sandbox = { db, now: clock, log, limits: { ...limitsFrom(), ...limits } }
+export function buildApp({ db, clock = Date.now, log = (line) => console.log(line), limits, strict = strictFrom() }: AppOptions): FastifyInstance {
+  const sandbox: Sandbox = { db, now: clock, log, limits: { ...limitsFrom(), ...limits }, strict }
   // A URL the router cannot read (`/api/%ZZ`) is answered in the envelope too, not with a plain 400.
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024, frameworkErrors: badUrl })
   app.decorate('sandbox', sandbox)
@@ -40,7 +43,14 @@ export function buildApp({ db, clock = Date.now, log = (line) => console.log(lin
         ...(sandbox.limits.corsMaxAgeS > 0 ? { maxAge: sandbox.limits.corsMaxAgeS } : {}),
       })
       // An unknown API route is answered within the API, so with its CORS headers.
-      api.setNotFoundHandler(notFound)
+      api.setNotFoundHandler((req, res) => {
+        // An endpoint of the contract asked with another method: drift, when strict.
+        const endpoint = endpointOf(req.url.split('?')[0] ?? '')
+        if (sandbox.strict && endpoint !== null && isEndpoint(endpoint)) {
+          return refuseDeparture(app, req, res, `method ${req.method}, the contract says ${CONTRACT[endpoint].method}`)
+        }
+        return notFound(req, res)
+      })
       for (const area of areas) await api.register(area)
     },
     { prefix: '/api' },

@@ -10,6 +10,8 @@ export interface Sandbox {
   /** Console lines for people (SMS sent, USSD codes, errors). */
   log: (line: string) => void
   limits: Limits
+  /** Requests that depart from the wire contract are refused (SANDBOX_STRICT). */
+  strict: boolean
 }
 
 declare module 'fastify' {

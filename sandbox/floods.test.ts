@@ -39,7 +39,8 @@ async function call<T = unknown>(path: string, fields: Record<string, string>, h
   const q = new URLSearchParams(fields).toString()
   const res =
     method === 'GET'
-      ? await fetch(`${api}${path}?${q}`, { headers: { ...form, ...headers } })
+      ? // The captcha goes out with no content type at all, the other GETs as JSON, as the app sends them.
+        await fetch(`${api}${path}?${q}`, { headers: path === 'login/code' ? headers : { ...form, 'content-type': 'application/json', ...headers } })
       : await fetch(`${api}${path}`, { method, headers: { ...form, ...headers }, body: q })
   return (await res.json()) as Envelope<T>
 }
@@ -116,7 +117,7 @@ const json = (r) => r.json()
 async function signIn({ phone, address, round }) {
   const t = performance.now()
   const via = { ...form, 'x-forwarded-for': address }
-  const picture = await fetch(api + 'login/code?round=' + round, { headers: via }).then(json)
+  const picture = await fetch(api + 'login/code?round=' + round, { headers: { 'x-forwarded-for': address } }).then(json)
   if (picture.code !== 0) throw new Error('captcha refused: ' + picture.msg)
   const { answer } = await fetch(inspect + '/sandbox/captcha?round=' + round + '&client=' + address).then(json)
   const sms = await fetch(api + 'login/loginSms', { method: 'POST', headers: via, body: new URLSearchParams({ phone, imgCode: round + answer }) }).then(json)

@@ -6,100 +6,13 @@ import { createHmac, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteOptions } from 'fastify'
 import { authenticate } from './auth.js'
 import { clientAddress, limitKey } from './client.js'
+import { CONTRACT, departure, fieldsOf, isEndpoint, refuseDeparture, type Endpoint, type EndpointRule } from './contract.js'
 import './context.js'
 import type { Text } from './messages.js'
 import { fail, type Envelope } from './reply.js'
 
-export interface RouteRule {
-  /** The fields it reads (form body of a POST, query string of a GET); each must be one text. */
-  fields: readonly string[]
-  /** Open without a session (the sign-in itself). */
-  open?: true
-  /** Changes something: an identical request within the replay window gets the first answer. */
-  changes?: true
-  /** Finds another party's data from an id, phone, number or code: limited per customer. */
-  lookup?: true
-}
-
-/** Every API route, by endpoint. */
-export const ROUTES: Record<string, RouteRule> = {
-  'account/delAccount': { fields: ['phone', 'pwd'], changes: true },
-  'account/doApplyResetPwd': { fields: ['certNum', 'newPwd'], changes: true },
-  'account/doRemittance': { fields: ['amount', 'certNumber', 'orderNo', 'pwd', 'toPhone'], changes: true },
-  'account/findBalance': { fields: [] },
-  'account/mouseLost': { fields: ['phone', 'pwd'], changes: true },
-  'account/openAccount': { fields: ['certNumber', 'clerkPhone', 'clerkPwd', 'fName', 'lName', 'openPhone', 'serviceType'], changes: true },
-  'account/updatePwd': { fields: ['newPwd', 'pwd'], changes: true },
-  'accountType/view': { fields: ['accountId'] },
-  'applyRecord/doCancelTransaction': { fields: ['transactionNO'], changes: true },
-  'applyRecord/getBarCode': { fields: ['transactionNO'] },
-  'applyRecord/listPage': { fields: ['currentPage', 'transNo'] },
-  'commonAccount/del': { fields: ['id'], changes: true },
-  'commonAccount/edit': { fields: ['commonAccountId', 'firstName', 'lastName', 'phone'], changes: true },
-  'commonAccount/findByID': { fields: ['id'] },
-  'commonAccount/listTransfer': { fields: ['accountId', 'accountType'] },
-  'commonAccount/saveTransfer': { fields: ['accountId', 'accountType', 'firstName', 'lastName', 'phone'], changes: true },
-  'customer/payView': { fields: ['accountId'], lookup: true },
-  'customer/updateExtend': { fields: ['name', 'nin'], changes: true },
-  'customer/view': { fields: ['accountId'], lookup: true },
-  'customer/viewToken': { fields: [] },
-  'korvbsCoupon/getCouponRecord': { fields: [] },
-  'korvbsCoupon/getCoupons': { fields: [] },
-  'korvbsCoupon/view': { fields: ['couponId'] },
-  'korvbsReceipt/payRecords': { fields: ['pageNum'] },
-  'korvbsReceipt/view': { fields: ['orderId'] },
-  'login/code': { fields: ['round'], open: true },
-  'login/getNoStaticPriceQrCode': { fields: ['price', 'pwd'], changes: true },
-  'login/getPriceQrCode': { fields: ['price'], changes: true },
-  'login/login': { fields: ['code', 'phone'], open: true, changes: true },
-  'login/loginSms': { fields: ['imgCode', 'phone'], open: true, changes: true },
-  'login/scanTo': { fields: ['content'] },
-  'login/userDetail': { fields: [] },
-  'merchant/findByQrCodeVersion': { fields: ['version'], lookup: true },
-  'meter/detail': { fields: ['id'] },
-  'meter/recharge': { fields: ['amount', 'merchantId', 'meterNo', 'orderNo', 'pwd'], changes: true },
-  'meter/records': { fields: ['currPage', 'merchantId', 'showCount'] },
-  'meter/selectMerchants': { fields: [] },
-  'otherBills/billById': { fields: ['id'], lookup: true },
-  'otherBills/getIndexObjByMerchantKorvbsId': { fields: ['merchantKorvbsId'] },
-  'otherBills/getQrCode': { fields: ['id'] },
-  'otherBills/merchants': { fields: [] },
-  'otherBills/otherBills': { fields: ['indexObject', 'indexValue'], lookup: true },
-  'otherBills/pay': { fields: ['id', 'orderNo', 'pwd'], changes: true },
-  'otherBills/payRecord': { fields: ['indexObject', 'indexValue', 'pageNum'] },
-  'proxyPay/bind': { fields: ['phone'], changes: true },
-  'proxyPay/delByUserId': { fields: [], changes: true },
-  'proxyPay/findByPhone': { fields: ['phone'], lookup: true },
-  'proxyPay/findByUserId': { fields: [] },
-  'proxyPay/listPage': { fields: ['currentPage', 'lastTime', 'startTime', 'transNo'] },
-  'recharge/doTransferForGetTransNo': { fields: ['orderNo', 'price', 'pwd', 'toAccountId', 'toUserId'], changes: true },
-  'recharge/doTransferForKorvbsGetTransNo': { fields: ['orderNo', 'price', 'pwd', 'version'], changes: true },
-  'recharge/otherRecharge': { fields: ['orderNo', 'phone', 'price', 'pwd'], changes: true },
-  'recharge/priceQrCodePay': { fields: ['orderNo', 'price', 'toUserId', 'yzm'], changes: true },
-  'recharge/proxyPriceQrCodePay': { fields: ['orderNo', 'price', 'toUserId', 'yzm'], changes: true },
-  'recharge/proxyStaticQrCodePay': { fields: ['orderNo', 'price', 'toUserId', 'yzm'], changes: true },
-  'recharge/recharge': { fields: ['orderNo', 'phone', 'price', 'pwd'], changes: true },
-  'recharge/staticQrCodePay': { fields: ['orderNo', 'price', 'toUserId', 'yzm'], changes: true },
-  'recharge/validateRound4': { fields: ['code', 'phone'], lookup: true },
-  'records/accountRecord': { fields: ['accountId', 'businessType', 'currentPage', 'lastTime', 'startTime'] },
-  'records/recharge': { fields: ['accountId', 'currentPage', 'lastTime', 'startTime'] },
-  'records/transfer': { fields: ['accountId', 'currentPage', 'lastTime', 'startTime'] },
-  'regularTransfer/del': { fields: ['regularTransferId'], changes: true },
-  'regularTransfer/list': { fields: ['accountId', 'currentPage'] },
-  'regularTransfer/save': { fields: ['accountId', 'amount', 'intoPhone', 'isRegular', 'lastName', 'regularDay', 'remark', 'transferTimeStr'], changes: true },
-  'transferAccount/doTransferFor': { fields: ['orderNo', 'price', 'pwd', 'toPhone'], changes: true },
-  'transferAccount/transferConfirm': { fields: ['phone'], lookup: true },
-  'ulpo/balance': { fields: ['phone', 'type'], lookup: true },
-  'ulpo/bill': { fields: ['phone', 'type'], lookup: true },
-  'ulpo/blr': { fields: ['phone'], lookup: true },
-  'ulpo/iad': { fields: ['phone'], lookup: true },
-  'ulpo/lsp': { fields: ['phone'], lookup: true },
-  'ulpo/ndd': { fields: ['phone'], lookup: true },
-  'ulpo/recharge': { fields: ['orderNo', 'phone', 'price', 'pwd', 'type'], changes: true },
-  'ulpo/sit': { fields: ['phone'], lookup: true },
-  'ulpo/tph': { fields: ['phone'], lookup: true },
-  'withdraw/apply': { fields: ['amount', 'clerkPhone', 'phone', 'pwd'], changes: true },
-}
+/** Every API route's rule, by endpoint: the app's own table of the wire. */
+export const ROUTES: Readonly<Record<Endpoint, EndpointRule>> = CONTRACT
 
 const maxLengthOf = (field: string): number =>
   field === 'content' ? 512 : field === 'remark' ? 200 : /name/i.test(field) ? 100 : 64
@@ -201,7 +114,15 @@ export function installGuards(app: FastifyInstance): void {
     const endpoint = endpointOf(route.url ?? '')
     // '*': the preflight route of the API's CORS, answered in its hook.
     if (endpoint === null || endpoint === '*') return
-    const rule: RouteRule = ROUTES[endpoint] ?? { fields: [] }
+    // A route outside the table, or with another method than its row, is a fault of the sandbox;
+    // a sandbox that is not strict lets a test add a route of its own.
+    if (!isEndpoint(endpoint)) {
+      if (app.sandbox.strict) throw new Error(`the API route /api/${endpoint} has no row in the contract`)
+    }
+    const rule: EndpointRule = isEndpoint(endpoint) ? ROUTES[endpoint] : { method: 'GET', contentType: ['form'], fields: [], reply: { shape: 'data' } }
+    // Fastify adds a HEAD route beside each GET; it is guarded as its GET.
+    const method = [route.method].flat().join()
+    if (isEndpoint(endpoint) && (method === 'HEAD' ? 'GET' : method) !== rule.method) throw new Error(`/api/${endpoint} is registered for ${String(route.method)}, its row says ${rule.method}`)
     // Each field the route reads is one text of a sane length; a failure is answered by the
     // envelope's error handler with the field's refusal text.
     const where = route.method === 'GET' || (Array.isArray(route.method) && route.method.includes('GET')) ? 'querystring' : 'body'
@@ -209,7 +130,7 @@ export function installGuards(app: FastifyInstance): void {
       ...route.schema,
       [where]: {
         type: 'object',
-        properties: Object.fromEntries(rule.fields.map((name) => [name, { type: 'string', maxLength: maxLengthOf(name) }])),
+        properties: Object.fromEntries(fieldsOf(rule).map((name) => [name, { type: 'string', maxLength: maxLengthOf(name) }])),
       },
     }
     const signed = !rule.open
@@ -233,6 +154,13 @@ export function installGuards(app: FastifyInstance): void {
     pre.unshift(async (req: FastifyRequest) => {
       if (req.body === undefined || req.body === null) req.body = {}
     })
+    // Strict: a request that departs from its row is refused before its fields are looked at.
+    if (app.sandbox.strict) {
+      pre.unshift(async (req: FastifyRequest, res: FastifyReply) => {
+        const why = departure(rule, req)
+        if (why) return refuseDeparture(app, req, res, why)
+      })
+    }
     route.preValidation = pre
 
     if (!rule.changes || limits.replayWindowMs <= 0) return

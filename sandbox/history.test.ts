@@ -44,6 +44,10 @@ function expected(sb: TestSandbox, account: string, list: 'transfer' | 'bill'): 
 }
 
 const PATHS = { transfer: 'records/transfer', bill: 'records/accountRecord' } as const
+/** The fields the app sends with a page besides the account and the page: every type, no dates. */
+const ALL = { startTime: '', lastTime: '' }
+const ALL_TYPES = { ...ALL, businessType: '' }
+const rest = (path: string) => (path === PATHS.bill ? ALL_TYPES : ALL)
 
 /**
  * Milliseconds of CPU that `fn` costs this process: what the sandbox spends on it, whatever else
@@ -62,7 +66,7 @@ describe('history pages', () => {
     const { a } = history(sb, 257, 4)
     const token = await sb.signIn('3301001')
     const all = expected(sb, a, list)
-    const read = (page: number) => sb.get<Page>(PATHS[list], { accountId: a, currentPage: String(page) }, token).then((r) => r.data)
+    const read = (page: number) => sb.get<Page>(PATHS[list], { ...rest(PATHS[list]), accountId: a, currentPage: String(page) }, token).then((r) => r.data)
     const pages: Page[] = []
     for (let p = 1; p <= Math.ceil(all.length / 10) + 1; p++) pages.push(await read(p))
     expect(pages.flatMap((p) => p.dataList.map((r) => r.transactionNo))).toEqual(all)
@@ -70,7 +74,7 @@ describe('history pages', () => {
     expect(pages.map((p) => p.currentPage)).toEqual(pages.map((_, i) => i + 1))
     // Asked for out of turn (a new session, a lost listing): the same rows.
     const other = await sb.signIn('3301001')
-    const seventh = await sb.get<Page>(PATHS[list], { accountId: a, currentPage: '7' }, other)
+    const seventh = await sb.get<Page>(PATHS[list], { ...rest(PATHS[list]), accountId: a, currentPage: '7' }, other)
     expect(seventh.data.dataList.map((r) => r.transactionNo)).toEqual(all.slice(60, 70))
   })
 
@@ -79,13 +83,13 @@ describe('history pages', () => {
     const { a } = history(sb, 40)
     const token = await sb.signIn('3301001')
     const before = expected(sb, a, 'bill')
-    const first = await sb.get<Page>('records/accountRecord', { accountId: a, currentPage: '1' }, token)
+    const first = await sb.get<Page>('records/accountRecord', { ...ALL_TYPES, accountId: a, currentPage: '1' }, token)
     sb.clock.advance(1000)
     const sent = await sb.post('transferAccount/doTransferFor', { toPhone: '3301003', price: '1', pwd: '123456', orderNo: 'between' }, token)
     expect(sent.code).toBe(0)
-    const second = await sb.get<Page>('records/accountRecord', { accountId: a, currentPage: '2' }, token)
+    const second = await sb.get<Page>('records/accountRecord', { ...ALL_TYPES, accountId: a, currentPage: '2' }, token)
     expect([...first.data.dataList, ...second.data.dataList].map((r) => r.transactionNo)).toEqual(before.slice(0, 20))
-    const afresh = await sb.get<Page>('records/accountRecord', { accountId: a, currentPage: '1' }, token)
+    const afresh = await sb.get<Page>('records/accountRecord', { ...ALL_TYPES, accountId: a, currentPage: '1' }, token)
     expect(afresh.data.dataList[0]!.transactionNo).toBe(expected(sb, a, 'bill')[0])
     expect(afresh.data.dataList[0]!.transactionNo).not.toBe(before[0])
   })
@@ -99,7 +103,7 @@ describe('history pages', () => {
     for (let round = 0; round < 2; round++) {
       for (let p = 1; p <= 100; p++) {
         let rows = 0
-        times.push(await cpuMs(async () => (rows = (await sb.get<Page>(PATHS[list], { accountId: a, currentPage: String(p) }, token)).data.dataList.length)))
+        times.push(await cpuMs(async () => (rows = (await sb.get<Page>(PATHS[list], { ...rest(PATHS[list]), accountId: a, currentPage: String(p) }, token)).data.dataList.length)))
         expect(rows).toBe(10)
       }
     }

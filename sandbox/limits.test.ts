@@ -342,7 +342,7 @@ describe('refusals', () => {
     // The rules of a real changing endpoint around a handler that refuses once, then succeeds.
     const db = openDb(':memory:')
     const app = Fastify()
-    app.decorate('sandbox', { db, now: () => 0, log: () => {}, limits: limitsFrom({}) })
+    app.decorate('sandbox', { db, now: () => 0, log: () => {}, limits: limitsFrom({}), strict: false })
     installEnvelope(app)
     void app.register(formbody)
     installGuards(app)

@@ -9,6 +9,7 @@ import { openDb } from './db.js'
 import { buildFileApp } from './files.js'
 import { DEMO_CUSTOMERS } from './seed/customers.js'
 import { isSeeded, seedAll } from './seed/index.js'
+import { strictFrom } from './contract.js'
 
 export interface SandboxOptions {
   /** SQLite file; default SANDBOX_DB or .sandbox/wallet.db. */
@@ -90,6 +91,7 @@ Demo customers (phone / payment password):`)
     console.log(`  ${c.phone} / ${c.payPassword}  ${c.firstName} ${c.lastName}${extra}`)
   }
   console.log('Sign in: captcha answer at /sandbox/captcha?round=R, SMS codes printed here and at /sandbox/sms?phone=P')
+  if (strictFrom()) console.log('Strict: a request that departs from the contract (src/contract) is refused with HTTP 400 and a line here')
   console.log('The console and /sandbox/ answer this machine only (SANDBOX_INSPECT_OPEN=1 opens them); limits and their settings: sandbox/README.md')
   const stop = () => {
     void running.close().then(() => process.exit(0))

@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { issueToken } from './auth.js'
 import { openDb, type Db } from './db.js'
+import { CONTENT_TYPES, isEndpoint, ruleOf } from './contract.js'
 import { startSandbox, type RunningSandbox } from './main.js'
 
 let sb: RunningSandbox
@@ -53,7 +54,10 @@ const tokenOf = (phone: string) => issueToken(db, db.prepare('SELECT id FROM cus
 
 function send(base: string, method: 'GET' | 'POST', path: string, fields: Record<string, string>, token = ''): Promise<Envelope> {
   const query = new URLSearchParams(fields).toString()
-  const headers = { 'content-type': 'application/x-www-form-urlencoded', lang: 'fr_FR', ...(token ? { token } : {}) }
+  // The headers the app sends: none for the captcha, else the endpoint's content type.
+  const rule = isEndpoint(path) ? ruleOf(path) : undefined
+  const type = CONTENT_TYPES[rule?.contentType[0] ?? 'form']
+  const headers: Record<string, string> = rule?.headers === 'captcha' ? {} : { 'content-type': type, lang: 'fr_FR', ...(token ? { token } : {}) }
   const request =
     method === 'GET' ? fetch(`${base}${path}?${query}`, { headers }) : fetch(`${base}${path}`, { method, headers, body: query })
   return request.then((r) => r.json() as Promise<Envelope>)

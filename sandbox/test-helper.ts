@@ -7,6 +7,7 @@
 import type { FastifyInstance } from 'fastify'
 import { onTestFinished } from 'vitest'
 import { buildApp } from './app.js'
+import { CONTENT_TYPES, CONTRACT, isEndpoint, ruleOf, type EndpointRule } from './contract.js'
 import { issueToken } from './auth.js'
 import { openDb, type Db } from './db.js'
 import type { Envelope } from './reply.js'
@@ -44,7 +45,7 @@ export interface TestSandbox {
   signIn(phone: string): Promise<string>
   /** POST form-encoded to /api/<path>. */
   post<T = unknown>(path: string, fields?: Record<string, string>, token?: string, lang?: string): Promise<Envelope<T>>
-  /** GET /api/<path> with the fields in the query string (and the app's JSON content type). */
+  /** GET /api/<path> with the fields in the query string; both with the endpoint's content type. */
   get<T = unknown>(path: string, fields?: Record<string, string>, token?: string, lang?: string): Promise<Envelope<T>>
   /** Available balance of a phone's main account, in hundredths. */
   balance(phone: string): number
@@ -54,22 +55,27 @@ export interface TestSandbox {
   idsOf(phone: string): { userId: string; accountId: string }
 }
 
-export async function openSandbox(opts: { clock?: ManualClock; seed?: boolean; limits?: Partial<Limits> } = {}): Promise<TestSandbox> {
+export async function openSandbox(opts: { clock?: ManualClock; seed?: boolean; limits?: Partial<Limits>; strict?: boolean } = {}): Promise<TestSandbox> {
   const clock = opts.clock ?? manualClock()
   const db = openDb(':memory:')
   if (opts.seed !== false) seedAll(db, { now: clock() })
   const logs: string[] = []
-  const app = buildApp({ db, clock, log: (line) => logs.push(line), limits: opts.limits })
+  const app = buildApp({ db, clock, log: (line) => logs.push(line), limits: opts.limits, strict: opts.strict })
   await app.ready()
   onTestFinished(async () => {
     await app.close()
     db.close()
   })
-  const headers = (token?: string, lang?: string, type = 'application/x-www-form-urlencoded') => ({
-    'content-type': type,
-    token: token ?? '',
-    lang: lang ?? 'fr_FR',
-  })
+  // The content type the app sends to that endpoint.
+  const typeOf = (path: string) => CONTENT_TYPES[isEndpoint(path) ? CONTRACT[path].contentType[0] : 'form']
+  // The header set the app sends: none for the captcha, no token for the sign-in.
+  const setOf = (path: string): EndpointRule['headers'] => (isEndpoint(path) ? ruleOf(path).headers : undefined)
+  const headers = (path: string, token?: string, lang?: string): Record<string, string> => {
+    const set = setOf(path)
+    if (set === 'captcha') return {}
+    const base = { 'content-type': typeOf(path), lang: lang ?? 'fr_FR' }
+    return set === 'login' && token === undefined ? base : { ...base, token: token ?? '' }
+  }
   return {
     app,
     db,
@@ -87,7 +93,7 @@ export async function openSandbox(opts: { clock?: ManualClock; seed?: boolean; l
       const res = await app.inject({
         method: 'POST',
         url: `/api/${path}`,
-        headers: headers(token, lang),
+        headers: headers(path, token, lang),
         payload: new URLSearchParams(fields).toString(),
       })
       return res.json()
@@ -97,7 +103,7 @@ export async function openSandbox(opts: { clock?: ManualClock; seed?: boolean; l
       const res = await app.inject({
         method: 'GET',
         url: `/api/${path}${q ? `?${q}` : ''}`,
-        headers: headers(token, lang, 'application/json'),
+        headers: headers(path, token, lang),
       })
       return res.json()
     },

@@ -8,7 +8,9 @@ import { closeTopOverlay } from './platform/web/overlays'
 import { registerServiceWorker } from './platform/web/serviceWorker'
 import { warmDialogs } from './platform/web/feedback'
 import { SCANNER } from './components/scanner'
-import { warmAllPages, warmPages } from './app/pages'
+import { provideEntry, warmAllPages, warmPages } from './app/pages'
+import Start from './pages/start/start'
+import StartView from './pages/start/start.vue'
 import './launch.css'
 import './app/base.css'
 
@@ -44,6 +46,9 @@ function whenFirstScreenUp(app: RunningApp, then: () => void): void {
 
 // The payment code cell opens one of these, offline the first.
 const OFFLINE_PAGES = ['pages/paymentcode/paymentcode', 'pages/paymentcode/topaymentCode/topaymentCode']
+
+// The start page comes with the first chunk: it draws before anything else is fetched.
+provideEntry(Start, StartView)
 
 // The scanner speaks the app's current locale, read when it opens.
 const platform = webPlatform({ locale: () => app.services.locale.code })

@@ -1,5 +1,6 @@
 // The account itself: balance, tariffs, heir, payment password, loss claim.
 import type { FastifyInstance } from 'fastify'
+import { route } from '../contract.js'
 import { signedIn } from '../auth.js'
 import { checkPayPassword, forgetVerifiedPassword, getAccount, hashPasswordAsync, kmf } from '../ledger.js'
 import { M, type Text } from '../messages.js'
@@ -54,7 +55,7 @@ interface TariffRow {
 export default async function account(app: FastifyInstance): Promise<void> {
   const { db } = app.sandbox
 
-  app.post('/account/findBalance', async (req) => {
+  route(app, 'account/findBalance', async (req) => {
     const who = signedIn(req)
     const acc = getAccount(db, who.accountId)
     if (!acc) fail(M.unknownAccount)
@@ -62,7 +63,7 @@ export default async function account(app: FastifyInstance): Promise<void> {
   })
 
   // The fees of the account's type: charge sets "1" transfers, "2" withdrawals, "3" payments.
-  app.get('/accountType/view', async (req) => {
+  route(app, 'accountType/view', async (req) => {
     const who = signedIn(req)
     const acc = getAccount(db, ownAccount(db, who, form(req)('accountId')))
     if (!acc) fail(M.unknownAccount)
@@ -96,7 +97,7 @@ export default async function account(app: FastifyInstance): Promise<void> {
   })
 
   // One heir per account; both fields empty removes it.
-  app.post('/customer/updateExtend', async (req) => {
+  route(app, 'customer/updateExtend', async (req) => {
     const who = signedIn(req)
     const f = form(req)
     const name = f('name')
@@ -106,7 +107,7 @@ export default async function account(app: FastifyInstance): Promise<void> {
     return ok(null)
   })
 
-  app.post('/account/updatePwd', async (req) => {
+  route(app, 'account/updatePwd', async (req) => {
     const who = signedIn(req)
     const f = form(req)
     await checkPayPassword(db, who.id, f('pwd'))
@@ -119,7 +120,7 @@ export default async function account(app: FastifyInstance): Promise<void> {
   // A forgotten payment password, against the account's identity number: an application that
   // takes effect when the operator confirms it (console, or POST /sandbox/password-resets/confirm).
   // A session and the NIN it reads are not enough to take over the payments.
-  app.post('/account/doApplyResetPwd', async (req) => {
+  route(app, 'account/doApplyResetPwd', async (req) => {
     const who = signedIn(req)
     const f = form(req)
     if (f('certNum') === '') fail(X.noNin)
@@ -137,7 +138,7 @@ export default async function account(app: FastifyInstance): Promise<void> {
   })
 
   // An oral loss claim stops the account's payments until the operator lifts it.
-  app.post('/account/mouseLost', async (req) => {
+  route(app, 'account/mouseLost', async (req) => {
     const who = signedIn(req)
     const f = form(req)
     const phone = f('phone').trim()

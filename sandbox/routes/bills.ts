@@ -2,6 +2,7 @@
 // payment password, proved by a QR code. Replies carry their payload in the
 // top-level `date` (and `totalPage`), as the bill screens read them.
 import type { FastifyInstance } from 'fastify'
+import { route } from '../contract.js'
 import { sessionOf, signedIn } from '../auth.js'
 import type { Db } from '../db.js'
 import { checkPayPassword, kmf, move, once } from '../ledger.js'
@@ -97,14 +98,14 @@ export default async function bills(app: FastifyInstance): Promise<void> {
   const { db } = app.sandbox
   const now = () => app.sandbox.now()
 
-  app.get('/otherBills/merchants', async () => {
+  route(app, 'otherBills/merchants', async () => {
     const rows = db
       .prepare("SELECT code AS merchantIdBs, name AS merchantName FROM merchants WHERE category = 'bill' ORDER BY name")
       .all()
     return ok(rows)
   })
 
-  app.get('/otherBills/getIndexObjByMerchantKorvbsId', async (req) => {
+  route(app, 'otherBills/getIndexObjByMerchantKorvbsId', async (req) => {
     const rows = db
       .prepare(
         `SELECT i.id AS indexesId, i.index_object AS indexObject, i.hint_name AS hintName
@@ -115,7 +116,7 @@ export default async function bills(app: FastifyInstance): Promise<void> {
     return { ...ok(null), date: rows }
   })
 
-  app.get('/otherBills/otherBills', async (req) => {
+  route(app, 'otherBills/otherBills', async (req) => {
     const f = form(req)
     if (f('indexObject') === '') fail(X.noIndex)
     if (f('indexValue').trim() === '') fail(X.noValue)
@@ -127,11 +128,11 @@ export default async function bills(app: FastifyInstance): Promise<void> {
     return { ...ok(null), date: rows.map((b) => shown(b, now(), lang, viewer)) }
   })
 
-  app.get('/otherBills/billById', async (req) => {
+  route(app, 'otherBills/billById', async (req) => {
     return { ...ok(null), date: shown(billById(db, form(req)('id')), now(), langOf(req), signedIn(req).id) }
   })
 
-  app.get('/otherBills/pay', async (req) => {
+  route(app, 'otherBills/pay', async (req) => {
     const who = signedIn(req)
     const f = form(req)
     const first = billById(db, f('id'))
@@ -166,7 +167,7 @@ export default async function bills(app: FastifyInstance): Promise<void> {
   })
 
   // The proof of a payment: the bill as a JSON text and a QR code of its serial number.
-  app.get('/otherBills/getQrCode', async (req) => {
+  route(app, 'otherBills/getQrCode', async (req) => {
     const who = signedIn(req)
     const b = billById(db, form(req)('id'))
     if (b.state !== 3 || b.paid_by !== who.id || !b.payment_serial) fail(X.notPaid)
@@ -177,7 +178,7 @@ export default async function bills(app: FastifyInstance): Promise<void> {
     })
   })
 
-  app.get('/otherBills/payRecord', async (req) => {
+  route(app, 'otherBills/payRecord', async (req) => {
     const who = signedIn(req)
     const f = form(req)
     const pg = pageOf(f('pageNum'), PAGE)

@@ -1,5 +1,6 @@
 // The customer's own codes with an amount, and what a scanned code stands for.
 import type { FastifyInstance } from 'fastify'
+import { route } from '../contract.js'
 import { sessionOf, signedIn } from '../auth.js'
 import { amountOf, checkPayPassword, getAccount } from '../ledger.js'
 import { M, type Text } from '../messages.js'
@@ -23,7 +24,7 @@ const T = {
 export default async function codes(app: FastifyInstance): Promise<void> {
   const { db, now } = app.sandbox
 
-  app.post('/login/scanTo', async (req) => {
+  route(app, 'login/scanTo', async (req) => {
     const who = signedIn(req)
     const ref = refOf(form(req)('content'))
     // Not a wallet code at all (a product barcode, a web address): the app then
@@ -54,7 +55,7 @@ export default async function codes(app: FastifyInstance): Promise<void> {
 
   // A payment code for one amount, authorised by the payment password; it
   // replaces the customer's earlier payment codes with an amount.
-  app.post('/login/getNoStaticPriceQrCode', async (req) => {
+  route(app, 'login/getNoStaticPriceQrCode', async (req) => {
     const who = signedIn(req)
     const f = form(req)
     const price = f('price')
@@ -80,7 +81,7 @@ export default async function codes(app: FastifyInstance): Promise<void> {
   })
 
   // A collection code for one amount; the same amount text gives the same code.
-  app.post('/login/getPriceQrCode', async (req) => {
+  route(app, 'login/getPriceQrCode', async (req) => {
     const who = signedIn(req)
     const price = form(req)('price')
     const cents = amountOf(price)

@@ -1,5 +1,6 @@
 // Saved contacts: type '1' frequent transfer accounts, type '2' phones to top up.
 import type { FastifyInstance } from 'fastify'
+import { route } from '../contract.js'
 import { signedIn, type Customer } from '../auth.js'
 import type { Db } from '../db.js'
 import type { Text } from '../messages.js'
@@ -60,7 +61,7 @@ function checkPhone(db: Db, who: Customer, type: string, phone: string, exceptId
 export default async function contacts(app: FastifyInstance): Promise<void> {
   const { db } = app.sandbox
 
-  app.get('/commonAccount/listTransfer', async (req) => {
+  route(app, 'commonAccount/listTransfer', async (req) => {
     const who = signedIn(req)
     const f = form(req)
     const accountId = ownAccount(db, who, f('accountId'))
@@ -73,7 +74,7 @@ export default async function contacts(app: FastifyInstance): Promise<void> {
     return ok(rows.map(shown))
   })
 
-  app.post('/commonAccount/saveTransfer', async (req) => {
+  route(app, 'commonAccount/saveTransfer', async (req) => {
     const who = signedIn(req)
     const f = form(req)
     const accountId = ownAccount(db, who, f('accountId'))
@@ -89,7 +90,7 @@ export default async function contacts(app: FastifyInstance): Promise<void> {
     return ok({ commonAccountId: Number(id) })
   })
 
-  app.post('/commonAccount/edit', async (req) => {
+  route(app, 'commonAccount/edit', async (req) => {
     const who = signedIn(req)
     const f = form(req)
     const row = mine(db, who, f('commonAccountId'))
@@ -104,12 +105,12 @@ export default async function contacts(app: FastifyInstance): Promise<void> {
     return ok(shown({ ...row, last_name: f('lastName'), phone, first_name: f('firstName') }))
   })
 
-  app.post('/commonAccount/findByID', async (req) => {
+  route(app, 'commonAccount/findByID', async (req) => {
     const who = signedIn(req)
     return ok(shown(mine(db, who, form(req)('id'))))
   })
 
-  app.post('/commonAccount/del', async (req) => {
+  route(app, 'commonAccount/del', async (req) => {
     const who = signedIn(req)
     const row = mine(db, who, form(req)('id'))
     db.prepare('DELETE FROM common_accounts WHERE id = ?').run(row.id)

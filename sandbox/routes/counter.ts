@@ -2,6 +2,7 @@
 // the wallet, closure application (pending operations 1, 2, 3), and the opening
 // of an account by a dealer. The money of 1 and 2 is held until the dealer pays out.
 import type { FastifyInstance } from 'fastify'
+import { route } from '../contract.js'
 import { sessionOf, signedIn } from '../auth.js'
 import type { Db } from '../db.js'
 import { amountOf, checkPayPassword, freeze, newTransactionNo, once } from '../ledger.js'
@@ -71,7 +72,7 @@ export function addPending(db: Db, p: NewPending): { transactionNo: string; id: 
 export default async function counter(app: FastifyInstance): Promise<void> {
   const { db } = app.sandbox
 
-  app.get('/withdraw/apply', async (req) => {
+  route(app, 'withdraw/apply', async (req) => {
     const who = signedIn(req)
     const f = form(req)
     const clerk = dealer(db, f('clerkPhone'), X.noDealer)
@@ -89,7 +90,7 @@ export default async function counter(app: FastifyInstance): Promise<void> {
     return ok({ transactionNo: op.transactionNo })
   })
 
-  app.post('/account/doRemittance', async (req) => {
+  route(app, 'account/doRemittance', async (req) => {
     const who = signedIn(req)
     const f = form(req)
     const cert = f('certNumber').trim()
@@ -117,7 +118,7 @@ export default async function counter(app: FastifyInstance): Promise<void> {
     })
   })
 
-  app.post('/account/delAccount', async (req) => {
+  route(app, 'account/delAccount', async (req) => {
     const who = signedIn(req)
     const f = form(req)
     const clerk = dealer(db, f('phone'), X.noDealer)
@@ -140,7 +141,7 @@ export default async function counter(app: FastifyInstance): Promise<void> {
   })
 
   // A dealer opens an account for a new customer, with the dealer's own password.
-  app.post('/account/openAccount', async (req) => {
+  route(app, 'account/openAccount', async (req) => {
     const f = form(req)
     const names = ['openPhone', 'fName', 'lName', 'certNumber', 'serviceType', 'clerkPhone', 'clerkPwd'] as const
     if (names.some((n) => f(n).trim() === '')) fail(X.missing)

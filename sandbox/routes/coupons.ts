@@ -1,6 +1,7 @@
 // ZelmoBS coupons of the signed-in customer. The two lists travel as JSON text in
 // `data`, whose member `date` is the array, as the coupon screens parse them.
 import type { FastifyInstance } from 'fastify'
+import { route } from '../contract.js'
 import { signedIn } from '../auth.js'
 import type { Text } from '../messages.js'
 import { qrBase64 } from '../pictures/qr.js'
@@ -41,7 +42,7 @@ export default async function coupons(app: FastifyInstance): Promise<void> {
   const { db } = app.sandbox
 
   // Not used and still valid today.
-  app.get('/korvbsCoupon/getCoupons', async (req) => {
+  route(app, 'korvbsCoupon/getCoupons', async (req) => {
     const who = signedIn(req)
     const rows = db
       .prepare(`${COUPONS} WHERE c.customer_id = ? AND c.used_at IS NULL AND c.end_date >= ? ORDER BY c.end_date, c.id`)
@@ -50,7 +51,7 @@ export default async function coupons(app: FastifyInstance): Promise<void> {
     return ok(JSON.stringify({ code: 0, date }))
   })
 
-  app.get('/korvbsCoupon/getCouponRecord', async (req) => {
+  route(app, 'korvbsCoupon/getCouponRecord', async (req) => {
     const who = signedIn(req)
     const rows = db
       .prepare(`${COUPONS} WHERE c.customer_id = ? AND c.used_at IS NOT NULL ORDER BY c.used_at DESC, c.id DESC`)
@@ -59,7 +60,7 @@ export default async function coupons(app: FastifyInstance): Promise<void> {
     return ok(JSON.stringify({ code: 0, date }))
   })
 
-  app.get('/korvbsCoupon/view', async (req) => {
+  route(app, 'korvbsCoupon/view', async (req) => {
     const who = signedIn(req)
     const c = db.prepare(`${COUPONS} WHERE c.id = ? AND c.customer_id = ?`).get(Number(form(req)('couponId')) || -1, who.id) as
       | CouponRow

@@ -1,5 +1,6 @@
 // Customer records: customer/view, customer/viewToken, customer/payView.
 import type { FastifyInstance } from 'fastify'
+import { route } from '../contract.js'
 import { signedIn } from '../auth.js'
 import type { Db } from '../db.js'
 import { M } from '../messages.js'
@@ -54,14 +55,14 @@ function record(p: PartyRow, own: boolean) {
 export default async function customer(app: FastifyInstance): Promise<void> {
   const { db } = app.sandbox
 
-  app.get('/customer/view', async (req) => {
+  route(app, 'customer/view', async (req) => {
     const who = signedIn(req)
     const party = partyOfAccount(db, form(req)('accountId'))
     if (!party) fail(M.unknownAccount)
     return ok(record(party, party.id === who.id))
   })
 
-  app.get('/customer/viewToken', async (req) => {
+  route(app, 'customer/viewToken', async (req) => {
     const who = signedIn(req)
     const party = partyOfAccount(db, String(who.accountId))
     if (!party) fail(M.unknownAccount)
@@ -69,7 +70,7 @@ export default async function customer(app: FastifyInstance): Promise<void> {
   })
 
   // The receipt of the signed-in payer's latest payment to that account.
-  app.get('/customer/payView', async (req) => {
+  route(app, 'customer/payView', async (req) => {
     const who = signedIn(req)
     const payee = partyOfAccount(db, form(req)('accountId'))
     if (!payee) fail(M.unknownAccount)

@@ -1,9 +1,9 @@
 // Every API area, one Fastify plugin per file, mounted under /api/.
 // Keep this list sorted by file name; each builder adds only its own lines.
 //
-// An area file looks like:
+// An area file looks like (the method comes from the endpoint's row in src/contract):
 //   export default async function (app: FastifyInstance) {
-//     app.post('/area/operation', async (req) => { const who = signedIn(req); ...; return ok(data) })
+//     route(app, 'area/operation', async (req) => { const who = signedIn(req); ...; return ok(data) })
 //   }
 import type { FastifyInstance } from 'fastify'
 import account from './account.js'

@@ -1,5 +1,6 @@
 // Sign-in: captcha picture, SMS code, login.
 import type { FastifyInstance } from 'fastify'
+import { route } from '../contract.js'
 import { issueToken } from '../auth.js'
 import { clientAddress } from '../client.js'
 import { mainAccountSql } from '../ledger.js'
@@ -54,13 +55,13 @@ export default async function login(app: FastifyInstance): Promise<void> {
        FROM customers c WHERE c.phone = ? AND c.kind = 'customer' AND c.status <> 'closed'`,
   )
 
-  app.get('/login/code', async (req) => {
+  route(app, 'login/code', async (req) => {
     const round = form(req)('round')
     if (!/^(0|[1-9]\d{0,6})$/.test(round) || Number(round) > 1_000_000) fail(T.badRound)
     return ok(captchaBase64(newCaptcha(db, clientAddress(req, limits.trustLoopbackProxy), round, now())))
   })
 
-  app.post('/login/loginSms', async (req) => {
+  route(app, 'login/loginSms', async (req) => {
     const f = form(req)
     const phone = f('phone').trim()
     if (!phone) fail(T.noPhone)
@@ -74,7 +75,7 @@ export default async function login(app: FastifyInstance): Promise<void> {
     return ok(null, say(req, T.smsSent))
   })
 
-  app.post('/login/login', async (req) => {
+  route(app, 'login/login', async (req) => {
     const f = form(req)
     const phone = f('phone').trim()
     if (!phone) fail(T.noPhone)

@@ -2,6 +2,7 @@
 // the new recharge's id in a JSON text; the lists nest theirs in data.data.
 import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import { route } from '../contract.js'
 import { sessionOf, signedIn } from '../auth.js'
 import type { Db } from '../db.js'
 import { checkPayPassword, kmf, move, once } from '../ledger.js'
@@ -114,14 +115,14 @@ export function recordRecharge(db: Db, r: NewRecharge): number {
 export default async function meters(app: FastifyInstance): Promise<void> {
   const { db } = app.sandbox
 
-  app.get('/meter/selectMerchants', async () => {
+  route(app, 'meter/selectMerchants', async () => {
     const rows = db
       .prepare("SELECT code AS merchantsId, name FROM merchants WHERE category = 'meter' ORDER BY name")
       .all()
     return ok({ data: rows })
   })
 
-  app.get('/meter/recharge', async (req) => {
+  route(app, 'meter/recharge', async (req) => {
     const who = signedIn(req)
     const f = form(req)
     const merchant = meterMerchant(db, f('merchantId'))
@@ -154,7 +155,7 @@ export default async function meters(app: FastifyInstance): Promise<void> {
     })
   })
 
-  app.get('/meter/records', async (req) => {
+  route(app, 'meter/records', async (req) => {
     const who = signedIn(req)
     const f = form(req)
     const size = /^[1-9]\d?$/.test(f('showCount')) ? Number(f('showCount')) : 20
@@ -182,7 +183,7 @@ export default async function meters(app: FastifyInstance): Promise<void> {
     })
   })
 
-  app.get('/meter/detail', async (req) => {
+  route(app, 'meter/detail', async (req) => {
     const who = signedIn(req)
     const r = db.prepare(`${RECHARGES} WHERE r.id = ? AND r.customer_id = ?`).get(Number(form(req)('id')) || -1, who.id) as
       | RechargeRow

@@ -1,6 +1,7 @@
 // Paying a scanned code (customers' collection codes, ZelmoBS merchants) and
 // collecting a scanned payment code.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { route } from '../contract.js'
 import { sessionOf, signedIn } from '../auth.js'
 import { amountOf, checkPayPassword, formatAmount, move, once } from '../ledger.js'
 import { M, type Text } from '../messages.js'
@@ -44,7 +45,7 @@ export default async function pay(app: FastifyInstance): Promise<void> {
   const { db, now } = app.sandbox
 
   // Payer of a customer's collection code, with or without amount (kinds 1, 3).
-  app.post('/recharge/doTransferForGetTransNo', async (req) => {
+  route(app, 'recharge/doTransferForGetTransNo', async (req) => {
     const who = signedIn(req)
     const f = form(req)
     const [toUserId, toAccountId, price] = [f('toUserId'), f('toAccountId'), f('price')]
@@ -79,7 +80,7 @@ export default async function pay(app: FastifyInstance): Promise<void> {
     })
   })
 
-  app.post('/merchant/findByQrCodeVersion', async (req) => {
+  route(app, 'merchant/findByQrCodeVersion', async (req) => {
     const code = merchantCode(req, form(req)('version'))
     return ok({
       merchant: { merchantName: code.merchant_name },
@@ -89,7 +90,7 @@ export default async function pay(app: FastifyInstance): Promise<void> {
   })
 
   // Payer of a ZelmoBS code: one order (kind 5, its exact amount, once) or the static code (kind 6).
-  app.post('/recharge/doTransferForKorvbsGetTransNo', async (req) => {
+  route(app, 'recharge/doTransferForKorvbsGetTransNo', async (req) => {
     const who = signedIn(req)
     const f = form(req)
     const [version, price] = [f('version'), f('price')]
@@ -127,7 +128,7 @@ export default async function pay(app: FastifyInstance): Promise<void> {
   })
 
   // The amount a payer bound to his USSD code, for the collector to confirm.
-  app.get('/recharge/validateRound4', async (req) => {
+  route(app, 'recharge/validateRound4', async (req) => {
     const f = form(req)
     const payer = db.prepare("SELECT id FROM customers WHERE phone = ? AND kind = 'customer'").pluck().get(f('phone')) as
       | number
@@ -141,13 +142,13 @@ export default async function pay(app: FastifyInstance): Promise<void> {
   })
 
   // Collector of a stored payment code (kind 2).
-  app.post('/recharge/staticQrCodePay', async (req) => {
+  route(app, 'recharge/staticQrCodePay', async (req) => {
     const who = signedIn(req)
     return collectStored(req, collectionOf(req, who, 'recharge/staticQrCodePay', who.accountId, 'qr_collect'))
   })
 
   // Collector of a payment code with amount (kind 4).
-  app.post('/recharge/priceQrCodePay', async (req) => {
+  route(app, 'recharge/priceQrCodePay', async (req) => {
     const who = signedIn(req)
     return collectAmountCode(req, collectionOf(req, who, 'recharge/priceQrCodePay', who.accountId, 'qr_collect'))
   })

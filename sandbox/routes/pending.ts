@@ -1,5 +1,6 @@
 // Operations waiting for a dealer: list, cancel (releasing held money), barcode.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { route } from '../contract.js'
 import { signedIn, type Customer } from '../auth.js'
 import { formatAmount, unfreeze } from '../ledger.js'
 import { langOf, type Text } from '../messages.js'
@@ -47,7 +48,7 @@ export default async function pending(app: FastifyInstance): Promise<void> {
     return row
   }
 
-  app.get('/applyRecord/listPage', async (req) => {
+  route(app, 'applyRecord/listPage', async (req) => {
     const who = signedIn(req)
     const f = form(req)
     const pageText = f('currentPage') || '1'
@@ -76,7 +77,7 @@ export default async function pending(app: FastifyInstance): Promise<void> {
     })
   })
 
-  app.post('/applyRecord/doCancelTransaction', async (req) => {
+  route(app, 'applyRecord/doCancelTransaction', async (req) => {
     const who = signedIn(req)
     const op = ownOp(req, who)
     db.transaction(() => {
@@ -87,7 +88,7 @@ export default async function pending(app: FastifyInstance): Promise<void> {
     return ok(null, say(req, T.cancelled))
   })
 
-  app.post('/applyRecord/getBarCode', async (req) => {
+  route(app, 'applyRecord/getBarCode', async (req) => {
     const who = signedIn(req)
     const op = ownOp(req, who)
     return ok(await barcodeDataUri(op.transaction_no))

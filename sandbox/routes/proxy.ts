@@ -1,5 +1,6 @@
 // Proxy collection: the account a customer collects for, and the collections for it.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { route } from '../contract.js'
 import { signedIn, type Customer } from '../auth.js'
 import { M, type Text } from '../messages.js'
 import { mainAccountSql } from '../ledger.js'
@@ -50,7 +51,7 @@ export default async function proxy(app: FastifyInstance): Promise<void> {
     return row
   }
 
-  app.post('/proxyPay/findByUserId', async (req) => {
+  route(app, 'proxyPay/findByUserId', async (req) => {
     const b = boundOf(signedIn(req))
     return ok(
       b
@@ -59,13 +60,13 @@ export default async function proxy(app: FastifyInstance): Promise<void> {
     )
   })
 
-  app.post('/proxyPay/findByPhone', async (req) => {
+  route(app, 'proxyPay/findByPhone', async (req) => {
     // No more of someone else than customer/view shows: the phone and the given name.
     const t = target(req, signedIn(req))
     return ok({ firstName: null, lastName: t.last_name, phone: t.phone })
   })
 
-  app.post('/proxyPay/bind', async (req) => {
+  route(app, 'proxyPay/bind', async (req) => {
     const who = signedIn(req)
     const t = target(req, who)
     db.prepare(
@@ -75,7 +76,7 @@ export default async function proxy(app: FastifyInstance): Promise<void> {
     return ok(null, say(req, T.done))
   })
 
-  app.post('/proxyPay/delByUserId', async (req) => {
+  route(app, 'proxyPay/delByUserId', async (req) => {
     const who = signedIn(req)
     const gone = db.prepare('DELETE FROM proxy_bindings WHERE customer_id = ?').run(who.id)
     if (gone.changes === 0) fail(T.notBound)
@@ -88,12 +89,12 @@ export default async function proxy(app: FastifyInstance): Promise<void> {
     return b.account_id
   }
 
-  app.post('/recharge/proxyStaticQrCodePay', async (req) => {
+  route(app, 'recharge/proxyStaticQrCodePay', async (req) => {
     const who = signedIn(req)
     return collectStored(req, collectionOf(req, who, 'recharge/proxyStaticQrCodePay', boundAccount(who), 'proxy_collect'))
   })
 
-  app.post('/recharge/proxyPriceQrCodePay', async (req) => {
+  route(app, 'recharge/proxyPriceQrCodePay', async (req) => {
     const who = signedIn(req)
     return collectAmountCode(req, collectionOf(req, who, 'recharge/proxyPriceQrCodePay', boundAccount(who), 'proxy_collect'))
   })

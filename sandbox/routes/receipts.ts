@@ -1,6 +1,7 @@
 // Receipts of ZelmoBS purchases. Both replies carry their payload at the top
 // level (`date`, `totalPage`), as the receipt screens read them.
 import type { FastifyInstance } from 'fastify'
+import { route } from '../contract.js'
 import { signedIn, type Customer } from '../auth.js'
 import type { Db } from '../db.js'
 import { kmf } from '../ledger.js'
@@ -63,7 +64,7 @@ function receiptsOfPayments(db: Db, who: Customer): void {
 export default async function receipts(app: FastifyInstance): Promise<void> {
   const { db } = app.sandbox
 
-  app.get('/korvbsReceipt/payRecords', async (req) => {
+  route(app, 'korvbsReceipt/payRecords', async (req) => {
     const who = signedIn(req)
     receiptsOfPayments(db, who)
     const pg = pageOf(form(req)('pageNum'), PAGE)
@@ -88,7 +89,7 @@ export default async function receipts(app: FastifyInstance): Promise<void> {
     }
   })
 
-  app.get('/korvbsReceipt/view', async (req) => {
+  route(app, 'korvbsReceipt/view', async (req) => {
     const who = signedIn(req)
     receiptsOfPayments(db, who)
     const r = db

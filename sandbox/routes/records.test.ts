@@ -55,7 +55,7 @@ describe('history lists', () => {
     const one = all.data.dataList[3]!.transNo
     const found = await sb.get<Page<{ transNo: string }>>('proxyPay/listPage', { startTime: '', lastTime: '', currentPage: '1', transNo: one }, token)
     expect(found.data.dataList.map((r) => r.transNo)).toEqual([one])
-    const none = await sb.get<Page<unknown>>('proxyPay/listPage', { currentPage: '1', transNo: '' }, await sb.signIn('3301002'))
+    const none = await sb.get<Page<unknown>>('proxyPay/listPage', { startTime: '', lastTime: '', currentPage: '1', transNo: '' }, await sb.signIn('3301002'))
     expect(none.data.dataList).toEqual([])
   })
 })

@@ -1,6 +1,7 @@
 // History lists: transfers sent, top-ups bought, every movement of the account
 // (the account bill) and the collections made for another account.
 import type { FastifyInstance } from 'fastify'
+import { route } from '../contract.js'
 import { signedIn } from '../auth.js'
 import type { Db } from '../db.js'
 import { kmf } from '../ledger.js'
@@ -83,10 +84,10 @@ export default async function records(app: FastifyInstance): Promise<void> {
   const { db, now } = app.sandbox
 
   for (const [path, kind] of [
-    ['/records/transfer', 'transfer'],
-    ['/records/recharge', 'topup'],
+    ['records/transfer', 'transfer'],
+    ['records/recharge', 'topup'],
   ] as const) {
-    app.get(path, async (req) => {
+    route(app, path, async (req) => {
       const who = signedIn(req)
       const f = form(req)
       const accountId = ownAccount(db, who, f('accountId'))
@@ -94,7 +95,7 @@ export default async function records(app: FastifyInstance): Promise<void> {
     })
   }
 
-  app.get('/records/accountRecord', async (req) => {
+  route(app, 'records/accountRecord', async (req) => {
     const who = signedIn(req)
     const f = form(req)
     const accountId = ownAccount(db, who, f('accountId'))
@@ -135,7 +136,7 @@ export default async function records(app: FastifyInstance): Promise<void> {
   })
 
   // Collections the signed-in customer made for the account he collects for.
-  app.get('/proxyPay/listPage', async (req) => {
+  route(app, 'proxyPay/listPage', async (req) => {
     const who = signedIn(req)
     const f = form(req)
     const range = dayRange(f('startTime'), f('lastTime'))

@@ -1,6 +1,7 @@
 // Scheduled transfers: one-off at a date and hour, or monthly on a day. The
 // sandbox carries them out itself (runDueTransfers), once a minute and on demand.
 import type { FastifyInstance } from 'fastify'
+import { route } from '../contract.js'
 import { signedIn } from '../auth.js'
 import type { Db } from '../db.js'
 import { formatAmount, kmf, move, parseAmount } from '../ledger.js'
@@ -113,7 +114,7 @@ export default async function schedules(app: FastifyInstance): Promise<void> {
   })
   app.addHook('onClose', async () => clearInterval(timer))
 
-  app.post('/regularTransfer/save', async (req) => {
+  route(app, 'regularTransfer/save', async (req) => {
     const who = signedIn(req)
     const f = form(req)
     const accountId = ownAccount(db, who, f('accountId'))
@@ -149,7 +150,7 @@ export default async function schedules(app: FastifyInstance): Promise<void> {
     return ok({ regularTransferId: Number(id) })
   })
 
-  app.get('/regularTransfer/list', async (req) => {
+  route(app, 'regularTransfer/list', async (req) => {
     const who = signedIn(req)
     const f = form(req)
     const accountId = ownAccount(db, who, f('accountId'))
@@ -190,7 +191,7 @@ export default async function schedules(app: FastifyInstance): Promise<void> {
     })
   })
 
-  app.post('/regularTransfer/del', async (req) => {
+  route(app, 'regularTransfer/del', async (req) => {
     const who = signedIn(req)
     const id = Number(form(req)('regularTransferId'))
     const changed = db

@@ -1,5 +1,6 @@
 // Phone credit bought with wallet money, for the own number or any other.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { route } from '../contract.js'
 import { sessionOf, signedIn } from '../auth.js'
 import { amountOf, checkPayPassword, formatAmount, move, once } from '../ledger.js'
 import type { Text } from '../messages.js'
@@ -50,7 +51,7 @@ export default async function topups(app: FastifyInstance): Promise<void> {
   }
 
   // The signed-in customer's own number, shown on the own top-up screen.
-  app.post('/login/userDetail', async (req) => {
+  route(app, 'login/userDetail', async (req) => {
     const who = signedIn(req)
     return ok({
       userId: String(who.id),
@@ -62,6 +63,6 @@ export default async function topups(app: FastifyInstance): Promise<void> {
     })
   })
 
-  app.post('/recharge/recharge', (req) => topUp(req, 'recharge/recharge', true))
-  app.post('/recharge/otherRecharge', (req) => topUp(req, 'recharge/otherRecharge', false))
+  route(app, 'recharge/recharge', (req) => topUp(req, 'recharge/recharge', true))
+  route(app, 'recharge/otherRecharge', (req) => topUp(req, 'recharge/otherRecharge', false))
 }

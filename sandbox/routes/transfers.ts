@@ -1,5 +1,6 @@
 // Immediate transfers to a phone number, after the payee's name is confirmed.
 import type { FastifyInstance } from 'fastify'
+import { route } from '../contract.js'
 import { sessionOf, signedIn } from '../auth.js'
 import { amountOf, checkPayPassword, formatAmount, move, onceInBatch } from '../ledger.js'
 import type { Text } from '../messages.js'
@@ -15,7 +16,7 @@ const done = {
 export default async function transfers(app: FastifyInstance): Promise<void> {
   const { db } = app.sandbox
 
-  app.post('/transferAccount/transferConfirm', async (req) => {
+  route(app, 'transferAccount/transferConfirm', async (req) => {
     const who = signedIn(req)
     const p = payee(db, form(req)('phone'))
     if (p.id === who.id) fail(T.ownPhone)
@@ -23,7 +24,7 @@ export default async function transfers(app: FastifyInstance): Promise<void> {
     return ok({ lastName: p.lastName, phone: p.phone })
   })
 
-  app.post('/transferAccount/doTransferFor', async (req) => {
+  route(app, 'transferAccount/doTransferFor', async (req) => {
     const who = signedIn(req)
     const f = form(req)
     const toPhone = f('toPhone')

@@ -1,5 +1,6 @@
 // Telecom lines billed by ULPO: balance, unpaid bills, settlement from the wallet.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { route } from '../contract.js'
 import { sessionOf, signedIn } from '../auth.js'
 import type { Db } from '../db.js'
 import { checkPayPassword, formatAmount, move, once, parseAmount } from '../ledger.js'
@@ -117,16 +118,18 @@ function settle(db: Db, line: Line, cents: number): void {
   if (left > 0) db.prepare('UPDATE ulpo_lines SET credit = credit + ? WHERE type = ? AND number = ?').run(left, line.type, line.number)
 }
 
+const lower = <T extends string>(text: T) => text.toLowerCase() as Lowercase<T>
+
 export default async function ulpo(app: FastifyInstance): Promise<void> {
   const { db } = app.sandbox
 
-  app.post('/ulpo/balance', async (req) => ok(balanceOf(db, queried(db, req))))
+  route(app, 'ulpo/balance', async (req) => ok(balanceOf(db, queried(db, req))))
 
-  for (const type of ['BLR', 'IAD', 'LSP', 'NDD', 'SIT', 'TPH']) {
-    app.post(`/ulpo/${type.toLowerCase()}`, async (req) => ok(balanceOf(db, queried(db, req, type))))
+  for (const type of ['BLR', 'IAD', 'LSP', 'NDD', 'SIT', 'TPH'] as const) {
+    route(app, `ulpo/${lower(type)}`, async (req) => ok(balanceOf(db, queried(db, req, type))))
   }
 
-  app.post('/ulpo/bill', async (req) => {
+  route(app, 'ulpo/bill', async (req) => {
     const line = queried(db, req)
     const bills = unpaid(db, line)
     return ok({
@@ -146,7 +149,7 @@ export default async function ulpo(app: FastifyInstance): Promise<void> {
   })
 
   // Refusals the user must read come as 10003 (10002 for money), others keep their code.
-  app.post('/ulpo/recharge', async (req) => {
+  route(app, 'ulpo/recharge', async (req) => {
     const who = signedIn(req)
     const f = form(req)
     try {

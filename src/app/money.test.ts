@@ -9,7 +9,7 @@ import { Screen } from './screen'
 const fr = (key: MessageKey) => lookup(treeOf('fr_FR'), key)!
 const BELOW = 'pages/wait-process/wait-process'
 const PAGE = 'pages/transNo-bar/transNo-bar'
-const PAY = 'pay/now'
+const PAY = 'transferAccount/doTransferFor'
 const PASSWORD = '918273'
 
 /** A payment screen with nothing of its own, as the floor gives it to every money screen. */
@@ -18,8 +18,8 @@ class Payment extends Screen {
   /** What the screen did with the answer: it goes back one page on success. */
   outcome: 'paid' | 'nothing' | null = null
 
-  async pay(payee = '3302001', price = '1500', spec: Partial<MoneySpec> = {}): Promise<void> {
-    const done = await this.money.submitEnvelope({ path: PAY, fields: { toPhone: payee, price, pwd: PASSWORD }, refusal: { toast: 3000 }, ...spec })
+  async pay(payee = '3302001', price = '1500', spec: Partial<MoneySpec<typeof PAY>> = {}): Promise<void> {
+    const done = await this.money.submitEnvelope({ endpoint: PAY, fields: { toPhone: payee, price, pwd: PASSWORD }, refusal: { toast: 3000 }, ...spec } as MoneySpec<typeof PAY>)
     this.outcome = done ? 'paid' : 'nothing'
     if (done) await this.nav.back()
   }
@@ -240,7 +240,7 @@ describe('a payment whose answer is unknown', () => {
 })
 
 describe('a money move without an order number', () => {
-  const spec: Partial<MoneySpec> = { orderNo: 'none', same: ['price'] }
+  const spec: Partial<MoneySpec<typeof PAY>> = { orderNo: 'none', same: ['price'] }
 
   it('asks before a second one of the same amount, sends nothing when declined, and never sends an orderNo', async () => {
     const w = world()

@@ -1,9 +1,13 @@
 import type { MessageKey } from '../catalogs/locale'
+import type { Endpoint, FieldsOf, ReplyData } from '../contract'
 import type { ResponseEnvelope } from '../core/envelope'
 import { fingerprint, type PaymentEntry, type PaymentMemory } from '../core/payments'
-import { DEFAULT_REFUSAL, type RefusalPolicy, type RequestSpec } from './request'
+import { DEFAULT_REFUSAL, type EnvelopeOf, type RefusalPolicy, type SpecOf } from './request'
 
-export interface MoneySpec extends RequestSpec {
+/** The fields of a payment as the screen gives them: the submission adds `orderNo`. */
+type PaymentFields<E extends Endpoint> = E extends Endpoint ? Omit<FieldsOf<E>, 'orderNo'> : never
+
+export type MoneySpec<E extends Endpoint = Endpoint> = SpecOf<E, PaymentFields<E>> & {
   /**
    * false: a form that moves no money but must not be sent twice; no `orderNo` field, failures
    * silent by default, nothing remembered. 'none': money moves but the request has no order
@@ -15,13 +19,15 @@ export interface MoneySpec extends RequestSpec {
   same?: readonly string[]
 }
 
+type Fields = Readonly<Record<string, string | number>>
+
 /** A money move's toasts. */
 export const MONEY_TOAST_MS = 3000
 
 export interface MoneyHost {
   /** A fresh order number (the clock in ms). */
   takeOrderNo(): string
-  requestEnvelope<T>(spec: RequestSpec): Promise<ResponseEnvelope<T> | undefined>
+  requestEnvelope<E extends Endpoint>(spec: SpecOf<E, object>): Promise<EnvelopeOf<E> | undefined>
   /** Shows a refusal by its policy, as a request does. */
   showRefusal(policy: RefusalPolicy, envelope: ResponseEnvelope): void
   /** The payments sent without a known outcome, shared by every screen. */
@@ -65,32 +71,32 @@ export class MoneySubmission {
     this.orderNo = this.host.takeOrderNo()
   }
 
-  async submit<T>(spec: MoneySpec): Promise<T | undefined> {
-    return (await this.submitEnvelope<T>(spec))?.data
+  async submit<E extends Endpoint>(spec: MoneySpec<E>): Promise<ReplyData<E> | undefined> {
+    return (await this.submitEnvelope(spec))?.data
   }
 
-  async submitEnvelope<T>(spec: MoneySpec): Promise<ResponseEnvelope<T> | undefined> {
+  async submitEnvelope<E extends Endpoint>(spec: MoneySpec<E>): Promise<EnvelopeOf<E> | undefined> {
     if (this.busy) return undefined
     this.busy = true
     try {
-      return spec.orderNo === false ? await this.sendForm<T>(spec) : await this.pay<T>(spec)
+      return spec.orderNo === false ? await this.sendForm<E>(spec) : await this.pay<E>(spec)
     } finally {
       this.busy = false
       this.inFlight = false
     }
   }
 
-  private sendForm<T>(spec: MoneySpec): Promise<ResponseEnvelope<T> | undefined> {
+  private sendForm<E extends Endpoint>(spec: MoneySpec<E>): Promise<EnvelopeOf<E> | undefined> {
     const { orderNo: _none, same: _same, ...request } = spec
-    return this.host.requestEnvelope<T>({ ...request, failure: request.failure ?? 'silent' })
+    return this.host.requestEnvelope<E>({ ...request, failure: request.failure ?? 'silent' } as SpecOf<E, object>)
   }
 
-  private async pay<T>(spec: MoneySpec): Promise<ResponseEnvelope<T> | undefined> {
+  private async pay<E extends Endpoint>(spec: MoneySpec<E>): Promise<EnvelopeOf<E> | undefined> {
     const { host } = this
     const { orderNo: mode, same, ...request } = spec
     const keyed = mode !== 'none'
-    const fields = request.fields ?? {}
-    const key = fingerprint(host.account(), request.path, fields, same)
+    const fields: Fields = ('fields' in request ? (request.fields as Fields | undefined) : undefined) ?? {}
+    const key = fingerprint(host.account(), request.endpoint, fields, same)
     const prior = host.payments.find(key)
     if (keyed) {
       if (prior && prior.orderNo !== this.orderNo) {
@@ -106,8 +112,8 @@ export class MoneySubmission {
     }
     if (host.left()) return undefined
     const orderNo = keyed ? this.orderNo : ''
-    host.payments.sent(request.path, key, orderNo)
-    const outcome = await this.send<T>(request, keyed ? { ...fields, orderNo } : fields, keyed, key, orderNo, prior)
+    host.payments.sent(request.endpoint, key, orderNo)
+    const outcome = await this.send<E>(request as SpecOf<E, object>, keyed ? { ...fields, orderNo } : fields, keyed, key, orderNo, prior)
     if (!outcome) return undefined
     const settles = host.payments.done(key, orderNo, !keyed)
     if (!host.left()) return outcome
@@ -116,27 +122,27 @@ export class MoneySubmission {
     return undefined
   }
 
-  private async send<T>(
-    request: RequestSpec,
-    fields: NonNullable<RequestSpec['fields']>,
+  private async send<E extends Endpoint>(
+    request: SpecOf<E, object>,
+    fields: Fields,
     keyed: boolean,
     key: string,
     orderNo: string,
     prior: PaymentEntry | undefined,
-  ): Promise<ResponseEnvelope<T> | undefined> {
+  ): Promise<EnvelopeOf<E> | undefined> {
     const { host } = this
     const policy = request.refusal ?? DEFAULT_REFUSAL
     this.inFlight = true
     try {
-      return await host.requestEnvelope<T>({
+      return await host.requestEnvelope<E>({
         ...request,
         fields,
-        refusal: (envelope) => {
+        refusal: (envelope: ResponseEnvelope) => {
           const open = host.payments.refused(key, orderNo, prior)
           if (!host.left()) return host.showRefusal(policy, envelope)
           if (open) host.toastText(host.t('money.refused') + envelope.msg, MONEY_TOAST_MS)
         },
-        failure: (reason) => {
+        failure: (reason: string) => {
           const open = host.payments.unsure(key, orderNo)
           const lost = keyed ? 'system.paymentMayHaveFailed' : 'money.applicationMayHaveFailed'
           if (host.left()) {

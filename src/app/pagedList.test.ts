@@ -16,7 +16,7 @@ function listWorld(options: Partial<PagedListOptions<Row, Query>> = {}) {
   const empties: number[] = []
   class Records extends Screen {
     readonly records = pagedList<Row, Query>(this, {
-      request: (query, n) => ({ method: 'GET', path: 'records/list', fields: { from: query.from, currentPage: n }, lock: false }),
+      request: (query, n) => ({ endpoint: 'records/transfer', fields: { accountId: '1', startTime: query.from, lastTime: '', currentPage: n }, lock: false }),
       onEmpty: (n) => empties.push(n),
       ...options,
     })
@@ -29,14 +29,14 @@ function listWorld(options: Partial<PagedListOptions<Row, Query>> = {}) {
     await world.open(PAGE)
     return world.screen<Records>()
   }
-  const asked = () => world.backend.to('records/list').map((r) => `${r.fields.from}:${r.fields.currentPage}`)
+  const asked = () => world.backend.to('records/transfer').map((r) => `${r.fields.startTime}:${r.fields.currentPage}`)
   return { world, open, asked, empties }
 }
 
 describe('paged list', () => {
   it('loads page 1, then each next page once, and nothing past the last page', async () => {
     const { world, open, asked } = listWorld()
-    world.backend.sequence('records/list', page(3, 1, 2), page(3, 3, 4), page(3, 5))
+    world.backend.sequence('records/transfer', page(3, 1, 2), page(3, 3, 4), page(3, 5))
     const s = await open()
     await s.records.search({ from: 'a' })
     for (let i = 0; i < 4; i++) {
@@ -51,7 +51,7 @@ describe('paged list', () => {
   it('asks for a page once while it is held, and appends it once', async () => {
     const { world, open, asked } = listWorld()
     const gate = hold()
-    world.backend.sequence('records/list', page(3, 1), gate.answer, page(3, 3))
+    world.backend.sequence('records/transfer', page(3, 1), gate.answer, page(3, 3))
     const s = await open()
     await s.records.search({ from: 'a' })
     s.onReachBottom()
@@ -74,7 +74,7 @@ describe('paged list', () => {
   ])('does not skip %s page: the next reaching of the end asks for it again', async (_name, answer) => {
     for (const advance of ['onReply', 'onSend'] as const) {
       const { world, open, asked } = listWorld({ advance, refusal: 'silent' } as Partial<PagedListOptions<Row, Query>>)
-      world.backend.sequence('records/list', page(3, 1), answer, page(3, 2))
+      world.backend.sequence('records/transfer', page(3, 1), answer, page(3, 2))
       const s = await open()
       await s.records.search({ from: 'a' })
       await s.records.next()
@@ -88,7 +88,7 @@ describe('paged list', () => {
   it('moves currentPage when the page is asked for with advance: onSend', async () => {
     const { world, open } = listWorld({ advance: 'onSend' })
     const gate = hold()
-    world.backend.sequence('records/list', page(3, 1), gate.answer)
+    world.backend.sequence('records/transfer', page(3, 1), gate.answer)
     const s = await open()
     await s.records.search({ from: 'a' })
     void s.records.next()
@@ -103,7 +103,7 @@ describe('paged list', () => {
     const { world, open, asked } = listWorld()
     const oldFirst = hold()
     const oldNext = hold()
-    world.backend.sequence('records/list', page(5, 1), oldNext.answer, oldFirst.answer, page(2, 10))
+    world.backend.sequence('records/transfer', page(5, 1), oldNext.answer, oldFirst.answer, page(2, 10))
     const s = await open()
     await s.records.search({ from: 'a' })
     void s.records.next()
@@ -122,7 +122,7 @@ describe('paged list', () => {
 
   it('asks every next page with the query that loaded the first page', async () => {
     const { world, open, asked } = listWorld()
-    world.backend.on('records/list', page(3, 1))
+    world.backend.on('records/transfer', page(3, 1))
     const s = await open()
     const query = { from: '2026-1-1' }
     await s.records.search(query)
@@ -134,7 +134,7 @@ describe('paged list', () => {
 
   it('a search after page 3 starts again at page 1, and a new empty query resets the page count', async () => {
     const { world, open, asked, empties } = listWorld()
-    world.backend.sequence('records/list', page(3, 1), page(3, 2), page(3, 3), page(3, 7), page(3, 8), reply({ dataList: null, totalPage: 3 }))
+    world.backend.sequence('records/transfer', page(3, 1), page(3, 2), page(3, 3), page(3, 7), page(3, 8), reply({ dataList: null, totalPage: 3 }))
     const s = await open()
     await s.records.search({ from: 'a' })
     await s.records.next()
@@ -153,7 +153,7 @@ describe('paged list', () => {
   it('empties the list on a refused first page, or keeps what was shown with keepRowsOnRefusal', async () => {
     for (const keep of [false, true]) {
       const { world, open } = listWorld({ keepRowsOnRefusal: keep })
-      world.backend.sequence('records/list', page(2, 1), refuse('non'), page(2, 2))
+      world.backend.sequence('records/transfer', page(2, 1), refuse('non'), page(2, 2))
       const s = await open()
       await s.records.search({ from: 'a' })
       await s.records.search({ from: 'b' })
@@ -166,7 +166,7 @@ describe('paged list', () => {
   it('reads the top-level date and totalPage of the bills, whatever their code with anyCode', async () => {
     const { world, open } = listWorld({ shape: 'topLevel', anyCode: true })
     world.backend.sequence(
-      'records/list',
+      'records/transfer',
       { kind: 'reply', body: { code: 0, msg: '', data: null, date: rows(1), totalPage: 2 } },
       { kind: 'reply', body: { code: 500, msg: 'x', date: rows(2), totalPage: '2' } },
     )
@@ -184,7 +184,7 @@ describe('paged list', () => {
     for (const advance of ['onReply', 'onSend'] as const) {
       const { world, open, asked, empties } = listWorld({ shape: 'topLevel', anyCode: true, advance })
       world.backend.sequence(
-        'records/list',
+        'records/transfer',
         reply(null, { date: rows(1), totalPage: 3 }),
         { kind: 'reply', body },
         reply(null, { date: rows(2), totalPage: 3 }),
@@ -204,7 +204,7 @@ describe('paged list', () => {
 
   it('reads a shape of its own', async () => {
     const { world, open } = listWorld({ shape: (e) => ({ rows: (e.data as { data: Row[] }).data, totalPage: (e.data as { page: { totalPage: number } }).page.totalPage }) })
-    world.backend.on('records/list', reply({ data: rows(4), page: { totalPage: 1 } }))
+    world.backend.on('records/transfer', reply({ data: rows(4), page: { totalPage: 1 } }))
     const s = await open()
     await s.records.search({ from: 'a' })
     expect([s.records.rows, s.records.finished]).toEqual([rows(4), true])
@@ -212,7 +212,7 @@ describe('paged list', () => {
 
   it('waits the declared pause before asking for the next page, and stays loading meanwhile', async () => {
     const { world, open, asked } = listWorld({ pauseMs: 300 })
-    world.backend.on('records/list', page(3, 1))
+    world.backend.on('records/transfer', page(3, 1))
     const s = await open()
     await s.records.search({ from: 'a' })
     void s.records.next()

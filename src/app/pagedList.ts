@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
 import type { ResponseEnvelope } from '../core/envelope'
 import type { Screen } from './screen'
-import type { RequestSpec } from './request'
+import type { Endpoint } from '../contract'
+import type { EnvelopeOf, RequestSpec, SpecOf } from './request'
 
 export interface PageReply<Row> {
   rows: Row[]
@@ -37,7 +38,7 @@ export interface PagedListOptions<Row, Query> {
 }
 
 export interface PagedListHost {
-  requestEnvelope<T>(spec: RequestSpec): Promise<ResponseEnvelope<T> | undefined>
+  requestEnvelope<E extends Endpoint>(spec: SpecOf<E, object>): Promise<EnvelopeOf<E> | undefined>
   pause(ms: number): Promise<void>
 }
 
@@ -152,7 +153,7 @@ export class PagedList<Row, Query> {
     const spec = this.options.request(query, page)
     let refused: ResponseEnvelope | undefined
     const request = this.options.anyCode ? { ...spec, refusal: (envelope: ResponseEnvelope) => void (refused = envelope) } : spec
-    const envelope = (await this.host.requestEnvelope(request)) ?? refused
+    const envelope: ResponseEnvelope | undefined = (await this.host.requestEnvelope(request)) ?? refused
     if (!envelope) return undefined
     const { rows, totalPage } = readPage(this.options.shape ?? 'dataList', envelope)
     // Read whatever its code, a reply without a page count is a refusal, not the end of the list.

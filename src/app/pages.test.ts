@@ -1,8 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { EmptyScreen } from './emptyScreen'
-import { UnavailableScreen, loadPage, loadScreen, loadedView, screenFrom, warmAllPages } from './pages'
+import { UnavailableScreen, loadPage, loadScreen, loadedView, provideEntry, screenFrom, warmAllPages } from './pages'
 import { PAGES } from './pageTable'
 import Start from '../pages/start/start'
+import StartView from '../pages/start/start.vue'
+
+provideEntry(Start, StartView)
 
 describe('loading a page screen', () => {
   it('gives the page that cannot be fetched a screen that says so, instead of failing the navigation', async () => {

@@ -1,8 +1,6 @@
 import type { Component } from 'vue'
 import { Screen, type ScreenClass } from './screen'
 import { EmptyScreen } from './emptyScreen'
-import Start from '../pages/start/start'
-import StartView from '../pages/start/start.vue'
 import { bareRow, ENTRY_ROW, type PageRow } from './registry'
 
 type Loaders = typeof import('./pageLoaders')
@@ -47,19 +45,30 @@ export function findRow(path: string): Promise<PageRow | undefined> {
   return pageLoaders().then((m) => m.pageRow(path), () => bareRow(path))
 }
 
+let entryScreen: ScreenClass | undefined
+
+/**
+ * The entry page, handed in by the web entry (main.ts), so that it comes with the first chunk
+ * and draws without a further round trip. Without it, it is fetched like any other page.
+ */
+export function provideEntry(screen: ScreenClass, view: Component): void {
+  entryScreen = screen
+  views.set(ENTRY, view)
+}
+
 export function loadScreen(path: string): Promise<ScreenClass> {
-  if (path === ENTRY) return Promise.resolve(Start)
+  if (path === ENTRY && entryScreen) return Promise.resolve(entryScreen)
   return pageLoaders().then((m) => screenFrom(m.screens[`../${path}.ts`]), () => UnavailableScreen)
 }
 
-const views = new Map<string, Component>([[ENTRY, StartView]])
+const views = new Map<string, Component>()
 
 /**
  * The screen of a page with its view, both fetched before the page opens, so that the page draws
  * in the frame it is made in. A view that cannot be fetched is asked for again as the page draws.
  */
 export function loadPage(path: string): Promise<ScreenClass> {
-  if (path === ENTRY || views.has(path)) return loadScreen(path)
+  if (views.has(path)) return loadScreen(path)
   return pageLoaders().then(
     ({ views: loaders }) =>
       Promise.all([

@@ -1,7 +1,7 @@
-import type { ApiClient, ContentType, Fields, HeaderVariant } from '../core/api'
+import type { ApiClient } from '../core/api'
 import type { ResponseEnvelope } from '../core/envelope'
 import type { LoadingLock } from '../core/loadingLock'
-import type { HttpMethod } from '../platform/ports'
+import type { ContentTypeOf, Endpoint, FieldsOf, ReplyData, ReplyTop } from '../contract'
 
 /**
  * What a refusal (a reply whose `code` is not 0) shows: its `msg` as a toast of so many ms, as an
@@ -12,16 +12,8 @@ export type RefusalPolicy = { toast: number } | 'info' | 'infoBack' | 'silent' |
 /** What a transport failure (no reply, unreadable reply, time-out) shows. */
 export type FailurePolicy = 'silent' | ((reason: string) => void)
 
-export interface RequestSpec {
-  /** Default POST (form-encoded body); GET sends the fields in the query string. */
-  method?: HttpMethod
-  /** The endpoint below the API base, e.g. "login/login". */
-  path: string
-  fields?: Fields
-  /** Header set; default `standard` (token and current locale). */
-  headers?: HeaderVariant
-  /** Content type header of a GET; a POST is always form-encoded. */
-  contentType?: ContentType
+/** How a screen takes one request's outcome. */
+export interface RequestPolicy {
   /** Default: a toast of `msg` for 2000 ms. */
   refusal?: RefusalPolicy
   /** Default: silent. */
@@ -29,6 +21,26 @@ export interface RequestSpec {
   /** Holds the screen's lock around the request; default true. */
   lock?: boolean
 }
+
+/** `fields` may be left out only where the endpoint sends none that are required. */
+type FieldsArg<F> = object extends F ? { fields?: F } : { fields: F }
+
+/**
+ * One request of a screen: the endpoint of the contract (which fixes its method, content type and
+ * headers), its fields, and the policy. `F` is what the caller gives (a payment leaves out `orderNo`).
+ */
+export type SpecOf<E extends Endpoint, F = FieldsOf<E>> = {
+  endpoint: E
+  /** Only where the endpoint has a choice (`customer/view`). */
+  contentType?: ContentTypeOf<E>
+} & RequestPolicy &
+  FieldsArg<F>
+
+/** Any endpoint's request. */
+export type RequestSpec<E extends Endpoint = Endpoint> = E extends Endpoint ? SpecOf<E> : never
+
+/** The envelope of a reply on code 0, typed from the contract. */
+export type EnvelopeOf<E extends Endpoint> = ResponseEnvelope<ReplyData<E>> & ReplyTop<E>
 
 export const DEFAULT_REFUSAL: RefusalPolicy = { toast: 2000 }
 
@@ -41,18 +53,16 @@ export interface RequestDeps {
 }
 
 /** Sends one request and turns its outcome into the declared feedback; the envelope only on code 0. */
-export async function sendRequest<T>(deps: RequestDeps, spec: RequestSpec): Promise<ResponseEnvelope<T> | undefined> {
-  const options = { headers: spec.headers, contentType: spec.contentType }
-  const fields = spec.fields ?? {}
-  const exchange = () =>
-    spec.method === 'GET' ? deps.api.get<T>(spec.path, fields, options) : deps.api.post<T>(spec.path, fields, options)
+export async function sendRequest<E extends Endpoint>(deps: RequestDeps, spec: SpecOf<E, object>): Promise<EnvelopeOf<E> | undefined> {
+  const fields = ('fields' in spec ? spec.fields : undefined) ?? {}
+  const exchange = () => deps.api.call(spec.endpoint, fields as FieldsOf<E>, { contentType: spec.contentType })
   const outcome = spec.lock === false ? await exchange() : await deps.lock().around(exchange)
   if (outcome.kind === 'failure') {
     if (typeof spec.failure === 'function') spec.failure(outcome.reason)
     return undefined
   }
   const { envelope } = outcome
-  if (envelope.code === 0) return envelope
+  if (envelope.code === 0) return envelope as EnvelopeOf<E>
   showRefusal(deps, spec.refusal ?? DEFAULT_REFUSAL, envelope)
   return undefined
 }

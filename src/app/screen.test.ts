@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { fail, hold, raw, refuse, reply, type Settled } from '../../test/support/backend'
 import { World } from '../../test/support/world'
-import type { RequestSpec } from './request'
+import type { RequestPolicy, RequestSpec } from './request'
 import { Screen } from './screen'
 
 const PAGE = 'pages/wait-process/wait-process'
+const PAYMENT = { toPhone: '3212345', price: '5', pwd: '123456' }
+const CONTACT = { accountId: '1', firstName: '', lastName: 'Ali', phone: '3212345', accountType: '1' }
 
 /** A screen with nothing of its own: the floor's helpers as any screen gets them. */
 class Bare extends Screen {
@@ -29,8 +31,8 @@ describe('figures not read offline', () => {
   ])('%s', async (_name, network, answers, unread) => {
     const { world, s } = await open()
     world.network.current = network
-    world.backend.sequence('x/y', ...answers)
-    for (const _ of answers) await s.request({ path: 'x/y' })
+    world.backend.sequence('account/findBalance', ...answers)
+    for (const _ of answers) await s.request({ endpoint: 'account/findBalance', fields: {} })
     await world.settle()
     expect([s.unreadOffline, s.figure(''), s.figure('12'), s.unreadList]).toEqual(
       unread ? [true, 'inconnu hors ligne', '12', "Hors ligne : cette liste n'a pas pu être lue"] : [false, '', '12', ''],
@@ -40,15 +42,15 @@ describe('figures not read offline', () => {
   it('keeps a reply that arrives while the failure before it is still checking the network', async () => {
     const { world, s } = await open()
     world.network.current = 'none'
-    world.backend.sequence('x/y', fail(), reply(1))
-    await Promise.all([s.request({ path: 'x/y' }), s.request({ path: 'x/y' })])
+    world.backend.sequence('account/findBalance', fail(), reply(1))
+    await Promise.all([s.request({ endpoint: 'account/findBalance', fields: {} }), s.request({ endpoint: 'account/findBalance', fields: {} })])
     await world.settle()
     expect(s.unreadOffline).toBe(false)
   })
 })
 
 describe('request policy', () => {
-  it.each<[string, Partial<RequestSpec>, Settled, { data: unknown; toasts: { text: string; durationMs: number }[]; dialogs: string[] }]>([
+  it.each<[string, RequestPolicy, Settled, { data: unknown; toasts: { text: string; durationMs: number }[]; dialogs: string[] }]>([
     ['a success gives data and shows nothing', {}, reply({ n: 1 }), { data: { n: 1 }, toasts: [], dialogs: [] }],
     ['a success with null data gives null, not nothing', {}, reply(null), { data: null, toasts: [], dialogs: [] }],
     ['a refusal toasts msg for 2000 ms by default', {}, refuse('Solde insuffisant'), { data: undefined, toasts: [{ text: 'Solde insuffisant', durationMs: 2000 }], dialogs: [] }],
@@ -60,8 +62,8 @@ describe('request policy', () => {
     ['truncated JSON is a transport failure', {}, raw('{"code":0,"da', 200), { data: undefined, toasts: [], dialogs: [] }],
   ])('%s', async (_name, spec, answer, expected) => {
     const { world, s } = await open()
-    world.backend.on('x/y', answer)
-    const data = await s.request({ path: 'x/y', ...spec })
+    world.backend.on('account/findBalance', answer)
+    const data = await s.request({ endpoint: 'account/findBalance', ...spec })
     await world.settle()
     expect(data).toEqual(expected.data)
     expect(world.feedback.toasts).toEqual(expected.toasts)
@@ -72,16 +74,16 @@ describe('request policy', () => {
   it('holds the lock from the send to the reply, and leaves it alone with lock: false', async () => {
     const { world, s } = await open()
     const gate = hold()
-    world.backend.on('x/y', gate.answer)
-    const pending = s.request({ path: 'x/y' })
+    world.backend.on('account/findBalance', gate.answer)
+    const pending = s.request({ endpoint: 'account/findBalance' })
     await gate.request
     expect([s.lock.overlay, s.lock.indicator]).toEqual([true, true])
     gate.release(refuse('non'))
     await pending
     expect(s.lock.engaged).toBe(false)
     const free = hold()
-    world.backend.on('x/y', free.answer)
-    const unlocked = s.request({ path: 'x/y', lock: false })
+    world.backend.on('account/findBalance', free.answer)
+    const unlocked = s.request({ endpoint: 'account/findBalance', lock: false })
     await free.request
     expect(s.lock.engaged).toBe(false)
     free.release(reply())
@@ -90,13 +92,13 @@ describe('request policy', () => {
 
   it('sends GET fields in the query string with the declared headers, POST fields in the body', async () => {
     const { world, s } = await open()
-    world.backend.on('x/get', reply()).on('x/post', reply())
-    await s.request({ method: 'GET', path: 'x/get', fields: { a: 'b c', n: 3 }, contentType: 'json' })
-    await s.request({ path: 'x/post', fields: { a: '&=' } })
-    const get = world.backend.last('x/get')!
-    const post = world.backend.last('x/post')!
-    expect([get.method, get.fields, get.headers['content-type'], get.headers.token]).toEqual(['GET', { a: 'b c', n: '3' }, 'application/json', 'tok-1'])
-    expect([post.method, post.body, post.headers['content-type']]).toEqual(['POST', 'a=%26%3D', 'application/x-www-form-urlencoded'])
+    world.backend.on('regularTransfer/list', reply()).on('transferAccount/transferConfirm', reply())
+    await s.request({ endpoint: 'regularTransfer/list', fields: { accountId: 'b c', currentPage: 3 } })
+    await s.request({ endpoint: 'transferAccount/transferConfirm', fields: { phone: '&=' } })
+    const get = world.backend.last('regularTransfer/list')!
+    const post = world.backend.last('transferAccount/transferConfirm')!
+    expect([get.method, get.fields, get.headers['content-type'], get.headers.token]).toEqual(['GET', { accountId: 'b c', currentPage: '3' }, 'application/json', 'tok-1'])
+    expect([post.method, post.body, post.headers['content-type']]).toEqual(['POST', 'phone=%26%3D', 'application/x-www-form-urlencoded'])
   })
 
   it('infoBack goes back one page once the dialog is confirmed', async () => {
@@ -106,8 +108,8 @@ describe('request policy', () => {
     await world.app.navigator.push('/' + PAGE)
     await world.settle()
     const s = world.screen<Bare>()
-    world.backend.on('x/y', refuse('Déjà fait'))
-    await s.request({ path: 'x/y', refusal: 'infoBack' })
+    world.backend.on('account/findBalance', refuse('Déjà fait'))
+    await s.request({ endpoint: 'account/findBalance', refusal: 'infoBack' })
     await world.settle()
     expect(world.stack).toEqual(['pages/index/index', PAGE])
     world.feedback.openDialog!.press()
@@ -117,8 +119,8 @@ describe('request policy', () => {
 
   it('hands refusals and failures to the screen when it declares its own handling', async () => {
     const { world, s } = await open()
-    world.backend.sequence('x/y', refuse('r1', 7), fail('request:fail offline'))
-    const spec: RequestSpec = { path: 'x/y', refusal: (e) => s.refusals.push(`${e.code} ${e.msg}`), failure: (reason) => s.failures.push(reason) }
+    world.backend.sequence('account/findBalance', refuse('r1', 7), fail('request:fail offline'))
+    const spec: RequestSpec = { endpoint: 'account/findBalance', refusal: (e) => s.refusals.push(`${e.code} ${e.msg}`), failure: (reason) => s.failures.push(reason) }
     await s.request(spec)
     await s.request(spec)
     expect(s.refusals).toEqual(['7 r1'])
@@ -128,8 +130,8 @@ describe('request policy', () => {
 
   it('gives the whole envelope for replies that carry their payload beside data', async () => {
     const { world, s } = await open()
-    world.backend.on('x/y', reply(null, { date: [{ id: 1 }], totalPage: 4 }))
-    const envelope = await s.requestEnvelope({ path: 'x/y' })
+    world.backend.on('account/findBalance', reply(null, { date: [{ id: 1 }], totalPage: 4 }))
+    const envelope = await s.requestEnvelope({ endpoint: 'account/findBalance' })
     expect([envelope?.date, envelope?.totalPage]).toEqual([[{ id: 1 }], 4])
   })
 })
@@ -138,22 +140,22 @@ describe('money submission', () => {
   it('sends one request for a double tap, even before anything is drawn', async () => {
     const { world, s } = await open()
     const gate = hold()
-    world.backend.on('pay/now', gate.answer)
-    const first = s.money.submit({ path: 'pay/now', fields: { amount: '5' } })
-    const second = s.money.submit({ path: 'pay/now', fields: { amount: '5' } })
+    world.backend.on('transferAccount/doTransferFor', gate.answer)
+    const first = s.money.submit({ endpoint: 'transferAccount/doTransferFor', fields: PAYMENT })
+    const second = s.money.submit({ endpoint: 'transferAccount/doTransferFor', fields: PAYMENT })
     expect(s.money.busy).toBe(true)
     expect(await second).toBeUndefined()
     gate.release(reply({ ok: 1 }))
     expect(await first).toEqual({ ok: 1 })
-    expect(world.backend.to('pay/now')).toHaveLength(1)
+    expect(world.backend.to('transferAccount/doTransferFor')).toHaveLength(1)
     expect(s.money.busy).toBe(false)
   })
 
   it('repeats the orderNo of the visit on every retry, and a new visit takes a new one', async () => {
     const { world, s } = await open()
-    world.backend.sequence('pay/now', fail(), refuse('Mot de passe incorrect'), reply())
-    for (let i = 0; i < 3; i++) await s.money.submit({ path: 'pay/now', fields: { pwd: '123456' } })
-    const sent = world.backend.to('pay/now').map((r) => r.fields.orderNo)
+    world.backend.sequence('transferAccount/doTransferFor', fail(), refuse('Mot de passe incorrect'), reply())
+    for (let i = 0; i < 3; i++) await s.money.submit({ endpoint: 'transferAccount/doTransferFor', fields: PAYMENT })
+    const sent = world.backend.to('transferAccount/doTransferFor').map((r) => r.fields.orderNo)
     expect(sent).toEqual([s.money.orderNo, s.money.orderNo, s.money.orderNo])
     expect(s.money.orderNo).toBe(String(world.clock.now()))
     await world.advance(1500)
@@ -183,27 +185,27 @@ describe('money submission', () => {
     // The texts are taken again when the page is shown: no reopening needed.
     world.app.navigator.appShow()
     const s = world.screen<Bare>()
-    world.backend.on('pay/now', fail())
-    expect(await s.money.submit({ path: 'pay/now' })).toBeUndefined()
+    world.backend.on('transferAccount/doTransferFor', fail())
+    expect(await s.money.submit({ endpoint: 'transferAccount/doTransferFor', fields: PAYMENT })).toBeUndefined()
     expect(world.feedback.toasts).toEqual([{ text, durationMs: 3000 }])
   })
 
   it('sends no orderNo and stays silent on failure for a form that moves no money', async () => {
     const { world, s } = await open()
     const gate = hold()
-    world.backend.on('contacts/add', gate.answer)
-    const first = s.money.submit({ path: 'contacts/add', fields: { phone: '3212345' }, orderNo: false })
-    expect(await s.money.submit({ path: 'contacts/add', orderNo: false })).toBeUndefined()
+    world.backend.on('commonAccount/saveTransfer', gate.answer)
+    const first = s.money.submit({ endpoint: 'commonAccount/saveTransfer', fields: CONTACT, orderNo: false })
+    expect(await s.money.submit({ endpoint: 'commonAccount/saveTransfer', fields: CONTACT, orderNo: false })).toBeUndefined()
     gate.release(fail())
     expect(await first).toBeUndefined()
-    expect(world.backend.to('contacts/add').map((r) => r.fields)).toEqual([{ phone: '3212345' }])
+    expect(world.backend.to('commonAccount/saveTransfer').map((r) => r.fields)).toEqual([CONTACT])
     expect(world.feedback.toasts).toEqual([])
   })
 
   it('keeps the payment password out of the log', async () => {
     const { world, s } = await open()
-    world.backend.on('pay/now', raw('not json'))
-    await s.money.submit({ path: 'pay/now', fields: { payPwd: '918273' } })
+    world.backend.on('transferAccount/doTransferFor', raw('not json'))
+    await s.money.submit({ endpoint: 'transferAccount/doTransferFor', fields: { ...PAYMENT, pwd: '918273' } })
     expect(world.log.lines.join('\n')).not.toContain('918273')
   })
 })

@@ -1,7 +1,6 @@
 import { markRaw, reactive } from 'vue'
 import { lookup, type CurrentLocale, type MessageKey, type MessageTree, type TabTexts } from '../catalogs/locale'
 import type { ApiClient } from '../core/api'
-import type { ResponseEnvelope } from '../core/envelope'
 import { LoadingLock, type LockStart } from '../core/loadingLock'
 import { orderNo } from '../core/orderNo'
 import type { PaymentMemory } from '../core/payments'
@@ -13,8 +12,9 @@ import type { GlobalConfig } from './config'
 import { MoneySubmission } from './money'
 import { PhoneFromContacts } from './phoneFromContacts'
 import type { NoParams, PagePath, PageUrl, ParamsArg, TabPath } from './params'
-import { sendRequest, showRefusal, type RequestDeps, type RequestSpec } from './request'
 import { readState, watchedApi, type ReadState } from './unread'
+import type { Endpoint, ReplyData } from '../contract'
+import { sendRequest, showRefusal, type EnvelopeOf, type RequestDeps, type SpecOf } from './request'
 
 /** Navigation as one page sees it: absolute paths of registered pages, with their declared parameters. */
 export interface PageNav {
@@ -156,13 +156,13 @@ export class Screen<Params extends object = NoParams> {
    * Sends a request under the screen's lock and shows its outcome by the declared policies:
    * the reply's `data` on code 0, otherwise undefined.
    */
-  async request<T>(spec: RequestSpec): Promise<T | undefined> {
-    return (await this.requestEnvelope<T>(spec))?.data
+  async request<E extends Endpoint>(spec: SpecOf<E>): Promise<ReplyData<E> | undefined> {
+    return (await this.requestEnvelope(spec))?.data
   }
 
   /** As request(), for replies whose payload sits beside `data`: the whole envelope on code 0. */
-  requestEnvelope<T>(spec: RequestSpec): Promise<ResponseEnvelope<T> | undefined> {
-    return sendRequest<T>(this.requestDeps(), spec)
+  requestEnvelope<E extends Endpoint>(spec: SpecOf<E, object>): Promise<EnvelopeOf<E> | undefined> {
+    return sendRequest(this.requestDeps(), spec)
   }
 
   private requestDeps(): RequestDeps {

@@ -31,5 +31,6 @@ export function watchedApi(api: ApiClient, state: ReadState, network: Network): 
   const watched = Object.create(api) as ApiClient
   watched.get = (path, fields, options) => note(api.get(path, fields, options))
   watched.post = (path, fields, options) => note(api.post(path, fields, options))
+  watched.call = (endpoint, fields, options) => note(api.call(endpoint, fields, options))
   return markRaw(watched)
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { en_US } from './en_US'
 import { fr_FR } from './fr_FR'
-import { lookup, treeOf, type LocaleCode, type MessageKey } from './locale'
+import { lookup, treeOf, type LocaleCode, type MessageKey, type MessageTree } from './locale'
 import { zh_CN } from './zh_CN'
 
 // Key lists of the catalogs, as the catalog layout defines them (plain keys by feature, then the groups).
@@ -254,6 +254,16 @@ const TELECOM_AS_FRENCH: readonly MessageKey[] = [
 describe('texts fixed by the screens', () => {
   it.each(SHARED)('%s reads the same shared text in every language', (key, fr, en, zh) => {
     expect([lookup(fr_FR, key), lookup(en_US, key), lookup(zh_CN, key)]).toEqual([fr, en, zh])
+  })
+
+  it('reads a tree\'s own members only, never what its objects inherit', () => {
+    // A tree that lacks a key says so, even when every object has a member of that name.
+    const bare = { message: { system: {} } } as unknown as MessageTree
+    const inherited = ['toString', 'constructor', 'system.toString', 'system.hasOwnProperty', 'system.__proto__'] as unknown as MessageKey[]
+    for (const key of inherited) expect([key, lookup(bare, key)]).toEqual([key, undefined])
+    // A catalog whose prototype carries a text is read as lacking it.
+    const tree = { message: Object.create({ checkLang: 'inherited' }) as Record<string, string> } as unknown as MessageTree
+    expect(lookup(tree, 'checkLang')).toBeUndefined()
   })
 
   it('keeps leading and doubled blanks and odd spellings as stored', () => {

@@ -1,25 +1,21 @@
+import { CONTENT_TYPES, CONTRACT, type ContentType, type ContentTypeOf, type Endpoint, type FieldsOf, type HeaderSet, type ReplyData } from '../contract'
 import type { Clock, HttpMethod, HttpTransport, Log } from '../platform/ports'
 import { parseEnvelope, type Outcome, type ResponseEnvelope } from './envelope'
 import type { SessionStore } from './session'
 
 export const REQUEST_TIMEOUT_MS = 60000
 
-export const CONTENT_TYPES = {
-  form: 'application/x-www-form-urlencoded',
-  json: 'application/json',
-} as const
-
-export type ContentType = keyof typeof CONTENT_TYPES
+export { CONTENT_TYPES, type ContentType }
 export type Fields = Record<string, string | number>
+export type HeaderVariant = HeaderSet
 
-/**
- * Header sets: `standard` sends the session token and the current locale; `login` (the SMS and
- * login requests) sends no token and always "fr_FR"; `captcha` sends no header at all.
- */
-export type HeaderVariant = 'standard' | 'login' | 'captcha'
+/** A choice among the endpoint's content types (`customer/view`: JSON for the own record). */
+export interface CallOptions<E extends Endpoint> {
+  contentType?: ContentTypeOf<E>
+}
 
 export interface RequestOptions {
-  /** The content type header; a POST is always form-encoded. Default: form. */
+  /** The content type header. Default: form. */
   contentType?: ContentType
   headers?: HeaderVariant
 }
@@ -44,12 +40,21 @@ export class ApiClient {
     return this.inFlight > 0
   }
 
+  /** One endpoint of the contract: its method, content type and header set come from its row. */
+  call<E extends Endpoint>(endpoint: E, fields: FieldsOf<E>, options: CallOptions<E> = {}): Promise<Outcome<ReplyData<E>>> {
+    const rule = CONTRACT[endpoint]
+    const contentType: ContentType = options.contentType ?? rule.contentType[0]
+    const headers = 'headers' in rule ? rule.headers : 'standard'
+    return this.send<ReplyData<E>>(rule.method, endpoint, fields as Fields, { contentType, headers })
+  }
+
+  /** A request outside the contract, by path and method (the wire tests). */
   get<T = unknown>(path: string, fields: Fields = {}, options: RequestOptions = {}): Promise<Outcome<T>> {
     return this.send<T>('GET', path, fields, options)
   }
 
   post<T = unknown>(path: string, fields: Fields = {}, options: RequestOptions = {}): Promise<Outcome<T>> {
-    return this.send<T>('POST', path, fields, { ...options, contentType: 'form' })
+    return this.send<T>('POST', path, fields, options)
   }
 
   /** The endpoint's absolute URL: the base followed directly by the path. */

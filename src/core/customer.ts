@@ -1,19 +1,9 @@
+import type { CustomerRecord } from '../contract'
 import type { ApiClient } from './api'
 import type { Outcome } from './envelope'
 import type { SessionStore } from './session'
 
-/** The backend's summary of one customer; every member may be missing or null. */
-export interface CustomerRecord {
-  phone?: string | null
-  firstName?: string | null
-  lastName?: string | null
-  certNumber?: string | null
-  exrDate?: string | null
-  imgPath?: string | null
-  inheritName?: string | null
-  inheritNIN?: string | null
-  [member: string]: unknown
-}
+export type { CustomerRecord }
 
 export const DEFAULT_PICTURE = 'static/cyzh.png'
 
@@ -31,16 +21,16 @@ function asRecord(data: unknown): CustomerRecord | null {
  * code, and nothing is shown otherwise.
  */
 export async function fetchOwnRecord(api: ApiClient, session: SessionStore): Promise<CustomerRecord | null> {
-  const outcome = await api.get('customer/view', { accountId: session.read('accountId') }, { contentType: 'json' })
+  const outcome = await api.call('customer/view', { accountId: session.read('accountId') }, { contentType: 'json' })
   return outcome.kind === 'reply' ? asRecord(outcome.envelope.data) : null
 }
 
 /** Another customer's record (a scanned code's owner): the caller takes `data` only on code 0. */
 export function fetchOtherRecord(api: ApiClient, accountId: string): Promise<Outcome<CustomerRecord | null>> {
-  return api.get<CustomerRecord | null>('customer/view', { accountId }, { contentType: 'form' })
+  return api.call('customer/view', { accountId })
 }
 
 /** The signed-in customer's record found by the token alone. */
 export function fetchRecordByToken(api: ApiClient): Promise<Outcome<CustomerRecord | null>> {
-  return api.get<CustomerRecord | null>('customer/viewToken', {}, { contentType: 'form' })
+  return api.call('customer/viewToken', {})
 }

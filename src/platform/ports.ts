@@ -76,7 +76,11 @@ export interface Scanner {
   scanFullScreen(): Promise<ScanResult>
   /** A scanning area showing the camera in `video`, recognising the given symbologies. */
   area(video: HTMLVideoElement, symbologies: readonly Symbology[]): ScanArea
+  /** What the scanners say when the camera cannot be used, in the locale `locale` names. */
+  text(locale: string, key: CameraTextKey): string
 }
+
+export type CameraTextKey = CameraProblem | 'back' | 'close' | 'picture' | 'noCode' | 'notPicture'
 
 export interface Pictures {
   /** Save a base64 JPEG (no prefix) to the photo album; `unmade` when no picture file could be made from it. */
@@ -111,6 +115,37 @@ export interface Apps {
   hideKeyboard(): void
 }
 
+export type FontName = 'Helvetica' | 'Helvetica-Bold'
+
+export interface TextLine {
+  x: number
+  /** The baseline, from the page's bottom edge. */
+  y: number
+  text: string
+  font: FontName
+  size: number
+  /** 0 is black, 1 white. */
+  grey: number
+}
+
+export interface TextPage {
+  width: number
+  height: number
+  lines: TextLine[]
+}
+
+/** Documents of text lines in the two standard PDF fonts (the shared receipts). */
+export interface PdfWriter {
+  /** Whether the fonts write every character of the text. */
+  canWrite(text: string): boolean
+  /** The text with each character the fonts cannot write as "?". */
+  writable(text: string): string
+  /** The width of a line in points. */
+  textWidth(font: FontName, text: string, size: number): number
+  /** The PDF bytes of the pages, with the document information given. */
+  write(pages: TextPage[], info: Record<string, string>): Uint8Array
+}
+
 export interface Platform {
   storage: KeyValueStorage
   http: HttpTransport
@@ -124,6 +159,8 @@ export interface Platform {
   apps: Apps
   feedback: Feedback
   display: Display
+  /** The PDF writer, fetched at its first use (the first receipt shared). */
+  pdf(): Promise<PdfWriter>
   /** Absent where the device hands no SMS codes to the app. */
   oneTimeCodes?: OneTimeCodes | undefined
   /** Absent where the browser cannot open the phone's contacts. */

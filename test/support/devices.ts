@@ -54,6 +54,9 @@ export class FakeScanner implements Scanner {
       close: () => undefined,
     }
   }
+  text(locale: string, key: string): string {
+    return `${locale}:${key}`
+  }
 }
 
 export class FakePictures implements Pictures {

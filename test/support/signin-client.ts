@@ -61,7 +61,8 @@ export function signinClient(baseUrl: string): SigninClient {
 
   async function signInOnce(customer: Pick<Customer, 'phone'>): Promise<Session> {
     const round = String(Math.floor(Math.random() * 1_000_001))
-    await api(`login/code?round=${round}`, { headers: { 'content-type': 'application/json', lang: 'fr_FR' } })
+    // The captcha request carries no header at all, as the app sends it.
+    await api(`login/code?round=${round}`, {})
     const { answer } = await json<{ answer: string }>(`/sandbox/captcha?round=${round}`)
     await api('login/loginSms', formPost({ phone: customer.phone, imgCode: round + answer }))
     const { code } = await json<{ code: string }>(`/sandbox/sms?phone=${encodeURIComponent(customer.phone)}`)

@@ -1,7 +1,7 @@
 import { createConfig, type GlobalConfig } from '../../src/app/config'
 import type { PageEntry } from '../../src/app/navigator'
 import type { PagePath } from '../../src/app/params'
-import { loadScreen } from '../../src/app/pages'
+import { loadScreen, provideEntry } from '../../src/app/pages'
 import type { AnyScreen, Screen, ScreenClass } from '../../src/app/screen'
 import { startApp, type RunningApp } from '../../src/app/startup'
 import type { SessionRecord } from '../../src/core/session'
@@ -10,6 +10,11 @@ import { ScriptedBackend } from './backend'
 import { VirtualClock, settle } from './clock'
 import { FakeApps, FakeDisplay, FakeNetwork, FakeContacts, FakeNotifications, FakeOneTimeCodes, FakePasskeys, FakePictures, FakeScanner, MemoryFiles, MemoryStorage, RecordedLog, ScriptedRandom } from './devices'
 import { RecordedFeedback } from './feedback'
+import Start from '../../src/pages/start/start'
+import StartView from '../../src/pages/start/start.vue'
+
+// The start page comes with the first chunk, as the web entry hands it in.
+provideEntry(Start, StartView)
 
 export const TEST_BASE_URL = 'http://wallet.test:30001/api/'
 export const TEST_IMG_URL = 'http://wallet.test:30002/file/'
@@ -59,6 +64,7 @@ export class World {
       apps: this.apps,
       feedback: this.feedback,
       display: this.display,
+      pdf: () => import('../../src/platform/pdf').then((m) => m.pdfWriter),
       oneTimeCodes: this.oneTimeCodes,
       contacts: this.contacts,
       notifications: this.notifications,

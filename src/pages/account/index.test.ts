@@ -19,7 +19,7 @@ describe('account home', () => {
     const world = scripted()
     const s = await world.open<AccountHome>(HOME)
     expect(world.top?.title).toBe('Mon compe')
-    expect([s.loginLabel, s.phone, s.balanceLabel, s.balanceText]).toEqual([' Compte', '3301001', ' Solde', '1500KMF'])
+    expect([s.t('myInfo.loginName'), s.phone, s.balanceLabel, s.balanceText]).toEqual([' Compte', '3301001', ' Solde', '1500KMF'])
     expect(s.entries.map((e) => e.title)).toEqual([
       'Profil', 'Historique de mes transactions', 'Tarifs', 'Changer mon mot de passe', 'Déclaration de perte non écrite',
       'Historique des collectes pour autre compte', 'Compte collecté pour', 'Héritiers', 'Se déconnecter',
@@ -125,12 +125,12 @@ describe('account home', () => {
   it('re-reads its texts in the language chosen meanwhile when shown again', async () => {
     const world = scripted()
     const s = await world.open<AccountHome>(HOME)
-    world.app.services.locale.choose('en_US')
+    await world.app.services.locale.choose('en_US')
     await world.app.navigator.switchTab('/pages/index/index')
     await world.app.navigator.switchTab('/' + HOME)
     await world.settle()
     const en = treeOf('en_US').message
-    expect([world.top?.title, s.loginLabel, s.entries[8]!.title]).toEqual([en.myInfo_title, en.myInfo.loginName, en.myInfo.outLogin])
+    expect([world.top?.title, s.t('myInfo.loginName'), s.entries[8]!.title]).toEqual([en.myInfo_title, en.myInfo.loginName, en.myInfo.outLogin])
     expect(world.backend.last('account/findBalance')!.headers.lang).toBe('en_US')
   })
 })

@@ -15,12 +15,6 @@ export { HIDE_BALANCE_KEY }
 export const LAST_BALANCE_KEY: (typeof CUSTOMER_KEYS)[number] = 'lastBalance'
 export const HIDDEN_BALANCE = '••••'
 
-interface BalanceReply {
-  phone?: unknown
-  existMoney?: unknown
-  frozenMoney?: unknown
-}
-
 type EntryId = 'profile' | 'bill' | 'tariffs' | 'password' | 'loss' | 'proxyRecords' | 'proxyBind' | 'heirs' | 'signOut'
 
 const ENTRIES: readonly { id: EntryId; key: MessageKey; icon: string; path?: PlainPath }[] = [
@@ -64,9 +58,6 @@ export default class AccountHome extends Screen {
     this.forget()
   }
 
-  get loginLabel(): string {
-    return this.t('myInfo.loginName')
-  }
 
   get balanceLabel(): string {
     return this.t('myInfo.balance')
@@ -101,7 +92,7 @@ export default class AccountHome extends Screen {
   }
 
   async loadBalance(): Promise<void> {
-    const reply = await this.request<BalanceReply | null>({ path: 'account/findBalance', refusal: { toast: 3000 } })
+    const reply = await this.request({ endpoint: 'account/findBalance', refusal: { toast: 3000 } })
     if (this.closed || reply === undefined) return
     this.phone = text(reply?.phone)
     this.balance = amountDifference(reply?.existMoney, reply?.frozenMoney)

@@ -193,7 +193,7 @@ describe('money moved by the remittance', () => {
     const { world, s } = await openForm('pages/account/Cash/Cash')
     world.backend.sequence('account/doRemittance', refuse('Solde insuffisant'), fail(), reply())
     Object.assign(s, FORMS.find((f) => f.endpoint === 'account/doRemittance')!.valid)
-    world.clock.advance(5000)
+    await world.clock.advance(5000)
     await s.submit()
     await s.submit()
     expect(world.feedback.toasts.map((t) => t.text)).toEqual(['Solde insuffisant', fr('system.paymentMayHaveFailed')])

@@ -1,5 +1,5 @@
 import type { MoneySpec } from '../../app/money'
-import type { RequestSpec } from '../../app/request'
+import type { Endpoint } from '../../contract'
 import { Screen } from '../../app/screen'
 import type { MessageKey } from '../../catalogs/locale'
 import type { FormRow, FormScreen } from './form'
@@ -26,12 +26,12 @@ export abstract class ResultForm extends Screen implements FormScreen {
   }
 
   /** Sends a form that moves no money; on success the dialog `title`, then back. */
-  protected send(spec: RequestSpec, title: MessageKey = 'moustLost.msgSucess'): Promise<void> {
-    return this.submitForm({ ...spec, orderNo: false }, title)
+  protected send<E extends Endpoint>(spec: MoneySpec<E>, title: MessageKey = 'moustLost.msgSucess'): Promise<void> {
+    return this.submitForm<E>({ ...spec, orderNo: false }, title)
   }
 
   /** A money move: the order number of this visit goes with every attempt. */
-  protected pay(spec: RequestSpec): Promise<void> {
+  protected pay<E extends Endpoint>(spec: MoneySpec<E>): Promise<void> {
     return this.submitForm(spec, 'moustLost.msgSucess')
   }
 
@@ -40,7 +40,7 @@ export abstract class ResultForm extends Screen implements FormScreen {
     await this.nav.back()
   }
 
-  private async submitForm(spec: MoneySpec, title: MessageKey): Promise<void> {
+  private async submitForm<E extends Endpoint>(spec: MoneySpec<E>, title: MessageKey): Promise<void> {
     const done = await this.money.submitEnvelope({ refusal: { toast: 3000 }, ...spec })
     if (done) await this.done(title)
   }

@@ -9,7 +9,7 @@ const LIST = 'pages/appointment/list/list'
 
 async function open(start = new Date(2026, 2, 5, 14, 30).getTime()) {
   const world = new World().signIn({ accountId: '1001' })
-  world.clock.advance(start - world.clock.now())
+  await world.clock.advance(start - world.clock.now())
   world.backend.on('regularTransfer/save', reply({ regularTransferId: 3 }))
   world.backend.on('regularTransfer/list', reply({ dataList: [], totalPage: 0 }))
   const s = await world.open<Appointment>(PAGE)

@@ -16,32 +16,14 @@ export default class Appointment extends Screen {
     (close) => this.openOverlay(close),
   )
 
-  get textName(): string {
-    return this.t('nickText')
-  }
   get textPhone(): string {
     return this.t('regularTransfer.phone')
   }
   get textPrice(): string {
     return this.t('regularTransfer.price')
   }
-  get textOnce(): string {
-    return this.t('regularTransfer.tempTransfer')
-  }
-  get textMonthly(): string {
-    return this.t('regularTransfer.monthlyTransfer')
-  }
-  get textRemark(): string {
-    return this.t('regularTransfer.remark')
-  }
   get textSubmit(): string {
     return this.t('regularTransfer.submit')
-  }
-  get textConfirm(): string {
-    return this.t('system.button_yes')
-  }
-  get textCancel(): string {
-    return this.t('cannelText')
   }
   get units(): { day: string; month: string; year: string; hour: string } {
     return { day: this.t('dayText'), month: this.t('monthText'), year: this.t('yearText'), hour: this.t('hourText') }
@@ -56,7 +38,6 @@ export default class Appointment extends Screen {
   }
 
   override onShow(): void {
-    this.setTitleKey('regularTransfer_title')
     this.wheels.onloadDate()
   }
 
@@ -85,7 +66,7 @@ export default class Appointment extends Screen {
       accountId: this.session.read('accountId'),
     }
     // The overlay covers the form while the save runs: a slow backend is not taken for a dead tap.
-    const saved = await this.money.submit({ path: 'regularTransfer/save', fields, orderNo: false, refusal: { toast: 2000 }, failure: 'silent' })
+    const saved = await this.money.submit({ endpoint: 'regularTransfer/save', fields, orderNo: false, refusal: { toast: 2000 }, failure: 'silent' })
     if (saved !== undefined) await this.nav.replace('/pages/appointment/list/list')
   }
 }

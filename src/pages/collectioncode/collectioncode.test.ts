@@ -13,7 +13,7 @@ describe('collection code display', () => {
     const s = await world.open<CollectionCode>(PAGE)
     expect(world.backend.requests).toEqual([])
     expect([s.pictureSource, s.headerVisible]).toEqual(['data:image/jpeg;base64,QUND', false])
-    expect([s.setPriceText, s.saveText]).toEqual(["Montant d'entrée", "Enregistrer l'image"])
+    expect([s.t('accept_code.button_set_price'), s.t('accept_code.button_save_img')]).toEqual(["Montant d'entrée", "Enregistrer l'image"])
   })
 
   it('with an amount asks its code under the lock and shows "KMF " and the amount as typed', async () => {
@@ -25,7 +25,7 @@ describe('collection code display', () => {
     expect(s.lock.engaged).toBe(true)
     gate.release(reply('UFJJQ0U='))
     await world.settle()
-    expect([s.pictureSource, s.headerVisible, s.memoText, s.amountLine, s.lock.engaged]).toEqual([
+    expect([s.pictureSource, s.headerVisible, s.t('accept_code.memo_set_price'), s.amountLine, s.lock.engaged]).toEqual([
       'data:image/jpeg;base64,UFJJQ0U=', true, 'Scannez le QR code pour payer', 'KMF 0.5', false,
     ])
   })

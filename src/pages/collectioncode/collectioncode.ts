@@ -28,21 +28,12 @@ export default class CollectionCode extends Screen<Params> {
     return codePictureSource(this.picture)
   }
 
-  get memoText(): string {
-    return this.t('accept_code.memo_set_price')
-  }
 
   get amountLine(): string {
     return `KMF ${this.amount}`
   }
 
-  get setPriceText(): string {
-    return this.t('accept_code.button_set_price')
-  }
 
-  get saveText(): string {
-    return this.t('accept_code.button_save_img')
-  }
 
   async setPrice(): Promise<void> {
     if (await this.isOffline()) return this.info('system.notNetWork')
@@ -54,7 +45,7 @@ export default class CollectionCode extends Screen<Params> {
   }
 
   private async makeCode(price: string): Promise<void> {
-    const picture = await this.request<unknown>({ path: 'login/getPriceQrCode', fields: { price }, refusal: { toast: 2000 } })
+    const picture = await this.request({ endpoint: 'login/getPriceQrCode', fields: { price }, refusal: { toast: 2000 } })
     if (typeof picture !== 'string') return
     this.picture = picture
     this.amount = price

@@ -19,9 +19,8 @@ export default class CouponDetail extends Screen<Params> {
   }
 
   private async load(id: string): Promise<void> {
-    const data = await this.request<{ dto?: unknown; img?: unknown } | null>({
-      method: 'GET',
-      path: 'korvbsCoupon/view',
+    const data = await this.request({
+      endpoint: 'korvbsCoupon/view',
       fields: { couponId: id },
       refusal: { toast: 3000 },
     })

@@ -11,7 +11,7 @@ export interface CouponRowView {
 
 export abstract class CouponListScreen extends Screen {
   coupons: Coupon[] = []
-  protected abstract readonly path: 'korvbsCoupon/getCoupons' | 'korvbsCoupon/getCouponRecord'
+  protected abstract readonly endpoint: 'korvbsCoupon/getCoupons' | 'korvbsCoupon/getCouponRecord'
   protected abstract rowsOf(coupon: Coupon): DetailRow[]
 
   override onShow(): void {
@@ -19,7 +19,7 @@ export abstract class CouponListScreen extends Screen {
   }
 
   private async load(): Promise<void> {
-    const data = await this.request<unknown>({ method: 'GET', path: this.path, refusal: { toast: 3000 } })
+    const data = await this.request({ endpoint: this.endpoint, refusal: { toast: 3000 } })
     if (data !== undefined) this.coupons = couponsFromText(data)
   }
 

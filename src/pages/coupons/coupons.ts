@@ -4,7 +4,7 @@ import { CouponListScreen, type CouponRowView } from './couponList'
 
 /** Coupons not used yet; a row opens its coupon. */
 export default class Coupons extends CouponListScreen {
-  protected readonly path = 'korvbsCoupon/getCoupons'
+  protected readonly endpoint = 'korvbsCoupon/getCoupons'
 
   protected rowsOf(coupon: Coupon): DetailRow[] {
     return unusedRows(coupon, (k) => this.t(k))

@@ -4,7 +4,7 @@ import { CouponListScreen } from './couponList'
 
 /** Coupons already used: shown only, never opened. */
 export default class CouponsUsables extends CouponListScreen {
-  protected readonly path = 'korvbsCoupon/getCouponRecord'
+  protected readonly endpoint = 'korvbsCoupon/getCouponRecord'
 
   protected rowsOf(coupon: Coupon): DetailRow[] {
     return usedRows(coupon, (k) => this.t(k))

@@ -1,11 +1,8 @@
 import { Screen } from '../../app/screen'
 import { isAmountText } from '../../core/amount'
 import { fieldText } from '../../core/envelope'
-import { listSpec, type SavedAccount } from '../usedaccount/contacts'
-
-interface Payee {
-  lastName?: unknown
-}
+import type { Payee } from '../../contract'
+import { listSpec, type SavedAccount } from '../shared/contacts/contacts'
 
 /** Sends money at once to a wallet named by its phone, after its owner's name is confirmed. */
 export default class Immediately extends Screen {
@@ -41,33 +38,23 @@ export default class Immediately extends Screen {
   get inputPwd(): string {
     return this.t('login.input_code')
   }
-  get textUserName(): string {
-    return this.t('promptly.text_userName')
-  }
   get textSubmit(): string {
     return this.t('promptly.submit_button')
   }
-  get textList(): string {
-    return this.t('head.phoneList')
-  }
-  get textNick(): string {
-    return this.t('nickText')
-  }
 
   override onShow(): void {
-    this.setTitleKey('promptlyTo_title')
     this.lock.release()
     void this.loadAccounts()
   }
 
   async loadAccounts(): Promise<void> {
-    const data = await this.request<SavedAccount[] | null>({ ...listSpec(this, '1'), lock: false })
+    const data = await this.request({ ...listSpec(this, '1'), lock: false })
     if (data !== undefined) this.dataList = data ?? []
   }
 
   /** The payee's name on a number; undefined when refused (its msg toasted) or failed. */
   private payee(phone: string, lock: boolean): Promise<Payee | null | undefined> {
-    return this.request<Payee | null>({ path: 'transferAccount/transferConfirm', fields: { phone }, refusal: { toast: 3000 }, lock })
+    return this.request({ endpoint: 'transferAccount/transferConfirm', fields: { phone }, refusal: { toast: 3000 }, lock })
   }
 
   async submit(): Promise<void> {
@@ -82,7 +69,7 @@ export default class Immediately extends Screen {
     const question = `${this.t('nom')}:*${fieldText(payee?.lastName)}, ${this.t('record.price')}:${price}`
     if (!(await this.question(question))) return
     const done = await this.money.submitEnvelope({
-      path: 'transferAccount/doTransferFor',
+      endpoint: 'transferAccount/doTransferFor',
       fields: { toPhone: phone, price, pwd: this.pwd },
       refusal: { toast: 3000 },
     })

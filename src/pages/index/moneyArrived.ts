@@ -82,10 +82,8 @@ export class MoneyArrived {
 
   async check(): Promise<void> {
     this.lastCheck = this.screen.platform.clock.now()
-    const reply = await this.screen.request<{ dataList?: unknown }>({
-      method: 'GET',
-      path: 'records/accountRecord',
-      contentType: 'json',
+    const reply = await this.screen.request({
+      endpoint: 'records/accountRecord',
       fields: { currentPage: '1', businessType: '', startTime: '', lastTime: '', accountId: this.screen.session.read('accountId') },
       refusal: 'silent',
       lock: false,

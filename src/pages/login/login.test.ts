@@ -27,7 +27,7 @@ async function acceptSms(world: World, s: Login): Promise<void> {
 describe('login screen', () => {
   it('shows its labels, placeholders and SMS button text in French and draws a captcha on opening', async () => {
     const { world, s } = await openLogin()
-    expect([s.textLoginName, s.inputLoginName, s.inputImgCode, s.textCode, s.inputCode, s.buttonSubmit, s.btnText]).toEqual([
+    expect([s.t('login.text_loginName'), s.t('login.input_loginName'), s.t('login.input_imgCode'), s.textCode, s.t('login.input_code'), s.t('login.button_submit'), s.btnText]).toEqual([
       'Numéro de téléphone', '7 chiffres', 'veuillez saisir le captcha', 'Code de vérification', '6 chiffres', 'Connecter', 'Obenir un SMS',
     ])
     expect(world.top?.title).toBe('Connexion')
@@ -39,8 +39,8 @@ describe('login screen', () => {
     const { world } = await openLogin()
     world.app.services.locale.set('en_US')
     const s = await world.open<Login>('pages/login/login')
-    expect(s.buttonSubmit).toBe(world.app.services.locale.tree().message.login.button_submit)
-    expect(s.buttonSubmit).not.toBe('Connecter')
+    expect(s.t('login.button_submit')).toBe(world.app.services.locale.tree().message.login.button_submit)
+    expect(s.t('login.button_submit')).not.toBe('Connecter')
   })
 
   it('covers the screen while the first captcha loads and keeps the placeholder until it arrives', async () => {

@@ -1,4 +1,5 @@
 import { Screen } from '../../app/screen'
+import type { LoginReply } from '../../contract'
 import type { OneTimeCodeWait, TimerHandle } from '../../platform/ports'
 import { fieldText as text } from '../../core/envelope'
 import type { SessionRecord } from '../../core/session'
@@ -10,13 +11,7 @@ const COUNTDOWN_SECONDS = 60
 /** Rounds are drawn from 0 to this value, both included. */
 const ROUND_RANGE = 1000000
 
-export interface LoginReply {
-  token?: unknown
-  userType?: unknown
-  accountId?: unknown
-  acceptCode?: unknown
-  paymentCode?: unknown
-}
+export type { LoginReply }
 
 /**
  * The collection code picture arrives with stray sentence breaks and line breaks in its base64
@@ -55,28 +50,10 @@ export default class Login extends Screen {
   private codeWait: OneTimeCodeWait | null = null
   private codeWaits = 0
 
-  get textLoginName(): string {
-    return this.t('login.text_loginName')
-  }
-  get inputLoginName(): string {
-    return this.t('login.input_loginName')
-  }
-  get inputImgCode(): string {
-    return this.t('login.input_imgCode')
-  }
   get textCode(): string {
     return this.t('login.text_code')
   }
-  get inputCode(): string {
-    return this.t('login.input_code')
-  }
-  get buttonSubmit(): string {
-    return this.t('login.button_submit')
-  }
   /** The name of the captcha picture, which draws another on a tap. */
-  get captchaName(): string {
-    return this.t('a11y.newCaptcha')
-  }
 
   override onShow(): void {
     this.btnText = this.t('login.button_code')
@@ -100,11 +77,9 @@ export default class Login extends Screen {
     this.round = round
     // A refused reply's picture is shown as any other; a refusal without one (too many asks from
     // this address) keeps the picture and says why, rather than draw an empty one.
-    const envelope = await this.requestEnvelope<unknown>({
-      method: 'GET',
-      path: 'login/code',
+    const envelope = await this.requestEnvelope({
+      endpoint: 'login/code',
       fields: { round: String(round) },
-      headers: 'captcha',
       refusal: (refused) => {
         if (text(refused.data) !== '') this.showCaptcha(round, refused.data)
         else if (refused.msg) this.toastText(refused.msg)
@@ -124,9 +99,8 @@ export default class Login extends Screen {
     if (this.timer !== null) return
     const fields = { imgCode: String(this.round) + this.imgCode, phone: this.loginName }
     const sent = await this.request({
-      path: 'login/loginSms',
+      endpoint: 'login/loginSms',
       fields,
-      headers: 'login',
       failure: (reason) => this.toastText(reason),
     })
     if (sent === undefined) return
@@ -159,10 +133,9 @@ export default class Login extends Screen {
     if (!this.loginName) return this.toast('login.warn_loginNameIsNotNull')
     if (!this.code) return this.toast('login.warn_codeIsNotNull')
     const fields = { phone: this.loginName, code: this.code }
-    const data = await this.money.submit<LoginReply | null>({
-      path: 'login/login',
+    const data = await this.money.submit({
+      endpoint: 'login/login',
       fields,
-      headers: 'login',
       orderNo: false,
       refusal: ({ msg }) => {
         this.log(msg)

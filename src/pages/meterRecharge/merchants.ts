@@ -7,7 +7,7 @@ export interface MeterMerchant {
   name: string
 }
 
-export const MERCHANTS_REQUEST: RequestSpec = { method: 'GET', path: 'meter/selectMerchants', contentType: 'json' }
+export const MERCHANTS_REQUEST: RequestSpec = { endpoint: 'meter/selectMerchants' }
 
 /** The merchants of a `meter/selectMerchants` reply (its `data.data`); anything else gives none. */
 export function readMerchants(data: unknown): MeterMerchant[] {

@@ -54,7 +54,7 @@ export default class MeterDetail extends Screen<Params> {
   }
 
   async load(): Promise<void> {
-    const envelope = await this.requestEnvelope({ method: 'GET', path: 'meter/detail', contentType: 'form', fields: { id: this.id } })
+    const envelope = await this.requestEnvelope({ endpoint: 'meter/detail', fields: { id: this.id } })
     if (envelope) this.detail = typeof envelope.data === 'object' && envelope.data !== null ? (envelope.data as RechargeDetail) : {}
   }
 

@@ -29,7 +29,7 @@ describe('meter recharge', () => {
     const asked = world.backend.last('meter/selectMerchants')
     expect([asked?.method, asked?.fields, asked?.headers['content-type']]).toEqual(['GET', {}, 'application/json'])
     expect(s.picker.merchants.map((m) => m.name)).toEqual(['Mwezi Énergie', 'Solaire Comores Prépayé'])
-    expect([world.top?.title, s.labelMerchant, s.placeholderMerchant, s.labelMeterNo, s.placeholderMeterNo, s.labelAmount, s.labelPwd, s.buttonText]).toEqual([
+    expect([world.top?.title, s.t('merchantName'), s.t('selectMer'), s.t('meterNo'), s.t('chiffres11'), s.t('ulpo_rePrice'), s.t('recharge.text_payPwd'), s.buttonText]).toEqual([
       'Recharge', 'Nom du marchand', 'Veuillez sélectionner un marchand', 'Numéro de compteur', '11 chiffres', 'Montant de la recharge', 'Mot de passe', 'Confirmer',
     ])
   })

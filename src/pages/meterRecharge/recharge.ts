@@ -46,29 +46,11 @@ export default class MeterRecharge extends Screen<Params> {
     void this.loadMerchants()
   }
 
-  get labelMerchant(): string {
-    return this.t('merchantName')
-  }
 
-  get placeholderMerchant(): string {
-    return this.t('selectMer')
-  }
 
-  get labelMeterNo(): string {
-    return this.t('meterNo')
-  }
 
-  get placeholderMeterNo(): string {
-    return this.t('chiffres11')
-  }
 
-  get labelAmount(): string {
-    return this.t('ulpo_rePrice')
-  }
 
-  get labelPwd(): string {
-    return this.t('recharge.text_payPwd')
-  }
 
   get buttonText(): string {
     return this.t('system.button_yes')
@@ -105,9 +87,7 @@ export default class MeterRecharge extends Screen<Params> {
     if (belowMinimum(this.amount)) return this.toast('meterAmountThan')
     if (this.pwd === '') return this.toast('recharge.input_payPwd')
     const done = await this.money.submitEnvelope({
-      method: 'GET',
-      path: 'meter/recharge',
-      contentType: 'form',
+      endpoint: 'meter/recharge',
       fields: { merchantId: this.merchantId, meterNo: this.meterNo, pwd: this.pwd, amount: this.amount },
       refusal: { toast: 3000 },
     })

@@ -33,9 +33,7 @@ export default class MeterRecords extends Screen {
   caption = ''
   readonly records = pagedList<MeterRecord, Filter>(this, {
     request: (filter, page) => ({
-      method: 'GET',
-      path: 'meter/records',
-      contentType: 'json',
+      endpoint: 'meter/records',
       fields: { currPage: page, showCount: PAGE_SIZE, merchantId: filter.merchantId },
     }),
     shape: readRecords,

@@ -64,7 +64,7 @@ describe('bill payment', () => {
 
   it('shows the amount followed directly by KMF', async () => {
     const { s } = await openPay()
-    expect([s.priceLabel, s.priceText, s.pwdLabel, s.buttonText]).toEqual(['Montant de la facture', '6000.5KMF', 'Mot de passe', 'Confirmer'])
+    expect([s.t('otherBillPrice'), s.priceText, s.t('recharge.text_payPwd'), s.buttonText]).toEqual(['Montant de la facture', '6000.5KMF', 'Mot de passe', 'Confirmer'])
   })
 
   it('asks for the password before sending anything', async () => {

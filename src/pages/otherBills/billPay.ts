@@ -19,17 +19,11 @@ export default class BillPay extends Screen<Params> {
     this.price = params.price
   }
 
-  get priceLabel(): string {
-    return this.t('otherBillPrice')
-  }
 
   get priceText(): string {
     return `${this.price}KMF`
   }
 
-  get pwdLabel(): string {
-    return this.t('recharge.text_payPwd')
-  }
 
   get buttonText(): string {
     return this.t('system.button_yes')
@@ -42,9 +36,8 @@ export default class BillPay extends Screen<Params> {
   async submit(): Promise<void> {
     if (this.money.busy) return
     if (this.pwd === '') return this.toast('recharge.input_payPwd')
-    const reply = await this.money.submit<unknown>({
-      method: 'GET',
-      path: 'otherBills/pay',
+    const reply = await this.money.submit({
+      endpoint: 'otherBills/pay',
       fields: { id: this.id, pwd: this.pwd },
       refusal: { toast: 3000 },
     })

@@ -69,7 +69,7 @@ export abstract class BillSearchScreen<P extends object = Record<string, never>>
   /** The merchants from `otherBills/merchants`; the list is emptied first. */
   protected async loadMerchants(): Promise<void> {
     this.merchants = []
-    const data = await this.request<unknown>({ method: 'GET', path: 'otherBills/merchants', contentType: 'json', refusal: 'silent' })
+    const data = await this.request({ endpoint: 'otherBills/merchants', refusal: 'silent' })
     this.merchants = recordsOf<BillMerchant>(data)
   }
 
@@ -105,11 +105,9 @@ export abstract class BillSearchScreen<P extends object = Record<string, never>>
     this.merchantCaption = deliveredText(merchant.merchantName)
     const id = deliveredText(merchant.merchantIdBs)
     if (id === '') return
-    const reply = await this.requestEnvelope<unknown>({
-      method: 'GET',
-      path: 'otherBills/getIndexObjByMerchantKorvbsId',
+    const reply = await this.requestEnvelope({
+      endpoint: 'otherBills/getIndexObjByMerchantKorvbsId',
       fields: { merchantKorvbsId: id },
-      contentType: 'json',
       refusal: 'silent',
     })
     if (reply) this.indexObjects = recordsOf<BillIndexObject>(reply.date)

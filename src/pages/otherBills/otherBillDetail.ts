@@ -18,9 +18,8 @@ export default class OtherBillDetail extends Screen<Params> {
   }
 
   private async load(id: string): Promise<void> {
-    const reply = await this.requestEnvelope<unknown>({
-      method: 'GET',
-      path: 'otherBills/billById',
+    const reply = await this.requestEnvelope({
+      endpoint: 'otherBills/billById',
       fields: { id },
       refusal: 'silent',
     })

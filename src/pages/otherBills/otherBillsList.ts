@@ -20,11 +20,9 @@ export default class OtherBillsList extends BillSearchScreen {
   async search(): Promise<void> {
     if (!this.searchChecked()) return
     this.bills = []
-    const reply = await this.requestEnvelope<unknown>({
-      method: 'GET',
-      path: 'otherBills/otherBills',
+    const reply = await this.requestEnvelope({
+      endpoint: 'otherBills/otherBills',
       fields: { indexObject: this.indexObject, indexValue: this.indexValue },
-      contentType: 'json',
       // The reply's code is not looked at: a refused search is one without bills.
       refusal: () => this.toast('record.noList'),
     })

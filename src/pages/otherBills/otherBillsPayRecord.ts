@@ -14,10 +14,8 @@ export default class OtherBillsPayRecord extends BillSearchScreen {
 
   readonly records = pagedList<OtherBill, Filter>(this, {
     request: (filter, page) => ({
-      method: 'GET',
-      path: 'otherBills/payRecord',
+      endpoint: 'otherBills/payRecord',
       fields: { pageNum: page, indexObject: filter.indexObject, indexValue: filter.indexValue },
-      contentType: 'json',
     }),
     shape: (envelope) => ({ rows: billsOf(envelope.date), totalPage: pageCount(envelope.totalPage) }),
     pauseMs: 300,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fail, refuse, reply } from '../../../test/support/backend'
 import { World } from '../../../test/support/world'
-import { readPdf } from '../../platform/pdf/readPdf'
+import { readPdf } from '../../../test/support/readPdf'
 import type { PaidBillScreen } from './paidBill'
 
 const PAID = {
@@ -30,7 +30,7 @@ describe.each(PAGES)('paid bill %s', (path, title) => {
     const asked = world.backend.last('otherBills/getQrCode')!
     expect([asked.method, asked.fields, asked.headers['content-type']]).toEqual(['GET', { id: '12' }, 'application/x-www-form-urlencoded'])
     expect(s.rows.map((r) => r.value)).toContain('T2026122300017')
-    expect([s.paid, s.paidText, s.picture, s.saveNote]).toEqual([true, 'Payé', QR, "Veuillez enregistrer la capture d'écran"])
+    expect([s.paid, s.t('otherBillFinish'), s.picture, s.t('otherBillImgSave')]).toEqual([true, 'Payé', QR, "Veuillez enregistrer la capture d'écran"])
   })
 })
 

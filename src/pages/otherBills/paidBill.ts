@@ -2,8 +2,8 @@
 // saving that picture to the album and sharing the bill as a receipt.
 import { Screen } from '../../app/screen'
 import { deliveredText, type DetailRow } from '../../components/detailRows'
-import type { SharedReceipt, Texts } from '../receipt/receiptPdf'
-import { fileSafe, shareReceipt } from '../receipt/share'
+import type { SharedReceipt, Texts } from '../shared/receipts/receiptPdf'
+import { fileSafe, shareReceipt } from '../shared/receipts/share'
 import { billFromDocument, billSheet, isPaid, type OtherBill } from './bill'
 
 type Params = { id: string }
@@ -27,9 +27,8 @@ export abstract class PaidBillScreen extends Screen<Params> {
   }
 
   private async load(id: string): Promise<void> {
-    const data = await this.request<{ obj?: unknown; img?: unknown } | null>({
-      method: 'GET',
-      path: 'otherBills/getQrCode',
+    const data = await this.request({
+      endpoint: 'otherBills/getQrCode',
       fields: { id },
       refusal: 'silent',
     })
@@ -46,21 +45,9 @@ export abstract class PaidBillScreen extends Screen<Params> {
     return isPaid(this.bill)
   }
 
-  get paidText(): string {
-    return this.t('otherBillFinish')
-  }
 
-  get saveNote(): string {
-    return this.t('otherBillImgSave')
-  }
 
-  get saveText(): string {
-    return this.t('accept_code.button_save_img')
-  }
 
-  get shareText(): string {
-    return this.t('shareReceipt')
-  }
 
   /** The reference of a paid bill: its payment's serial number, else the merchant's bill number. */
   get reference(): string {

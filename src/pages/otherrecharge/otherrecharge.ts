@@ -1,14 +1,13 @@
 import type { MessageKey } from '../../catalogs/locale'
 import { TopUp } from '../selfrecharge/topUp'
-import { listSpec, type SavedAccount } from '../usedaccount/contacts'
+import { listSpec, type SavedAccount } from '../shared/contacts/contacts'
 
 /** Tops up any number, typed or picked from the saved phone list. */
 export default class OtherRecharge extends TopUp {
   phone = ''
   dataList: SavedAccount[] = []
   readonly contacts = this.phoneFromContacts((screen, phone) => (screen.phone = phone))
-  protected readonly titleKey = 'other_recharge_title'
-  protected readonly path = 'recharge/otherRecharge'
+  protected readonly endpoint = 'recharge/otherRecharge'
 
   get textPhone(): string {
     return this.t('otherRecharge.text_phone')
@@ -22,19 +21,10 @@ export default class OtherRecharge extends TopUp {
   get textPwd(): string {
     return this.t('otherRecharge.text_payPwd')
   }
-  get textList(): string {
-    return this.t('head.phoneList')
-  }
-  get textNick(): string {
-    return this.t('nickText')
-  }
-  get textRowPhone(): string {
-    return this.t('promptly.text_phone')
-  }
 
   protected async refresh(): Promise<void> {
     this.lock.release()
-    const data = await this.request<SavedAccount[] | null>({ ...listSpec(this, '2'), lock: false })
+    const data = await this.request({ ...listSpec(this, '2'), lock: false })
     if (data !== undefined) this.dataList = data ?? []
   }
 

@@ -26,7 +26,7 @@ describe('payment code display', () => {
     await world.settle()
     expect(s.lock.engaged).toBe(false)
     expect(s.pictureSource).toBe('data:image/jpeg;base64,QUJD')
-    expect(s.saveText).toBe("Enregistrer l'image")
+    expect(s.t('accept_code.button_save_img')).toBe("Enregistrer l'image")
   })
 
   it('refreshes on a tap with the same amount, clearing the picture; a lost connection leaves it empty', async () => {

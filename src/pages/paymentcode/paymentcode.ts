@@ -37,15 +37,12 @@ export default class PaymentCode extends Screen<Params> {
     return codePictureSource(this.picture)
   }
 
-  get saveText(): string {
-    return this.t('accept_code.button_save_img')
-  }
 
   /** A new code for the same amount; nothing is on display while it is made. */
   async refresh(): Promise<void> {
     this.picture = ''
-    const picture = await this.request<unknown>({
-      path: 'login/getNoStaticPriceQrCode',
+    const picture = await this.request({
+      endpoint: 'login/getNoStaticPriceQrCode',
       fields: { price: this.price, pwd: this.pwd },
       refusal: (envelope) => void this.refused(envelope.msg),
     })

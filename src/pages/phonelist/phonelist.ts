@@ -1,9 +1,8 @@
-import { ContactList, type SavedAccount } from '../usedaccount/contacts'
+import { ContactList, type SavedAccount } from '../shared/contacts/contacts'
 
 /** The phone numbers kept for top-ups (type "2"). */
 export default class PhoneList extends ContactList {
   protected readonly accountType = '2'
-  protected readonly titleKey = 'head.phoneList'
   protected readonly phoneKey = 'commonAccount.phone_phone'
   protected readonly addKey = 'commonAccount.phone_save'
   protected readonly emptyKey = 'commonAccount.phone_noRecord'

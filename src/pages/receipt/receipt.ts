@@ -13,7 +13,7 @@ export interface ReceiptRowView {
 /** The receipts of ZelmoBS purchases, page by page. */
 export default class ReceiptList extends Screen {
   readonly records = pagedList<ReceiptSummary, Record<string, never>>(this, {
-    request: (_query, page) => ({ method: 'GET', path: 'korvbsReceipt/payRecords', fields: { pageNum: page }, contentType: 'json' }),
+    request: (_query, page) => ({ endpoint: 'korvbsReceipt/payRecords', fields: { pageNum: page } }),
     // The reply's code is not looked at: the list and its page count stand at the top level.
     shape: (envelope) => ({ rows: summariesOf(envelope.date), totalPage: pageCount(envelope.totalPage) }),
     pauseMs: 300,

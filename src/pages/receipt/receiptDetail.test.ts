@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { fail, reply } from '../../../test/support/backend'
 import { World } from '../../../test/support/world'
-import { readPdf } from '../../platform/pdf/readPdf'
+import { readPdf } from '../../../test/support/readPdf'
 import type ReceiptDetail from './receiptDetail'
 import { receiptTotal, type Receipt } from './receiptLines'
-import { receiptFileName } from './share'
+import { receiptFileName } from '../shared/receipts/share'
 
 const RECEIPT: Receipt = {
   orderId: 3, orderNo: 'ZB20261201100301', merchantsName: 'ZelmoBS Moroni', stationNum: 'Caisse 2', phone: '3301001', creatorName: 'Nadia (caisse)',
@@ -67,7 +67,7 @@ describe('receipt detail', () => {
 
   it('shows the goods in their order: picture, name, quantity and specifications', async () => {
     const { s } = await openDetail()
-    expect(s.goodsHeading).toBe('Vente de biens')
+    expect(s.t('saleSpu')).toBe('Vente de biens')
     expect(s.goods.map((g) => [g.img, g.nameLabel + g.name, g.quantity, g.specifications])).toEqual([
       ['data:image/jpeg;base64,R1', 'Nom commercial：Riz parfumé', 'x2', 'Sac de 5 kg'],
       ['data:image/jpeg;base64,R2', 'Nom commercial：Sucre blanc', 'x1', 'Paquet 1 kg'],

@@ -1,8 +1,8 @@
 import { Screen } from '../../app/screen'
 import { deliveredText, type DetailRow } from '../../components/detailRows'
 import { amountRows, goodsOf, isReceipt, orderRows, type Receipt } from './receiptLines'
-import type { SharedReceipt, Texts } from './receiptPdf'
-import { shareReceipt } from './share'
+import type { SharedReceipt, Texts } from '../shared/receipts/receiptPdf'
+import { shareReceipt } from '../shared/receipts/share'
 
 type Params = { id: string }
 declare module '../../app/params' {
@@ -31,11 +31,9 @@ export default class ReceiptDetail extends Screen<Params> {
   }
 
   private async load(id: string): Promise<void> {
-    const reply = await this.requestEnvelope<unknown>({
-      method: 'GET',
-      path: 'korvbsReceipt/view',
+    const reply = await this.requestEnvelope({
+      endpoint: 'korvbsReceipt/view',
       fields: { orderId: id },
-      contentType: 'json',
       refusal: 'silent',
     })
     if (reply && isReceipt(reply.date)) this.receipt = reply.date
@@ -49,9 +47,6 @@ export default class ReceiptDetail extends Screen<Params> {
     return amountRows(this.receipt, (k) => this.t(k))
   }
 
-  get goodsHeading(): string {
-    return this.t('saleSpu')
-  }
 
   get goods(): GoodsView[] {
     return goodsOf(this.receipt).map((g, i) => ({
@@ -64,9 +59,6 @@ export default class ReceiptDetail extends Screen<Params> {
     }))
   }
 
-  get shareText(): string {
-    return this.t('shareReceipt')
-  }
 
   private shared(t: Texts): SharedReceipt {
     const r = this.receipt

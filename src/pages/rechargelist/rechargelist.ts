@@ -1,9 +1,8 @@
-import { NO_DATES, SentRecords, type DateQuery } from '../transferrecord/history'
+import { NO_DATES, SentRecords, type DateQuery } from '../shared/history/history'
 
 /** The top-ups bought from the account; the load on show asks for every date. */
 export default class RechargeList extends SentRecords {
-  protected readonly titleKey = 'head.rRechargeList'
-  protected readonly path = 'records/recharge'
+  protected readonly endpoint = 'records/recharge'
   override readonly icon = 'static/czjl.png'
 
   protected override showQuery(): DateQuery {

@@ -1,4 +1,5 @@
-import type { RequestSpec } from '../../app/request'
+import type { SpecOf } from '../../app/request'
+import type { ScanReply } from '../../contract'
 import type { PageNav } from '../../app/screen'
 import { fieldText as text } from '../../core/envelope'
 
@@ -24,13 +25,7 @@ declare module '../../app/params' {
 }
 
 /** The reply's `data`; the backend spells the merchant key `versoin`. */
-export interface ScanReply {
-  type?: unknown
-  userId?: unknown
-  accountId?: unknown
-  price?: unknown
-  versoin?: unknown
-}
+export type { ScanReply }
 
 type Open = (nav: PageNav, code: MerchantParams) => Promise<void>
 
@@ -65,7 +60,7 @@ export const DISPATCH_TOAST_MS = 3000
 /** What the dispatch needs of the screen that scanned: a screen is one. */
 export interface DispatchHost {
   readonly nav: PageNav
-  request<T>(spec: RequestSpec): Promise<T | undefined>
+  request(spec: SpecOf<'login/scanTo'>): Promise<ScanReply | null | undefined>
   toastText(text: string, durationMs: number): void
 }
 
@@ -77,8 +72,8 @@ export type DispatchResult = 'pushed' | 'unknown-kind' | 'refused' | 'failed'
  */
 export async function dispatchCode(host: DispatchHost, variant: DispatchVariant, content: string, lock: boolean): Promise<DispatchResult> {
   let refused = false
-  const data = await host.request<ScanReply | null>({
-    path: 'login/scanTo',
+  const data = await host.request({
+    endpoint: 'login/scanTo',
     fields: { content },
     lock,
     refusal: ({ msg }) => {

@@ -6,8 +6,7 @@ import { TopUp } from './topUp'
 export default class SelfRecharge extends TopUp {
   /** The own number, as the backend gives it. */
   ownPhone = ''
-  protected readonly titleKey = 'recharge_title'
-  protected readonly path = 'recharge/recharge'
+  protected readonly endpoint = 'recharge/recharge'
 
   get textPhone(): string {
     return this.t('recharge.text_myhone')
@@ -20,7 +19,7 @@ export default class SelfRecharge extends TopUp {
   }
 
   protected async refresh(): Promise<void> {
-    const data = await this.request<{ phone?: unknown } | null>({ path: 'login/userDetail' })
+    const data = await this.request({ endpoint: 'login/userDetail' })
     if (data !== undefined) this.ownPhone = fieldText(data?.phone)
   }
 

@@ -11,8 +11,7 @@ export abstract class TopUp extends Screen {
   readonly money = this.moneySubmission()
   price = ''
   pwd = ''
-  protected abstract readonly titleKey: MessageKey
-  protected abstract readonly path: string
+  protected abstract readonly endpoint: 'recharge/recharge' | 'recharge/otherRecharge'
 
   get textSubmit(): string {
     return this.t('commonAccount.phone_submit')
@@ -26,7 +25,6 @@ export abstract class TopUp extends Screen {
 
   override onShow(): void {
     void this.checkNetwork()
-    this.setTitleKey(this.titleKey)
     void this.refresh()
   }
 
@@ -56,7 +54,7 @@ export abstract class TopUp extends Screen {
     if (refused) return this.toast(refused)
     const shown = (msg: string) => this.toastText(msg, 3000)
     const done = await this.money.submitEnvelope({
-      path: this.path,
+      endpoint: this.endpoint,
       fields: { phone: this.phoneSent, pwd: this.pwd, price: this.price },
       refusal: (envelope) => shown(envelope.msg),
     })

@@ -25,7 +25,7 @@ export default class TransNoBar extends Screen<Params> {
   }
 
   private async load(transNo: string): Promise<void> {
-    const data = await this.request<unknown>({ path: 'applyRecord/getBarCode', fields: { transactionNO: transNo } })
+    const data = await this.request({ endpoint: 'applyRecord/getBarCode', fields: { transactionNO: transNo } })
     if (typeof data === 'string') this.source = cleanBarcodeSource(data)
   }
 }

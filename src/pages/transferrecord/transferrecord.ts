@@ -1,8 +1,7 @@
-import { SentRecords } from './history'
+import { SentRecords } from '../shared/history/history'
 
 /** The transfers sent from the account; a refused first page leaves the list empty. */
 export default class TransferRecord extends SentRecords {
-  protected readonly titleKey = 'head.TransferAccountsRecord'
-  protected readonly path = 'records/transfer'
+  protected readonly endpoint = 'records/transfer'
   override readonly icon = 'static/ljzz.png'
 }

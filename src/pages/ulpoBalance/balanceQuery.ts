@@ -1,8 +1,8 @@
 import type { MessageKey } from '../../catalogs/locale'
-import type { Fields } from '../../core/api'
+import type { RequestSpec } from '../../app/request'
 import type { DetailRow } from '../../components/detailRows'
-import { LineQuery, type RowTable } from './lineQuery'
-import type { SingleLine } from './lines'
+import { LineQuery, type LineEndpoint, type RowTable } from '../shared/lines/lineQuery'
+import type { SingleLine } from '../shared/lines/lines'
 
 /** The line balance's nine lines, in the order shown. */
 const BALANCE_ROWS: RowTable = [
@@ -34,15 +34,11 @@ export abstract class BalanceQuery<Params extends object> extends LineQuery<Para
 export abstract class SingleLineQuery extends BalanceQuery<Record<never, never>> {
   protected abstract readonly line: SingleLine
 
-  override onShow(): void {
-    this.setTitleKey(this.line.title)
-  }
-
   get prompt(): string {
     return this.t('ulpo_lineNumber')
   }
 
-  protected target(): { path: string; fields: Fields } {
-    return { path: this.line.endpoint, fields: {} }
+  protected target(phone: string): RequestSpec<LineEndpoint> {
+    return { endpoint: this.line.endpoint, fields: { phone } }
   }
 }

@@ -1,6 +1,7 @@
-import type { Fields } from '../../core/api'
+import type { RequestSpec } from '../../app/request'
 import { BalanceQuery } from './balanceQuery'
-import { linePrompt } from './lines'
+import type { LineEndpoint } from '../shared/lines/lineQuery'
+import { linePrompt } from '../shared/lines/lines'
 
 type Params = { type: string }
 declare module '../../app/params' {
@@ -21,7 +22,7 @@ export default class UlpoBalance extends BalanceQuery<Params> {
     return linePrompt(this.type)
   }
 
-  protected target(): { path: string; fields: Fields } {
-    return { path: 'ulpo/balance', fields: { type: this.type } }
+  protected target(phone: string): RequestSpec<LineEndpoint> {
+    return { endpoint: 'ulpo/balance', fields: { phone, type: this.type } }
   }
 }

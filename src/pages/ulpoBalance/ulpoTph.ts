@@ -1,5 +1,5 @@
 import { SingleLineQuery } from './balanceQuery'
-import { SINGLE_LINES } from './lines'
+import { SINGLE_LINES } from '../shared/lines/lines'
 
 export default class UlpoTph extends SingleLineQuery {
   protected readonly line = SINGLE_LINES.TPH

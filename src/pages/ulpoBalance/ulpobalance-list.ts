@@ -1,6 +1,6 @@
 import { Screen } from '../../app/screen'
 import type { MessageKey } from '../../catalogs/locale'
-import { lineTitleKey } from './lines'
+import { lineTitleKey } from '../shared/lines/lines'
 
 type Params = { type: string }
 declare module '../../app/params' {

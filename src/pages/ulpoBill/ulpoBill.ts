@@ -1,8 +1,8 @@
 import type { MessageKey } from '../../catalogs/locale'
-import type { Fields } from '../../core/api'
+import type { RequestSpec } from '../../app/request'
 import { deliveredText, WIDE_COLON, type DetailRow } from '../../components/detailRows'
-import { asDelivery, delivered, LineQuery, type RowTable } from '../ulpoBalance/lineQuery'
-import { linePrompt } from '../ulpoBalance/lines'
+import { asDelivery, delivered, LineQuery, type LineEndpoint, type RowTable } from '../shared/lines/lineQuery'
+import { linePrompt } from '../shared/lines/lines'
 
 type Params = { type: string }
 declare module '../../app/params' {
@@ -45,8 +45,8 @@ export default class UlpoBill extends LineQuery<Params> {
     return linePrompt(this.type)
   }
 
-  protected target(): { path: string; fields: Fields } {
-    return { path: 'ulpo/bill', fields: { type: this.type } }
+  protected target(phone: string): RequestSpec<LineEndpoint> {
+    return { endpoint: 'ulpo/bill', fields: { phone, type: this.type } }
   }
 
   /** Only the total owed carries the currency. */

@@ -1,7 +1,7 @@
 import { Screen } from '../../app/screen'
 import { isAmountText } from '../../core/amount'
 import type { ResponseEnvelope } from '../../core/envelope'
-import { linePrompt } from '../ulpoBalance/lines'
+import { linePrompt } from '../shared/lines/lines'
 
 type Params = { type: string }
 declare module '../../app/params' {
@@ -30,9 +30,6 @@ export default class UlpoRecharge extends Screen<Params> {
     return linePrompt(this.type)
   }
 
-  get labelPwd(): string {
-    return this.t('recharge.text_payPwd')
-  }
 
   get labelPrice(): string {
     return this.t('ulpoRePrice')
@@ -49,7 +46,7 @@ export default class UlpoRecharge extends Screen<Params> {
     if (this.price === '') return this.toast('ulpo_rePriceNull')
     if (!isAmountText(this.price)) return this.toast('ulpo_rePriceErr')
     const settled = await this.money.submitEnvelope({
-      path: 'ulpo/recharge',
+      endpoint: 'ulpo/recharge',
       fields: { phone, price: this.price, pwd: this.pwd, type: this.type },
       refusal: (envelope) => this.refused(envelope),
     })

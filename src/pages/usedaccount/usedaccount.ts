@@ -1,10 +1,9 @@
-import { ContactList, type SavedAccount } from './contacts'
+import { ContactList, type SavedAccount } from '../shared/contacts/contacts'
 
 /** The frequent transfer accounts (type "1"). */
 export default class UsedAccount extends ContactList {
   override lock = this.loadingLock('overlay')
   protected readonly accountType = '1'
-  protected readonly titleKey = 'useAccount_title'
   protected readonly phoneKey = 'userAccount.phone'
   protected readonly addKey = 'userAccount.addTitle'
   protected readonly emptyKey = null

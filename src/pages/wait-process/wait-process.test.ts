@@ -47,7 +47,7 @@ describe('pending operations', () => {
     const row = s.records.rows[0]!
     expect(s.lines(row).map((l) => l.label + l.value)).toEqual(lines)
     expect(s.createTime(row)).toBe('2026-12-23 09:00:00')
-    expect([s.barcodeText, s.cancelText]).toEqual(['Code barre', 'Annuler'])
+    expect([s.t('createBarCode'), s.cancelText]).toEqual(['Code barre', 'Annuler'])
   })
 
   it('shows its empty text and keeps the list after a lost connection or a refusal', async () => {

@@ -25,10 +25,8 @@ export default class WaitProcess extends Screen {
   /** The reply carries a page count: further pages load on reaching the end. */
   readonly records = pagedList<PendingOperation, string>(this, {
     request: (transNo, page) => ({
-      method: 'GET',
-      path: 'applyRecord/listPage',
+      endpoint: 'applyRecord/listPage',
       fields: { currentPage: String(page), transNo },
-      contentType: 'json',
       refusal: 'silent',
       lock: false,
     }),
@@ -46,9 +44,6 @@ export default class WaitProcess extends Screen {
     void this.records.next()
   }
 
-  get barcodeText(): string {
-    return this.t('createBarCode')
-  }
 
   get cancelText(): string {
     return this.t('cannelText')
@@ -82,8 +77,8 @@ export default class WaitProcess extends Screen {
 
   /** Cancels at once: no question is asked. */
   async cancel(row: PendingOperation): Promise<void> {
-    const done = await this.cancelling.submitEnvelope<unknown>({
-      path: 'applyRecord/doCancelTransaction',
+    const done = await this.cancelling.submitEnvelope({
+      endpoint: 'applyRecord/doCancelTransaction',
       fields: { transactionNO: text(row.transactionNo) },
       orderNo: false,
     })

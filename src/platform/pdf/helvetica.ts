@@ -2,7 +2,9 @@
 // WinAnsiEncoding and never embedded: the byte each character takes, and the glyph widths
 // (the fonts' own metrics, in thousandths of the size) to measure a line before drawing it.
 
-export type FontName = 'Helvetica' | 'Helvetica-Bold'
+import type { FontName } from '../ports'
+
+export type { FontName }
 
 // Codes 128-159; a blank marks a code the encoding leaves unused.
 const HIGH = '€ ‚ƒ„…†‡ˆ‰Š‹Œ Ž  ‘’“”•–—˜™š›œ žŸ'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { textWidth, writable } from './helvetica'
-import { readPdf } from './readPdf'
+import { readPdf } from '../../../test/support/readPdf'
 import { textPdf, type TextLine } from './textPdf'
 
 const line = (text: string, more: Partial<TextLine> = {}): TextLine => ({ x: 20, y: 50, text, font: 'Helvetica', size: 10, grey: 0, ...more })

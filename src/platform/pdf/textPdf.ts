@@ -1,23 +1,9 @@
 // A small PDF 1.4 writer for documents of text lines only: standard fonts, no embedding, plain
 // (uncompressed) objects. Every byte it writes is ASCII, so offsets are string lengths.
-import { winAnsiByte, writable, type FontName } from './helvetica'
+import type { FontName, TextLine, TextPage } from '../ports'
+import { winAnsiByte, writable } from './helvetica'
 
-export interface TextLine {
-  x: number
-  /** The baseline, from the page's bottom edge. */
-  y: number
-  text: string
-  font: FontName
-  size: number
-  /** 0 is black, 1 white. */
-  grey: number
-}
-
-export interface TextPage {
-  width: number
-  height: number
-  lines: TextLine[]
-}
+export type { TextLine, TextPage }
 
 const FONTS: Record<FontName, string> = { Helvetica: 'F1', 'Helvetica-Bold': 'F2' }
 

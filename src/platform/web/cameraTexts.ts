@@ -1,7 +1,6 @@
-import type { CameraProblem } from '../ports'
+import type { CameraTextKey } from '../ports'
 
 type Language = 'fr' | 'en' | 'zh'
-export type CameraTextKey = CameraProblem | 'back' | 'close' | 'picture' | 'noCode' | 'notPicture'
 
 /** What the camera scanners (full-screen and embedded) say when the camera cannot be used. */
 const TEXTS: Record<Language, Record<CameraTextKey, string>> = {

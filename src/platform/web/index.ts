@@ -26,6 +26,7 @@ export function webPlatform(options: { locale: () => string }): Platform {
     apps: browserApps,
     feedback: vantFeedback,
     display: browserDisplay,
+    pdf: () => import('../pdf').then((m) => m.pdfWriter),
     oneTimeCodes: webOneTimeCodes(),
     contacts: webContacts(),
     notifications: webNotifications(),

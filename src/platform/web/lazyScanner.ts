@@ -32,5 +32,6 @@ export function lazyScanner(locale: () => string): Scanner {
         close: () => void area.then((a) => a.close(), () => undefined),
       }
     },
+    text: cameraText,
   }
 }

@@ -153,5 +153,6 @@ export function cameraScanner(locale: () => string): Scanner {
   return {
     scanFullScreen: () => scanFullScreen(locale()),
     area: cameraArea,
+    text: cameraText,
   }
 }

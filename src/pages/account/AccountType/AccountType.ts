@@ -15,9 +15,7 @@ export default class AccountType extends Screen {
   async load(): Promise<void> {
     const take = (data: unknown) => (this.data = data)
     const reply = await this.requestEnvelope({
-      method: 'GET',
-      path: 'accountType/view',
-      contentType: 'json',
+      endpoint: 'accountType/view',
       fields: { accountId: this.session.read('accountId'), currentPage: '1' },
       lock: false,
       refusal: (envelope) => take(envelope.data),

@@ -18,6 +18,6 @@ export default class Applyfor extends ResultForm {
   }
 
   async submit(): Promise<void> {
-    await this.send({ path: 'account/delAccount', fields: { phone: this.phone, pwd: this.pwd } })
+    await this.send({ endpoint: 'account/delAccount', fields: { phone: this.phone, pwd: this.pwd } })
   }
 }

@@ -1,6 +1,6 @@
 import type { MessageKey } from '../../../catalogs/locale'
 import type { DropdownOption } from '../../../components/msDropdownItem.vue'
-import { HistoryScreen, line, pageRequest, type DateQuery, type RecordLine } from '../../transferrecord/history'
+import { HistoryScreen, line, pageRequest, type DateQuery, type RecordLine } from '../../shared/history/history'
 import { pagedList } from '../../../app/pagedList'
 import { fieldDate } from '../../../components/dateRange'
 import { Statement } from './statement'
@@ -36,7 +36,6 @@ const TYPES: readonly { key: MessageKey | null; value: number }[] = [
 export default class Bill extends HistoryScreen<BillRow, BillQuery> {
   /** Only the magnifier or the next show applies a new choice. */
   selectedType = 0
-  protected readonly titleKey = 'myInfo.accountBill'
   protected readonly emptyKey = 'record.noList'
   readonly records = pagedList<BillRow, BillQuery>(this, {
     request: (query, page) =>
@@ -61,9 +60,6 @@ export default class Bill extends HistoryScreen<BillRow, BillQuery> {
     return TYPES.map(({ key, value }) => ({ text: key === null ? '------' : this.t(key), value }))
   }
 
-  get textType(): string {
-    return this.t('record.buType')
-  }
 
   /** A row's lines: the phone is the debited one for a transfer received (type 2). */
   lines(row: BillRow): RecordLine[] {

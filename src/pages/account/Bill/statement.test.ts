@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { hold, refuse, reply, type Settled } from '../../../../test/support/backend'
 import { World } from '../../../../test/support/world'
-import { readPdf } from '../../../platform/pdf/readPdf'
+import { readPdf } from '../../../../test/support/readPdf'
 import type Bill from './Bill'
 import { monthlyTotals, statementData, statementLine, STATEMENT_MAX_PAGES } from './statement'
 import { statementCsv } from './statementFile'

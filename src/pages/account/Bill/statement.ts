@@ -6,7 +6,7 @@ import { fetchOwnRecord } from '../../../core/customer'
 import { fieldText, recordsOf } from '../../../core/envelope'
 import type { Screen } from '../../../app/screen'
 import type { MessageTree } from '../../../catalogs/locale'
-import { pageRequest } from '../../transferrecord/history'
+import { pageRequest } from '../../shared/history/history'
 import type { BillRow } from './Bill'
 
 /** One movement as the statement writes it. */
@@ -121,7 +121,7 @@ export class Statement {
     let totalPage = 1
     const owner = fetchOwnRecord(this.screen.api, this.screen.session)
     for (let page = 1; page <= totalPage && page <= STATEMENT_MAX_PAGES; page++) {
-      const reply = await this.screen.request<{ dataList?: unknown; totalPage?: unknown }>(
+      const reply = await this.screen.request(
         pageRequest('records/accountRecord', {
           currentPage: String(page),
           businessType: page === 1 ? '' : '0',
@@ -158,12 +158,12 @@ export class Statement {
     const data = this.data
     if (!data) return
     try {
-      const files = await import('./statementFile')
+      const [files, pdf] = await Promise.all([import('./statementFile'), kind === 'pdf' ? this.screen.platform.pdf() : null])
       // The French texts only where the PDF's fonts cannot write the current ones (Chinese).
       const french = kind === 'pdf' ? ((await import('../../../catalogs/fr_FR')).fr_FR as unknown as MessageTree) : null
       const bytes =
         kind === 'pdf'
-          ? files.statementPdf(data, this.screen.messages, french!, fieldDate(localDate(this.screen.platform.clock.now())))
+          ? files.statementPdf(pdf!, data, this.screen.messages, french!, fieldDate(localDate(this.screen.platform.clock.now())))
           : new TextEncoder().encode(files.statementCsv(data, (key) => this.screen.t(key)))
       const shared = await this.screen.platform.pictures.shareFile({
         name: this.fileName(kind),

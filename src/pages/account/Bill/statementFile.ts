@@ -1,8 +1,7 @@
 // The account statement as files: CSV for a spreadsheet, PDF (the receipts' writer) for a
 // landlord or a lender. Loaded only when the customer exports.
 import { lookup, type MessageKey, type MessageTree } from '../../../catalogs/locale'
-import { canWrite, textWidth, writable } from '../../../platform/pdf/helvetica'
-import { textPdf, type TextLine, type TextPage } from '../../../platform/pdf/textPdf'
+import type { PdfWriter, TextLine, TextPage } from '../../../platform/ports'
 import type { StatementData } from './statement'
 
 type Texts = (key: MessageKey) => string
@@ -39,9 +38,9 @@ const LEADING = 13
 const X = [0, 92, 190, 300, 390, 460]
 
 /** A text cut to fit `width` at the body size. */
-function fit(text: string, width: number): string {
-  let line = writable(text)
-  while (line.length > 1 && textWidth('Helvetica', line, SIZE) > width) line = line.slice(0, -1)
+function fit(pdf: PdfWriter, text: string, width: number): string {
+  let line = pdf.writable(text)
+  while (line.length > 1 && pdf.textWidth('Helvetica', line, SIZE) > width) line = line.slice(0, -1)
   return line
 }
 
@@ -49,14 +48,14 @@ function fit(text: string, width: number): string {
  * The statement as PDF bytes: a heading, the totals and every line, as many pages as it takes.
  * The PDF's standard fonts write Latin script only: a label they cannot write comes from `french`.
  */
-export function statementPdf(s: StatementData, current: MessageTree, french: MessageTree, issued: string): Uint8Array {
+export function statementPdf(pdf: PdfWriter, s: StatementData, current: MessageTree, french: MessageTree, issued: string): Uint8Array {
   const t: Texts = (key) => {
     const text = lookup(current, key) ?? ''
-    return canWrite(text) ? text : (lookup(french, key) ?? '')
+    return pdf.canWrite(text) ? text : (lookup(french, key) ?? '')
   }
   const heading: { text: string; bold?: boolean }[] = [
     { text: t('statement.title'), bold: true },
-    { text: `${t('statement.holder')} : ${canWrite(s.holder) ? s.holder : writable(s.holder)}` },
+    { text: `${t('statement.holder')} : ${pdf.writable(s.holder)}` },
     { text: `${t('statement.period')} : ${s.from} - ${s.to}` },
     { text: `${t('statement.moneyIn')} : ${s.totalIn} KMF    ${t('statement.moneyOut')} : ${s.totalOut} KMF` },
     { text: `${t('statement.issued')} : ${issued}` },
@@ -70,7 +69,7 @@ export function statementPdf(s: StatementData, current: MessageTree, french: Mes
     lines.push({ x: MARGIN + x, y, text, font: bold ? 'Helvetica-Bold' : 'Helvetica', size: SIZE, grey })
   }
   const row = (values: readonly string[], bold = false) => {
-    values.forEach((value, i) => put(fit(value, (X[i + 1] ?? WIDTH - 2 * MARGIN) - X[i]! - 6), X[i]!, bold))
+    values.forEach((value, i) => put(fit(pdf, value, (X[i + 1] ?? WIDTH - 2 * MARGIN) - X[i]! - 6), X[i]!, bold))
     y -= LEADING
   }
   const newPage = () => {
@@ -80,7 +79,7 @@ export function statementPdf(s: StatementData, current: MessageTree, french: Mes
     row(header, true)
   }
   for (const h of heading) {
-    put(fit(h.text, WIDTH - 2 * MARGIN), 0, h.bold)
+    put(fit(pdf, h.text, WIDTH - 2 * MARGIN), 0, h.bold)
     y -= LEADING + (h.bold ? 4 : 0)
   }
   y -= LEADING
@@ -91,5 +90,5 @@ export function statementPdf(s: StatementData, current: MessageTree, french: Mes
   }
   if (!cells.length) put(t('statement.empty'), 0)
   pages.push({ width: WIDTH, height: HEIGHT, lines })
-  return textPdf(pages, { Title: writable(t('statement.title')), Subject: `${s.from} - ${s.to}`, Creator: 'RuvirIdive' })
+  return pdf.write(pages, { Title: pdf.writable(t('statement.title')), Subject: `${s.from} - ${s.to}`, Creator: 'RuvirIdive' })
 }

@@ -38,6 +38,6 @@ export default class Cash extends ResultForm {
     )
       return
     const fields = { toPhone: this.toPhone, amount: this.amount, certNumber: this.certNumber, pwd: this.pwd }
-    await this.pay({ path: 'account/doRemittance', fields })
+    await this.pay({ endpoint: 'account/doRemittance', fields })
   }
 }

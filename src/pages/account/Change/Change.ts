@@ -30,6 +30,6 @@ export default class Change extends ResultForm {
       ])
     )
       return
-    await this.send({ path: 'account/updatePwd', fields: { pwd: this.pwd, newPwd: this.newPwd } })
+    await this.send({ endpoint: 'account/updatePwd', fields: { pwd: this.pwd, newPwd: this.newPwd } })
   }
 }

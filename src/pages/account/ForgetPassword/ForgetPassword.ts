@@ -12,7 +12,7 @@ export default class ForgetPassword extends ResultForm {
   }
 
   async loadNin(): Promise<void> {
-    const record = await this.request<Record<string, unknown> | null>({ method: 'GET', path: 'customer/viewToken', refusal: { toast: 3000 } })
+    const record = await this.request({ endpoint: 'customer/viewToken', refusal: { toast: 3000 } })
     if (record) this.certNum = text(record.certNumber)
   }
 
@@ -29,6 +29,6 @@ export default class ForgetPassword extends ResultForm {
 
   async submit(): Promise<void> {
     if (this.fails([[this.certNum === '', 'openAccount.inputCardId'], [this.pwd === '', 'myInfo.inputNewPwd']])) return
-    await this.send({ path: 'account/doApplyResetPwd', fields: { certNum: this.certNum, newPwd: this.pwd } })
+    await this.send({ endpoint: 'account/doApplyResetPwd', fields: { certNum: this.certNum, newPwd: this.pwd } })
   }
 }

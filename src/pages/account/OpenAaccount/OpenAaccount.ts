@@ -1,8 +1,9 @@
+import type { FieldsOf } from '../../../contract'
 import type { MessageKey } from '../../../catalogs/locale'
 import type { FormRow } from '../form'
 import { ResultForm } from '../resultForm'
 
-type Field = 'openPhone' | 'fName' | 'lName' | 'certNumber' | 'serviceType' | 'clerkPhone' | 'clerkPwd'
+type Field = keyof FieldsOf<'account/openAccount'>
 
 const ROWS: readonly { field: Field; label: MessageKey; placeholder: MessageKey }[] = [
   { field: 'openPhone', label: 'openAccount.textOpenPhone', placeholder: 'openAccount.inputOpenPhone' },
@@ -38,7 +39,7 @@ export default class OpenAaccount extends ResultForm {
   }
 
   async submit(): Promise<void> {
-    const fields = Object.fromEntries(ROWS.map(({ field }) => [field, this[field]]))
-    await this.send({ path: 'account/openAccount', fields }, 'system.operationSucess')
+    const fields = Object.fromEntries(ROWS.map(({ field }) => [field, this[field]])) as Record<Field, string>
+    await this.send({ endpoint: 'account/openAccount', fields }, 'system.operationSucess')
   }
 }

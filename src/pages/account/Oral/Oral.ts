@@ -19,6 +19,6 @@ export default class Oral extends ResultForm {
 
   async submit(): Promise<void> {
     if (this.fails([[this.pwd === '', 'moustLost.inputPwd']])) return
-    await this.send({ path: 'account/mouseLost', fields: { pwd: this.pwd, phone: this.phone } })
+    await this.send({ endpoint: 'account/mouseLost', fields: { pwd: this.pwd, phone: this.phone } })
   }
 }

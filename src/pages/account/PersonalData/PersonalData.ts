@@ -39,9 +39,6 @@ export default class PersonalData extends Screen {
     ]
   }
 
-  get photoLabel(): string {
-    return this.t('customerInfo.photo')
-  }
 
   previewPhoto(): void {
     this.platform.pictures.preview([this.picture])

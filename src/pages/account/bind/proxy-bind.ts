@@ -1,16 +1,6 @@
+import type { MoneySpec } from '../../../app/money'
 import { Screen } from '../../../app/screen'
 import { fieldText as text } from '../../../core/envelope'
-
-interface Binding {
-  toPhone?: unknown
-  toFristName?: unknown
-  toLastName?: unknown
-}
-
-interface Lookup {
-  firstName?: unknown
-  lastName?: unknown
-}
 
 /** The account this customer collects for: shown, looked up by phone, bound, changed or deleted. */
 export default class ProxyBind extends Screen {
@@ -38,29 +28,17 @@ export default class ProxyBind extends Screen {
     return this.t('commonAccount.phone_phone')
   }
 
-  get labelName(): string {
-    return this.t('nom')
-  }
 
   get nameLine(): string {
     return '*' + this.lastName
   }
 
-  get editText(): string {
-    return this.t('userAccount.editTitle')
-  }
 
-  get deleteText(): string {
-    return this.t('regularTransfer.del')
-  }
 
   get confirmText(): string {
     return this.t('system.button_yes')
   }
 
-  get submitText(): string {
-    return this.t('commonAccount.phone_submit')
-  }
 
   edit(): void {
     this.nameVisible = false
@@ -71,7 +49,7 @@ export default class ProxyBind extends Screen {
 
   async confirm(): Promise<void> {
     if (this.phone === '') return this.toast('login.input_loginName')
-    const found = await this.request<Lookup | null>({ path: 'proxyPay/findByPhone', fields: { phone: this.phone }, refusal: { toast: 3000 } })
+    const found = await this.request({ endpoint: 'proxyPay/findByPhone', fields: { phone: this.phone }, refusal: { toast: 3000 } })
     if (found === undefined) return
     this.firstName = text(found?.firstName)
     this.lastName = text(found?.lastName)
@@ -83,16 +61,16 @@ export default class ProxyBind extends Screen {
 
   async submit(): Promise<void> {
     if (this.phone === '') return this.toast('login.input_loginName')
-    await this.change('proxyPay/bind', { phone: this.phone })
+    await this.change({ endpoint: 'proxyPay/bind', fields: { phone: this.phone } })
   }
 
   /** Deletes the binding at once: no question is asked. */
   remove(): Promise<void> {
-    return this.change('proxyPay/delByUserId', {})
+    return this.change({ endpoint: 'proxyPay/delByUserId' })
   }
 
   private async loadBinding(): Promise<void> {
-    const data = await this.request<Binding | null>({ path: 'proxyPay/findByUserId', refusal: { toast: 3000 } })
+    const data = await this.request({ endpoint: 'proxyPay/findByUserId', refusal: { toast: 3000 } })
     if (data === undefined) return
     if (data && Object.keys(data).length > 0) {
       this.phone = text(data.toPhone)
@@ -107,8 +85,8 @@ export default class ProxyBind extends Screen {
     }
   }
 
-  private async change(path: string, fields: Record<string, string>): Promise<void> {
-    const done = await this.changing.submitEnvelope<unknown>({ path, fields, refusal: { toast: 3000 }, orderNo: false })
+  private async change(spec: MoneySpec<'proxyPay/bind' | 'proxyPay/delByUserId'>): Promise<void> {
+    const done = await this.changing.submitEnvelope({ ...spec, refusal: { toast: 3000 }, orderNo: false })
     if (!done || this.left) return
     await this.info('moustLost.msgSucess')
     if (!this.left) await this.nav.back()

@@ -29,7 +29,7 @@ describe('heir screen', () => {
     expect(s.recorded).toBe(recorded)
     expect(world.top?.title).toBe('Héritiers')
     if (recorded) expect([s.nameLine, s.ninLine]).toEqual(["Nom de l'héritier：Ali", 'Héritier NIN：H-1'])
-    else expect(s.addText).toBe('ajouter')
+    else expect(s.t('commonAccount.phone_save')).toBe('ajouter')
   })
 
   it('shows the refusal for 3000 ms and offers "ajouter" on a first visit', async () => {

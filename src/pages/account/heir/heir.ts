@@ -25,9 +25,6 @@ export default class HeirPage extends Screen {
     return `${this.t('heir_nin')}：${this.heir.nin}`
   }
 
-  get addText(): string {
-    return this.t('commonAccount.phone_save')
-  }
 
   add(): Promise<void> {
     return this.nav.push('/pages/account/heir/heirAdd')
@@ -39,7 +36,7 @@ export default class HeirPage extends Screen {
 
   /** No question first: the bin removes at the first touch. */
   async remove(): Promise<void> {
-    const done = await this.requestEnvelope({ path: 'customer/updateExtend', fields: { name: '', nin: '' }, refusal: { toast: 3000 } })
+    const done = await this.requestEnvelope({ endpoint: 'customer/updateExtend', fields: { name: '', nin: '' }, refusal: { toast: 3000 } })
     if (!done) return
     await this.info('moustLost.msgSucess')
     await this.nav.replace('/pages/account/heir/heir')

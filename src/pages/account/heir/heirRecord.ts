@@ -1,5 +1,4 @@
 import type { Screen } from '../../../app/screen'
-import type { CustomerRecord } from '../../../core/customer'
 
 export interface Heir {
   name: string
@@ -8,7 +7,7 @@ export interface Heir {
 
 /** The heir in the signed-in customer's record; members that are null keep the value before. */
 export async function readHeir(screen: Screen, before: Heir): Promise<Heir | undefined> {
-  const record = await screen.request<CustomerRecord | null>({ method: 'GET', path: 'customer/viewToken', refusal: { toast: 3000 } })
+  const record = await screen.request({ endpoint: 'customer/viewToken', refusal: { toast: 3000 } })
   if (record === undefined) return undefined
   return {
     name: typeof record?.inheritName === 'string' ? record.inheritName : before.name,

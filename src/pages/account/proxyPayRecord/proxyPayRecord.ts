@@ -1,6 +1,6 @@
 import type { DateRangeOptions } from '../../../components/dateRange'
 import { fieldText } from '../../../core/envelope'
-import { HistoryScreen, NO_DATES, line, pageRequest, type DateQuery, type RecordLine } from '../../transferrecord/history'
+import { HistoryScreen, NO_DATES, line, pageRequest, type DateQuery, type RecordLine } from '../../shared/history/history'
 import { pagedList } from '../../../app/pagedList'
 
 export interface ProxyRow {
@@ -17,7 +17,6 @@ type ProxyQuery = DateQuery & { transNo: string }
 export default class ProxyPayRecord extends HistoryScreen<ProxyRow, ProxyQuery> {
   /** Kept across shows for as long as the screen lives. */
   transNo = ''
-  protected readonly titleKey = 'proxyPayRecord'
   protected readonly emptyKey = 'rechargeRecord.noRecord'
   readonly records = pagedList<ProxyRow, ProxyQuery>(this, {
     request: (query, page) =>
@@ -25,9 +24,6 @@ export default class ProxyPayRecord extends HistoryScreen<ProxyRow, ProxyQuery> 
     keepRowsOnRefusal: true,
   })
 
-  get textTransNo(): string {
-    return this.t('transNoText')
-  }
 
   override readonly icon = 'static/ljzz.png'
 

@@ -55,9 +55,7 @@ export default class Withdrawal extends ResultForm {
     // No order number in this format: a second application of the same amount is asked about
     // first, and a lost answer points to the pending operations, where an application shows.
     const done = await this.money.submitEnvelope({
-      method: 'GET',
-      path: 'withdraw/apply',
-      contentType: 'json',
+      endpoint: 'withdraw/apply',
       fields: { clerkPhone: this.phone, amount: this.amount, phone: this.phone, pwd: this.pwd },
       orderNo: 'none',
       same: ['amount'],

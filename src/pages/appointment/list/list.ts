@@ -1,6 +1,6 @@
 import { Screen } from '../../../app/screen'
 import { fieldText } from '../../../core/envelope'
-import { line, pageRequest, type RecordLine } from '../../transferrecord/history'
+import { line, pageRequest, type RecordLine } from '../../shared/history/history'
 import { pagedList } from '../../../app/pagedList'
 
 export interface ScheduledRow {
@@ -23,9 +23,6 @@ export default class AppointmentList extends Screen {
   deleting = false
   readonly icon = null
 
-  get textDelete(): string {
-    return this.t('regularTransfer.del')
-  }
 
   get emptyText(): string {
     return this.t('regularTransfer.noRecord')
@@ -61,7 +58,7 @@ export default class AppointmentList extends Screen {
     this.deleting = true
     try {
       const done = await this.request({
-        path: 'regularTransfer/del',
+        endpoint: 'regularTransfer/del',
         fields: { regularTransferId: fieldText(row.regularTransferId) },
         refusal: () => this.toast('regularTransfer.delErrer'),
         lock: false,

@@ -11,17 +11,8 @@ export default class ToPaymentCode extends Screen {
     return this.t('record.price')
   }
 
-  get placeholderPrice(): string {
-    return this.t('MontantTopayer')
-  }
 
-  get labelPwd(): string {
-    return this.t('recharge.text_payPwd')
-  }
 
-  get placeholderPwd(): string {
-    return this.t('login.input_code')
-  }
 
   get buttonText(): string {
     return this.t('system.button_yes')

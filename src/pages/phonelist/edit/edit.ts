@@ -1,4 +1,4 @@
-import { ContactForm } from '../../usedaccount/Modify/contactForm'
+import { ContactForm } from '../../shared/contacts/contactForm'
 
 type Params = { id: string }
 declare module '../../../app/params' {
@@ -10,7 +10,6 @@ declare module '../../../app/params' {
 /** Edits a phone of the top-up list with the values the backend holds for it. */
 export default class EditPhone extends ContactForm<Params> {
   id = ''
-  protected readonly titleKey = 'userAccount.editTitle'
   protected readonly namePlaceholder = ['nickText'] as const
   protected readonly phonePlaceholder = ['commonAccount.phone_input', 'commonAccount.phone_phone'] as const
 
@@ -20,14 +19,14 @@ export default class EditPhone extends ContactForm<Params> {
   }
 
   async fetch(): Promise<void> {
-    const data = await this.request<{ lastName?: unknown; phone?: unknown } | null>({ path: 'commonAccount/findByID', fields: { id: this.id }, lock: false })
+    const data = await this.request({ endpoint: 'commonAccount/findByID', fields: { id: this.id }, lock: false })
     if (!data) return
     this.lastName = typeof data.lastName === 'string' ? data.lastName : ''
     this.phone = typeof data.phone === 'string' ? data.phone : ''
   }
 
   async submit(): Promise<void> {
-    if (!(await this.save('commonAccount/edit', { commonAccountId: this.id, lastName: this.lastName, phone: this.phone }))) return
+    if (!(await this.save({ endpoint: 'commonAccount/edit', fields: { commonAccountId: this.id, lastName: this.lastName, phone: this.phone } }))) return
     await this.info('system.operationSucess')
     await this.nav.back()
   }

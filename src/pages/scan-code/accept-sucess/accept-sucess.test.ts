@@ -30,7 +30,7 @@ describe('payment success page', () => {
       'Payer avec': '*Said 3301002',
     })
     expect(s.rows.map((r) => r.style)).toEqual(['strong', 'label', 'label', 'strong', 'grey', 'grey'])
-    expect(s.memoText).toBe('Cette page peut être utilisée comme preuve qui montre au bénéficiaire le paiement réussi.')
+    expect(s.t('payPageMemo')).toBe('Cette page peut être utilisée comme preuve qui montre au bénéficiaire le paiement réussi.')
   })
 
   it.each([

@@ -9,14 +9,6 @@ declare module '../../../app/params' {
   }
 }
 
-interface PayView {
-  lastName?: unknown
-  phone?: unknown
-  lLastName?: unknown
-  lPhone?: unknown
-  payDate?: unknown
-}
-
 export interface ReceiptRow {
   key: string
   label: string
@@ -47,9 +39,8 @@ export default class AcceptSuccess extends Screen<Params> {
   }
 
   private async load(accountId: string): Promise<void> {
-    const view = await this.request<PayView | null>({
-      method: 'GET',
-      path: 'customer/payView',
+    const view = await this.request({
+      endpoint: 'customer/payView',
       fields: { accountId },
       refusal: { toast: 2000 },
       lock: false,
@@ -73,7 +64,4 @@ export default class AcceptSuccess extends Screen<Params> {
     ]
   }
 
-  get memoText(): string {
-    return this.t('payPageMemo')
-  }
 }

@@ -62,9 +62,8 @@ export abstract class CodeScreen<P extends CodeParams = CodeParams> extends Scre
 
   /** The code owner's record, taken only when the backend accepts; `toastMs` null shows no refusal. */
   protected async ownerRecord(toastMs: number | null): Promise<CustomerRecord | undefined> {
-    const record = await this.request<CustomerRecord | null>({
-      method: 'GET',
-      path: 'customer/view',
+    const record = await this.request({
+      endpoint: 'customer/view',
       fields: { accountId: this.toAccountId },
       refusal: toastMs === null ? 'silent' : { toast: toastMs },
       lock: false,

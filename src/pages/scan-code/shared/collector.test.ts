@@ -36,22 +36,22 @@ describe.each(STORED)('$name collection of a stored payment code', (k) => {
     gate.release(reply(RECORD))
     await world.settle()
     expect(s.lock.overlay).toBe(false)
-    expect([s.labelPhone, s.payerPhone, s.labelCode, s.placeholderCode, s.queryText, s.labelPrice, s.buttonText]).toEqual([
+    expect([s.labelPhone, s.payerPhone, s.t('scan.static_text_yzm'), s.t('chiffres4'), s.t('findButton'), s.labelPrice, s.buttonText]).toEqual([
       'Numéro de téléphone', '3302001', 'USSD Code de vérification', '4 chiffres', 'requete', 'Montant collecté', ' Collecte',
     ])
   })
 
   it('takes its texts from the language chosen meanwhile when shown again', async () => {
     const { world, s } = await open()
-    world.app.services.locale.choose('en_US')
+    await world.app.services.locale.choose('en_US')
     await world.app.navigator.push('/pages/transNo-bar/transNo-bar', { transNo: '' })
     await world.app.navigator.back()
     await world.settle()
     const en = treeOf('en_US')
-    expect([s.labelPhone, s.labelCode, s.buttonText]).toEqual(
+    expect([s.labelPhone, s.t('scan.static_text_yzm'), s.buttonText]).toEqual(
       (['login.text_loginName', 'scan.static_text_yzm', 'scan.static_button_submit'] as const).map((key) => lookup(en, key)),
     )
-    expect(s.labelCode).not.toBe('USSD Code de vérification')
+    expect(s.t('scan.static_text_yzm')).not.toBe('USSD Code de vérification')
   })
 
   it('toasts a refused lookup for 3000 ms', async () => {
@@ -146,7 +146,7 @@ describe.each(AMOUNT)('$name collection of a payment code with amount', (k) => {
 
   it('shows the payer with an asterisk and the amount of the code', async () => {
     const { s } = await open()
-    expect([s.labelPayer, s.header, s.labelPrice, s.price, s.buttonText]).toEqual(['Payer avec', '3302001(Amina*)', k.label, '120.50', 'Confirmer'])
+    expect([s.t('outPerson'), s.header, s.labelPrice, s.price, s.buttonText]).toEqual(['Payer avec', '3302001(Amina*)', k.label, '120.50', 'Confirmer'])
   })
 
   it('shows nothing for a refused lookup', async () => {

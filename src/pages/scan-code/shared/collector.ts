@@ -16,7 +16,7 @@ export abstract class StoredCodeCollector<P extends CodeParams = CodeParams> ext
   ymz = ''
 
   /** The collection endpoint. */
-  protected abstract readonly collection: string
+  protected abstract readonly collection: 'recharge/staticQrCodePay' | 'recharge/proxyStaticQrCodePay'
   /** Whether the query refuses an empty code and clears the amount before asking. */
   protected abstract readonly strictQuery: boolean
   /** Whether the amount must follow the amount rule before the collection. */
@@ -26,17 +26,8 @@ export abstract class StoredCodeCollector<P extends CodeParams = CodeParams> ext
     return this.t('login.text_loginName')
   }
 
-  get labelCode(): string {
-    return this.t('scan.static_text_yzm')
-  }
 
-  get placeholderCode(): string {
-    return this.t('chiffres4')
-  }
 
-  get queryText(): string {
-    return this.t('findButton')
-  }
 
   get labelPrice(): string {
     return this.t('scan.static_text_price')
@@ -57,9 +48,8 @@ export abstract class StoredCodeCollector<P extends CodeParams = CodeParams> ext
       if (this.ymz === '') return this.toast('login.warn_codeIsNotNull')
       this.price = ''
     }
-    const amount = await this.request<unknown>({
-      method: 'GET',
-      path: 'recharge/validateRound4',
+    const amount = await this.request({
+      endpoint: 'recharge/validateRound4',
       fields: { phone: this.payerPhone, code: this.ymz },
       refusal: { toast: 3000 },
     })
@@ -74,8 +64,8 @@ export abstract class StoredCodeCollector<P extends CodeParams = CodeParams> ext
     ]
     const failure = firstFailure(checks)
     if (failure) return this.toast(failure)
-    const done = await this.money.submit<unknown>({
-      path: this.collection,
+    const done = await this.money.submit({
+      endpoint: this.collection,
       fields: { toUserId: this.toUserId, yzm: this.ymz, price: this.price },
       refusal: { toast: 3000 },
     })
@@ -90,12 +80,9 @@ export abstract class AmountCodeCollector<P extends CodeParams = CodeParams> ext
   /** The payer, "phone(lastName*)", from the lookup. */
   header = ''
 
-  protected abstract readonly collection: string
+  protected abstract readonly collection: 'recharge/priceQrCodePay' | 'recharge/proxyPriceQrCodePay'
   protected abstract readonly buttonKey: MessageKey
 
-  get labelPayer(): string {
-    return this.t('outPerson')
-  }
 
   abstract get labelPrice(): string
 
@@ -120,8 +107,8 @@ export abstract class AmountCodeCollector<P extends CodeParams = CodeParams> ext
     const failure = firstFailure(checks)
     if (failure) return this.toast(failure)
     // The backend's message is shown whatever the answer, over the success dialog.
-    const envelope = await this.money.submitEnvelope<unknown>({
-      path: this.collection,
+    const envelope = await this.money.submitEnvelope({
+      endpoint: this.collection,
       fields: { toUserId: this.toUserId, price: this.price, pwd: '' },
       refusal: { toast: 3000 },
     })

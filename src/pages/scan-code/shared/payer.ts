@@ -1,18 +1,16 @@
+import type { MoneySpec } from '../../../app/money'
 import type { MessageKey } from '../../../catalogs/locale'
+import type { Endpoint, MerchantCode } from '../../../contract'
 import { isAmountText } from '../../../core/amount'
 import { fieldText as text } from '../../../core/envelope'
 import { firstFailure, type Check } from './checks'
 import { CodeScreen, SUCCESS_PAGE, type CodeParams } from './codeScreen'
 
 /** The merchant code reply of `merchant/findByQrCodeVersion`. */
-export interface MerchantCode {
-  merchant?: { merchantName?: unknown } | null
-  merchantAccountPhone?: unknown
-  order?: { prevOrder?: { orderPrice?: unknown } | null } | null
-}
+export type { MerchantCode }
 
-export const PAY_TO_CUSTOMER = 'recharge/doTransferForGetTransNo'
-export const PAY_TO_MERCHANT = 'recharge/doTransferForKorvbsGetTransNo'
+export const PAY_TO_CUSTOMER = 'recharge/doTransferForGetTransNo' satisfies Endpoint
+export const PAY_TO_MERCHANT = 'recharge/doTransferForKorvbsGetTransNo' satisfies Endpoint
 
 /**
  * The payer's side of a scanned collection code: the payee in the header, the payment password
@@ -36,16 +34,13 @@ export abstract class PayerScreen<P extends CodeParams = CodeParams> extends Cod
     return this.priceField ? this.t(this.priceField) : ''
   }
 
-  get labelPwd(): string {
-    return this.t('recharge.text_payPwd')
-  }
 
   get buttonText(): string {
     return this.t('system.button_yes')
   }
 
   /** The endpoint and fields of the payment, `orderNo` aside. */
-  protected abstract payment(): { path: string; fields: Record<string, string> }
+  protected abstract payment(): MoneySpec<typeof PAY_TO_CUSTOMER | typeof PAY_TO_MERCHANT>
 
   async confirm(): Promise<void> {
     const checks: Check[] = [
@@ -55,10 +50,8 @@ export abstract class PayerScreen<P extends CodeParams = CodeParams> extends Cod
     ]
     const failure = firstFailure(checks)
     if (failure) return this.toast(failure)
-    const { path, fields } = this.payment()
     const price = this.price
-    const transNo = await this.money.submit<unknown>({ path, fields, refusal: { toast: 3000 } })
-    // Undefined too when answered after the user went elsewhere: the floor has said how it ended.
+    const transNo = await this.money.submit({ ...this.payment(), refusal: { toast: 3000 } })
     if (transNo === undefined) return
     await this.nav.replace(SUCCESS_PAGE, { toUserId: this.toUserId, toAccountId: this.toAccountId, price, transNo: text(transNo) })
   }
@@ -77,9 +70,9 @@ export abstract class CustomerPayer<P extends CodeParams = CodeParams> extends P
     return ''
   }
 
-  protected override payment() {
+  protected override payment(): MoneySpec<typeof PAY_TO_CUSTOMER> {
     return {
-      path: PAY_TO_CUSTOMER,
+      endpoint: PAY_TO_CUSTOMER,
       fields: { toUserId: this.toUserId, toAccountId: this.toAccountId, pwd: this.pwd, price: this.price },
     }
   }
@@ -96,8 +89,8 @@ export abstract class MerchantPayer<P extends CodeParams = CodeParams> extends P
   protected abstract describe(code: MerchantCode): string
 
   protected override async lookup(): Promise<void> {
-    const code = await this.request<MerchantCode | null>({
-      path: 'merchant/findByQrCodeVersion',
+    const code = await this.request({
+      endpoint: 'merchant/findByQrCodeVersion',
       fields: { version: this.version },
       refusal: (envelope) => this.lookupRefused(envelope.msg),
       lock: false,
@@ -109,7 +102,7 @@ export abstract class MerchantPayer<P extends CodeParams = CodeParams> extends P
     return `${text(code.merchant?.merchantName)}(${text(code.merchantAccountPhone)})`
   }
 
-  protected override payment() {
-    return { path: PAY_TO_MERCHANT, fields: { price: this.price, pwd: this.pwd, version: this.version } }
+  protected override payment(): MoneySpec<typeof PAY_TO_MERCHANT> {
+    return { endpoint: PAY_TO_MERCHANT, fields: { price: this.price, pwd: this.pwd, version: this.version } }
   }
 }

@@ -1,9 +1,8 @@
-import { AddContact } from './contactForm'
+import { AddContact } from '../../shared/contacts/contactForm'
 
 /** Adds a frequent transfer account. */
 export default class AddUsedAccount extends AddContact {
   protected readonly accountType = '1'
-  protected readonly titleKey = 'userAccount.addTitle'
   protected readonly namePlaceholder = ['commonAccount.phone_input', 'commonAccount.phone_lastName'] as const
   protected readonly phonePlaceholder = ['commonAccount.phone_input', 'commonAccount.phone_phone'] as const
 }

@@ -1,4 +1,4 @@
-import { ContactForm } from './contactForm'
+import { ContactForm } from '../../shared/contacts/contactForm'
 
 type Params = { id: string; phone: string; lastName: string }
 declare module '../../../app/params' {
@@ -10,7 +10,6 @@ declare module '../../../app/params' {
 /** Edits a frequent transfer account with the values the list passed; nothing is fetched. */
 export default class EditUsedAccount extends ContactForm<Params> {
   id = ''
-  protected readonly titleKey = 'userAccount.editTitle'
   protected readonly namePlaceholder = []
   protected readonly phonePlaceholder = []
   protected override readonly phoneFirst = true
@@ -24,6 +23,6 @@ export default class EditUsedAccount extends ContactForm<Params> {
   async submit(): Promise<void> {
     if (this.phone === '') return this.toast('login.warn_loginNameIsNotNull')
     const fields = { firstName: '', lastName: this.lastName, phone: this.phone, commonAccountId: this.id }
-    if (await this.save('commonAccount/edit', fields)) await this.nav.back()
+    if (await this.save({ endpoint: 'commonAccount/edit', fields })) await this.nav.back()
   }
 }

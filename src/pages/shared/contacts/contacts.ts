@@ -1,22 +1,18 @@
-import { Screen } from '../../app/screen'
-import type { MessageKey } from '../../catalogs/locale'
+import type { SpecOf } from '../../../app/request'
+import { Screen } from '../../../app/screen'
+import type { SavedAccount } from '../../../contract'
+import type { MessageKey } from '../../../catalogs/locale'
 
-/** A saved contact as the list request gives it; only these fields are read. */
-export interface SavedAccount {
-  commonAccountId: string | number
-  lastName: string
-  phone: string
-}
+export type { SavedAccount }
 
 export type AccountType = '1' | '2'
 
 /** The saved contacts of one type, for the signed-in account; undefined when refused or failed. */
-export function listSpec(screen: Screen, accountType: AccountType) {
+export function listSpec(screen: Screen, accountType: AccountType): SpecOf<'commonAccount/listTransfer'> {
   return {
-    method: 'GET' as const,
-    path: 'commonAccount/listTransfer',
+    endpoint: 'commonAccount/listTransfer',
     fields: { accountId: screen.session.read('accountId'), accountType },
-    refusal: 'silent' as const,
+    refusal: 'silent',
   }
 }
 
@@ -30,7 +26,6 @@ export abstract class ContactList extends Screen {
   deleting = false
   private listed = false
   protected abstract readonly accountType: AccountType
-  protected abstract readonly titleKey: MessageKey
   protected abstract readonly phoneKey: MessageKey
   protected abstract readonly addKey: MessageKey
   /** The text shown in place of an empty list; none shows nothing. */
@@ -38,9 +33,6 @@ export abstract class ContactList extends Screen {
   /** Whether the screen's overlay covers it during the list request. */
   protected abstract readonly listLocks: boolean
 
-  get textName(): string {
-    return this.t('nickText')
-  }
 
   get textPhone(): string {
     return this.t(this.phoneKey)
@@ -55,7 +47,6 @@ export abstract class ContactList extends Screen {
   }
 
   override onShow(): void {
-    this.setTitleKey(this.titleKey)
     void this.load()
   }
 
@@ -63,7 +54,7 @@ export abstract class ContactList extends Screen {
     // Only the first fetch is covered, whatever its outcome.
     const lock = this.listLocks && !this.listed
     this.listed = true
-    const data = await this.request<SavedAccount[] | null>({ ...listSpec(this, this.accountType), lock })
+    const data = await this.request({ ...listSpec(this, this.accountType), lock })
     if (data !== undefined) this.dataList = data ?? []
   }
 
@@ -72,7 +63,7 @@ export abstract class ContactList extends Screen {
     if (this.deleting) return
     this.deleting = true
     try {
-      const done = await this.requestEnvelope({ path: 'commonAccount/del', fields: { id: String(row.commonAccountId) }, lock: false })
+      const done = await this.requestEnvelope({ endpoint: 'commonAccount/del', fields: { id: String(row.commonAccountId) }, lock: false })
       if (done?.code === 0) await this.deleted()
     } finally {
       this.deleting = false

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { en_US } from '../../catalogs/en_US'
-import { fr_FR } from '../../catalogs/fr_FR'
-import type { MessageTree } from '../../catalogs/locale'
-import { zh_CN } from '../../catalogs/zh_CN'
-import { detailRow } from '../../components/detailRows'
-import { textWidth } from '../../platform/pdf/helvetica'
-import { readPdf } from '../../platform/pdf/readPdf'
+import { en_US } from '../../../catalogs/en_US'
+import { fr_FR } from '../../../catalogs/fr_FR'
+import type { MessageTree } from '../../../catalogs/locale'
+import { zh_CN } from '../../../catalogs/zh_CN'
+import { detailRow } from '../../../components/detailRows'
+import { textWidth } from '../../../platform/pdf/helvetica'
+import { pdfWriter } from '../../../platform/pdf'
+import { readPdf } from '../../../../test/support/readPdf'
 import { receiptPdf, type SharedReceipt, type Texts } from './receiptPdf'
 
 const LONG = 'Riz parfumé de la coopérative de Mbéni, sac de cinq kilogrammes, livré au domicile du client avant midi'
@@ -22,7 +23,7 @@ const receipt = (t: Texts, rows = 2): SharedReceipt => ({
 })
 
 async function shared(tree: object, make: (t: Texts) => SharedReceipt = receipt) {
-  const { bytes, reference } = await receiptPdf(make, tree as MessageTree)
+  const { bytes, reference } = await receiptPdf(make, tree as MessageTree, pdfWriter)
   return { pdf: readPdf(bytes), reference, bytes }
 }
 

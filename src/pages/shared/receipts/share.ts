@@ -1,12 +1,12 @@
 // Sharing a receipt: the PDF is built by a chunk loaded at the first share, then handed to the
 // share sheet (or downloaded where there is none).
-import type { Screen } from '../../app/screen'
+import type { Screen } from '../../../app/screen'
 import type { SharedReceipt, Texts } from './receiptPdf'
 
 export async function shareReceipt(screen: Screen, make: (t: Texts) => SharedReceipt): Promise<void> {
   try {
-    const { receiptPdf } = await import('./receiptPdf')
-    const { bytes, reference } = await receiptPdf(make, screen.messages)
+    const [{ receiptPdf }, pdf] = await Promise.all([import('./receiptPdf'), screen.platform.pdf()])
+    const { bytes, reference } = await receiptPdf(make, screen.messages, pdf)
     const shared = await screen.platform.pictures.shareFile({ name: receiptFileName(reference), type: 'application/pdf', bytes })
     if (!shared.ok && !shared.cancelled) screen.toast('shareReceiptFail')
   } catch (error) {

@@ -1,4 +1,4 @@
-import type { MessageKey } from '../../catalogs/locale'
+import type { MessageKey } from '../../../catalogs/locale'
 
 /** The ULPO line types: the menu title's key and, for two of them, a fixed French prompt. */
 const LINE_TYPES: Readonly<Record<string, { title: MessageKey; prompt?: string }>> = {

@@ -1,11 +1,10 @@
 // The shared receipt: a one-column PDF of a receipt's lines, loaded only when the user shares.
 // The PDF's standard fonts write Latin script only, so a label they cannot write is taken
 // from the French catalog, and any other character they cannot write becomes "?".
-import { lookup, type MessageKey, type MessageTree } from '../../catalogs/locale'
-import { fr_FR } from '../../catalogs/fr_FR'
-import type { DetailRow } from '../../components/detailRows'
-import { canWrite, textWidth, writable, type FontName } from '../../platform/pdf/helvetica'
-import { textPdf, type TextPage } from '../../platform/pdf/textPdf'
+import { lookup, type MessageKey, type MessageTree } from '../../../catalogs/locale'
+import { fr_FR } from '../../../catalogs/fr_FR'
+import type { DetailRow } from '../../../components/detailRows'
+import type { FontName, PdfWriter, TextPage } from '../../../platform/ports'
 
 export interface SharedReceipt {
   /** The heading (the merchant's name, or the page's title). */
@@ -28,7 +27,7 @@ const INK = 0.1
 const MUTED = 0.45
 
 /** A texts function that writes with the PDF's fonts: the current text, else the French one. */
-export function latinTexts(current: MessageTree): Texts {
+export function latinTexts(current: MessageTree, { canWrite }: Pick<PdfWriter, 'canWrite'>): Texts {
   const french = fr_FR as unknown as MessageTree
   return (key) => {
     const text = lookup(current, key) ?? ''
@@ -37,7 +36,7 @@ export function latinTexts(current: MessageTree): Texts {
 }
 
 /** Cuts a text into lines no wider than `width`, at blanks where it can. */
-function wrap(font: FontName, text: string, width: number): string[] {
+function wrap({ textWidth }: PdfWriter, font: FontName, text: string, width: number): string[] {
   const fits = (line: string) => textWidth(font, line, SIZE) <= width
   const lines: string[] = []
   let line = ''
@@ -69,14 +68,19 @@ function pdfDate(at: Date): string {
  * The receipt as PDF bytes, built from the texts of `current` that the fonts can write; its
  * title, subject and keywords carry the reference.
  */
-export async function receiptPdf(make: (t: Texts) => SharedReceipt, current: MessageTree): Promise<{ bytes: Uint8Array; reference: string }> {
-  const r = make(latinTexts(current))
+export async function receiptPdf(
+  make: (t: Texts) => SharedReceipt,
+  current: MessageTree,
+  pdf: PdfWriter,
+): Promise<{ bytes: Uint8Array; reference: string }> {
+  const { writable } = pdf
+  const r = make(latinTexts(current, pdf))
   const ref = writable(r.reference)
 
   const body: Array<{ text: string; font: FontName; grey: number }> = []
   const inner = WIDTH - 2 * MARGIN
   const put = (font: FontName, text: string, grey = INK) => {
-    for (const line of wrap(font, writable(text), inner)) body.push({ text: line, font, grey })
+    for (const line of wrap(pdf, font, writable(text), inner)) body.push({ text: line, font, grey })
   }
   put('Helvetica-Bold', r.title)
   body.push({ text: '', font: 'Helvetica', grey: INK })
@@ -95,7 +99,7 @@ export async function receiptPdf(make: (t: Texts) => SharedReceipt, current: Mes
       lines: lines.flatMap((l, i) => (l.text === '' ? [] : [{ ...l, x: MARGIN, y: height - MARGIN - (i + 1) * LEADING + 4, size: SIZE }])),
     })
   }
-  const bytes = textPdf(pages, {
+  const bytes = pdf.write(pages, {
     Title: `${writable(r.title)} ${ref}`.trim(),
     Subject: ref,
     Keywords: ref,

@@ -1,7 +1,7 @@
 // Reads back a PDF of text lines structurally (the tests' reader of what textPdf writes): the
 // cross-reference table must point at each object, the trailer at the catalog and the
 // information, each page at its fonts and content; the text is decoded from WinAnsi.
-import { winAnsiChar } from './helvetica'
+import { winAnsiChar } from '../../src/platform/pdf/helvetica'
 
 export class PdfName {
   constructor(readonly name: string) {}

@@ -1,7 +1,10 @@
-import { Screen } from '../../app/screen'
-import type { MessageKey } from '../../catalogs/locale'
-import type { Fields } from '../../core/api'
-import { detailRow, type Delivered, type DetailRow } from '../../components/detailRows'
+import { Screen } from '../../../app/screen'
+import type { MessageKey } from '../../../catalogs/locale'
+import type { RequestSpec } from '../../../app/request'
+import { detailRow, type Delivered, type DetailRow } from '../../../components/detailRows'
+
+/** The line queries: by type, or one endpoint per line type. */
+export type LineEndpoint = 'ulpo/balance' | 'ulpo/bill' | 'ulpo/blr' | 'ulpo/iad' | 'ulpo/lsp' | 'ulpo/ndd' | 'ulpo/sit' | 'ulpo/tph'
 
 /** A reply's `data` read as a record of delivered values: anything else reads as an empty one. */
 export type Delivery = Readonly<Record<string, unknown>>
@@ -36,7 +39,7 @@ export abstract class LineQuery<Params extends object> extends Screen<Params> {
   /** The toast of a refused query. */
   protected abstract readonly notFound: MessageKey
   /** Where the query goes and what it sends besides the line number. */
-  protected abstract target(): { path: string; fields: Fields }
+  protected abstract target(phone: string): RequestSpec<LineEndpoint>
 
   /** The rows of a record with their labels in the screen's texts. */
   rowsOf(record: Delivery, table: RowTable, colon: string, suffix: Partial<Record<string, string>> = {}): DetailRow[] {
@@ -52,10 +55,8 @@ export abstract class LineQuery<Params extends object> extends Screen<Params> {
     if (phone === '') return this.toast('ulpo_lineNumberNull')
     const asked = ++this.asked
     this.result = null
-    const { path, fields } = this.target()
     const envelope = await this.requestEnvelope({
-      path,
-      fields: { phone, ...fields },
+      ...this.target(phone),
       refusal: () => {
         if (asked === this.asked) this.toast(this.notFound, 3000)
       },

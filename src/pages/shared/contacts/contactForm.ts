@@ -1,3 +1,4 @@
+import type { MoneySpec } from '../../../app/money'
 import { Screen } from '../../../app/screen'
 import type { MessageKey } from '../../../catalogs/locale'
 import type { NoParams } from '../../../app/params'
@@ -14,7 +15,6 @@ export abstract class ContactForm<P extends object = NoParams> extends Screen<P>
   readonly money = this.moneySubmission()
   lastName = ''
   phone = ''
-  protected abstract readonly titleKey: MessageKey
   /** Keys joined with no blank, as the placeholders are written; none shows no placeholder. */
   protected abstract readonly namePlaceholder: readonly MessageKey[]
   protected abstract readonly phonePlaceholder: readonly MessageKey[]
@@ -30,15 +30,11 @@ export abstract class ContactForm<P extends object = NoParams> extends Screen<P>
     return this.t('commonAccount.phone_submit')
   }
 
-  override onShow(): void {
-    this.setTitleKey(this.titleKey)
-  }
-
   abstract submit(): Promise<void>
 
   /** Sends the form once at a time; true when the backend took it. A refusal toasts its msg. */
-  protected async save(path: string, fields: Record<string, string>): Promise<boolean> {
-    const done = await this.money.submit({ path, fields, orderNo: false, lock: false, refusal: { toast: 2000 }, failure: 'silent' })
+  protected async save(spec: MoneySpec<'commonAccount/saveTransfer' | 'commonAccount/edit'>): Promise<boolean> {
+    const done = await this.money.submit({ ...spec, orderNo: false, lock: false, refusal: { toast: 2000 }, failure: 'silent' })
     return done !== undefined
   }
 
@@ -53,6 +49,6 @@ export abstract class AddContact extends ContactForm {
 
   async submit(): Promise<void> {
     const fields = { accountId: this.session.read('accountId'), firstName: '', lastName: this.lastName, phone: this.phone, accountType: this.accountType }
-    if (await this.save('commonAccount/saveTransfer', fields)) await this.nav.back()
+    if (await this.save({ endpoint: 'commonAccount/saveTransfer', fields })) await this.nav.back()
   }
 }

@@ -1,11 +1,11 @@
-import { Screen } from '../../app/screen'
-import type { PagedList } from '../../app/pagedList'
-import type { RequestSpec } from '../../app/request'
-import type { Fields } from '../../core/api'
-import type { MessageKey } from '../../catalogs/locale'
-import { DateRange, dateRangeTexts, type DateRangeOptions, type DateRangeTexts } from '../../components/dateRange'
-import { fieldText } from '../../core/envelope'
-import { pagedList } from '../../app/pagedList'
+import { Screen } from '../../../app/screen'
+import type { PagedList } from '../../../app/pagedList'
+import type { SpecOf } from '../../../app/request'
+import type { Endpoint, FieldsOf } from '../../../contract'
+import type { MessageKey } from '../../../catalogs/locale'
+import { DateRange, dateRangeTexts, type DateRangeOptions, type DateRangeTexts } from '../../../components/dateRange'
+import { fieldText } from '../../../core/envelope'
+import { pagedList } from '../../../app/pagedList'
 
 /** The dates of a history query, as the requests carry them. */
 export interface DateQuery {
@@ -16,8 +16,8 @@ export interface DateQuery {
 export const NO_DATES: DateQuery = { startTime: '', lastTime: '' }
 
 /** One page of a history: a GET carrying the JSON content type; a refused page shows nothing. */
-export function pageRequest(path: string, fields: Fields, lock = false): RequestSpec {
-  return { method: 'GET', path, contentType: 'json', fields, refusal: 'silent', lock }
+export function pageRequest<E extends Endpoint>(endpoint: E, fields: FieldsOf<E>, lock = false): SpecOf<E> {
+  return { endpoint, fields, refusal: 'silent', lock } as SpecOf<E>
 }
 
 /** One line of a record: label, full-width colon, the value as delivered. */
@@ -37,7 +37,6 @@ export function line(label: string, value: unknown): RecordLine {
 export abstract class HistoryScreen<Row, Query extends DateQuery> extends Screen {
   readonly filter = new DateRange(() => this.platform.clock.now(), { ...this.filterOptions(), overlay: (close) => this.openOverlay(close) })
   abstract readonly records: PagedList<Row, Query>
-  protected abstract readonly titleKey: MessageKey
   protected abstract readonly emptyKey: MessageKey
   /** The picture at the start of each row; none draws no picture. */
   readonly icon: string | null = null
@@ -63,7 +62,6 @@ export abstract class HistoryScreen<Row, Query extends DateQuery> extends Screen
   }
 
   override onShow(): void {
-    this.setTitleKey(this.titleKey)
     this.filter.onloadDate()
     void this.records.search(this.showQuery())
   }
@@ -98,10 +96,10 @@ export interface SentRow {
 }
 
 export abstract class SentRecords extends HistoryScreen<SentRow, DateQuery> {
-  protected abstract readonly path: string
+  protected abstract readonly endpoint: 'records/transfer' | 'records/recharge'
   protected readonly emptyKey = 'rechargeRecord.noRecord'
   readonly records = pagedList<SentRow, DateQuery>(this, {
-    request: (query, page) => pageRequest(this.path, { accountId: this.session.read('accountId'), ...query, currentPage: String(page) }),
+    request: (query, page) => pageRequest(this.endpoint, { accountId: this.session.read('accountId'), ...query, currentPage: String(page) }),
     keepRowsOnRefusal: this.keepsRowsOnRefusal(),
   })
 

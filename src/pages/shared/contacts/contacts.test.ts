@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { fail, hold, refuse, reply } from '../../../test/support/backend'
-import { World } from '../../../test/support/world'
+import { fail, hold, refuse, reply } from '../../../../test/support/backend'
+import { World } from '../../../../test/support/world'
 import type { ContactList } from './contacts'
-import type { ContactForm } from './Modify/contactForm'
+import type { ContactForm } from './contactForm'
 
 const USED = 'pages/usedaccount/usedaccount'
 const PHONES = 'pages/phonelist/phonelist'

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { fail, hold, refuse, reply } from '../../../test/support/backend'
-import { World } from '../../../test/support/world'
-import type Bill from '../account/Bill/Bill'
-import type ProxyPayRecord from '../account/proxyPayRecord/proxyPayRecord'
+import { fail, hold, refuse, reply } from '../../../../test/support/backend'
+import { World } from '../../../../test/support/world'
+import type Bill from '../../account/Bill/Bill'
+import type ProxyPayRecord from '../../account/proxyPayRecord/proxyPayRecord'
 import type { HistoryScreen } from './history'
 
 const TRANSFERS = 'pages/transferrecord/transferrecord'
