@@ -10,7 +10,8 @@ import { openFirefox, openWebKit, type Engine, type EngineName } from './browser
 import { SCENARIOS, type Context } from './scenarios'
 
 const TEST_MS = 120_000
-const backend = { VITE_BASE_URL: `http://127.0.0.1:${ports.api}/api/`, VITE_IMG_URL: `http://127.0.0.1:${ports.file}/file/` }
+// As the Chromium tests serve it: the app on one origin, its server forwarding `/api/` to the fault proxy and `/file/` to the sandbox.
+const backend = { VITE_BASE_URL: '', VITE_IMG_URL: '', BACKEND_API: `http://127.0.0.1:${ports.api}`, BACKEND_FILES: `http://127.0.0.1:${ports.file}` }
 // ENGINES=webkit runs one engine; ENGINES_GREP=text the tests whose name has it.
 const grep = process.env.ENGINES_GREP ?? ''
 const scenarios = SCENARIOS.filter((s) => s.name.includes(grep))

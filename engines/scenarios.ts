@@ -3,7 +3,7 @@
 import { en_US } from '../src/catalogs/en_US'
 import { fr_FR } from '../src/catalogs/fr_FR'
 import { zh_CN } from '../src/catalogs/zh_CN'
-import { booksOf, newCustomer, signInApi, type Customer, type Session } from '../e2e/customers'
+import { apiAs, booksOf, newCustomer, signInApi, type Customer, type Session } from '../e2e/customers'
 import { sandbox } from '../e2e/support'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -332,6 +332,50 @@ export const SCENARIOS: Scenario[] = [
       await until(c, 'the scanner closed', () => !document.querySelector('.fullscreen-scanner'), [])
       await onPage(c, HOME)
       await clean(c, 'the scanner')
+    },
+  },
+  {
+    name: "the app's additions: the lock's switch, the scanner's picture button, the contacts icon, the statement and the money arrived",
+    async run(c) {
+      const [me, payer] = await Promise.all([newCustomer({ balance: 100 }), newCustomer({ balance: 5000 })])
+      const session = await signedIn(me)
+      await start(c, session)
+      // The first look on this phone remembers what is there, then money comes in and the home is opened again.
+      await until(c, 'the first look at the incoming money', () => localStorage.getItem('arrivedLast') !== null, [])
+      const paying = await signInApi(payer)
+      await apiAs(paying, 'transferAccount/doTransferFor', { toPhone: me.phone, price: '25', pwd: payer.pwd, orderNo: `engine-${Date.now()}` })
+      await c.engine.reload()
+      await onPage(c, HOME)
+      await textIs(c, '[data-testid="money-arrived"]', `Vous avez reçu 25 KMF de ${payer.phone}`)
+      // Where the browser has no contact list, the phone field has no contact icon.
+      await tapShown(c, '[data-testid="cell-head.promptlyTransferAccounts"]')
+      await onPage(c, 'pages/immediately/immediately')
+      const icon = await c.engine.run(() => !!document.querySelector('[data-testid="contact-pick"]'))
+      const hasPicker = await c.engine.run(() => 'contacts' in navigator && 'ContactsManager' in window)
+      if (icon !== hasPicker) fail(`contact icon ${icon ? 'shown' : 'missing'} where the browser ${hasPicker ? 'has' : 'has no'} contact list`)
+      await back(c, HOME)
+      // The scanner offers a picture, camera or not.
+      await tapShown(c, '[data-testid="cell-head.scanCode"]')
+      await textIs(c, '.fullscreen-scanner .fs-picture', 'Depuis une image')
+      await tapShown(c, '.fullscreen-scanner .fs-close')
+      await until(c, 'the scanner closed', () => !document.querySelector('.fullscreen-scanner'), [])
+      // The account tab: the lock's switch, off, and said unavailable where the phone has no platform authenticator.
+      await tapShown(c, '[data-testid="tab-bar"] button:nth-of-type(2)')
+      await onPage(c, ACCOUNT)
+      const lock = await until(c, 'the app lock switch', () => {
+        const sw = document.querySelector<HTMLButtonElement>('[data-testid="app-lock-switch"]')
+        if (!sw || (!sw.disabled && !document.querySelector('[data-testid="app-lock-unavailable"]') && sw.getAttribute('aria-checked') === null)) return null
+        return { checked: sw.getAttribute('aria-checked'), disabled: sw.disabled, note: document.querySelector('[data-testid="app-lock-unavailable"]')?.textContent ?? '' }
+      }, [])
+      if (lock.checked !== 'false') fail(`the app lock is ${lock.checked} by default`)
+      console.log(`  [${c.engine.name}] app lock: ${lock.disabled ? `unavailable ("${lock.note}")` : 'can be turned on'}`)
+      // The statement of the account bill, with the money that came in.
+      await tapShown(c, '[data-testid="entry-bill"]')
+      await onPage(c, 'pages/account/Bill/Bill')
+      await tapShown(c, '[data-testid="statement-entry"]')
+      await textIs(c, '[data-testid="statement-totals"]', 'Entrées : 25 KMF')
+      await settle(c)
+      await clean(c, 'the additions')
     },
   },
   {
