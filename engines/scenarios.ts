@@ -362,11 +362,11 @@ export const SCENARIOS: Scenario[] = [
       // The account tab: the lock's switch, off, and said unavailable where the phone has no platform authenticator.
       await tapShown(c, '[data-testid="tab-bar"] button:nth-of-type(2)')
       await onPage(c, ACCOUNT)
-      const lock = await until(c, 'the app lock switch', () => {
+      const lock = (await until(c, 'the app lock switch', () => {
         const sw = document.querySelector<HTMLButtonElement>('[data-testid="app-lock-switch"]')
         if (!sw || (!sw.disabled && !document.querySelector('[data-testid="app-lock-unavailable"]') && sw.getAttribute('aria-checked') === null)) return null
         return { checked: sw.getAttribute('aria-checked'), disabled: sw.disabled, note: document.querySelector('[data-testid="app-lock-unavailable"]')?.textContent ?? '' }
-      }, [])
+      }, []))!
       if (lock.checked !== 'false') fail(`the app lock is ${lock.checked} by default`)
       console.log(`  [${c.engine.name}] app lock: ${lock.disabled ? `unavailable ("${lock.note}")` : 'can be turned on'}`)
       // The statement of the account bill, with the money that came in.
