@@ -165,7 +165,7 @@ test('a bill another customer paid shows as paid, without who paid it, with what
   const bill = await newBill('Numéro de contrat', '700')
   const session = await signInApi(payer)
   const query = new URLSearchParams({ id: String(bill.zmBillId), pwd: payer.pwd, orderNo: `other-${bill.zmBillId}` })
-  const paid = (await (await fetch(`${sandboxUrl}/api/otherBills/pay?${query}`, { headers: { token: session.token, lang: 'fr_FR', 'content-type': 'application/json' } })).json()) as { code: number }
+  const paid = (await (await fetch(`${sandboxUrl}/api/otherBills/pay?${query}`, { headers: { token: session.token, lang: 'fr_FR', 'content-type': 'application/x-www-form-urlencoded' } })).json()) as { code: number }
   expect(paid.code).toBe(0)
 
   await home(page, await newCustomer())
