@@ -6,15 +6,23 @@ import prettier from 'eslint-config-prettier'
 
 // Controllers and core must stay testable without a browser: everything outside
 // comes through the platform ports.
-const browserOnly = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'navigator', 'location', 'history']
-  .map((name) => ({ name, message: 'Use a platform port (src/platform/ports.ts) instead of a browser global.' }))
+const browserOnly = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'navigator', 'location', 'history'].map((name) => ({
+  name,
+  message: 'Use a platform port (src/platform/ports.ts) instead of a browser global.',
+}))
 
 // The direction of the layers: pages use the floor (app), the shared pieces (components), core,
 // the catalogs, the wire contract and the platform's ports; the floor never reaches into a page;
 // only the web platform itself and the web entry (main.ts) reach the browser adapters.
-const WEB = { group: ['**/platform/web', '**/platform/web/**', '**/platform/pdf', '**/platform/pdf/**'], message: 'Go through a platform port (src/platform/ports.ts).' }
+const WEB = {
+  group: ['**/platform/web', '**/platform/web/**', '**/platform/pdf', '**/platform/pdf/**'],
+  message: 'Go through a platform port (src/platform/ports.ts).',
+}
 const PAGES = { group: ['**/pages/**'], message: 'The floor and the shared pieces never import a page.' }
-const FLOOR = { group: ['**/app/**', '**/components/**'], message: 'core, the catalogs and the contract sit below the floor and the shared pieces.' }
+const FLOOR = {
+  group: ['**/app/**', '**/components/**'],
+  message: 'core, the catalogs and the contract sit below the floor and the shared pieces.',
+}
 const OUTSIDE = { group: ['../*', '!../contract'], message: 'The contract is shared with the sandbox: it imports nothing of the app.' }
 const layer = (files, ...patterns) => ({
   files,
@@ -23,7 +31,18 @@ const layer = (files, ...patterns) => ({
 })
 
 export default tseslint.config(
-  { ignores: ['dist/**', '.e2e*/**', '.bench*/**', 'node_modules/**', '.sandbox/**', 'test-results/**', 'playwright-report/**', 'dev-dist/**'] },
+  {
+    ignores: [
+      'dist/**',
+      '.e2e*/**',
+      '.bench*/**',
+      'node_modules/**',
+      '.sandbox/**',
+      'test-results/**',
+      'playwright-report/**',
+      'dev-dist/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

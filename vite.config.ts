@@ -49,7 +49,9 @@ function onDemand(id: string, ctx: Rolldown.ChunkingContext, seen = new Set<stri
 function importedFromOutside(id: string, family: string, ctx: Rolldown.ChunkingContext, seen = new Set<string>()): boolean {
   if (seen.has(id)) return false
   seen.add(id)
-  return (ctx.getModuleInfo(id)?.importers ?? []).some((importer) => familyOf(importer) !== family || importedFromOutside(importer, family, ctx, seen))
+  return (ctx.getModuleInfo(id)?.importers ?? []).some(
+    (importer) => familyOf(importer) !== family || importedFromOutside(importer, family, ctx, seen),
+  )
 }
 const CHUNK_GROUPS = [
   { name: 'index', tags: ['$initial' as const], priority: 4, includeDependenciesRecursively: false },
@@ -64,7 +66,8 @@ const CHUNK_GROUPS = [
     includeDependenciesRecursively: false,
   },
   {
-    name: (id: string, ctx: Rolldown.ChunkingContext) => (/[\\/]src[\\/]/.test(id) && !APART.test(id) && !onDemand(id, ctx) ? 'shared' : null),
+    name: (id: string, ctx: Rolldown.ChunkingContext) =>
+      /[\\/]src[\\/]/.test(id) && !APART.test(id) && !onDemand(id, ctx) ? 'shared' : null,
     debugName: 'shared',
     priority: 1,
     includeDependenciesRecursively: false,
@@ -136,14 +139,23 @@ export default defineConfig({
         // Only the app's own files: a backend under the same origin (/api/, /file/) is never stored.
         runtimeCaching: [
           {
-            urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/assets\/[^/]+$/.test(url.pathname) && !/\/(api|file)\//.test(url.pathname),
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin && /\/assets\/[^/]+$/.test(url.pathname) && !/\/(api|file)\//.test(url.pathname),
             handler: 'CacheFirst',
-            options: { cacheName: 'app-assets', expiration: { maxEntries: 400, purgeOnQuotaError: true }, cacheableResponse: { statuses: [200] } },
+            options: {
+              cacheName: 'app-assets',
+              expiration: { maxEntries: 400, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [200] },
+            },
           },
           {
             urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/static\/.+$/.test(url.pathname) && !/\/(api|file)\//.test(url.pathname),
             handler: 'StaleWhileRevalidate',
-            options: { cacheName: 'app-static', expiration: { maxEntries: 100, purgeOnQuotaError: true }, cacheableResponse: { statuses: [200] } },
+            options: {
+              cacheName: 'app-static',
+              expiration: { maxEntries: 100, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [200] },
+            },
           },
         ],
         cleanupOutdatedCaches: true,

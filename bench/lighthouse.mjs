@@ -9,7 +9,10 @@ async function devtoolsHost(port, ms = 30000) {
   const end = Date.now() + ms
   for (;;) {
     for (const host of ['127.0.0.1', '[::1]']) {
-      const ok = await fetch(`http://${host}:${port}/json/version`).then((r) => r.ok, () => false)
+      const ok = await fetch(`http://${host}:${port}/json/version`).then(
+        (r) => r.ok,
+        () => false,
+      )
       if (ok) return host
     }
     if (Date.now() > end) throw new Error(`Chromium's DevTools port ${port} did not answer within ${ms} ms`)
@@ -25,7 +28,14 @@ export async function lighthouseRun({ url, chromePath, port, session = null }) {
   // Launched by Playwright, which also ends it (and all its processes) whatever happens.
   const chrome = await chromium.launch({
     executablePath: chromePath,
-    args: [`--remote-debugging-port=${port}`, '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      `--remote-debugging-port=${port}`,
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   })
   try {
     const host = await devtoolsHost(port)

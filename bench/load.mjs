@@ -13,7 +13,11 @@ export function transferPoster(baseUrl) {
       const body = new URLSearchParams(fields).toString()
       const req = request(
         url,
-        { method: 'POST', agent, headers: { 'content-type': 'application/x-www-form-urlencoded', lang: 'fr_FR', token, 'content-length': Buffer.byteLength(body) } },
+        {
+          method: 'POST',
+          agent,
+          headers: { 'content-type': 'application/x-www-form-urlencoded', lang: 'fr_FR', token, 'content-length': Buffer.byteLength(body) },
+        },
         (res) => {
           const chunks = []
           res.on('data', (c) => chunks.push(c))

@@ -28,7 +28,13 @@ export async function timePayment({ sandbox, appUrl, executablePath, prepare = a
   writeFileSync(camera, Buffer.concat(Array.from({ length: 10 }, () => picture)))
   const browser = await chromium.launch({
     executablePath,
-    args: ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${camera}`],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${camera}`,
+    ],
   })
   try {
     const context = await browser.newContext({ viewport: { width: 360, height: 740 }, permissions: ['camera'] })
@@ -49,15 +55,15 @@ export async function timePayment({ sandbox, appUrl, executablePath, prepare = a
     if (!button) throw new Error('no "Confirmer" button on the payment page')
     await page.evaluate(() => {
       window.__pay = new Promise((resolve) => {
-          let tapAt = null
-          document.addEventListener('pointerdown', (e) => (tapAt ??= e.timeStamp), { capture: true, once: true })
-          const tick = () => {
-            const shown = document.querySelector('[data-page="pages/scan-code/accept-sucess/accept-sucess"] [data-testid="receipt"]')
-            if (tapAt !== null && shown && shown.getBoundingClientRect().height > 0) return resolve(performance.now() - tapAt)
-            if (tapAt !== null && performance.now() - tapAt > 20000) return resolve(Infinity)
-            requestAnimationFrame(tick)
-          }
+        let tapAt = null
+        document.addEventListener('pointerdown', (e) => (tapAt ??= e.timeStamp), { capture: true, once: true })
+        const tick = () => {
+          const shown = document.querySelector('[data-page="pages/scan-code/accept-sucess/accept-sucess"] [data-testid="receipt"]')
+          if (tapAt !== null && shown && shown.getBoundingClientRect().height > 0) return resolve(performance.now() - tapAt)
+          if (tapAt !== null && performance.now() - tapAt > 20000) return resolve(Infinity)
           requestAnimationFrame(tick)
+        }
+        requestAnimationFrame(tick)
       })
     })
     // A real tap through the browser's input, in the middle of the button.

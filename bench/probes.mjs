@@ -55,9 +55,13 @@ export function startProbe(kind) {
     })
   }
   if (kind === 'login') {
-    document.addEventListener('input', (e) => {
-      if (e.target instanceof HTMLInputElement && e.target.closest('[data-testid="login-phone"]') && e.target.value.includes('3')) taken()
-    }, true)
+    document.addEventListener(
+      'input',
+      (e) => {
+        if (e.target instanceof HTMLInputElement && e.target.closest('[data-testid="login-phone"]') && e.target.value.includes('3')) taken()
+      },
+      true,
+    )
   } else {
     document.addEventListener('click', taken, true)
   }
@@ -184,7 +188,9 @@ export async function appendOnce([path, marker]) {
   if (!section) return { ms: null, nodes: 0 }
   const shown = () => [...section.querySelectorAll('[data-testid="record-row"]')].some((row) => row.textContent.includes(marker))
   const frame = () => new Promise((r) => requestAnimationFrame(r))
-  const scrollers = [section, ...section.querySelectorAll('*')].filter((el) => el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible')
+  const scrollers = [section, ...section.querySelectorAll('*')].filter(
+    (el) => el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible',
+  )
   const start = performance.now()
   for (const el of scrollers) el.scrollTop = el.scrollHeight
   for (;;) {
@@ -222,11 +228,16 @@ export function installTapProbe(kind) {
   const done = new Promise((resolve) => {
     let typed = null
     if (kind === 'transfer') {
-      document.addEventListener('input', function typedIn(e) {
-        if (!(e.target instanceof HTMLInputElement) || !e.target.closest('section.page[data-page="pages/immediately/immediately"]')) return
-        document.removeEventListener('input', typedIn, true)
-        void frame().then(() => (typed = performance.now()))
-      }, true)
+      document.addEventListener(
+        'input',
+        function typedIn(e) {
+          if (!(e.target instanceof HTMLInputElement) || !e.target.closest('section.page[data-page="pages/immediately/immediately"]'))
+            return
+          document.removeEventListener('input', typedIn, true)
+          void frame().then(() => (typed = performance.now()))
+        },
+        true,
+      )
     }
     let asked = false
     const tick = async () => {

@@ -44,7 +44,15 @@ const API_PORT = setting('BENCH_API_PORT', APP_PORT + 1)
 const FILE_PORT = setting('BENCH_FILE_PORT', APP_PORT + 2)
 const BARE_PORT = setting('BENCH_BARE_PORT', APP_PORT + 3)
 // Behind the proxies: the servers themselves, then the large sandbox and Lighthouse's Chromium.
-const INNER = { app: APP_PORT + 10, api: APP_PORT + 11, file: APP_PORT + 12, bare: APP_PORT + 13, bigApi: APP_PORT + 20, bigFile: APP_PORT + 21, chrome: APP_PORT + 22 }
+const INNER = {
+  app: APP_PORT + 10,
+  api: APP_PORT + 11,
+  file: APP_PORT + 12,
+  bare: APP_PORT + 13,
+  bigApi: APP_PORT + 20,
+  bigFile: APP_PORT + 21,
+  chrome: APP_PORT + 22,
+}
 const TRANSFER_SECONDS = setting('BENCH_TRANSFER_SECONDS', 5)
 const SIGNIN_SECONDS = setting('BENCH_SIGNIN_SECONDS', 5)
 const CONCURRENCY = Math.max(1, setting('BENCH_CONCURRENCY', 50))
@@ -75,7 +83,10 @@ const HISTORY_PAGE = 'pages/transferrecord/transferrecord'
 const ROWS_PER_PAGE = 10
 
 const log = (...args) => console.log('[bench]', ...args)
-const load = () => `load ${loadavg().map((l) => l.toFixed(1)).join(' / ')} on ${cpus().length} CPUs`
+const load = () =>
+  `load ${loadavg()
+    .map((l) => l.toFixed(1))
+    .join(' / ')} on ${cpus().length} CPUs`
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms))
 const chromePath = findChromium() ?? undefined
 
@@ -121,12 +132,16 @@ async function chooseOrigin() {
   }
 }
 const sameOrigin = await chooseOrigin()
-log(`setup: ${sameOrigin ? 'same origin (the static server forwards /api/ and /file/)' : 'cross origin (the API and files on ports of their own)'}`)
+log(
+  `setup: ${sameOrigin ? 'same origin (the static server forwards /api/ and /file/)' : 'cross origin (the API and files on ports of their own)'}`,
+)
 
 // --- Build both pages -------------------------------------------------------------------------
 const appDir = join(DIR, 'app')
 const bareDir = join(DIR, 'bare')
-const backend = sameOrigin ? {} : { VITE_BASE_URL: `http://127.0.0.1:${API_PORT}/api/`, VITE_IMG_URL: `http://127.0.0.1:${FILE_PORT}/file/` }
+const backend = sameOrigin
+  ? {}
+  : { VITE_BASE_URL: `http://127.0.0.1:${API_PORT}/api/`, VITE_IMG_URL: `http://127.0.0.1:${FILE_PORT}/file/` }
 if (!KEEP_BUILD) {
   rmSync(appDir, { recursive: true, force: true })
   rmSync(bareDir, { recursive: true, force: true })
@@ -134,7 +149,10 @@ if (!KEEP_BUILD) {
   delete env.VITE_BASE_URL
   delete env.VITE_IMG_URL
   const vite = (args, extra = {}) =>
-    execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', ...args, '--logLevel', 'warn', '--bypass-lock'], { stdio: 'inherit', env: { ...env, ...extra } })
+    execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', ...args, '--logLevel', 'warn', '--bypass-lock'], {
+      stdio: 'inherit',
+      env: { ...env, ...extra },
+    })
   log('building the app and the bare page')
   vite(['--outDir', appDir, '--manifest'], backend)
   vite(['--config', 'bench/bare/vite.config.mjs', '--outDir', bareDir, '--manifest'])
@@ -160,11 +178,22 @@ const manifest = readManifest(appDir)
 const { keys: entryKeys } = entryOf(manifest)
 const lazyChunks = Object.entries(manifest)
   .filter(([key, c]) => !entryKeys.has(key) && c.file.endsWith('.js'))
-  .map(([key, c]) => ({ name: (c.src ?? key).replace(/^src\//, '').replace(/^_/, ''), kb: gzKB(join(appDir, c.file)), page: PAGE_SOURCES.has(c.src) }))
+  .map(([key, c]) => ({
+    name: (c.src ?? key).replace(/^src\//, '').replace(/^_/, ''),
+    kb: gzKB(join(appDir, c.file)),
+    page: PAGE_SOURCES.has(c.src),
+  }))
   .sort((a, b) => b.kb - a.kb)
 
 // --- Servers, each behind its latency proxy ----------------------------------------------------
-const appServer = await serveStatic({ root: appDir, port: INNER.app, host: '127.0.0.1', baseUrl: backend.VITE_BASE_URL ?? '', imgUrl: backend.VITE_IMG_URL ?? '', ...(sameOrigin ? forwarding() : {}) })
+const appServer = await serveStatic({
+  root: appDir,
+  port: INNER.app,
+  host: '127.0.0.1',
+  baseUrl: backend.VITE_BASE_URL ?? '',
+  imgUrl: backend.VITE_IMG_URL ?? '',
+  ...(sameOrigin ? forwarding() : {}),
+})
 const bareServer = await serveStatic({ root: bareDir, port: INNER.bare, host: '127.0.0.1' })
 const proxies = {
   app: await latencyProxy({ port: APP_PORT, target: INNER.app }),
@@ -212,7 +241,15 @@ const targets = {
 const sandbox = sandboxClient(sandboxInner)
 const browser = await chromium.launch({
   executablePath: chromePath,
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--js-flags=--expose-gc'],
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--js-flags=--expose-gc',
+  ],
 })
 
 const pageErrors = []
@@ -263,7 +300,8 @@ async function tapAt(cdp, { x, y }) {
   await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', x, y, button: 'left', clickCount: 1 })
 }
 
-const evaluate = async (cdp, expression) => (await cdp.send('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true })).result.value
+const evaluate = async (cdp, expression) =>
+  (await cdp.send('Runtime.evaluate', { expression, returnByValue: true, awaitPromise: true })).result.value
 
 async function signedInContext(session) {
   const context = await browser.newContext(VIEWPORT)
@@ -285,7 +323,8 @@ async function signedInContext(session) {
  */
 async function coldStart(kind, rtt, { visit = false } = {}) {
   const target = kind === 'bare' ? targets.bare : targets.app
-  const context = kind === 'home' ? await signedInContext(await sandbox.signIn(await sandbox.newCustomer())) : await browser.newContext(VIEWPORT)
+  const context =
+    kind === 'home' ? await signedInContext(await sandbox.signIn(await sandbox.newCustomer())) : await browser.newContext(VIEWPORT)
   try {
     const page = await context.newPage()
     watch(page, `${kind} cold`)
@@ -317,7 +356,15 @@ async function coldStart(kind, rtt, { visit = false } = {}) {
     if (kind !== 'bare') await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 90000 })
     await quiet(3000, 120000)
     const whole = totalCounts(allProxies)
-    Object.assign(out, { js: entry.js, css: entry.css, files: entry.files, visitRequests: whole.requests, visitBytes: whole.down, visitPreflights: whole.preflights, visitBy: byServer() })
+    Object.assign(out, {
+      js: entry.js,
+      css: entry.css,
+      files: entry.files,
+      visitRequests: whole.requests,
+      visitBytes: whole.down,
+      visitPreflights: whole.preflights,
+      visitBy: byServer(),
+    })
     if (kind !== 'bare') {
       await context.setOffline(true)
       await page.reload({ waitUntil: 'commit' })
@@ -424,7 +471,8 @@ async function heapObjects(cdp, file) {
  * times through the navigator; the heap per round and the preflights the walk sent.
  */
 async function tour(target, params) {
-  const context = target.name === 'app' ? await signedInContext(await sandbox.signIn(await sandbox.newCustomer())) : await browser.newContext(VIEWPORT)
+  const context =
+    target.name === 'app' ? await signedInContext(await sandbox.signIn(await sandbox.newCustomer())) : await browser.newContext(VIEWPORT)
   try {
     setRtt(0)
     let page
@@ -462,7 +510,8 @@ async function tour(target, params) {
       await cdp.send('HeapProfiler.collectGarbage')
       await cdp.send('HeapProfiler.collectGarbage')
       heap.push((await cdp.send('Runtime.getHeapUsage')).usedSize)
-      if (round === 2 || round === ROUNDS) objects.push(await heapObjects(cdp, SNAPSHOTS && join(SNAPSHOTS, `${target.name}-round${round}.heapsnapshot`)))
+      if (round === 2 || round === ROUNDS)
+        objects.push(await heapObjects(cdp, SNAPSHOTS && join(SNAPSHOTS, `${target.name}-round${round}.heapsnapshot`)))
     }
     await quiet(1000, 20000)
     const after = totalCounts(allProxies)
@@ -486,7 +535,11 @@ async function appendHistory(session) {
     setRtt(0)
     const { page, cdp } = await settledApp(context)
     await page.evaluate((path) => window.__bench.open({ path }, {}), HISTORY_PAGE)
-    await page.waitForFunction((marker) => [...document.querySelectorAll('[data-testid="record-row"]')].some((r) => r.textContent.includes(marker)), rowMarker(0), { timeout: 30000 })
+    await page.waitForFunction(
+      (marker) => [...document.querySelectorAll('[data-testid="record-row"]')].some((r) => r.textContent.includes(marker)),
+      rowMarker(0),
+      { timeout: 30000 },
+    )
     const out = {}
     for (let p = 2; p <= HISTORY_PAGES; p++) {
       const measured = p === 2 || p === HISTORY_PAGES
@@ -521,7 +574,12 @@ async function bigHistory() {
   rmSync(file, { force: true })
   await copyDatabase(dbFile, file)
   const seedStart = performance.now()
-  seedTransfers(file, { fromAccount: Number(owner.accountId), toAccount: Number(payee.accountId), byCustomer: Number(owner.userId), count: BIG_ROWS })
+  seedTransfers(file, {
+    fromAccount: Number(owner.accountId),
+    toAccount: Number(payee.accountId),
+    byCustomer: Number(owner.userId),
+    count: BIG_ROWS,
+  })
   log(`  ${BIG_ROWS} rows written in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`)
   const child = sandboxProcess(sandboxEnv(file, INNER.bigApi, INNER.bigFile), { quiet: true })
   try {
@@ -529,7 +587,10 @@ async function bigHistory() {
     await waitFor(`${origin}/sandbox/customers?phone=${owner.phone}`, 60000)
     const last = Math.floor(BIG_ROWS / ROWS_PER_PAGE)
     // The first pages most, as customers read them; some deep ones, as a long scroll reaches.
-    const pages = [...Array.from({ length: 40 }, (_, i) => 1 + (i % 10)), ...[20, 50, 100, 200, 500, 1000, Math.floor(last / 2), last].filter((p) => p <= last)]
+    const pages = [
+      ...Array.from({ length: 40 }, (_, i) => 1 + (i % 10)),
+      ...[20, 50, 100, 200, 500, 1000, Math.floor(last / 2), last].filter((p) => p <= last),
+    ]
     await timeRecordPages(origin, session, [1, 2, 3])
     return await timeRecordPages(origin, session, pages)
   } finally {
@@ -551,7 +612,17 @@ async function attempt(label, measure) {
 }
 const n0 = (v) => (Number.isFinite(v) ? v.toFixed(0) : '-')
 
-const samples = { cold: {}, taps: [], tours: { app: [], bare: [] }, history: [], transfers: [], payment: [], big: null, signins: null, lighthouse: {} }
+const samples = {
+  cold: {},
+  taps: [],
+  tours: { app: [], bare: [] },
+  history: [],
+  transfers: [],
+  payment: [],
+  big: null,
+  signins: null,
+  lighthouse: {},
+}
 for (const rtt of LATENCIES) for (const kind of ['login', 'home', 'bare']) samples.cold[`${kind}@${rtt}`] = []
 if (SNAPSHOTS) mkdirSync(SNAPSHOTS, { recursive: true })
 const loadAtStart = load()
@@ -563,19 +634,38 @@ try {
   // A long history: one customer's HISTORY_ROWS sent transfers, written into the books.
   const historian = await sandbox.newCustomer(1000)
   const payee = await sandbox.newCustomer()
-  seedTransfers(dbFile, { fromAccount: Number(historian.accountId), toAccount: Number(payee.accountId), byCustomer: Number(historian.userId), count: HISTORY_ROWS })
+  seedTransfers(dbFile, {
+    fromAccount: Number(historian.accountId),
+    toAccount: Number(payee.accountId),
+    byCustomer: Number(historian.userId),
+    count: HISTORY_ROWS,
+  })
   // The tour's other party (parameters for pages that take some).
   const other = await sandbox.newCustomer(1_000_000)
-  const params = { id: '1', phone: other.phone, lastName: 'BENCH', price: '100', toUserId: other.userId, toAccountId: other.accountId, transNo: '1', type: '1' }
+  const params = {
+    id: '1',
+    phone: other.phone,
+    lastName: 'BENCH',
+    price: '100',
+    toUserId: other.userId,
+    toAccountId: other.accountId,
+    transNo: '1',
+    type: '1',
+  }
 
   for (let run = 1; run <= RUNS; run++) {
     log(`run ${run}/${RUNS}; ${load()}`)
     for (const rtt of LATENCIES) {
       const kinds = run % 2 ? ['login', 'bare', 'home'] : ['home', 'bare', 'login']
       for (const kind of kinds) {
-        const r = await attempt(`run ${run} ${kind} cold at ${rtt} ms`, () => coldStart(kind, rtt, { visit: rtt === LATENCIES[0] && kind !== 'home' }))
+        const r = await attempt(`run ${run} ${kind} cold at ${rtt} ms`, () =>
+          coldStart(kind, rtt, { visit: rtt === LATENCIES[0] && kind !== 'home' }),
+        )
         samples.cold[`${kind}@${rtt}`].push(r ?? {})
-        if (r) log(`  ${kind} at ${rtt} ms: start ${n0(r.startDrawn)} ms, usable ${n0(r.usable)} ms (${n0(r.afterStart)} after the start page), ${r.requests} requests (${r.by}), ${n0(r.bytes / 1024)} KB${r.visitBytes ? `; visit ${r.visitRequests} requests (${r.visitBy}) ${n0(r.visitBytes / 1024)} KB` : ''}`)
+        if (r)
+          log(
+            `  ${kind} at ${rtt} ms: start ${n0(r.startDrawn)} ms, usable ${n0(r.usable)} ms (${n0(r.afterStart)} after the start page), ${r.requests} requests (${r.by}), ${n0(r.bytes / 1024)} KB${r.visitBytes ? `; visit ${r.visitRequests} requests (${r.visitBy}) ${n0(r.visitBytes / 1024)} KB` : ''}`,
+          )
       }
     }
     const taps = await attempt(`run ${run} taps`, async () => tapsToData(await sandbox.signIn(historian)))
@@ -603,7 +693,10 @@ try {
       }
       const h = await attempt(`run ${run} history`, async () => appendHistory(await sandbox.signIn(historian)))
       samples.history.push(h ?? {})
-      if (h) log(`  history: page 2 ${n0(h[2]?.ms)} ms (${h[2]?.nodes} elements), page ${HISTORY_PAGES} ${n0(h[HISTORY_PAGES]?.ms)} ms (${h[HISTORY_PAGES]?.nodes} elements)`)
+      if (h)
+        log(
+          `  history: page 2 ${n0(h[2]?.ms)} ms (${h[2]?.nodes} elements), page ${HISTORY_PAGES} ${n0(h[HISTORY_PAGES]?.ms)} ms (${h[HISTORY_PAGES]?.nodes} elements)`,
+        )
       const t = await attempt(`run ${run} transfers`, () => transferRate())
       samples.transfers.push(t ?? { exact: false, refused: 'not measured', wrong: '?' })
       if (t) log(`  transfers ${n0(t.perSecond)}/s, books ${t.exact ? 'exact' : 'WRONG'}`)
@@ -613,7 +706,8 @@ try {
   log(`the sandbox at ${BIG_ROWS} rows of one customer; ${load()}`)
   samples.big = (await attempt('sandbox record pages', bigHistory)) ?? null
   log(`sign-ins at concurrency ${CONCURRENCY}`)
-  samples.signins = (await attempt('sandbox sign-ins', () => signInRate(sandbox, { concurrency: CONCURRENCY, seconds: SIGNIN_SECONDS }))) ?? null
+  samples.signins =
+    (await attempt('sandbox sign-ins', () => signInRate(sandbox, { concurrency: CONCURRENCY, seconds: SIGNIN_SECONDS }))) ?? null
   if (samples.signins) log(`  ${n0(samples.signins.perSecond)}/s, ${samples.signins.failed} failed ${samples.signins.problems.join(' | ')}`)
 
   // Lighthouse on the server itself: it simulates its own phone and link.
@@ -629,7 +723,10 @@ try {
       const session = signedIn ? await sandbox.signIn(await sandbox.newCustomer()) : null
       const r = await attempt(`Lighthouse ${name} ${i + 1}`, () => lighthouseRun({ url, chromePath, port: INNER.chrome, session }))
       samples.lighthouse[name].push(r ?? {})
-      if (r) log(`  Lighthouse ${name}: performance ${r.performance}, accessibility ${r.accessibility}, LCP ${n0(r.lcp)} ms, TBT ${n0(r.tbt)} ms, ${r.requests} requests (${r.finalUrl})`)
+      if (r)
+        log(
+          `  Lighthouse ${name}: performance ${r.performance}, accessibility ${r.accessibility}, LCP ${n0(r.lcp)} ms, TBT ${n0(r.tbt)} ms, ${r.requests} requests (${r.finalUrl})`,
+        )
     }
   }
 } catch (error) {
@@ -684,54 +781,166 @@ const cold = (kind, rtt, key) => samples.cold[`${kind}@${rtt}`].map((r) => r[key
 const [RTT, SLOW] = LATENCIES
 
 for (const rtt of LATENCIES) {
-  figure(`first usable screen, new customer (phone field takes a digit, logo loaded), after the start page, at ${rtt} ms`, cold('login', rtt, 'afterStart'), null, s, { text: '≤ 2.30 s', checks: [(v) => v <= 2300] })
-  figure(`first usable screen, returning customer (home grid with its pictures takes a tap), after the start page, at ${rtt} ms`, cold('home', rtt, 'afterStart'), null, s, { text: '≤ 2.30 s', checks: [(v) => v <= 2300] })
-  figure(`start page drawn (app) vs first usable button (bare page), cold, at ${rtt} ms`, cold('login', rtt, 'startDrawn'), cold('bare', rtt, 'usable'), s, { text: '≤ 1.15x', checks: [(v, r) => r <= 1.15] })
-  figure(`· first usable screen from the navigation, new customer, at ${rtt} ms`, cold('login', rtt, 'usable'), cold('bare', rtt, 'usable'), s, none)
+  figure(
+    `first usable screen, new customer (phone field takes a digit, logo loaded), after the start page, at ${rtt} ms`,
+    cold('login', rtt, 'afterStart'),
+    null,
+    s,
+    { text: '≤ 2.30 s', checks: [(v) => v <= 2300] },
+  )
+  figure(
+    `first usable screen, returning customer (home grid with its pictures takes a tap), after the start page, at ${rtt} ms`,
+    cold('home', rtt, 'afterStart'),
+    null,
+    s,
+    { text: '≤ 2.30 s', checks: [(v) => v <= 2300] },
+  )
+  figure(
+    `start page drawn (app) vs first usable button (bare page), cold, at ${rtt} ms`,
+    cold('login', rtt, 'startDrawn'),
+    cold('bare', rtt, 'usable'),
+    s,
+    { text: '≤ 1.15x', checks: [(v, r) => r <= 1.15] },
+  )
+  figure(
+    `· first usable screen from the navigation, new customer, at ${rtt} ms`,
+    cold('login', rtt, 'usable'),
+    cold('bare', rtt, 'usable'),
+    s,
+    none,
+  )
 }
-figure(`requests before the first usable screen, new customer (preflights included), at ${RTT} ms`, cold('login', RTT, 'requests'), cold('bare', RTT, 'requests'), count, { text: '≤ 30', checks: [(v) => v <= 30] })
+figure(
+  `requests before the first usable screen, new customer (preflights included), at ${RTT} ms`,
+  cold('login', RTT, 'requests'),
+  cold('bare', RTT, 'requests'),
+  count,
+  { text: '≤ 30', checks: [(v) => v <= 30] },
+)
 figure(`· bytes before the first usable screen (heads and bodies)`, cold('login', RTT, 'bytes'), cold('bare', RTT, 'bytes'), kb, none)
 figure(`· requests before the first usable screen, returning customer`, cold('home', RTT, 'requests'), null, count, none)
-figure('first visit, bytes (heads and bodies, precache and warm-up included)', cold('login', RTT, 'visitBytes'), cold('bare', RTT, 'visitBytes'), kb, { text: '≤ 400 KB', checks: [(v) => v <= 400 * 1024] })
-figure('· first visit, requests (preflights included)', cold('login', RTT, 'visitRequests'), cold('bare', RTT, 'visitRequests'), count, none)
+figure(
+  'first visit, bytes (heads and bodies, precache and warm-up included)',
+  cold('login', RTT, 'visitBytes'),
+  cold('bare', RTT, 'visitBytes'),
+  kb,
+  { text: '≤ 400 KB', checks: [(v) => v <= 400 * 1024] },
+)
+figure(
+  '· first visit, requests (preflights included)',
+  cold('login', RTT, 'visitRequests'),
+  cold('bare', RTT, 'visitRequests'),
+  count,
+  none,
+)
 figure('· first visit, preflights', cold('login', RTT, 'visitPreflights'), null, count, none)
-figure('entry JavaScript on the wire (entry and its static imports)', cold('login', RTT, 'js'), cold('bare', RTT, 'js'), kb, { text: '≤ 40 KB and ≤ 1.4x', checks: [(v) => v <= 40 * 1024, (v, r) => r <= 1.4] })
+figure('entry JavaScript on the wire (entry and its static imports)', cold('login', RTT, 'js'), cold('bare', RTT, 'js'), kb, {
+  text: '≤ 40 KB and ≤ 1.4x',
+  checks: [(v) => v <= 40 * 1024, (v, r) => r <= 1.4],
+})
 figure('· entry CSS on the wire', cold('login', RTT, 'css'), cold('bare', RTT, 'css'), kb, none)
 const biggest = lazyChunks[0]
-figure(`largest lazy chunk, gzip (${biggest?.name ?? 'none'})`, [biggest ? biggest.kb * 1024 : 0], null, kb, { text: '≤ 15 KB', checks: [(v) => v <= 15 * 1024] })
-figure('offline start (start page drawn, after the first visit)', cold('login', RTT, 'offline'), null, s, { text: '≤ 0.3 s', checks: [(v) => v <= 300] })
+figure(`largest lazy chunk, gzip (${biggest?.name ?? 'none'})`, [biggest ? biggest.kb * 1024 : 0], null, kb, {
+  text: '≤ 15 KB',
+  checks: [(v) => v <= 15 * 1024],
+})
+figure('offline start (start page drawn, after the first visit)', cold('login', RTT, 'offline'), null, s, {
+  text: '≤ 0.3 s',
+  checks: [(v) => v <= 300],
+})
 const lh = (name, key) => (samples.lighthouse[name] ?? []).map((r) => r[key] ?? NaN)
 for (const name of ['login', 'home']) {
   const label = name === 'login' ? 'login (new customer)' : 'signed-in home'
-  figure(`Lighthouse mobile performance, ${label}`, lh(name, 'performance'), lh('bare', 'performance'), count, { text: '≥ 95', checks: [(v) => v >= 95] })
-  figure(`Lighthouse accessibility, ${label}`, lh(name, 'accessibility'), lh('bare', 'accessibility'), count, { text: '100', checks: [(v) => v >= 100] })
+  figure(`Lighthouse mobile performance, ${label}`, lh(name, 'performance'), lh('bare', 'performance'), count, {
+    text: '≥ 95',
+    checks: [(v) => v >= 95],
+  })
+  figure(`Lighthouse accessibility, ${label}`, lh(name, 'accessibility'), lh('bare', 'accessibility'), count, {
+    text: '100',
+    checks: [(v) => v >= 100],
+  })
   figure(`· Lighthouse LCP, ${label}`, lh(name, 'lcp'), lh('bare', 'lcp'), s, none)
 }
 const walk = (name, key) => samples.tours[name].map((t) => t[key] ?? NaN)
-figure(`preflights in a signed-in walk (${PAGES.length} pages x ${ROUNDS}), ${sameOrigin ? 'same-origin setup' : 'cross-origin setup'}`, walk('app', 'walkPreflights'), null, count, { text: '0', checks: [(v) => v === 0] })
+figure(
+  `preflights in a signed-in walk (${PAGES.length} pages x ${ROUNDS}), ${sameOrigin ? 'same-origin setup' : 'cross-origin setup'}`,
+  walk('app', 'walkPreflights'),
+  null,
+  count,
+  { text: '0', checks: [(v) => v === 0] },
+)
 figure('· requests in that walk', walk('app', 'walkRequests'), null, count, none)
 const taps = (kind) => samples.taps.flatMap((t) => t[kind])
-figure(`tap on the transfer cell to its form taking a digit, at ${RTT} ms`, taps('transfer'), null, ms, { text: '≤ 150 ms', checks: [(v) => v <= 150] }, { center: 'p75' })
-figure(`tap on the history cell to its first row drawn, at ${RTT} ms`, taps('history'), null, ms, { text: `≤ ${RTT + 150} ms (one round trip + 150 ms)`, checks: [(v) => v <= RTT + 150] }, { center: 'p75' })
+figure(
+  `tap on the transfer cell to its form taking a digit, at ${RTT} ms`,
+  taps('transfer'),
+  null,
+  ms,
+  { text: '≤ 150 ms', checks: [(v) => v <= 150] },
+  { center: 'p75' },
+)
+figure(
+  `tap on the history cell to its first row drawn, at ${RTT} ms`,
+  taps('history'),
+  null,
+  ms,
+  { text: `≤ ${RTT + 150} ms (one round trip + 150 ms)`, checks: [(v) => v <= RTT + 150] },
+  { center: 'p75' },
+)
 figure(`tap on "Confirmer" to the payment success drawn, at ${RTT} ms`, samples.payment, null, ms, none, { center: 'p75' })
 const hist = (p, key) => samples.history.map((h) => h[p]?.[key] ?? NaN)
 figure(`append page 2 of a ${HISTORY_ROWS.toLocaleString('en')}-record history, at ${RTT} ms`, hist(2, 'ms'), null, ms, none)
 figure(`append page ${HISTORY_PAGES}`, hist(HISTORY_PAGES, 'ms'), null, ms, none)
-figure(`append page ${HISTORY_PAGES} vs page 2`, samples.history.map((h) => (h[HISTORY_PAGES]?.ms ?? NaN) / (h[2]?.ms ?? NaN)), null, x, { text: '≤ 1.2x', checks: [(v) => v <= 1.2] })
+figure(
+  `append page ${HISTORY_PAGES} vs page 2`,
+  samples.history.map((h) => (h[HISTORY_PAGES]?.ms ?? NaN) / (h[2]?.ms ?? NaN)),
+  null,
+  x,
+  { text: '≤ 1.2x', checks: [(v) => v <= 1.2] },
+)
 figure(`DOM elements at page ${HISTORY_PAGES}`, hist(HISTORY_PAGES, 'nodes'), null, count, { text: '≤ 3,000', checks: [(v) => v <= 3000] })
 figure('· DOM elements at page 2', hist(2, 'nodes'), null, count, none)
-figure(`heap after ${ROUNDS} rounds of all pages (after GC)`, walk('app', 'heapMB'), walk('bare', 'heapMB'), mb, { text: '≤ 8 MB', checks: [(v) => v <= 8] })
-figure(`heap growth, round 2 to ${ROUNDS}: JavaScript objects`, walk('app', 'objectGrowth'), walk('bare', 'objectGrowth'), pct, { text: '< 5 %', checks: [(v) => v < 0.05] })
+figure(`heap after ${ROUNDS} rounds of all pages (after GC)`, walk('app', 'heapMB'), walk('bare', 'heapMB'), mb, {
+  text: '≤ 8 MB',
+  checks: [(v) => v <= 8],
+})
+figure(`heap growth, round 2 to ${ROUNDS}: JavaScript objects`, walk('app', 'objectGrowth'), walk('bare', 'objectGrowth'), pct, {
+  text: '< 5 %',
+  checks: [(v) => v < 0.05],
+})
 figure('· the whole heap, compiled code included', walk('app', 'growth'), walk('bare', 'growth'), pct, none)
 for (const endpoint of ['transfer', 'accountRecord']) {
   const times = samples.big?.[endpoint] ?? [NaN]
-  figure(`sandbox records/${endpoint} page at ${BIG_ROWS.toLocaleString('en')} rows of one customer, p95 of ${times.length}`, [quantile(times, 0.95)], null, ms, { text: '≤ 10 ms', checks: [(v) => v <= 10] })
+  figure(
+    `sandbox records/${endpoint} page at ${BIG_ROWS.toLocaleString('en')} rows of one customer, p95 of ${times.length}`,
+    [quantile(times, 0.95)],
+    null,
+    ms,
+    { text: '≤ 10 ms', checks: [(v) => v <= 10] },
+  )
 }
-figure(`sandbox sign-ins (captcha, SMS code, login), concurrency ${CONCURRENCY}`, [samples.signins?.perSecond ?? NaN], null, rate, { text: '≥ 100/s', checks: [(v) => v >= 100] })
-figure(`sandbox transfers, concurrency ${CONCURRENCY}`, samples.transfers.map((t) => t.perSecond ?? NaN), null, rate, { text: '≥ 1,000/s', checks: [(v) => v >= 1000] })
+figure(`sandbox sign-ins (captcha, SMS code, login), concurrency ${CONCURRENCY}`, [samples.signins?.perSecond ?? NaN], null, rate, {
+  text: '≥ 100/s',
+  checks: [(v) => v >= 100],
+})
+figure(
+  `sandbox transfers, concurrency ${CONCURRENCY}`,
+  samples.transfers.map((t) => t.perSecond ?? NaN),
+  null,
+  rate,
+  { text: '≥ 1,000/s', checks: [(v) => v >= 1000] },
+)
 const inexact = samples.transfers.filter((t) => !t.exact)
-rows.push(['books after the transfers', `${samples.transfers.length - inexact.length} of ${samples.transfers.length} runs exact`, '—', '—', 'exact', inexact.length ? '**MISS**' : 'ok'])
-if (inexact.length) missed.push(`books after the transfers: ${inexact.map((t) => `${t.refused} refused, ${t.wrong} accounts wrong`).join('; ')}`)
+rows.push([
+  'books after the transfers',
+  `${samples.transfers.length - inexact.length} of ${samples.transfers.length} runs exact`,
+  '—',
+  '—',
+  'exact',
+  inexact.length ? '**MISS**' : 'ok',
+])
+if (inexact.length)
+  missed.push(`books after the transfers: ${inexact.map((t) => `${t.refused} refused, ${t.wrong} accounts wrong`).join('; ')}`)
 
 console.log('')
 console.log(
@@ -742,11 +951,27 @@ console.log('')
 console.log(markdownTable([['figure', 'app', 'bare page', 'ratio', 'budget', ''], ...rows]))
 console.log('')
 const pageOnly = lazyChunks.filter((c) => c.page)
-console.log(`lazy chunks: ${lazyChunks.length}, ${pageOnly.length} of them pages' own (largest ${pageOnly[0]?.name} ${pageOnly[0]?.kb.toFixed(1)} KB gzip)`)
-console.log(`lazy chunks over 15 KB gzip: ${lazyChunks.filter((c) => c.kb > 15).map((c) => `${c.name}${c.page ? ' (page)' : ''} ${c.kb.toFixed(1)} KB`).join(', ') || 'none'}`)
-console.log(`preflights before the first usable screen (median, new customer): ${median(cold('login', RTT, 'preflights'))} at ${RTT} ms, ${median(cold('login', SLOW, 'preflights'))} at ${SLOW} ms`)
+console.log(
+  `lazy chunks: ${lazyChunks.length}, ${pageOnly.length} of them pages' own (largest ${pageOnly[0]?.name} ${pageOnly[0]?.kb.toFixed(1)} KB gzip)`,
+)
+console.log(
+  `lazy chunks over 15 KB gzip: ${
+    lazyChunks
+      .filter((c) => c.kb > 15)
+      .map((c) => `${c.name}${c.page ? ' (page)' : ''} ${c.kb.toFixed(1)} KB`)
+      .join(', ') || 'none'
+  }`,
+)
+console.log(
+  `preflights before the first usable screen (median, new customer): ${median(cold('login', RTT, 'preflights'))} at ${RTT} ms, ${median(cold('login', SLOW, 'preflights'))} at ${SLOW} ms`,
+)
 console.log(`entry files (last run): ${samples.cold[`login@${RTT}`].at(-1)?.files?.join(', ') ?? '-'}`)
-if (samples.big) console.log(`sandbox record pages (ms, p50 / p95 / max): ${Object.entries(samples.big).map(([k, v]) => `${k} ${quantile(v, 0.5).toFixed(1)} / ${quantile(v, 0.95).toFixed(1)} / ${Math.max(...v).toFixed(1)}`).join('; ')}`)
+if (samples.big)
+  console.log(
+    `sandbox record pages (ms, p50 / p95 / max): ${Object.entries(samples.big)
+      .map(([k, v]) => `${k} ${quantile(v, 0.5).toFixed(1)} / ${quantile(v, 0.95).toFixed(1)} / ${Math.max(...v).toFixed(1)}`)
+      .join('; ')}`,
+  )
 if (pageErrors.length) console.log(`page errors (${pageErrors.length}): ${[...new Set(pageErrors)].slice(0, 8).join(' | ')}`)
 console.log('')
 if (failures.length) console.log(`NOT MEASURED: ${failures.join(', ')}`)

@@ -23,7 +23,16 @@ export function seedTransfers(file, { fromAccount, toAccount, byCustomer, count 
     const stamp = now.toString(36)
     db.transaction(() => {
       for (let i = 0; i < count; i++) {
-        insert.run(`B${stamp}${i}`, fromAccount, toAccount, 100 * (1 + (i % 90)), `B${stamp}${i}`, byCustomer, JSON.stringify({ intoPhone: rowMarker(i) }), now - i * 10)
+        insert.run(
+          `B${stamp}${i}`,
+          fromAccount,
+          toAccount,
+          100 * (1 + (i % 90)),
+          `B${stamp}${i}`,
+          byCustomer,
+          JSON.stringify({ intoPhone: rowMarker(i) }),
+          now - i * 10,
+        )
       }
     })()
   } finally {
@@ -69,7 +78,10 @@ export async function timeRecordPages(apiOrigin, session, pages) {
  * through the shared sign-in client. -> { perSecond, done, failed, problems }
  */
 export async function signInRate(sandbox, { concurrency, seconds }) {
-  const customers = await pool(Array.from({ length: concurrency }, () => () => sandbox.newCustomer(1000)), 8)
+  const customers = await pool(
+    Array.from({ length: concurrency }, () => () => sandbox.newCustomer(1000)),
+    8,
+  )
   let done = 0
   let failed = 0
   const problems = []

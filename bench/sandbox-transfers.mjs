@@ -70,7 +70,9 @@ async function drive({ apiUrl, senders, seconds, stamp }) {
           resent++
           const again = await transfer(token, fields)
           if (again.code !== 0 || again.data?.transactionNo !== reply.data?.transactionNo) {
-            problems.push(`a resent transfer was answered ${again.code} ${again.data?.transactionNo ?? again.msg}, not ${reply.data?.transactionNo}`)
+            problems.push(
+              `a resent transfer was answered ${again.code} ${again.data?.transactionNo ?? again.msg}, not ${reply.data?.transactionNo}`,
+            )
           }
         }
       }
@@ -140,7 +142,15 @@ export async function measureTransfers({ apiUrl, concurrency = 50, seconds = 5, 
   if (totalAfter !== totalBefore) problems.push(`sum of balances ${totalBefore / 100} became ${totalAfter / 100}`)
   const sum = (key) => results.reduce((a, r) => a + r[key], 0)
   const refused = sum('refused')
-  return { perSecond: sum('transfers') / elapsed, booksExact: problems.length === 0 && refused === 0, transfers: sum('transfers'), refused, resent: sum('resent'), seconds: elapsed, problems }
+  return {
+    perSecond: sum('transfers') / elapsed,
+    booksExact: problems.length === 0 && refused === 0,
+    transfers: sum('transfers'),
+    refused,
+    resent: sum('resent'),
+    seconds: elapsed,
+    problems,
+  }
 }
 
 if (!isMainThread && workerData?.senders) {
@@ -174,7 +184,15 @@ async function cli() {
     const dir = mkdtempSync(join(tmpdir(), 'sandbox-transfers-'))
     const [apiPort, filePort] = [await freePort(), await freePort()]
     const child = sandboxProcess(
-      { RESET: '1', SANDBOX_DB: join(dir, 'wallet.db'), SANDBOX_API_PORT: String(apiPort), SANDBOX_FILE_PORT: String(filePort), SANDBOX_HOST: '127.0.0.1', SANDBOX_SMS_INTERVAL_MS: '0', ...MANY_PHONES },
+      {
+        RESET: '1',
+        SANDBOX_DB: join(dir, 'wallet.db'),
+        SANDBOX_API_PORT: String(apiPort),
+        SANDBOX_FILE_PORT: String(filePort),
+        SANDBOX_HOST: '127.0.0.1',
+        SANDBOX_SMS_INTERVAL_MS: '0',
+        ...MANY_PHONES,
+      },
       { quiet: true },
     )
     stop = async () => {

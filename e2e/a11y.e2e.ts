@@ -117,7 +117,11 @@ const report = (found: Finding[]) => found.map((f) => `${f.where} ${f.rule} (${f
 
 test('every registered page is in one group', () => {
   const grouped = Object.values(GROUPS).flatMap((g) => Object.keys(g({ phone: '', userId: '', accountId: '', pwd: '', balance: 0 })))
-  expect(grouped.toSorted()).toEqual(PAGES.map((p) => p.path).filter((p) => p !== 'pages/start/start').toSorted())
+  expect(grouped.toSorted()).toEqual(
+    PAGES.map((p) => p.path)
+      .filter((p) => p !== 'pages/start/start')
+      .toSorted(),
+  )
 })
 
 test('the start page', async ({ page }) => {
@@ -133,7 +137,13 @@ for (const [name, group] of Object.entries(GROUPS)) {
     // A little history, so that the lists are checked with rows in them.
     await apiAs(session, 'recharge/recharge', { phone: customer.phone, price: '30', pwd: customer.pwd, orderNo: '1' })
     await apiAs(session, 'transferAccount/doTransferFor', { toPhone: other.phone, price: '70', pwd: customer.pwd, orderNo: '2' })
-    await apiAs(session, 'commonAccount/saveTransfer', { accountId: customer.accountId, firstName: 'Marie', lastName: 'DUPONT', phone: other.phone, accountType: '2' })
+    await apiAs(session, 'commonAccount/saveTransfer', {
+      accountId: customer.accountId,
+      firstName: 'Marie',
+      lastName: 'DUPONT',
+      phone: other.phone,
+      accountType: '2',
+    })
     await page.goto('./')
     await expect(page.locator('section.page[data-page="pages/index/index"]')).toBeVisible({ timeout: 10_000 })
     const found: Finding[] = []
@@ -166,7 +176,19 @@ for (const [language, { message }] of Object.entries({ fr_FR, en_US, zh_CN })) {
       expect(cell.size, `${cell.text} size`).toBeGreaterThanOrEqual(11)
       expect(cell.wraps, `${cell.text} wraps only when 11 px is too wide`).toBe(cell.at11 > cell.room)
     }
-    console.log(`[grid ${language}] smaller: ${cells.filter((c) => c.size < 12).map((c) => `${c.text?.trim()} ${c.size}px`).join(', ') || 'none'}; two lines: ${cells.filter((c) => c.wraps).map((c) => `${c.text?.trim()} (${c.at11.toFixed(1)}/${c.room.toFixed(1)})`).join(', ') || 'none'}`)
+    console.log(
+      `[grid ${language}] smaller: ${
+        cells
+          .filter((c) => c.size < 12)
+          .map((c) => `${c.text?.trim()} ${c.size}px`)
+          .join(', ') || 'none'
+      }; two lines: ${
+        cells
+          .filter((c) => c.wraps)
+          .map((c) => `${c.text?.trim()} (${c.at11.toFixed(1)}/${c.room.toFixed(1)})`)
+          .join(', ') || 'none'
+      }`,
+    )
     const found = [...(await check(page, `${language} pages/index/index`)), ...(await measure(page, `${language} pages/index/index`))]
     await page.getByTestId('tab-bar').getByRole('button').nth(1).click()
     await expect(page.locator('section.page[data-page="pages/account/index"]')).toBeVisible()

@@ -13,7 +13,9 @@ type Nav = 'push' | 'relaunch'
 export async function openPage(page: Page, path: string, params: Record<string, string> = {}, how: Nav = 'push'): Promise<void> {
   await page.evaluate(
     ([p, given, op]) => {
-      const root = document.getElementById('app') as unknown as { __vue_app__: { _props: { app: { navigator: Record<Nav, (path: string, params: object) => Promise<void>> } } } }
+      const root = document.getElementById('app') as unknown as {
+        __vue_app__: { _props: { app: { navigator: Record<Nav, (path: string, params: object) => Promise<void>> } } }
+      }
       void root.__vue_app__._props.app.navigator[op]('/' + p, given)
     },
     [path, params, how] as const,
@@ -123,12 +125,18 @@ export async function measureZoomed(page: Page, where: string): Promise<Finding[
       // A field squeezed too narrow to show what is typed in it.
       for (const el of document.querySelectorAll('input:not([type="checkbox"]):not([type="radio"]):not([type="hidden"]), textarea')) {
         const r = el.getBoundingClientRect()
-        if (r.height > 0 && r.width < 64) found.push(`${el.tagName.toLowerCase()}[data-testid=${el.closest('[data-testid]')?.getAttribute('data-testid')}] ${Math.round(r.width)} px wide`)
+        if (r.height > 0 && r.width < 64)
+          found.push(
+            `${el.tagName.toLowerCase()}[data-testid=${el.closest('[data-testid]')?.getAttribute('data-testid')}] ${Math.round(r.width)} px wide`,
+          )
       }
       return found
     })
     const zoomed = `${where} at 200 %`
-    return [...(out.length ? [{ where: zoomed, rule: 'zoom-200-clipped', impact: 'serious', nodes: out }] : []), ...(await measure(page, zoomed))]
+    return [
+      ...(out.length ? [{ where: zoomed, rule: 'zoom-200-clipped', impact: 'serious', nodes: out }] : []),
+      ...(await measure(page, zoomed)),
+    ]
   } finally {
     await page.setViewportSize(size)
   }

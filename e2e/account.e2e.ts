@@ -124,11 +124,17 @@ test('the profile photo opens over the whole page, the title hidden under it, wi
   await expect(viewer.locator('.van-image-preview__index')).toHaveCount(0)
   // Whatever a finger touches where the title was is the viewer, and nothing of the title shows through.
   if (!title) throw new Error('no title')
-  const onTitle = await page.evaluate(([x, y]) => {
-    const hit = document.elementFromPoint(x!, y!)
-    const overlay = document.querySelector('.van-image-preview__overlay')
-    return { viewer: !!hit?.closest('.van-image-preview, .van-image-preview__overlay'), backdrop: overlay ? getComputedStyle(overlay).backgroundColor : '' }
-  }, [title.x + title.width / 2, title.y + title.height / 2])
+  const onTitle = await page.evaluate(
+    ([x, y]) => {
+      const hit = document.elementFromPoint(x!, y!)
+      const overlay = document.querySelector('.van-image-preview__overlay')
+      return {
+        viewer: !!hit?.closest('.van-image-preview, .van-image-preview__overlay'),
+        backdrop: overlay ? getComputedStyle(overlay).backgroundColor : '',
+      }
+    },
+    [title.x + title.width / 2, title.y + title.height / 2],
+  )
   expect(onTitle).toEqual({ viewer: true, backdrop: 'rgb(0, 0, 0)' })
 })
 
@@ -153,7 +159,9 @@ test('a changed payment password pays a remittance to a number outside the walle
   expect(await booksOf(me)).toEqual({ balance: 1000, frozen: 250.5 })
 })
 
-test('a forgotten password reset, confirmed by the operator, then applies for a withdrawal that never leaves the password behind', async ({ page }) => {
+test('a forgotten password reset, confirmed by the operator, then applies for a withdrawal that never leaves the password behind', async ({
+  page,
+}) => {
   const me = await newCustomer({ balance: 1000, name: 'MZE Ali' })
   const logged: string[] = []
   page.on('console', (message) => logged.push(message.text()))
@@ -191,7 +199,7 @@ test('an heir is added, changed and removed', async ({ page }) => {
   await page.getByTestId('heir-add').click()
   await expect(page.getByTestId('title')).toHaveText('ajouter')
   await submit(page, { name: 'Fatima Said', nin: '' })
-  await expect(page.locator('.app-toast')).toHaveText("veuillez saisir le Héritier NIN")
+  await expect(page.locator('.app-toast')).toHaveText('veuillez saisir le Héritier NIN')
   await submit(page, { nin: 'H-2024-77' })
   await succeeded(page, 'pages/account/heir/heir')
   await expect(page.getByTestId('heir-name')).toHaveText("Nom de l'héritier：Fatima Said")
@@ -227,7 +235,11 @@ test.describe('on a 320 px wide phone', () => {
       scroll: scroller.scrollWidth,
       client: scroller.clientWidth,
       page: document.documentElement.scrollWidth,
-      narrowest: Math.min(...[...scroller.querySelectorAll('td, th')].filter((c) => c.getAttribute('colspan') === null).map((c) => c.getBoundingClientRect().width)),
+      narrowest: Math.min(
+        ...[...scroller.querySelectorAll('td, th')]
+          .filter((c) => c.getAttribute('colspan') === null)
+          .map((c) => c.getBoundingClientRect().width),
+      ),
     }))
     expect(widths.scroll).toBeGreaterThan(widths.client)
     expect(widths.page).toBeLessThanOrEqual(320)
@@ -245,7 +257,10 @@ test.describe('on a 320 px wide phone', () => {
       const body = await scroller.locator('tbody').boundingBox()
       const box = await scroller.boundingBox()
       if (!body || !box) throw new Error('the table is not drawn')
-      const shot = jpeg.decode(await page.screenshot({ type: 'jpeg', quality: 100, clip: { x: box.x, y: body.y, width: box.width, height: body.height } }), { useTArray: true })
+      const shot = jpeg.decode(
+        await page.screenshot({ type: 'jpeg', quality: 100, clip: { x: box.x, y: body.y, width: box.width, height: body.height } }),
+        { useTArray: true },
+      )
       const strip = (from: number) => {
         let sum = 0
         let count = 0

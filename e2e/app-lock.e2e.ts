@@ -11,7 +11,14 @@ async function fingerprint(page: Page): Promise<{ cdp: CDPSession; id: string }>
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('WebAuthn.enable')
   const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
-    options: { protocol: 'ctap2', transport: 'internal', hasResidentKey: true, hasUserVerification: true, isUserVerified: true, automaticPresenceSimulation: true },
+    options: {
+      protocol: 'ctap2',
+      transport: 'internal',
+      hasResidentKey: true,
+      hasUserVerification: true,
+      isUserVerified: true,
+      automaticPresenceSimulation: true,
+    },
   })
   return { cdp, id: authenticatorId }
 }
@@ -30,7 +37,9 @@ async function awayFor(page: Page, minutes: number): Promise<void> {
   }, minutes * 60_000)
 }
 
-test('the app lock: turned on with the fingerprint, asked at start and after a while away, a failed one keeps the app covered, and sign-out is the way out', async ({ page }) => {
+test('the app lock: turned on with the fingerprint, asked at start and after a while away, a failed one keeps the app covered, and sign-out is the way out', async ({
+  page,
+}) => {
   const me = await newCustomer()
   await signInFast(page, me)
   await page.goto('./')
@@ -71,6 +80,8 @@ test('without a fingerprint or screen lock on the phone, the entry says so and s
   await signInFast(page, await newCustomer())
   await page.goto('./')
   await page.getByTestId('tab-bar').getByRole('button', { name: 'Compte' }).click()
-  await expect(page.getByTestId('app-lock-unavailable')).toHaveText("Ce téléphone ne permet pas de verrouiller l'app par empreinte ou par le verrouillage de l'écran.")
+  await expect(page.getByTestId('app-lock-unavailable')).toHaveText(
+    "Ce téléphone ne permet pas de verrouiller l'app par empreinte ou par le verrouillage de l'écran.",
+  )
   await expect(page.getByRole('switch', { name: "Verrouiller l'app par empreinte" })).toBeDisabled()
 })

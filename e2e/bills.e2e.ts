@@ -94,12 +94,14 @@ async function pay(page: Page, pwd: string): Promise<void> {
 
 /** The file a tap hands over: with no share sheet in this browser, the download. */
 async function handedOver(page: Page, tap: () => Promise<void>): Promise<{ name: string; bytes: Buffer }> {
-  const [download] = await Promise.all([page.waitForEvent('download'), tap()]) as [Download, void]
+  const [download] = (await Promise.all([page.waitForEvent('download'), tap()])) as [Download, void]
   const path = await download.path()
   return { name: download.suggestedFilename(), bytes: await readFile(path) }
 }
 
-test('a bill found by each index object, paid with the password: QR code shown, the payment in the records, the balance moved once each', async ({ page }) => {
+test('a bill found by each index object, paid with the password: QR code shown, the payment in the records, the balance moved once each', async ({
+  page,
+}) => {
   const payer = await newCustomer({ balance: 50_000 })
   const cases = [
     { merchant: 'Eau de Ngazidja', bill: await newBill('Numéro de contrat', '6120.50'), hint: '10 chiffres' },
@@ -165,7 +167,11 @@ test('a bill another customer paid shows as paid, without who paid it, with what
   const bill = await newBill('Numéro de contrat', '700')
   const session = await signInApi(payer)
   const query = new URLSearchParams({ id: String(bill.zmBillId), pwd: payer.pwd, orderNo: `other-${bill.zmBillId}` })
-  const paid = (await (await fetch(`${sandboxUrl}/api/otherBills/pay?${query}`, { headers: { token: session.token, lang: 'fr_FR', 'content-type': 'application/x-www-form-urlencoded' } })).json()) as { code: number }
+  const paid = (await (
+    await fetch(`${sandboxUrl}/api/otherBills/pay?${query}`, {
+      headers: { token: session.token, lang: 'fr_FR', 'content-type': 'application/x-www-form-urlencoded' },
+    })
+  ).json()) as { code: number }
   expect(paid.code).toBe(0)
 
   await home(page, await newCustomer())
@@ -176,7 +182,8 @@ test('a bill another customer paid shows as paid, without who paid it, with what
   const detail = at(page, DETAIL)
   await expect(detail.getByTestId('row-stateName')).toHaveText('État de la facturation：Payée')
   await expect(detail.getByTestId('row-materialBillCode')).toHaveText(`Merchant Bill No.：${bill.materialBillCode}`)
-  for (const row of ['row-paymentZmAccount', 'row-paymentSerialNumber', 'row-paymentTime']) await expect(detail.getByTestId(row)).toHaveCount(0)
+  for (const row of ['row-paymentZmAccount', 'row-paymentSerialNumber', 'row-paymentTime'])
+    await expect(detail.getByTestId(row)).toHaveCount(0)
 })
 
 test('a bill refused for a wrong password keeps the password typed and moves nothing', async ({ page }) => {
@@ -267,7 +274,9 @@ test('receipts paged to the end, one shown in full and shared as a file with its
   expect(new Set(read.map((text) => /No de commande：(\S+)/.exec(text)?.[1])).size).toBe(total)
   await page.mouse.wheel(0, 4000)
   await page.waitForTimeout(600)
-  expect(new Set(await list.locator('[role="feed"] > [role="article"]').evaluateAll((els) => els.map((el) => el.getAttribute('aria-setsize'))))).toEqual(new Set([String(total)]))
+  expect(
+    new Set(await list.locator('[role="feed"] > [role="article"]').evaluateAll((els) => els.map((el) => el.getAttribute('aria-setsize')))),
+  ).toEqual(new Set([String(total)]))
 
   const last = rows.last()
   const orderNo = (await last.getByTestId('row-orderNo').textContent())!.replace('No de commande：', '')

@@ -11,8 +11,15 @@ test.use({
   launchOptions: {
     executablePath: findChromium() ?? undefined,
     args: [
-      '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync',
-      '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${resolve(CAMERA_FILE)}`,
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${resolve(CAMERA_FILE)}`,
     ],
   },
 })
@@ -54,7 +61,9 @@ test('when the code reader cannot be fetched, the scanner says so once and close
   await page.goto('./')
   await page.getByTestId('cell-head.scanCode').click({ timeout: 10000 })
   const scanner = page.locator('.fullscreen-scanner')
-  await expect(scanner.locator('.fs-message')).toHaveText("Le lecteur de codes n'a pas pu être chargé : vérifiez la connexion, puis revenez.")
+  await expect(scanner.locator('.fs-message')).toHaveText(
+    "Le lecteur de codes n'a pas pu être chargé : vérifiez la connexion, puis revenez.",
+  )
   // No reading goes on behind the message.
   const logged = errors.length
   await page.waitForTimeout(1500)

@@ -13,7 +13,7 @@ async function contactList(page: Page, contacts: { name: string[]; tel: string[]
   }, contacts)
 }
 
-test('the transfer and the other-number top-up take the payee from the phone\'s contacts', async ({ page }) => {
+test("the transfer and the other-number top-up take the payee from the phone's contacts", async ({ page }) => {
   const [me, payee] = await Promise.all([newCustomer(), newCustomer()])
   await contactList(page, [
     { name: ['Amina'], tel: [`+269 ${payee.phone}`] },

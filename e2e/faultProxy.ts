@@ -96,7 +96,13 @@ export function startFaultProxy(port: number, target: { host: string; port: numb
       return void res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(scope.sent))
     }
     if (method === 'PUT' && what === 'rules') {
-      const { endpoint, kind, forward = true, times, dripMs = 30_000 } = JSON.parse(body.toString('utf8')) as FaultOptions & { endpoint: string; kind: FaultKind | null }
+      const {
+        endpoint,
+        kind,
+        forward = true,
+        times,
+        dripMs = 30_000,
+      } = JSON.parse(body.toString('utf8')) as FaultOptions & { endpoint: string; kind: FaultKind | null }
       if (kind === null) scope.rules.delete(endpoint)
       else scope.rules.set(endpoint, { kind, forward, left: times ?? Number.POSITIVE_INFINITY, dripMs })
       if (kind === null || kind !== 'hang') for (const socket of scope.held) socket.destroy()
@@ -165,7 +171,9 @@ export function startFaultProxy(port: number, target: { host: string; port: numb
       }
       case 'html500':
         res.writeHead(500, { ...cors, 'content-type': 'text/html; charset=utf-8' })
-        res.end('<!doctype html><html><head><title>500 Internal Server Error</title></head><body><h1>Internal Server Error</h1></body></html>')
+        res.end(
+          '<!doctype html><html><head><title>500 Internal Server Error</title></head><body><h1>Internal Server Error</h1></body></html>',
+        )
         return
       case 'truncated': {
         const cut = Buffer.from(json, 'utf8').subarray(0, Math.max(1, Math.floor(Buffer.byteLength(json) / 2)))
@@ -179,7 +187,11 @@ export function startFaultProxy(port: number, target: { host: string; port: numb
         return
       case 'drip': {
         const bytes = Buffer.from(json, 'utf8')
-        res.writeHead(reply?.status ?? 200, { ...cors, 'content-type': 'application/json; charset=utf-8', 'content-length': String(bytes.length) })
+        res.writeHead(reply?.status ?? 200, {
+          ...cors,
+          'content-type': 'application/json; charset=utf-8',
+          'content-length': String(bytes.length),
+        })
         const step = rule.dripMs / bytes.length
         let sent = 0
         const started = Date.now()
@@ -205,4 +217,3 @@ export function startFaultProxy(port: number, target: { host: string; port: numb
     server.listen(port, '127.0.0.1', () => resolve(server))
   })
 }
-

@@ -90,7 +90,10 @@ faultMatrix<{ me: Customer }>('withdrawal', {
   },
 })
 
-test('withdrawal: a lost answer leads to the pending operations, where the application shows, and a second one is asked about', async ({ page, faults }) => {
+test('withdrawal: a lost answer leads to the pending operations, where the application shows, and a second one is asked about', async ({
+  page,
+  faults,
+}) => {
   const me = await newCustomer({ balance: 1000 })
   await openForm(page, me, 'commonTackTitle', 'pages/account/withdrawal/withdrawal', { phone: DEALER, amount: '100', pwd: me.pwd })
   await faults.set('withdraw/apply', 'html500', { times: 1 })

@@ -15,7 +15,13 @@ test.use({
   permissions: ['camera'],
   launchOptions: {
     executablePath: findChromium() ?? undefined,
-    args: ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${CAMERA}`],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${CAMERA}`,
+    ],
   },
 })
 
@@ -83,7 +89,10 @@ const pay = ({ page }: { page: Page }) => page.getByTestId('pay-submit').click()
 const collect = ({ page }: { page: Page }) => page.getByTestId('collect-submit').click()
 
 async function merchantCode(kind: 5 | 6): Promise<Uint8Array> {
-  const [, merchant] = (await (await fetch(`${sandboxUrl}/sandbox/merchants`)).json()) as { code: string; qrCodes: { type: number; picture: string }[] }[]
+  const [, merchant] = (await (await fetch(`${sandboxUrl}/sandbox/merchants`)).json()) as {
+    code: string
+    qrCodes: { type: number; picture: string }[]
+  }[]
   const picture =
     kind === 5
       ? (await post<{ picture: string }>('/sandbox/merchant-order', { merchant: merchant!.code, amount: '40' })).picture
@@ -156,7 +165,9 @@ for (const p of PAYMENTS) {
       return { payer, payee }
     },
     act: pay,
-    money: merchant ? { books: ({ payer }) => balanceOf(payer), once: -p.amount } : { books: ({ payee }) => balanceOf(payee), once: p.amount },
+    money: merchant
+      ? { books: ({ payer }) => balanceOf(payer), once: -p.amount }
+      : { books: ({ payee }) => balanceOf(payee), once: p.amount },
     check: payerCheck(p.path),
     done: payerDone,
   })
@@ -192,8 +203,20 @@ async function proxyCollector(): Promise<{ collector: Customer; bound: Customer 
 // The collector's screens: a stored payment code (released by a USSD code) or one with an amount,
 // for the collector's own account or for the account bound for proxy collection.
 const COLLECTIONS = [
-  { name: 'collecting a stored payment code', path: 'pages/scan-code/static-code/scan-staticCode', endpoint: 'recharge/staticQrCodePay', proxy: false, stored: true },
-  { name: 'collecting a payment code with amount', path: 'pages/scan-code/non-code/scan-nonCode', endpoint: 'recharge/priceQrCodePay', proxy: false, stored: false },
+  {
+    name: 'collecting a stored payment code',
+    path: 'pages/scan-code/static-code/scan-staticCode',
+    endpoint: 'recharge/staticQrCodePay',
+    proxy: false,
+    stored: true,
+  },
+  {
+    name: 'collecting a payment code with amount',
+    path: 'pages/scan-code/non-code/scan-nonCode',
+    endpoint: 'recharge/priceQrCodePay',
+    proxy: false,
+    stored: false,
+  },
   {
     name: 'collecting a stored payment code for the bound account',
     path: 'pages/scan-code/proxy-static-price/proxy-static-price',
@@ -214,7 +237,9 @@ for (const c of COLLECTIONS) {
   faultMatrix<Pair>(c.name, {
     endpoint: c.endpoint,
     async open({ page }) {
-      const { collector, bound } = c.proxy ? await proxyCollector() : await newCustomer({ balance: 0 }).then((me) => ({ collector: me, bound: me }))
+      const { collector, bound } = c.proxy
+        ? await proxyCollector()
+        : await newCustomer({ balance: 0 }).then((me) => ({ collector: me, bound: me }))
       const payer = await (c.stored ? storedCode : amountCode)(page, c.path, c.proxy ? 'proxyAcceptMoney' : 'head.scanCode', collector)
       return { payer, payee: bound }
     },

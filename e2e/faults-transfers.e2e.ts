@@ -131,4 +131,3 @@ faultMatrix<Pair>('scheduling form', {
     await expect(list.getByTestId('record-row').first()).toContainText('Loyer')
   },
 })
-

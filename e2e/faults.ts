@@ -90,7 +90,9 @@ export class Faults {
 
   /** Waits until the endpoint has been asked `count` times in all. */
   async reached(endpoint: string, count: number, timeout = 15_000): Promise<SentRequest[]> {
-    await expect.poll(async () => (await this.requests(endpoint)).length, { timeout, message: `${endpoint} asked ${count} times` }).toBeGreaterThanOrEqual(count)
+    await expect
+      .poll(async () => (await this.requests(endpoint)).length, { timeout, message: `${endpoint} asked ${count} times` })
+      .toBeGreaterThanOrEqual(count)
     return this.requests(endpoint)
   }
 
@@ -190,12 +192,20 @@ export function faultMatrix<S = undefined>(name: string, screen: MatrixScreen<S>
         const broken = (await faults.requests(screen.endpoint)).length
         await (screen.retry ?? screen.act)(ctx)
         // The browser may itself send a request again on a connection reset; every try counts.
-        await expect.poll(async () => (await faults.requests(screen.endpoint)).slice(broken).some((r) => r.fault === null), { message: 'the retry reached the backend', timeout: 15_000 }).toBe(true)
+        await expect
+          .poll(async () => (await faults.requests(screen.endpoint)).slice(broken).some((r) => r.fault === null), {
+            message: 'the retry reached the backend',
+            timeout: 15_000,
+          })
+          .toBe(true)
         await expect(page.locator(LOCK)).toHaveCount(0, { timeout: 15_000 })
         if (screen.money) {
           const tries = (await faults.requests(screen.endpoint)).slice(before)
           expect(tries[0]?.fields.orderNo, 'an orderNo on the first try').toBeTruthy()
-          expect(tries.map((r) => r.fields.orderNo), 'the same orderNo on every try').toEqual(tries.map(() => tries[0]?.fields.orderNo))
+          expect(
+            tries.map((r) => r.fields.orderNo),
+            'the same orderNo on every try',
+          ).toEqual(tries.map(() => tries[0]?.fields.orderNo))
           expect([0, screen.money.once], 'books after the retry').toContain(await moved())
         }
         await screen.done?.(ctx)
@@ -204,7 +214,10 @@ export function faultMatrix<S = undefined>(name: string, screen: MatrixScreen<S>
 
     const { money, backOut } = screen
     if (money && backOut) {
-      test('backed out while its answer hangs, then paid again: the money moves once, and the customer is told', async ({ page, faults }) => {
+      test('backed out while its answer hangs, then paid again: the money moves once, and the customer is told', async ({
+        page,
+        faults,
+      }) => {
         const state = await screen.open({ page, faults })
         const ctx: MatrixContext<S> = { page, faults, state }
         const before = (await faults.requests(screen.endpoint)).length
@@ -225,7 +238,10 @@ export function faultMatrix<S = undefined>(name: string, screen: MatrixScreen<S>
         await page.locator('.van-dialog:visible .van-dialog__confirm').click()
 
         const tries = (await faults.reached(screen.endpoint, before + 2)).slice(before)
-        expect(tries.map((r) => r.fields.orderNo), 'the first orderNo on the second visit').toEqual([tries[0]?.fields.orderNo, tries[0]?.fields.orderNo])
+        expect(
+          tries.map((r) => r.fields.orderNo),
+          'the first orderNo on the second visit',
+        ).toEqual([tries[0]?.fields.orderNo, tries[0]?.fields.orderNo])
         await screen.done?.(ctx)
         expect(await money.books(state), 'books after both visits').toBe(books + money.once)
       })

@@ -36,7 +36,8 @@ test('in French, only the French catalog is fetched, after the entry, and the ap
   const asked = catalogRequests(page)
   const encodings = new Map<string, string | undefined>()
   page.on('response', (response) => {
-    if (response.url().endsWith(ENTRY)) encodings.set(response.url(), `${response.headers()['content-encoding']} / ${response.headers()['vary']}`)
+    if (response.url().endsWith(ENTRY))
+      encodings.set(response.url(), `${response.headers()['content-encoding']} / ${response.headers()['vary']}`)
   })
   await page.goto('./')
   await expect(page.getByTestId('tab-bar')).toHaveText(/Opération\s*Compte/, { timeout: 5000 })
@@ -64,7 +65,10 @@ for (const { code, tabs, cell, other } of [
   })
 }
 
-test('offline, a stored Chinese opens from the precache; the decoder is not precached but kept from its first use', async ({ page, context }) => {
+test('offline, a stored Chinese opens from the precache; the decoder is not precached but kept from its first use', async ({
+  page,
+  context,
+}) => {
   await page.addInitScript(() => localStorage.setItem('token', 'e2e-token'))
   await page.goto('./')
   await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible({ timeout: 10000 })
@@ -81,7 +85,14 @@ test('offline, a stored Chinese opens from the precache; the decoder is not prec
   // First use of the decoder's WebAssembly: fetched once, then answered offline from the cache.
   const fetched = await page.evaluate(async (name) => (await fetch(`assets/${name}`)).status, DECODER)
   expect(fetched).toBe(200)
-  await expect.poll(() => page.evaluate(async (name) => (await caches.open('app-assets')).match(new URL(`assets/${name}`, location.href).href).then((r) => r?.status ?? 0), DECODER)).toBe(200)
+  await expect
+    .poll(() =>
+      page.evaluate(
+        async (name) => (await caches.open('app-assets')).match(new URL(`assets/${name}`, location.href).href).then((r) => r?.status ?? 0),
+        DECODER,
+      ),
+    )
+    .toBe(200)
 
   await context.setOffline(true)
   const offline = await page.evaluate(async (name) => {
@@ -109,7 +120,9 @@ test('the start picture is drawn by the page itself, before the app code has arr
   expect(await page.locator('section.page').count()).toBe(0)
 })
 
-test("a newcomer's first visit fetches only what the login needs until it is drawn, and the rest only after its own requests", async ({ page }) => {
+test("a newcomer's first visit fetches only what the login needs until it is drawn, and the rest only after its own requests", async ({
+  page,
+}) => {
   // When the login is first in the document, taken inside the page.
   await page.addInitScript(() => {
     new MutationObserver((_, observer) => {
@@ -122,10 +135,16 @@ test("a newcomer's first visit fetches only what the login needs until it is dra
   await expect(page.locator('[data-page="pages/login/login"] img.logo')).toBeVisible({ timeout: 10_000 })
   const families = (paths: string[]) => new Set(paths.flatMap((path) => /\/assets\/page-([\w-]+)-[\w-]{8}\.js$/.exec(path)?.[1] ?? []))
   // Then the service worker and the other pages.
-  await expect.poll(async () => [...families(await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name)))].length, { timeout: 30_000 }).toBeGreaterThan(10)
+  await expect
+    .poll(async () => [...families(await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name)))].length, {
+      timeout: 30_000,
+    })
+    .toBeGreaterThan(10)
   const { loginAt, fetched } = await page.evaluate(() => ({
     loginAt: (window as unknown as { loginAt: number }).loginAt,
-    fetched: performance.getEntriesByType('resource').map((e) => ({ path: new URL(e.name).pathname, start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd })),
+    fetched: performance
+      .getEntriesByType('resource')
+      .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd })),
   }))
   const before = fetched.filter((f) => f.start <= loginAt).map((f) => f.path)
   // The home tab decides that the customer is signed out, and the login opens: their code, and its pictures before it is drawn.

@@ -18,14 +18,34 @@ export default async function globalSetup(_config: FullConfig): Promise<() => vo
   // The default build: the app talks to its own origin, and the static server forwards `/api/`
   // to the fault proxy and `/file/` to the sandbox's file server, as `npm start` does to the sandbox.
   const { VITE_BASE_URL: _api, VITE_IMG_URL: _files, ...buildEnv } = process.env
-  if (!keepBuild) execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', `${workDir}/dist`, '--logLevel', 'warn', '--bypass-lock'], {
-    stdio: 'inherit',
-    env: buildEnv,
-  })
-  const backend = { VITE_BASE_URL: '', VITE_IMG_URL: '', BACKEND_API: `http://127.0.0.1:${ports.api}`, BACKEND_FILES: `http://127.0.0.1:${ports.file}` }
+  if (!keepBuild)
+    execFileSync(
+      process.execPath,
+      ['node_modules/vite/bin/vite.js', 'build', '--outDir', `${workDir}/dist`, '--logLevel', 'warn', '--bypass-lock'],
+      {
+        stdio: 'inherit',
+        env: buildEnv,
+      },
+    )
+  const backend = {
+    VITE_BASE_URL: '',
+    VITE_IMG_URL: '',
+    BACKEND_API: `http://127.0.0.1:${ports.api}`,
+    BACKEND_FILES: `http://127.0.0.1:${ports.file}`,
+  }
   const children = [
     sandboxProcess(
-      { RESET: '1', SANDBOX_STRICT: '1', SANDBOX_DB: `${workDir}/wallet.db`, SANDBOX_API_PORT: String(ports.sandbox), SANDBOX_FILE_PORT: String(ports.file), SANDBOX_HOST: '127.0.0.1', SANDBOX_SMS_INTERVAL_MS: '0', ...MANY_PHONES, SANDBOX_APP_ORIGIN: `http://127.0.0.1:${ports.app}` },
+      {
+        RESET: '1',
+        SANDBOX_STRICT: '1',
+        SANDBOX_DB: `${workDir}/wallet.db`,
+        SANDBOX_API_PORT: String(ports.sandbox),
+        SANDBOX_FILE_PORT: String(ports.file),
+        SANDBOX_HOST: '127.0.0.1',
+        SANDBOX_SMS_INTERVAL_MS: '0',
+        ...MANY_PHONES,
+        SANDBOX_APP_ORIGIN: `http://127.0.0.1:${ports.app}`,
+      },
       { quiet: true },
     ),
     previewProcess(ports.app, `${workDir}/dist`, { quiet: true }, backend),

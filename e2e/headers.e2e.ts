@@ -14,7 +14,9 @@ test('the app is served under its security policy and its service worker keeps n
   const response = await page.goto('./')
   const headers = response!.headers()
   // The backend is under the app's own origin: the page may reach nothing else.
-  expect(headers['content-security-policy']).toContain("default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; connect-src 'self'; img-src 'self' data: blob:;")
+  expect(headers['content-security-policy']).toContain(
+    "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; connect-src 'self'; img-src 'self' data: blob:;",
+  )
   expect(headers['x-content-type-options']).toBe('nosniff')
   expect(headers['cache-control']).toBe('no-cache')
 

@@ -29,14 +29,22 @@ async function pictureTops(where: Locator, picture: string): Promise<number[][]>
 /** The rows whose pictures do not share one top. */
 const uneven = (rows: number[][]) => rows.filter((tops) => tops.length > 1)
 
-for (const [language, width] of [['fr_FR', 390], ['en_US', 320], ['zh_CN', 390]] as const) {
+for (const [language, width] of [
+  ['fr_FR', 390],
+  ['en_US', 320],
+  ['zh_CN', 390],
+] as const) {
   test(`in ${language} at ${width} px the pictures of every row of the home grid and of the menus sit on one line`, async ({ page }) => {
     await page.setViewportSize({ width, height: 800 })
     await home(page, language)
     const rows = await pictureTops(at(page, 'pages/index/index'), '.cell-picture')
     expect(rows.length).toBeGreaterThanOrEqual(8)
     expect(uneven(rows), 'home grid').toEqual([])
-    for (const [cell, path] of [['cell-livePayment', 'pages/otherBills/otherBills'], ['cell-adsl', 'pages/ulpoBalance/ulpobalance-list'], ['cell-coupons', 'pages/coupons/couponsHead']] as const) {
+    for (const [cell, path] of [
+      ['cell-livePayment', 'pages/otherBills/otherBills'],
+      ['cell-adsl', 'pages/ulpoBalance/ulpobalance-list'],
+      ['cell-coupons', 'pages/coupons/couponsHead'],
+    ] as const) {
       await page.getByTestId(cell).click()
       expect(uneven(await pictureTops(at(page, path), '.menu-icon')), path).toEqual([])
       await page.goBack()

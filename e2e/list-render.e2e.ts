@@ -107,19 +107,31 @@ test('appending a page renders the new rows only, not the rows already drawn', a
     const after = await rows.evaluateAll((els) => {
       const w = window as unknown as { __rowNodes: Map<string, Element>; __rowRenders: number }
       const kept = els.filter((el) => w.__rowNodes.has(el.parentElement!.getAttribute('aria-posinset')!))
-      return { kept: kept.length, renders: w.__rowRenders, replaced: kept.filter((el) => w.__rowNodes.get(el.parentElement!.getAttribute('aria-posinset')!) !== el).length }
+      return {
+        kept: kept.length,
+        renders: w.__rowRenders,
+        replaced: kept.filter((el) => w.__rowNodes.get(el.parentElement!.getAttribute('aria-posinset')!) !== el).length,
+      }
     })
     expect(after.kept).toBeGreaterThan(0)
     expect({ renders: after.renders, replaced: after.replaced }).toEqual({ renders: 0, replaced: 0 })
   }
   // The feed's size is told once its last page is in; every row is there once, in order.
-  expect(new Set(await section.locator('[role="feed"] > [role="article"]').evaluateAll((els) => els.map((el) => el.getAttribute('aria-setsize'))))).toEqual(new Set([String(count)]))
+  expect(
+    new Set(
+      await section.locator('[role="feed"] > [role="article"]').evaluateAll((els) => els.map((el) => el.getAttribute('aria-setsize'))),
+    ),
+  ).toEqual(new Set([String(count)]))
   await section.evaluate((el) => el.scrollTo(0, 0))
   const texts = await readFeed(section, count)
-  expect(texts.map((t) => Number(/montant：([\d.]+)/.exec(t)?.[1]))).toEqual(Array.from({ length: count }, (_, i) => amountAt(count, i + 1)))
+  expect(texts.map((t) => Number(/montant：([\d.]+)/.exec(t)?.[1]))).toEqual(
+    Array.from({ length: count }, (_, i) => amountAt(count, i + 1)),
+  )
 })
 
-test('a history of 10,000 records scrolled to page 100: the page stays as small as at page 2, its rows right and in order', async ({ page }) => {
+test('a history of 10,000 records scrolled to page 100: the page stays as small as at page 2, its rows right and in order', async ({
+  page,
+}) => {
   test.setTimeout(180_000)
   const count = 10_000
   const section = await openRecords(page, count)
@@ -138,7 +150,11 @@ test('a history of 10,000 records scrolled to page 100: the page stays as small 
   expect(end.map((r) => r.at)).toEqual(Array.from({ length: end.length }, (_, i) => 1000 - end.length + 1 + i))
   expect(end.map((r) => r.amount)).toEqual(end.map((r) => amountAt(count, r.at)))
   await expect(section.locator('[role="feed"]')).toHaveAttribute('aria-busy', 'false')
-  expect(new Set(await section.locator('[role="feed"] > [role="article"]').evaluateAll((els) => els.map((el) => el.getAttribute('aria-setsize'))))).toEqual(new Set(['-1']))
+  expect(
+    new Set(
+      await section.locator('[role="feed"] > [role="article"]').evaluateAll((els) => els.map((el) => el.getAttribute('aria-setsize'))),
+    ),
+  ).toEqual(new Set(['-1']))
 
   // Back at the top, and half-way: the rows there, drawn again, are the right ones.
   for (const to of [0, 0.5]) {
@@ -152,7 +168,9 @@ test('a history of 10,000 records scrolled to page 100: the page stays as small 
   }
 })
 
-test('Tab goes through the rows in list order past the rows first drawn, and the focused row stays when the view leaves it', async ({ page }) => {
+test('Tab goes through the rows in list order past the rows first drawn, and the focused row stays when the view leaves it', async ({
+  page,
+}) => {
   // The demo customer's receipts: rows that open with Enter, so each is a stop of the Tab order.
   await signInFast(page, { phone: '3301001' })
   await page.goto('./')
@@ -218,7 +236,9 @@ test('a refused further page is not the end of the list: reached again, it is as
   await expect(section.getByTestId('receipt-row').first()).toBeVisible()
   const lastRow = async () => {
     await expect(feed).toHaveAttribute('aria-busy', 'false', { timeout: 10_000 })
-    return Math.max(...(await feed.locator('> [role="article"]').evaluateAll((els) => els.map((el) => Number(el.getAttribute('aria-posinset'))))))
+    return Math.max(
+      ...(await feed.locator('> [role="article"]').evaluateAll((els) => els.map((el) => Number(el.getAttribute('aria-posinset'))))),
+    )
   }
 
   await section.evaluate((el) => el.scrollTo(0, el.scrollHeight))
@@ -228,7 +248,9 @@ test('a refused further page is not the end of the list: reached again, it is as
   await page.waitForTimeout(1000)
   expect(asked).toEqual(['1', '2'])
   await expect(page.getByText("Je ne m'en souviens pas")).toHaveCount(0)
-  expect(new Set(await feed.locator('> [role="article"]').evaluateAll((els) => els.map((el) => el.getAttribute('aria-setsize'))))).toEqual(new Set(['-1']))
+  expect(new Set(await feed.locator('> [role="article"]').evaluateAll((els) => els.map((el) => el.getAttribute('aria-setsize'))))).toEqual(
+    new Set(['-1']),
+  )
 
   // Away from the end and back: page 2 is asked for again, and comes.
   await section.evaluate((el) => el.scrollBy(0, -400))

@@ -1,7 +1,9 @@
 import { apiAs, newCustomer, signInApi, signInFast } from './customers'
 import { expect, test } from './fixtures'
 
-test('money received since the last look shows a banner (and a notification when allowed) that opens the account bill', async ({ page }) => {
+test('money received since the last look shows a banner (and a notification when allowed) that opens the account bill', async ({
+  page,
+}) => {
   const [me, payer] = await Promise.all([newCustomer({ balance: 100 }), newCustomer({ balance: 10000 })])
   // A stand-in for the page's notifications, already allowed, that keeps what it shows.
   await page.addInitScript(() => {
@@ -29,7 +31,9 @@ test('money received since the last look shows a banner (and a notification when
   await page.reload()
   const banner = page.getByTestId('money-arrived')
   await expect(banner).toContainText(`Vous avez reçu 1\u202f500 KMF de ${payer.phone}`)
-  expect(await page.evaluate(() => (window as unknown as { __shown: string[] }).__shown)).toEqual([`Argent reçu: Vous avez reçu 1\u202f500 KMF de ${payer.phone}`])
+  expect(await page.evaluate(() => (window as unknown as { __shown: string[] }).__shown)).toEqual([
+    `Argent reçu: Vous avez reçu 1\u202f500 KMF de ${payer.phone}`,
+  ])
   await banner.getByRole('button', { name: /Vous avez reçu/ }).click()
   await expect(page.locator('[data-page="pages/account/Bill/Bill"]')).toBeVisible()
   // Told once: back on the home after a reload, no banner.

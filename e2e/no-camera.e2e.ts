@@ -6,7 +6,9 @@ test.describe('without a camera', () => {
     ['en_US', 'No camera was found.', 'Close'],
     ['zh_CN', '未找到相机。', '关闭'],
   ] as const) {
-    test(`the scan says so in the app's language (${language || 'French'}) and closes back to the home tab without asking the backend`, async ({ page }) => {
+    test(`the scan says so in the app's language (${language || 'French'}) and closes back to the home tab without asking the backend`, async ({
+      page,
+    }) => {
       await page.addInitScript((stored) => {
         localStorage.setItem('token', 'e2e-token')
         if (stored) localStorage.setItem('language', stored)

@@ -10,7 +10,9 @@ test('with the network cut after a first visit, the app still opens and the offl
   await page.evaluate(async () => {
     const root = await navigator.storage.getDirectory()
     const file = await (await root.getFileHandle('korvconfig.txt', { create: true })).createWritable()
-    await file.write(JSON.stringify({ result: { token: 'restored', userType: '1', accountId: '77', acceptCode: 'QQ==', paymentCode: 'UA==' } }))
+    await file.write(
+      JSON.stringify({ result: { token: 'restored', userType: '1', accountId: '77', acceptCode: 'QQ==', paymentCode: 'UA==' } }),
+    )
     await file.close()
   })
 
@@ -41,7 +43,9 @@ test('offline, the account tab shows the last balance read with its day and time
   await signInFast(page, me)
   await page.goto('./')
   await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 20000 })
-  const session = await page.evaluate(() => Object.fromEntries(['token', 'userType', 'accountId', 'acceptCode', 'paymentCode'].map((k) => [k, localStorage.getItem(k)])))
+  const session = await page.evaluate(() =>
+    Object.fromEntries(['token', 'userType', 'accountId', 'acceptCode', 'paymentCode'].map((k) => [k, localStorage.getItem(k)])),
+  )
   // The restore file of this customer, as an earlier installation leaves it.
   await page.evaluate(async (result) => {
     const root = await navigator.storage.getDirectory()

@@ -33,9 +33,19 @@ async function phoneShowing(code: Uint8Array, customer: Customer): Promise<{ pag
   writeCameraFile(file, code)
   const browser: Browser = await chromium.launch({
     executablePath: findChromium() ?? undefined,
-    args: ['--disable-gpu', '--no-first-run', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${file}`],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+      `--use-file-for-fake-video-capture=${file}`,
+    ],
   })
-  const context = await browser.newContext({ baseURL: `http://127.0.0.1:${ports.app}/`, viewport: { width: 390, height: 844 }, permissions: ['camera'] })
+  const context = await browser.newContext({
+    baseURL: `http://127.0.0.1:${ports.app}/`,
+    viewport: { width: 390, height: 844 },
+    permissions: ['camera'],
+  })
   const errors: string[] = []
   context.on('weberror', (e) => errors.push(e.error().message))
   context.on('console', (m) => {
@@ -148,10 +158,15 @@ test("A pays B's collection code with an amount, then B's stored code with a typ
 
 test("a ZelmoBS merchant's order code is paid once, for the order's amount", async () => {
   const a = await newCustomer({ balance: 3000 })
-  const merchants = async () => (await (await fetch(`${sandboxUrl}/sandbox/merchants`)).json()) as { code: string; phone: string; balance: number }[]
+  const merchants = async () =>
+    (await (await fetch(`${sandboxUrl}/sandbox/merchants`)).json()) as { code: string; phone: string; balance: number }[]
   const [merchant] = await merchants()
   const order = (await (
-    await fetch(`${sandboxUrl}/sandbox/merchant-order`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `merchant=${merchant!.code}&amount=1250` })
+    await fetch(`${sandboxUrl}/sandbox/merchant-order`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: `merchant=${merchant!.code}&amount=1250`,
+    })
   ).json()) as { picture: string }
   const code = new Uint8Array(await (await fetch(new URL(order.picture, sandboxUrl))).arrayBuffer())
   const phone = await phoneShowing(code, a)
@@ -194,7 +209,11 @@ test('a pending remittance is listed, shown as a barcode and cancelled, its held
   const a = await newCustomer({ balance: 2000 })
   const session = await signInApi(a)
   const { transactionNo } = await apiAs<{ transactionNo: string }>(session, 'account/doRemittance', {
-    toPhone: '7712345', amount: '500', certNumber: 'NIN-1', pwd: a.pwd, orderNo: String(Date.now()),
+    toPhone: '7712345',
+    amount: '500',
+    certNumber: 'NIN-1',
+    pwd: a.pwd,
+    orderNo: String(Date.now()),
   })
   expect((await booksOf(a)).frozen).toBe(500)
   await home(page, a)
@@ -217,7 +236,11 @@ test('a pending remittance is listed, shown as a barcode and cancelled, its held
 })
 
 test("a proxy collector binds B's account, then collects A's stored payment code for it with A's USSD code", async () => {
-  const [a, b, c] = await Promise.all([newCustomer({ balance: 1000 }), newCustomer({ balance: 0, name: 'MOUSSA Karim' }), newCustomer({ balance: 50 })])
+  const [a, b, c] = await Promise.all([
+    newCustomer({ balance: 1000 }),
+    newCustomer({ balance: 0, name: 'MOUSSA Karim' }),
+    newCustomer({ balance: 50 }),
+  ])
   const aSession = await signInApi(a)
   const phone = await phoneShowing(jpegOf(aSession.paymentCode), c)
   try {
@@ -235,7 +258,11 @@ test("a proxy collector binds B's account, then collects A's stored payment code
     await expect(at(p, 'pages/account/index')).toBeVisible()
 
     const { code } = (await (
-      await fetch(`${sandboxUrl}/sandbox/ussd`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: `phone=${a.phone}&amount=300` })
+      await fetch(`${sandboxUrl}/sandbox/ussd`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: `phone=${a.phone}&amount=300`,
+      })
     ).json()) as { code: string }
     await p.getByTestId('tab-bar').getByRole('button', { name: 'Opération' }).click()
     await p.getByTestId('cell-proxyAcceptMoney').click()

@@ -31,9 +31,21 @@ test('a code in a picture opens the same screen as the camera would, for each ki
   const kinds: [string, () => Promise<Buffer>, string][] = [
     ['collection code', async () => jpegOf(session.acceptCode), 'pages/scan-code/accept-code/scan-acceptCode'],
     ['stored payment code', async () => jpegOf(session.paymentCode), 'pages/scan-code/static-code/scan-staticCode'],
-    ['collection code with amount', async () => jpegOf(await apiAs<string>(session, 'login/getPriceQrCode', { price: '125' })), 'pages/scan-code/price-code/scan-priceCode'],
-    ['payment code with amount', async () => jpegOf(await apiAs<string>(session, 'login/getNoStaticPriceQrCode', { price: '75', pwd: owner.pwd })), 'pages/scan-code/non-code/scan-nonCode'],
-    ['merchant code', async () => Buffer.from(await (await fetch(new URL(merchantStatic.picture, sandboxUrl))).arrayBuffer()), 'pages/scan-code/korvs-accept-code/korvbs-scan-staticPriceCode'],
+    [
+      'collection code with amount',
+      async () => jpegOf(await apiAs<string>(session, 'login/getPriceQrCode', { price: '125' })),
+      'pages/scan-code/price-code/scan-priceCode',
+    ],
+    [
+      'payment code with amount',
+      async () => jpegOf(await apiAs<string>(session, 'login/getNoStaticPriceQrCode', { price: '75', pwd: owner.pwd })),
+      'pages/scan-code/non-code/scan-nonCode',
+    ],
+    [
+      'merchant code',
+      async () => Buffer.from(await (await fetch(new URL(merchantStatic.picture, sandboxUrl))).arrayBuffer()),
+      'pages/scan-code/korvs-accept-code/korvbs-scan-staticPriceCode',
+    ],
   ]
   await home(page, payer)
   for (const [kind, picture, target] of kinds) {
@@ -54,7 +66,9 @@ test('a picture without a code, or a file that is no picture, says so and leaves
   const white = Buffer.from(jpeg.encode({ data: new Uint8Array(200 * 200 * 4).fill(255), width: 200, height: 200 }, 90).data)
   await scanPicture(page, { name: 'blank.jpg', mimeType: 'image/jpeg', buffer: white })
   const scanner = page.locator('.fullscreen-scanner')
-  await expect(scanner.locator('.fs-message')).toHaveText("Aucun code n'a été trouvé sur cette image. Choisissez une image où le code est net et entier.")
+  await expect(scanner.locator('.fs-message')).toHaveText(
+    "Aucun code n'a été trouvé sur cette image. Choisissez une image où le code est net et entier.",
+  )
   const chooser = page.waitForEvent('filechooser')
   await scanner.getByRole('button', { name: 'Depuis une image' }).click()
   await (await chooser).setFiles({ name: 'note.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') })

@@ -15,7 +15,15 @@ const dialog = (page: Page) => page.locator('.van-dialog:visible')
 async function readmeSays(): Promise<{ phone: string; pwd: string }> {
   const readme = await readFile('README.md', 'utf8')
   const [, phone, pwd] = /To sign in: type a demo phone, for example (\d+) \(payment password (\d+)\)/.exec(readme) ?? []
-  for (const words of ['"Last captchas"', 'Tap "Obenir un SMS"', '"Last SMS codes"', 'then "Connecter"', 'services publics → Paiement des factures', 'services publics → Recharge', '"Demo data for the bill screens"'])
+  for (const words of [
+    '"Last captchas"',
+    'Tap "Obenir un SMS"',
+    '"Last SMS codes"',
+    'then "Connecter"',
+    'services publics → Paiement des factures',
+    'services publics → Recharge',
+    '"Demo data for the bill screens"',
+  ])
     expect(readme, words).toContain(words)
   return { phone: phone!, pwd: pwd! }
 }
@@ -24,7 +32,9 @@ async function readmeSays(): Promise<{ phone: string; pwd: string }> {
 async function consoleTable(console: Page, heading: string): Promise<string[][]> {
   await console.reload()
   const table = console.locator(`xpath=//*[self::h2 or self::h3][normalize-space()="${heading}"]/following-sibling::table[1]`)
-  const rows = await table.locator('tr').evaluateAll((trs) => trs.slice(1).map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent?.trim() ?? '')))
+  const rows = await table
+    .locator('tr')
+    .evaluateAll((trs) => trs.slice(1).map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent?.trim() ?? '')))
   return rows
 }
 
@@ -40,7 +50,7 @@ async function pick(page: Page, picker: string, text: string): Promise<void> {
   await expect(wheel).toBeHidden()
 }
 
-test('following the README: signed in with the console\'s codes, a demo bill paid and a demo meter recharged', async ({ page, context }) => {
+test("following the README: signed in with the console's codes, a demo bill paid and a demo meter recharged", async ({ page, context }) => {
   test.setTimeout(90_000)
   const { phone, pwd } = await readmeSays()
   const console = await context.newPage()

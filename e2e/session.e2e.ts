@@ -32,9 +32,13 @@ test('a sign-in that the full storage refuses says so, and the next start is sig
   await page.goto('./')
   await fillLogin(page, (await newCustomer()).phone, lastRound)
   await page.getByTestId('login-submit').click()
-  await expect(page.locator('.app-toast')).toHaveText("La connexion n'a pas pu être enregistrée sur cet appareil : libérez de l'espace et réessayez")
+  await expect(page.locator('.app-toast')).toHaveText(
+    "La connexion n'a pas pu être enregistrée sur cet appareil : libérez de l'espace et réessayez",
+  )
   await expect(page.locator('[data-page="pages/login/login"]')).toBeVisible()
-  expect(await page.evaluate(() => ['token', 'userType', 'accountId', 'acceptCode', 'paymentCode'].map((k) => localStorage.getItem(k)))).toEqual([null, null, null, null, null])
+  expect(
+    await page.evaluate(() => ['token', 'userType', 'accountId', 'acceptCode', 'paymentCode'].map((k) => localStorage.getItem(k))),
+  ).toEqual([null, null, null, null, null])
   await page.reload()
   await expect(page.getByTestId('title')).toHaveText('Connexion', { timeout: 10000 })
 })

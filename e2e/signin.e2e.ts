@@ -20,14 +20,18 @@ test('a newcomer signs in with the captcha and the SMS code and lands on the hom
   await expect(page.getByTestId('cell-head.outCode')).toContainText('QR Code de paiement')
   await expect(page.getByTestId('tab-bar')).toContainText('Opération')
   await expect(page.getByTestId('tab-bar')).toContainText('Compte')
-  const session = await page.evaluate(() => ({ token: localStorage.getItem('token'), accountId: localStorage.getItem('accountId'), acceptCode: localStorage.getItem('acceptCode') }))
+  const session = await page.evaluate(() => ({
+    token: localStorage.getItem('token'),
+    accountId: localStorage.getItem('accountId'),
+    acceptCode: localStorage.getItem('acceptCode'),
+  }))
   expect(session.token).toBeTruthy()
   expect(session.accountId).toBeTruthy()
   expect(session.acceptCode).not.toMatch(/[\r\n]|\.\s/)
   expect([...langs]).toEqual(['fr_FR'])
 })
 
-test('a wrong SMS code is refused with the backend\'s message and the privacy policy can be read', async ({ page }) => {
+test("a wrong SMS code is refused with the backend's message and the privacy policy can be read", async ({ page }) => {
   const lastRound = watchCaptchaRounds(page)
   await page.goto('./')
   await expect(page.locator('[data-page="pages/login/login"]')).toBeVisible({ timeout: 10000 })

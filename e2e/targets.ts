@@ -25,7 +25,9 @@ export function targetsAndCuts(): { small: string[]; cut: string[] } {
     return `${el.tagName.toLowerCase()}${id ? `[data-testid=${id}]` : ''}${el.className && typeof el.className === 'string' ? '.' + el.className.trim().split(/\s+/).join('.') : ''} "${text}"`
   }
   const small: string[] = []
-  const targets = document.querySelectorAll('button, a[href], [role="button"], [role="tab"], [role="checkbox"], [role="radio"], input[type="checkbox"], input[type="radio"], select, .van-cell--clickable, .van-grid-item__content--clickable')
+  const targets = document.querySelectorAll(
+    'button, a[href], [role="button"], [role="tab"], [role="checkbox"], [role="radio"], input[type="checkbox"], input[type="radio"], select, .van-cell--clickable, .van-grid-item__content--clickable',
+  )
   for (const el of targets) {
     if (!visible(el)) continue
     // A control drawn inside a larger one is reached through it.
@@ -58,7 +60,6 @@ export function targetFindings(found: { small: string[]; cut: string[] }, where:
   ]
 }
 
-
 /**
  * Each text of the home grid as drawn, run inside the page: its size, whether it is wrapped,
  * whether any of it is cut, and how wide it is on one line at 11 px against its cell's room, all in
@@ -71,7 +72,14 @@ export function homeGridCells(): { text: string; size: number; wraps: boolean; c
     const box = el.getBoundingClientRect()
     const text = range.getBoundingClientRect()
     const probe = el.cloneNode(true) as HTMLElement
-    Object.assign(probe.style, { position: 'absolute', visibility: 'hidden', fontSize: '11px', whiteSpace: 'pre', width: 'auto', maxWidth: 'none' })
+    Object.assign(probe.style, {
+      position: 'absolute',
+      visibility: 'hidden',
+      fontSize: '11px',
+      whiteSpace: 'pre',
+      width: 'auto',
+      maxWidth: 'none',
+    })
     el.parentElement?.appendChild(probe)
     const one = document.createRange()
     one.selectNodeContents(probe)
@@ -87,7 +95,10 @@ export function homeGridCells(): { text: string; size: number; wraps: boolean; c
     // The room is the cell's: a label that fits is only as wide as its text.
     const cell = el.parentElement
     const cellStyle = cell ? getComputedStyle(cell) : null
-    const room = cell && cellStyle ? cell.getBoundingClientRect().width - parseFloat(cellStyle.paddingLeft) - parseFloat(cellStyle.paddingRight) : box.width
+    const room =
+      cell && cellStyle
+        ? cell.getBoundingClientRect().width - parseFloat(cellStyle.paddingLeft) - parseFloat(cellStyle.paddingRight)
+        : box.width
     return { text: el.textContent ?? '', size: parseFloat(style.fontSize), wraps, cut: wide || tall, at11, room }
   })
 }

@@ -58,7 +58,13 @@ test('a transfer from A to B after the payee name is shown: both balances exact,
 test('a top-up of the own number, then of a number picked from the saved phone list', async ({ page }) => {
   const [me, friend] = await Promise.all([newCustomer({ balance: 1000 }), newCustomer()])
   const session = await signInApi(me)
-  await apiAs(session, 'commonAccount/saveTransfer', { accountId: me.accountId, firstName: '', lastName: 'Ami', phone: friend.phone, accountType: '2' })
+  await apiAs(session, 'commonAccount/saveTransfer', {
+    accountId: me.accountId,
+    firstName: '',
+    lastName: 'Ami',
+    phone: friend.phone,
+    accountType: '2',
+  })
   await home(page, me)
 
   await openCell(page, 'head.localRecharge', 'pages/selfrecharge/selfrecharge')
@@ -193,7 +199,8 @@ test('a history scrolled to its end shows every row once', async ({ page }) => {
   const [me, b] = await Promise.all([newCustomer({ balance: 100000 }), newCustomer()])
   const session = await signInApi(me)
   const count = 23
-  for (let i = 0; i < count; i++) await apiAs(session, 'recharge/otherRecharge', { phone: b.phone, price: String(i + 1), pwd: me.pwd, orderNo: String(1000 + i) })
+  for (let i = 0; i < count; i++)
+    await apiAs(session, 'recharge/otherRecharge', { phone: b.phone, price: String(i + 1), pwd: me.pwd, orderNo: String(1000 + i) })
   await home(page, me)
   await openCell(page, 'head.rRechargeList', 'pages/rechargelist/rechargelist')
   await expect(page.getByTestId('record-row').first()).toBeVisible()

@@ -56,7 +56,9 @@ test('on a first visit, the payment code opens offline once the home tab has bee
   await context.setOffline(false)
 })
 
-test('with the page table and the catalog out of reach on a first visit, the home says so in French and opens once they can be fetched', async ({ page }) => {
+test('with the page table and the catalog out of reach on a first visit, the home says so in French and opens once they can be fetched', async ({
+  page,
+}) => {
   const missing = /\/assets\/(pageLoaders|fr_FR)-[\w-]+\.js/
   await page.route(missing, (route) => route.abort('connectionreset'))
   await page.goto('./')
@@ -69,7 +71,10 @@ test('with the page table and the catalog out of reach on a first visit, the hom
   await expect(page.getByTestId('cell-head.outCode')).toBeVisible({ timeout: 10_000 })
 })
 
-test('on a first visit, the code of every page is fetched while the app is idle, so a page far from the home opens offline', async ({ page, context }) => {
+test('on a first visit, the code of every page is fetched while the app is idle, so a page far from the home opens offline', async ({
+  page,
+  context,
+}) => {
   const fetched = new Set<string>()
   page.on('requestfinished', (r) => /\/assets\/page-account-[\w-]+\.js$/.test(r.url()) && fetched.add(r.url()))
   await page.goto('./')
@@ -77,7 +82,10 @@ test('on a first visit, the code of every page is fetched while the app is idle,
   // The code of its family.
   await expect.poll(() => fetched.size, { timeout: 30_000 }).toBe(1)
   await context.setOffline(true)
-  await page.getByTestId('tab-bar').getByRole('button', { name: /Compte/ }).click()
+  await page
+    .getByTestId('tab-bar')
+    .getByRole('button', { name: /Compte/ })
+    .click()
   await page.getByText('Changer mon mot de passe').click()
   await expect(page.locator('[data-page="pages/account/Change/Change"] input').first()).toBeVisible()
   await expect(page.getByTestId('page-unavailable')).toHaveCount(0)

@@ -81,22 +81,32 @@ test('leaving the login screen ends the wait for the SMS code', async ({ page })
   await page.getByTestId('privacy-close').click()
   expect(await otp()).toEqual({ asked: 1, aborted: 0 })
   await page.evaluate(() => {
-    const root = document.getElementById('app') as unknown as { __vue_app__: { _props: { app: { navigator: { push(path: string): Promise<void> } } } } }
+    const root = document.getElementById('app') as unknown as {
+      __vue_app__: { _props: { app: { navigator: { push(path: string): Promise<void> } } } }
+    }
     void root.__vue_app__._props.app.navigator.push('/pages/account/Oral/Oral')
   })
   await expect(page.locator('section.page[data-page="pages/account/Oral/Oral"]')).toBeVisible()
   await expect.poll(otp).toEqual({ asked: 1, aborted: 1 })
 })
 
-test('with the browser\'s own WebOTP the code is filled when a phone hands it over, else typed', async ({ page }, testInfo) => {
+test("with the browser's own WebOTP the code is filled when a phone hands it over, else typed", async ({ page }, testInfo) => {
   const customer = await newCustomer()
   await askSms(page, customer.phone)
   const offered = await page.evaluate(() => 'OTPCredential' in window)
   const { code } = await sandbox<Sms>(`/sandbox/sms?phone=${customer.phone}`)
   const input = field(page, 'login-sms-code')
   // Give the browser a moment to hand over a code of its own.
-  const filled = await expect(input).toHaveValue(code, { timeout: 3000 }).then(() => true, () => false)
-  testInfo.annotations.push({ type: 'webotp', description: offered ? (filled ? 'filled by the browser' : 'offered, no code handed over: typed') : 'not offered: typed' })
+  const filled = await expect(input)
+    .toHaveValue(code, { timeout: 3000 })
+    .then(
+      () => true,
+      () => false,
+    )
+  testInfo.annotations.push({
+    type: 'webotp',
+    description: offered ? (filled ? 'filled by the browser' : 'offered, no code handed over: typed') : 'not offered: typed',
+  })
   console.log(`[webotp] OTPCredential ${offered ? 'offered' : 'absent'}; code ${filled ? 'filled by the browser' : 'typed'}`)
   if (!filled) await input.fill(code)
   await page.getByTestId('login-submit').click()

@@ -58,7 +58,9 @@ function watchFaults(key: string): void {
     const reason = e.reason as { stack?: string } | undefined
     keep(`unhandled rejection: ${reason?.stack ?? String(e.reason)}`)
   })
-  document.addEventListener('securitypolicyviolation', (e) => keep(`CSP violation: ${e.effectiveDirective} blocked ${e.blockedURI} at ${e.sourceFile}:${e.lineNumber}`))
+  document.addEventListener('securitypolicyviolation', (e) =>
+    keep(`CSP violation: ${e.effectiveDirective} blocked ${e.blockedURI} at ${e.sourceFile}:${e.lineNumber}`),
+  )
 }
 
 function readFaults(key: string): string[] {
@@ -108,7 +110,8 @@ export async function openFirefox(workDir: string): Promise<Engine> {
     },
     // Sent as source text with its arguments: the helper that tsx's compiler puts around named
     // functions (__name) does not exist in the page, so it is given there as a no-op.
-    run: (fn, ...args) => page.evaluate(`(() => { const __name = (f) => f; return (${fn.toString()})(...${JSON.stringify(args)}) })()`) as never,
+    run: (fn, ...args) =>
+      page.evaluate(`(() => { const __name = (f) => f; return (${fn.toString()})(...${JSON.stringify(args)}) })()`) as never,
     async click(selector) {
       await page.click(selector)
     },
@@ -144,9 +147,13 @@ async function ready(url: string, ms: number, child: ChildProcess, what: string)
 
 /** Xvfb on a display number it picks itself (none taken), one screen the size of the phone. */
 function startXvfb(): Promise<{ child: ChildProcess; display: string }> {
-  const child = spawn(program('XVFB_PATH'), ['-displayfd', '3', '-screen', '0', `${VIEWPORT.width}x${VIEWPORT.height}x24`, '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
-  })
+  const child = spawn(
+    program('XVFB_PATH'),
+    ['-displayfd', '3', '-screen', '0', `${VIEWPORT.width}x${VIEWPORT.height}x24`, '-nolisten', 'tcp'],
+    {
+      stdio: ['ignore', 'ignore', 'pipe', 'pipe'],
+    },
+  )
   return new Promise((done, fail) => {
     let said = ''
     let errors = ''
@@ -190,7 +197,15 @@ export async function openWebKit(workDir: string, driverPort: number): Promise<E
   try {
     driver = spawn(program('WEBKIT_DRIVER_PATH'), [`--port=${driverPort}`, '--host=local'], {
       stdio: ['ignore', 'ignore', 'pipe'],
-      env: { ...process.env, DISPLAY: xvfb.display, TZ: TIME_ZONE, HOME: home, XDG_DATA_HOME: join(home, 'data'), XDG_CACHE_HOME: join(home, 'cache'), XDG_CONFIG_HOME: join(home, 'config') },
+      env: {
+        ...process.env,
+        DISPLAY: xvfb.display,
+        TZ: TIME_ZONE,
+        HOME: home,
+        XDG_DATA_HOME: join(home, 'data'),
+        XDG_CACHE_HOME: join(home, 'cache'),
+        XDG_CONFIG_HOME: join(home, 'config'),
+      },
     })
     driver.stderr?.resume()
     await ready(`http://127.0.0.1:${driverPort}/status`, 15_000, driver, 'WebKitWebDriver')

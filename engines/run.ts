@@ -11,7 +11,12 @@ import { SCENARIOS, type Context } from './scenarios'
 
 const TEST_MS = 120_000
 // As the Chromium tests serve it: the app on one origin, its server forwarding `/api/` to the fault proxy and `/file/` to the sandbox.
-const backend = { VITE_BASE_URL: '', VITE_IMG_URL: '', BACKEND_API: `http://127.0.0.1:${ports.api}`, BACKEND_FILES: `http://127.0.0.1:${ports.file}` }
+const backend = {
+  VITE_BASE_URL: '',
+  VITE_IMG_URL: '',
+  BACKEND_API: `http://127.0.0.1:${ports.api}`,
+  BACKEND_FILES: `http://127.0.0.1:${ports.file}`,
+}
 // ENGINES=webkit runs one engine; ENGINES_GREP=text the tests whose name has it.
 const grep = process.env.ENGINES_GREP ?? ''
 const scenarios = SCENARIOS.filter((s) => s.name.includes(grep))
@@ -48,7 +53,10 @@ function staticServer(port: number): { start(): Promise<void>; stop(): Promise<v
 
 function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
   let timer: NodeJS.Timeout | undefined
-  return Promise.race([promise, new Promise<never>((_, fail) => (timer = setTimeout(() => fail(new Error(`${what}: over ${ms / 1000} s`)), ms)))]).finally(() => clearTimeout(timer))
+  return Promise.race([
+    promise,
+    new Promise<never>((_, fail) => (timer = setTimeout(() => fail(new Error(`${what}: over ${ms / 1000} s`)), ms))),
+  ]).finally(() => clearTimeout(timer))
 }
 
 async function runEngine(name: EngineName): Promise<Outcome[]> {
@@ -61,9 +69,18 @@ async function runEngine(name: EngineName): Promise<Outcome[]> {
   try {
     const began = Date.now()
     try {
-      engine = await withTimeout(name === 'firefox' ? openFirefox(`${workDir}/engines`) : openWebKit(`${workDir}/engines`, enginePorts.webkitDriver), 60_000, `starting ${name}`)
+      engine = await withTimeout(
+        name === 'firefox' ? openFirefox(`${workDir}/engines`) : openWebKit(`${workDir}/engines`, enginePorts.webkitDriver),
+        60_000,
+        `starting ${name}`,
+      )
     } catch (error) {
-      return scenarios.map((s) => ({ engine: name, name: s.name, error: `${name} did not start: ${String(error)}`, ms: Date.now() - began }))
+      return scenarios.map((s) => ({
+        engine: name,
+        name: s.name,
+        error: `${name} did not start: ${String(error)}`,
+        ms: Date.now() - began,
+      }))
     }
     open.add(engine)
     const context: Context = { engine, appUrl: `http://127.0.0.1:${port}/`, stopServer: server.stop, startServer: server.start }
@@ -80,7 +97,9 @@ async function runEngine(name: EngineName): Promise<Outcome[]> {
       }
       outcome.ms = Date.now() - start
       outcomes.push(outcome)
-      console.log(`${outcome.error ? '✘' : '✓'} [${name}] ${scenario.name} (${(outcome.ms / 1000).toFixed(1)} s)${outcome.error ? `\n    ${outcome.error}` : ''}`)
+      console.log(
+        `${outcome.error ? '✘' : '✓'} [${name}] ${scenario.name} (${(outcome.ms / 1000).toFixed(1)} s)${outcome.error ? `\n    ${outcome.error}` : ''}`,
+      )
     }
     return outcomes
   } finally {

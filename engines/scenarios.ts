@@ -16,15 +16,28 @@ const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core
 async function accessibility(c: Context, where: string): Promise<Finding[]> {
   if (!(await c.engine.run(() => 'axe' in window))) await c.engine.inject(AXE_SOURCE)
   const violations = await c.engine.run(async () => {
-    const axe = (window as unknown as { axe: { run(context: Document): Promise<{ violations: { id: string; impact?: string | null; nodes: { target: unknown[]; failureSummary?: string }[] }[] }> } }).axe
+    const axe = (
+      window as unknown as {
+        axe: {
+          run(
+            context: Document,
+          ): Promise<{ violations: { id: string; impact?: string | null; nodes: { target: unknown[]; failureSummary?: string }[] }[] }>
+        }
+      }
+    ).axe
     const result = await axe.run(document)
-    return result.violations.map((v) => ({ rule: v.id, impact: v.impact ?? 'unknown', nodes: v.nodes.slice(0, 6).map((n) => `${n.target.join(' ')}: ${n.failureSummary?.split('\n')[1] ?? ''}`) }))
+    return result.violations.map((v) => ({
+      rule: v.id,
+      impact: v.impact ?? 'unknown',
+      nodes: v.nodes.slice(0, 6).map((n) => `${n.target.join(' ')}: ${n.failureSummary?.split('\n')[1] ?? ''}`),
+    }))
   })
   const found = [...violations.map((v) => ({ where, ...v })), ...targetFindings(await c.engine.run(targetsAndCuts), where)]
   return found.filter((f) => f.impact === 'serious' || f.impact === 'critical')
 }
 
-const report = (found: Finding[]) => found.map((f) => `${f.where}: ${f.rule} (${f.impact})\n      ${f.nodes.join('\n      ')}`).join('\n    ')
+const report = (found: Finding[]) =>
+  found.map((f) => `${f.where}: ${f.rule} (${f.impact})\n      ${f.nodes.join('\n      ')}`).join('\n    ')
 
 export interface Context {
   engine: Engine
@@ -76,26 +89,37 @@ function shownPage(): string | null {
 }
 
 async function onPage(c: Context, path: string, ms = 10_000): Promise<void> {
-  await until(c, `page ${path} shown`, (p: string) => {
-    const shown = [...document.querySelectorAll<HTMLElement>('section.page')].filter((el) => el.getBoundingClientRect().height > 0)
-    return shown.length === 1 && shown[0]?.dataset.page === p && !document.querySelector('[data-testid="lock-overlay"]')
-  }, [path], ms)
+  await until(
+    c,
+    `page ${path} shown`,
+    (p: string) => {
+      const shown = [...document.querySelectorAll<HTMLElement>('section.page')].filter((el) => el.getBoundingClientRect().height > 0)
+      return shown.length === 1 && shown[0]?.dataset.page === p && !document.querySelector('[data-testid="lock-overlay"]')
+    },
+    [path],
+    ms,
+  )
 }
 
 /** Taps the first element matching `selector` that is drawn (hidden copies, such as closed dialogs, left out). */
 async function tapShown(c: Context, selector: string): Promise<void> {
-  await until(c, `${selector} drawn`, (s: string) => {
-    for (const el of document.querySelectorAll('[data-engine-target]')) el.removeAttribute('data-engine-target')
-    const el = [...document.querySelectorAll(s)].find((e) => {
-      const r = e.getBoundingClientRect()
-      return r.width > 0 && r.height > 0 && getComputedStyle(e).visibility !== 'hidden'
-    })
-    // Scrolled to the middle as a person does before tapping, clear of the bars drawn over the page.
-    if (!el) return false
-    el.scrollIntoView({ block: 'center', inline: 'center' })
-    el.setAttribute('data-engine-target', '1')
-    return true
-  }, [selector])
+  await until(
+    c,
+    `${selector} drawn`,
+    (s: string) => {
+      for (const el of document.querySelectorAll('[data-engine-target]')) el.removeAttribute('data-engine-target')
+      const el = [...document.querySelectorAll(s)].find((e) => {
+        const r = e.getBoundingClientRect()
+        return r.width > 0 && r.height > 0 && getComputedStyle(e).visibility !== 'hidden'
+      })
+      // Scrolled to the middle as a person does before tapping, clear of the bars drawn over the page.
+      if (!el) return false
+      el.scrollIntoView({ block: 'center', inline: 'center' })
+      el.setAttribute('data-engine-target', '1')
+      return true
+    },
+    [selector],
+  )
   // What a finger at the middle of it would touch.
   const onTop = await c.engine.run(() => {
     const el = document.querySelector('[data-engine-target="1"]')
@@ -109,9 +133,14 @@ async function tapShown(c: Context, selector: string): Promise<void> {
 
 async function textIs(c: Context, selector: string, wanted: RegExp | string): Promise<void> {
   const source = typeof wanted === 'string' ? wanted.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') : wanted.source
-  await until(c, `${selector} reads ${wanted}`, (s: string, re: string) => {
-    return [...document.querySelectorAll(s)].some((el) => new RegExp(re).test(el.textContent ?? ''))
-  }, [selector, source])
+  await until(
+    c,
+    `${selector} reads ${wanted}`,
+    (s: string, re: string) => {
+      return [...document.querySelectorAll(s)].some((el) => new RegExp(re).test(el.textContent ?? ''))
+    },
+    [selector, source],
+  )
 }
 
 /** Settles: no resource loading for a short while, then animations done (bounded). */
@@ -134,11 +163,15 @@ async function clean(c: Context, where: string): Promise<void> {
 /** Opens the app as the given customer (signed in through the API, the session put in storage), in a language. */
 async function start(c: Context, session: Session | null, language = ''): Promise<void> {
   await c.engine.goto(c.appUrl)
-  await c.engine.run((s: Record<string, string> | null, lang: string) => {
-    localStorage.clear()
-    for (const [key, value] of Object.entries(s ?? {})) localStorage.setItem(key, value)
-    if (lang) localStorage.setItem('language', lang)
-  }, session as unknown as Record<string, string> | null, language)
+  await c.engine.run(
+    (s: Record<string, string> | null, lang: string) => {
+      localStorage.clear()
+      for (const [key, value] of Object.entries(s ?? {})) localStorage.setItem(key, value)
+      if (lang) localStorage.setItem('language', lang)
+    },
+    session as unknown as Record<string, string> | null,
+    language,
+  )
   await c.engine.goto(c.appUrl)
   await onPage(c, session ? HOME : 'pages/login/login', 15_000)
 }
@@ -156,9 +189,15 @@ async function back(c: Context, to: string): Promise<void> {
 /** Answers a dialog left open by a page (its cancel where it has one). */
 async function closeDialogs(c: Context): Promise<void> {
   for (let i = 0; i < 3; i++) {
-    const open = await c.engine.run(() => [...document.querySelectorAll('.van-dialog')].some((el) => el.getBoundingClientRect().height > 0 && getComputedStyle(el).display !== 'none'))
+    const open = await c.engine.run(() =>
+      [...document.querySelectorAll('.van-dialog')].some(
+        (el) => el.getBoundingClientRect().height > 0 && getComputedStyle(el).display !== 'none',
+      ),
+    )
     if (!open) return
-    const hasCancel = await c.engine.run(() => [...document.querySelectorAll('.van-dialog .van-dialog__cancel')].some((el) => el.getBoundingClientRect().height > 0))
+    const hasCancel = await c.engine.run(() =>
+      [...document.querySelectorAll('.van-dialog .van-dialog__cancel')].some((el) => el.getBoundingClientRect().height > 0),
+    )
     await tapShown(c, hasCancel ? '.van-dialog .van-dialog__cancel' : '.van-dialog .van-dialog__confirm')
     await new Promise((r) => setTimeout(r, 400))
   }
@@ -167,15 +206,23 @@ async function closeDialogs(c: Context): Promise<void> {
 /** Each element matching `selector` opened by a tap from `from`, drawn clean, and left by the back button. */
 async function tapThrough(c: Context, from: string, selector: string, skip: Set<string>, found: Finding[]): Promise<string[]> {
   found.push(...(await accessibility(c, from)))
-  const ids = await c.engine.run((s: string) => [...document.querySelectorAll<HTMLElement>(s)].map((el) => el.dataset.testid ?? ''), selector)
+  const ids = await c.engine.run(
+    (s: string) => [...document.querySelectorAll<HTMLElement>(s)].map((el) => el.dataset.testid ?? ''),
+    selector,
+  )
   const opened: string[] = []
   for (const id of ids.filter((id) => id && !skip.has(id))) {
     await tapShown(c, `[data-testid="${id}"]`)
-    const path = await until(c, `a page opened by ${id}`, (home: string) => {
-      const shown = [...document.querySelectorAll<HTMLElement>('section.page')].filter((el) => el.getBoundingClientRect().height > 0)
-      const page = shown.length === 1 ? shown[0]?.dataset.page : undefined
-      return page !== home && page
-    }, [from])
+    const path = await until(
+      c,
+      `a page opened by ${id}`,
+      (home: string) => {
+        const shown = [...document.querySelectorAll<HTMLElement>('section.page')].filter((el) => el.getBoundingClientRect().height > 0)
+        const page = shown.length === 1 ? shown[0]?.dataset.page : undefined
+        return page !== home && page
+      },
+      [from],
+    )
     if (!path) fail(`${id} opened no page`)
     await until(c, `${path} without a lock`, () => !document.querySelector('[data-testid="lock-overlay"]'), [])
     await settle(c)
@@ -196,13 +243,25 @@ export const SCENARIOS: Scenario[] = [
     async run(c) {
       const customer = await newCustomer()
       await start(c, null)
-      await until(c, 'the captcha drawn', () => /^data:image\/jpg;base64,./.test(document.querySelector('[data-testid="login-captcha-img"] img')?.getAttribute('src') ?? ''), [])
+      await until(
+        c,
+        'the captcha drawn',
+        () => /^data:image\/jpg;base64,./.test(document.querySelector('[data-testid="login-captcha-img"] img')?.getAttribute('src') ?? ''),
+        [],
+      )
       await c.engine.type('[data-testid="login-phone"] input', customer.phone)
       // The round of the picture on display, as the login screen holds it.
-      const round = await until(c, 'the captcha round', () => {
-        const root = document.getElementById('app') as unknown as { __vue_app__: { _props: { app: { navigator: { top?: { screen: { round?: number } } } } } } }
-        return root.__vue_app__._props.app.navigator.top?.screen.round
-      }, [])
+      const round = await until(
+        c,
+        'the captcha round',
+        () => {
+          const root = document.getElementById('app') as unknown as {
+            __vue_app__: { _props: { app: { navigator: { top?: { screen: { round?: number } } } } } }
+          }
+          return root.__vue_app__._props.app.navigator.top?.screen.round
+        },
+        [],
+      )
       const { answer } = await sandbox<{ answer: string }>(`/sandbox/captcha?round=${round}`)
       await c.engine.type('[data-testid="login-captcha"] input', answer)
       await tapShown(c, '[data-testid="login-sms-button"]')
@@ -297,7 +356,9 @@ export const SCENARIOS: Scenario[] = [
         if (typeof navigator.storage?.getDirectory !== 'function') return false
         const root = await navigator.storage.getDirectory()
         const file = await (await root.getFileHandle('korvconfig.txt', { create: true })).createWritable()
-        await file.write(JSON.stringify({ result: { token: 'restored', userType: '1', accountId: '77', acceptCode: 'QQ==', paymentCode: 'UA==' } }))
+        await file.write(
+          JSON.stringify({ result: { token: 'restored', userType: '1', accountId: '77', acceptCode: 'QQ==', paymentCode: 'UA==' } }),
+        )
         await file.close()
         return true
       })
@@ -309,8 +370,15 @@ export const SCENARIOS: Scenario[] = [
         const online = await c.engine.run(() => navigator.onLine)
         // Offline, a restore file's session is taken; with no file (or no private file system) the session in storage stays.
         const wanted = !online && kept ? 'restored' : session.token
-        await until(c, `the session ${wanted === 'restored' ? 'from the restore file' : 'kept'}`, (token: string) => localStorage.getItem('token') === token, [wanted])
-        console.log(`  [${c.engine.name}] offline: navigator.onLine ${online}, private file system ${kept ? 'yes' : 'none'}, session ${wanted === 'restored' ? 'restored from the file' : 'kept from storage'}`)
+        await until(
+          c,
+          `the session ${wanted === 'restored' ? 'from the restore file' : 'kept'}`,
+          (token: string) => localStorage.getItem('token') === token,
+          [wanted],
+        )
+        console.log(
+          `  [${c.engine.name}] offline: navigator.onLine ${online}, private file system ${kept ? 'yes' : 'none'}, session ${wanted === 'restored' ? 'restored from the file' : 'kept from storage'}`,
+        )
         await tapShown(c, '[data-testid="cell-head.outCode"]')
         const path = await until(c, 'the payment code page', shownPage, [])
         if (!path?.startsWith('pages/paymentcode/')) fail(`the payment code cell opened ${path}`)
@@ -343,7 +411,12 @@ export const SCENARIOS: Scenario[] = [
       // The first look on this phone remembers what is there, then money comes in and the home is opened again.
       await until(c, 'the first look at the incoming money', () => localStorage.getItem('arrivedLast') !== null, [])
       const paying = await signInApi(payer)
-      await apiAs(paying, 'transferAccount/doTransferFor', { toPhone: me.phone, price: '25', pwd: payer.pwd, orderNo: `engine-${Date.now()}` })
+      await apiAs(paying, 'transferAccount/doTransferFor', {
+        toPhone: me.phone,
+        price: '25',
+        pwd: payer.pwd,
+        orderNo: `engine-${Date.now()}`,
+      })
       await c.engine.reload()
       await onPage(c, HOME)
       await textIs(c, '[data-testid="money-arrived"]', `Vous avez reçu 25 KMF de ${payer.phone}`)
@@ -352,7 +425,8 @@ export const SCENARIOS: Scenario[] = [
       await onPage(c, 'pages/immediately/immediately')
       const icon = await c.engine.run(() => !!document.querySelector('[data-testid="contact-pick"]'))
       const hasPicker = await c.engine.run(() => 'contacts' in navigator && 'ContactsManager' in window)
-      if (icon !== hasPicker) fail(`contact icon ${icon ? 'shown' : 'missing'} where the browser ${hasPicker ? 'has' : 'has no'} contact list`)
+      if (icon !== hasPicker)
+        fail(`contact icon ${icon ? 'shown' : 'missing'} where the browser ${hasPicker ? 'has' : 'has no'} contact list`)
       await back(c, HOME)
       // The scanner offers a picture, camera or not.
       await tapShown(c, '[data-testid="cell-head.scanCode"]')
@@ -362,11 +436,24 @@ export const SCENARIOS: Scenario[] = [
       // The account tab: the lock's switch, off, and said unavailable where the phone has no platform authenticator.
       await tapShown(c, '[data-testid="tab-bar"] button:nth-of-type(2)')
       await onPage(c, ACCOUNT)
-      const lock = (await until(c, 'the app lock switch', () => {
-        const sw = document.querySelector<HTMLButtonElement>('[data-testid="app-lock-switch"]')
-        if (!sw || (!sw.disabled && !document.querySelector('[data-testid="app-lock-unavailable"]') && sw.getAttribute('aria-checked') === null)) return null
-        return { checked: sw.getAttribute('aria-checked'), disabled: sw.disabled, note: document.querySelector('[data-testid="app-lock-unavailable"]')?.textContent ?? '' }
-      }, []))!
+      const lock = (await until(
+        c,
+        'the app lock switch',
+        () => {
+          const sw = document.querySelector<HTMLButtonElement>('[data-testid="app-lock-switch"]')
+          if (
+            !sw ||
+            (!sw.disabled && !document.querySelector('[data-testid="app-lock-unavailable"]') && sw.getAttribute('aria-checked') === null)
+          )
+            return null
+          return {
+            checked: sw.getAttribute('aria-checked'),
+            disabled: sw.disabled,
+            note: document.querySelector('[data-testid="app-lock-unavailable"]')?.textContent ?? '',
+          }
+        },
+        [],
+      ))!
       if (lock.checked !== 'false') fail(`the app lock is ${lock.checked} by default`)
       console.log(`  [${c.engine.name}] app lock: ${lock.disabled ? `unavailable ("${lock.note}")` : 'can be turned on'}`)
       // The statement of the account bill, with the money that came in.
@@ -390,12 +477,18 @@ export const SCENARIOS: Scenario[] = [
         const cells = await c.engine.run(homeGridCells)
         if (cells.length < 20) fail(`${language}: ${cells.length} cell texts`)
         // Scrollbars are drawn over the page, as on a phone: the grid has the window's whole width.
-        const widths = await c.engine.run(() => ({ page: document.querySelector('section.page')?.clientWidth ?? 0, window: window.innerWidth }))
+        const widths = await c.engine.run(() => ({
+          page: document.querySelector('section.page')?.clientWidth ?? 0,
+          window: window.innerWidth,
+        }))
         if (widths.page !== widths.window) report.push(`${language}: the page is ${widths.page} px wide in a ${widths.window} px window`)
         for (const cell of cells) {
           if (cell.cut) report.push(`${language} "${cell.text.trim()}" is cut`)
           if (cell.size < 11) report.push(`${language} "${cell.text.trim()}" at ${cell.size} px`)
-          if (cell.wraps !== cell.at11 > cell.room) report.push(`${language} "${cell.text.trim()}" ${cell.wraps ? 'wraps though it fits' : 'does not wrap though it is too wide'} at 11 px (${cell.at11.toFixed(2)} / ${cell.room.toFixed(2)})`)
+          if (cell.wraps !== cell.at11 > cell.room)
+            report.push(
+              `${language} "${cell.text.trim()}" ${cell.wraps ? 'wraps though it fits' : 'does not wrap though it is too wide'} at 11 px (${cell.at11.toFixed(2)} / ${cell.room.toFixed(2)})`,
+            )
         }
         await clean(c, `the home grid in ${language}`)
       }
@@ -403,4 +496,3 @@ export const SCENARIOS: Scenario[] = [
     },
   },
 ]
-

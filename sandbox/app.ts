@@ -22,12 +22,23 @@ export interface AppOptions {
   strict?: boolean
 }
 
-export function buildApp({ db, clock = Date.now, log = (line) => console.log(line), limits, strict = strictFrom() }: AppOptions): FastifyInstance {
+export function buildApp({
+  db,
+  clock = Date.now,
+  log = (line) => console.log(line),
+  limits,
+  strict = strictFrom(),
+}: AppOptions): FastifyInstance {
   const sandbox: Sandbox = { db, now: clock, log, limits: { ...limitsFrom(), ...limits }, strict }
   // A URL the router cannot read (`/api/%ZZ`) is answered in the envelope too, not with a plain 400.
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024, frameworkErrors: badUrl })
   app.decorate('sandbox', sandbox)
-  setPasswordRules(db, { maxTries: sandbox.limits.pwdMaxTries, lockMs: sandbox.limits.pwdLockMs, cacheMs: sandbox.limits.pwdCacheMs, now: clock })
+  setPasswordRules(db, {
+    maxTries: sandbox.limits.pwdMaxTries,
+    lockMs: sandbox.limits.pwdLockMs,
+    cacheMs: sandbox.limits.pwdCacheMs,
+    now: clock,
+  })
   installEnvelope(app)
   void app.register(formbody)
   installGuards(app)

@@ -32,7 +32,9 @@ export function limitKey(address: string): string {
   const [head = '', tail = ''] = address.split('::')
   const front = head ? head.split(':') : []
   const back = address.includes('::') && tail ? tail.split(':') : []
-  const groups = address.includes('::') ? [...front, ...Array<string>(Math.max(0, 8 - front.length - back.length)).fill('0'), ...back] : front
+  const groups = address.includes('::')
+    ? [...front, ...Array<string>(Math.max(0, 8 - front.length - back.length)).fill('0'), ...back]
+    : front
   return `${groups
     .slice(0, 4)
     .map((g) => parseInt(g, 16).toString(16))

@@ -20,11 +20,22 @@ async function appClient(sb: TestSandbox) {
   const transport = {
     async send(request: HttpRequest): Promise<HttpResult> {
       sent.push(request)
-      const res = await sb.app.inject({ method: request.method, url: request.url.replace('http://sandbox.test', ''), headers: request.headers, payload: request.body })
+      const res = await sb.app.inject({
+        method: request.method,
+        url: request.url.replace('http://sandbox.test', ''),
+        headers: request.headers,
+        payload: request.body,
+      })
       return { kind: 'response', status: res.statusCode, body: res.body }
     },
   }
-  const api = new ApiClient({ baseUrl: BASE, transport, session: new SessionStore(storage), locale: () => 'fr_FR', clock: new VirtualClock() })
+  const api = new ApiClient({
+    baseUrl: BASE,
+    transport,
+    session: new SessionStore(storage),
+    locale: () => 'fr_FR',
+    clock: new VirtualClock(),
+  })
   return { api, sent }
 }
 
@@ -73,18 +84,52 @@ describe('the wire contract', () => {
 
   const form = 'application/x-www-form-urlencoded'
   it.each<[string, { method: 'GET' | 'POST'; path: string; headers?: Record<string, string>; body?: string }, string]>([
-    ['the saved contacts sent as a form', { method: 'GET', path: 'commonAccount/listTransfer?accountId=1&accountType=1', headers: { 'content-type': form } }, 'content type application/x-www-form-urlencoded, the contract says application/json'],
-    ['a transfer as JSON', { method: 'POST', path: 'transferAccount/doTransferFor', headers: { 'content-type': 'application/json' }, body: '{}' }, 'content type application/json'],
-    ['a transfer without its order number', { method: 'POST', path: 'transferAccount/doTransferFor', body: 'toPhone=3301002&price=5&pwd=123456' }, 'fields orderNo missing'],
-    ['a field the endpoint does not have', { method: 'POST', path: 'transferAccount/transferConfirm', body: 'phone=3301002&note=x' }, 'fields note not in the contract'],
-    ['a GET endpoint asked by POST', { method: 'POST', path: 'records/transfer', body: 'accountId=1&startTime=&lastTime=&currentPage=1' }, 'method POST, the contract says GET'],
-    ['a POST endpoint asked by GET', { method: 'GET', path: 'transferAccount/transferConfirm?phone=3301002', headers: { 'content-type': form } }, 'method GET, the contract says POST'],
-    ['the captcha with a content type', { method: 'GET', path: 'login/code?round=1', headers: { 'content-type': form } }, 'content type application/x-www-form-urlencoded, the contract says none'],
-    ['a sign-in request with a token', { method: 'POST', path: 'login/loginSms', headers: { token: 'abc' }, body: 'imgCode=1ab&phone=3301001' }, 'a token header on a sign-in request'],
+    [
+      'the saved contacts sent as a form',
+      { method: 'GET', path: 'commonAccount/listTransfer?accountId=1&accountType=1', headers: { 'content-type': form } },
+      'content type application/x-www-form-urlencoded, the contract says application/json',
+    ],
+    [
+      'a transfer as JSON',
+      { method: 'POST', path: 'transferAccount/doTransferFor', headers: { 'content-type': 'application/json' }, body: '{}' },
+      'content type application/json',
+    ],
+    [
+      'a transfer without its order number',
+      { method: 'POST', path: 'transferAccount/doTransferFor', body: 'toPhone=3301002&price=5&pwd=123456' },
+      'fields orderNo missing',
+    ],
+    [
+      'a field the endpoint does not have',
+      { method: 'POST', path: 'transferAccount/transferConfirm', body: 'phone=3301002&note=x' },
+      'fields note not in the contract',
+    ],
+    [
+      'a GET endpoint asked by POST',
+      { method: 'POST', path: 'records/transfer', body: 'accountId=1&startTime=&lastTime=&currentPage=1' },
+      'method POST, the contract says GET',
+    ],
+    [
+      'a POST endpoint asked by GET',
+      { method: 'GET', path: 'transferAccount/transferConfirm?phone=3301002', headers: { 'content-type': form } },
+      'method GET, the contract says POST',
+    ],
+    [
+      'the captcha with a content type',
+      { method: 'GET', path: 'login/code?round=1', headers: { 'content-type': form } },
+      'content type application/x-www-form-urlencoded, the contract says none',
+    ],
+    [
+      'a sign-in request with a token',
+      { method: 'POST', path: 'login/loginSms', headers: { token: 'abc' }, body: 'imgCode=1ab&phone=3301001' },
+      'a token header on a sign-in request',
+    ],
   ])('refuses %s, with a line in its log', async (_name, request, why) => {
     const sb = await openSandbox({ strict: true })
     const token = await sb.signIn('3301001')
-    const base: Record<string, string> = request.path.startsWith('login/') ? { 'content-type': form, lang: 'fr_FR' } : { 'content-type': form, lang: 'fr_FR', token }
+    const base: Record<string, string> = request.path.startsWith('login/')
+      ? { 'content-type': form, lang: 'fr_FR' }
+      : { 'content-type': form, lang: 'fr_FR', token }
     const headers = { ...base, ...request.headers }
     const res = await sb.app.inject({ method: request.method, url: `/api/${request.path}`, headers, payload: request.body })
     expect([res.statusCode, res.json().code]).toEqual([400, 400])
@@ -95,7 +140,11 @@ describe('the wire contract', () => {
 
   it('lets a sandbox that is not strict answer what the app never sends', async () => {
     const sb = await openSandbox({ strict: false })
-    const res = await sb.app.inject({ method: 'GET', url: '/api/commonAccount/listTransfer?accountId=&accountType=1', headers: { 'content-type': form, token: await sb.signIn('3301001') } })
+    const res = await sb.app.inject({
+      method: 'GET',
+      url: '/api/commonAccount/listTransfer?accountId=&accountType=1',
+      headers: { 'content-type': form, token: await sb.signIn('3301001') },
+    })
     expect(res.json().code).toBe(0)
     expect(departures(sb)).toEqual([])
   })

@@ -28,14 +28,18 @@ const mediaType = (header: string | undefined): string | undefined => header?.sp
  * content type header (none at all for the captcha), fields the row does not name or required
  * ones missing, and a body on a GET.
  */
-export function departure(rule: EndpointRule, req: { method: string; headers: Record<string, unknown>; query: unknown; body: unknown }): string | null {
+export function departure(
+  rule: EndpointRule,
+  req: { method: string; headers: Record<string, unknown>; query: unknown; body: unknown },
+): string | null {
   if (req.method !== rule.method) return `method ${req.method}, the contract says ${rule.method}`
   const sent = mediaType(typeof req.headers['content-type'] === 'string' ? req.headers['content-type'] : undefined)
   if (rule.headers === 'captcha') {
     if (sent !== undefined) return `content type ${sent}, the contract says none`
   } else {
     const allowed = rule.contentType.map((c) => CONTENT_TYPES[c])
-    if (sent === undefined || !allowed.includes(sent as (typeof allowed)[number])) return `content type ${sent ?? 'none'}, the contract says ${allowed.join(' or ')}`
+    if (sent === undefined || !allowed.includes(sent as (typeof allowed)[number]))
+      return `content type ${sent ?? 'none'}, the contract says ${allowed.join(' or ')}`
   }
   if (rule.headers === 'login' && req.headers.token !== undefined) return 'a token header on a sign-in request'
   const src = rule.method === 'GET' ? req.query : req.body

@@ -16,7 +16,11 @@ describe('the demo data listing', () => {
     const token = await sb.signIn('3301002')
     const demo = await listing(sb)
 
-    expect(demo.customers.map((c) => [c.phone, c.payPassword])).toEqual([['3301001', '123456'], ['3301002', '654321'], ['3301003', '112233']])
+    expect(demo.customers.map((c) => [c.phone, c.payPassword])).toEqual([
+      ['3301001', '123456'],
+      ['3301002', '654321'],
+      ['3301003', '112233'],
+    ])
     expect(new Set(demo.lines.map((l) => l.type))).toEqual(new Set(['GSM', 'TPH', 'IAD', 'BLR', 'LSP', 'SIT', 'NDD']))
     for (const line of demo.lines) {
       const bill = await sb.post<{ totalDue: string; vos: unknown[] }>('ulpo/bill', { phone: line.number, type: line.type }, token)
@@ -31,7 +35,11 @@ describe('the demo data listing', () => {
       ['Matricule élève', 'LT-2024-0153', 2],
     ])
     for (const b of demo.bills) {
-      const found = (await sb.get<never>('otherBills/otherBills', { indexObject: b.indexObject, indexValue: b.indexValue }, token)) as unknown as Dated<Bill[]>
+      const found = (await sb.get<never>(
+        'otherBills/otherBills',
+        { indexObject: b.indexObject, indexValue: b.indexValue },
+        token,
+      )) as unknown as Dated<Bill[]>
       expect(found.date.filter((bill) => bill.state === 1).length).toBeGreaterThanOrEqual(b.unpaid)
     }
     expect(demo.meters.map((m) => [m.merchant, m.meterNo])).toEqual([
@@ -44,10 +52,18 @@ describe('the demo data listing', () => {
   it('follows the books: a paid bill leaves the listing, a settled line owes less', async () => {
     const sb = await openSandbox()
     const token = await sb.signIn('3301002')
-    const found = (await sb.get<never>('otherBills/otherBills', { indexObject: "Numéro de compteur d'eau", indexValue: 'WM-55012' }, token)) as unknown as Dated<Bill[]>
+    const found = (await sb.get<never>(
+      'otherBills/otherBills',
+      { indexObject: "Numéro de compteur d'eau", indexValue: 'WM-55012' },
+      token,
+    )) as unknown as Dated<Bill[]>
     const paid = await sb.get('otherBills/pay', { id: String(found.date[0]!.zmBillId), pwd: '654321', orderNo: '1766480000001' }, token)
     expect(paid.code).toBe(0)
-    const settled = await sb.post('ulpo/recharge', { phone: '7635678', type: 'IAD', price: '25000', pwd: '654321', orderNo: '1766480000002' }, token)
+    const settled = await sb.post(
+      'ulpo/recharge',
+      { phone: '7635678', type: 'IAD', price: '25000', pwd: '654321', orderNo: '1766480000002' },
+      token,
+    )
     expect(settled.code).toBe(0)
 
     const demo = await listing(sb)

@@ -19,7 +19,17 @@ export const LINE_CELLS: Readonly<Record<string, string>> = {
 export interface DemoData {
   customers: Array<{ phone: string; payPassword: string; name: string; collectsFor: string | null }>
   /** Every line; `open` false: the line takes no settlement. */
-  lines: Array<{ cell: string; type: string; number: string; holder: string; product: string; status: string; open: boolean; unpaid: number; owed: number }>
+  lines: Array<{
+    cell: string
+    type: string
+    number: string
+    holder: string
+    product: string
+    status: string
+    open: boolean
+    unpaid: number
+    owed: number
+  }>
   /** Each reference with bills that can still be paid. */
   bills: Array<{ merchant: string; indexObject: string; indexValue: string; unpaid: number; owed: number }>
   meters: Array<{ merchant: string; meterNo: string; refCode: string }>
@@ -33,7 +43,16 @@ export function demoData(db: Db, now: number): DemoData {
          FROM ulpo_lines l LEFT JOIN ulpo_bills b ON b.type = l.type AND b.number = l.number AND b.balance > 0
         GROUP BY l.type, l.number ORDER BY l.rowid`,
     )
-    .all() as Array<{ type: string; number: string; customer_name: string; product: string; line_status: string; open: number; unpaid: number; owed: number }>
+    .all() as Array<{
+    type: string
+    number: string
+    customer_name: string
+    product: string
+    line_status: string
+    open: number
+    unpaid: number
+    owed: number
+  }>
   // A bill past its validity cannot be paid, so it is not offered.
   const bills = db
     .prepare(
@@ -67,7 +86,13 @@ export function demoData(db: Db, now: number): DemoData {
       unpaid: l.unpaid,
       owed: kmf(l.owed),
     })),
-    bills: bills.map((b) => ({ merchant: b.merchant, indexObject: b.index_object, indexValue: b.index_value, unpaid: b.unpaid, owed: kmf(b.owed) })),
+    bills: bills.map((b) => ({
+      merchant: b.merchant,
+      indexObject: b.index_object,
+      indexValue: b.index_value,
+      unpaid: b.unpaid,
+      owed: kmf(b.owed),
+    })),
     meters: meters.map((m) => ({ merchant: m.merchant, meterNo: m.meter_no, refCode: m.ref_code })),
   }
 }

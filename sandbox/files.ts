@@ -19,5 +19,7 @@ export function buildFileApp({ db }: { db: Db }): FastifyInstance {
 
 /** Stores (or replaces) a file served under /file/<path>. */
 export function putFile(db: Db, path: string, mime: string, body: Buffer): void {
-  db.prepare('INSERT INTO files (path, mime, body) VALUES (?, ?, ?) ON CONFLICT (path) DO UPDATE SET mime = excluded.mime, body = excluded.body').run(path, mime, body)
+  db.prepare(
+    'INSERT INTO files (path, mime, body) VALUES (?, ?, ?) ON CONFLICT (path) DO UPDATE SET mime = excluded.mime, body = excluded.body',
+  ).run(path, mime, body)
 }

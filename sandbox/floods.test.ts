@@ -35,12 +35,19 @@ interface Envelope<T = unknown> {
 
 const form = { 'content-type': 'application/x-www-form-urlencoded', lang: 'fr_FR' }
 
-async function call<T = unknown>(path: string, fields: Record<string, string>, headers: Record<string, string> = {}, method = 'POST'): Promise<Envelope<T>> {
+async function call<T = unknown>(
+  path: string,
+  fields: Record<string, string>,
+  headers: Record<string, string> = {},
+  method = 'POST',
+): Promise<Envelope<T>> {
   const q = new URLSearchParams(fields).toString()
   const res =
     method === 'GET'
       ? // The captcha goes out with no content type at all, the other GETs as JSON, as the app sends them.
-        await fetch(`${api}${path}?${q}`, { headers: path === 'login/code' ? headers : { ...form, 'content-type': 'application/json', ...headers } })
+        await fetch(`${api}${path}?${q}`, {
+          headers: path === 'login/code' ? headers : { ...form, 'content-type': 'application/json', ...headers },
+        })
       : await fetch(`${api}${path}`, { method, headers: { ...form, ...headers }, body: q })
   return (await res.json()) as Envelope<T>
 }
@@ -54,7 +61,9 @@ function newCustomers(n: number): string[] {
   const db = openDb(file)
   try {
     const phones = Array.from({ length: n }, () => `38${String(made++).padStart(6, '0')}`)
-    const customer = db.prepare("INSERT INTO customers (kind, phone, first_name, last_name, created_at) VALUES ('customer', ?, 'TEST', 'Phone', ?)")
+    const customer = db.prepare(
+      "INSERT INTO customers (kind, phone, first_name, last_name, created_at) VALUES ('customer', ?, 'TEST', 'Phone', ?)",
+    )
     const account = db.prepare('INSERT INTO accounts (customer_id, created_at) VALUES (?, ?)')
     db.transaction(() => {
       for (const phone of phones) account.run(customer.run(phone, Date.now()).lastInsertRowid, Date.now())
@@ -142,7 +151,12 @@ interface SignInJob {
 }
 
 /** Signs the jobs in from `clients` processes, `concurrency` at a time each, until done or `ms` have passed. */
-async function signInsFrom(jobs: SignInJob[], clients: number, concurrency: number, ms?: number): Promise<Array<{ token: string; ms: number }>> {
+async function signInsFrom(
+  jobs: SignInJob[],
+  clients: number,
+  concurrency: number,
+  ms?: number,
+): Promise<Array<{ token: string; ms: number }>> {
   const shares = Array.from({ length: clients }, (_, c) => jobs.filter((_, i) => i % clients === c))
   const results = await Promise.all(
     shares.map(
@@ -181,7 +195,9 @@ describe('under floods', () => {
     }
     const tally = await flood
     const p95 = quantile(times, 0.95)
-    console.log(`flood: ${tally.answered} captchas drawn, ${tally.refused} refused; signed-in p50 ${quantile(times, 0.5).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms over ${times.length}`)
+    console.log(
+      `flood: ${tally.answered} captchas drawn, ${tally.refused} refused; signed-in p50 ${quantile(times, 0.5).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms over ${times.length}`,
+    )
     expect(tally.answered).toBeLessThanOrEqual(40)
     expect(p95).toBeLessThanOrEqual(200)
   }, 30_000)
@@ -190,10 +206,16 @@ describe('under floods', () => {
     const phones = newCustomers(300)
     const t = performance.now()
     // Every phone draws round 7: each keeps its own captcha.
-    const runs = await signInsFrom(phones.map((phone, i) => ({ phone, address: addressOf(1000 + i), round: 7 })), 2, 150)
+    const runs = await signInsFrom(
+      phones.map((phone, i) => ({ phone, address: addressOf(1000 + i), round: 7 })),
+      2,
+      150,
+    )
     const wall = performance.now() - t
     const ms = runs.map((r) => r.ms)
-    console.log(`300 at once: median ${quantile(ms, 0.5).toFixed(0)} ms, slowest ${Math.max(...ms).toFixed(0)} ms, ${(300 / (wall / 1000)).toFixed(0)} sign-ins/s`)
+    console.log(
+      `300 at once: median ${quantile(ms, 0.5).toFixed(0)} ms, slowest ${Math.max(...ms).toFixed(0)} ms, ${(300 / (wall / 1000)).toFixed(0)} sign-ins/s`,
+    )
     expect(new Set(runs.map((r) => r.token)).size).toBe(300)
     expect(Math.max(...ms)).toBeLessThan(60_000)
     expect(quantile(ms, 0.5)).toBeLessThanOrEqual(10_000)
@@ -205,11 +227,18 @@ describe('under floods', () => {
     const phones = newCustomers(400)
     const t = performance.now()
     const cpu = process.cpuUsage()
-    const runs = await signInsFrom(phones.map((phone, i) => ({ phone, address: addressOf(5000 + i), round: 100 + (i % 50) })), 2, 25, 2000)
+    const runs = await signInsFrom(
+      phones.map((phone, i) => ({ phone, address: addressOf(5000 + i), round: 100 + (i % 50) })),
+      2,
+      25,
+      2000,
+    )
     const used = process.cpuUsage(cpu)
     const wall = (performance.now() - t) / 1000
     const perCpuSecond = runs.length / ((used.user + used.system) / 1e6)
-    console.log(`50 at a time: ${runs.length} sign-ins, ${(runs.length / wall).toFixed(0)} a second, ${perCpuSecond.toFixed(0)} per second of the sandbox's CPU`)
+    console.log(
+      `50 at a time: ${runs.length} sign-ins, ${(runs.length / wall).toFixed(0)} a second, ${perCpuSecond.toFixed(0)} per second of the sandbox's CPU`,
+    )
     // The budget (100 a second) is the bench's, measured alone; beside the rest of the suite, the
     // shared cores slow every CPU second, so the floor here only catches a sign-in gone costly again.
     expect(perCpuSecond).toBeGreaterThanOrEqual(60)

@@ -14,8 +14,7 @@ import { fail, type Envelope } from './reply.js'
 /** Every API route's rule, by endpoint: the app's own table of the wire. */
 export const ROUTES: Readonly<Record<Endpoint, EndpointRule>> = CONTRACT
 
-const maxLengthOf = (field: string): number =>
-  field === 'content' ? 512 : field === 'remark' ? 200 : /name/i.test(field) ? 100 : 64
+const maxLengthOf = (field: string): number => (field === 'content' ? 512 : field === 'remark' ? 200 : /name/i.test(field) ? 100 : 64)
 
 const TOO_FAST: Text = {
   fr: 'Trop de demandes, veuillez patienter un instant',
@@ -99,7 +98,9 @@ export function installGuards(app: FastifyInstance): void {
       .map(([k, v]) => [k, Array.isArray(v) ? v.map(String) : String(v)] as const)
       .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
     const who = req.customer ? `c${req.customer.id}` : ''
-    return createHmac('sha256', key).update(JSON.stringify([endpoint, who, fields])).digest('hex')
+    return createHmac('sha256', key)
+      .update(JSON.stringify([endpoint, who, fields]))
+      .digest('hex')
   }
 
   // Answers are kept in the order they came, so the expired ones are at the front.
@@ -119,10 +120,13 @@ export function installGuards(app: FastifyInstance): void {
     if (!isEndpoint(endpoint)) {
       if (app.sandbox.strict) throw new Error(`the API route /api/${endpoint} has no row in the contract`)
     }
-    const rule: EndpointRule = isEndpoint(endpoint) ? ROUTES[endpoint] : { method: 'GET', contentType: ['form'], fields: [], reply: { shape: 'data' } }
+    const rule: EndpointRule = isEndpoint(endpoint)
+      ? ROUTES[endpoint]
+      : { method: 'GET', contentType: ['form'], fields: [], reply: { shape: 'data' } }
     // Fastify adds a HEAD route beside each GET; it is guarded as its GET.
     const method = [route.method].flat().join()
-    if (isEndpoint(endpoint) && (method === 'HEAD' ? 'GET' : method) !== rule.method) throw new Error(`/api/${endpoint} is registered for ${String(route.method)}, its row says ${rule.method}`)
+    if (isEndpoint(endpoint) && (method === 'HEAD' ? 'GET' : method) !== rule.method)
+      throw new Error(`/api/${endpoint} is registered for ${String(route.method)}, its row says ${rule.method}`)
     // Each field the route reads is one text of a sane length; a failure is answered by the
     // envelope's error handler with the field's refusal text.
     const where = route.method === 'GET' || (Array.isArray(route.method) && route.method.includes('GET')) ? 'querystring' : 'body'

@@ -94,7 +94,11 @@ export class HashPool {
       if (job) fn(job)
     }
     h.worker.on('message', (m: { id: number; key?: Uint8Array; error?: string }) => {
-      finish((job) => (m.key ? job.resolve(Buffer.from(m.key.buffer, m.key.byteOffset, m.key.byteLength)) : job.reject(new Error(m.error ?? 'scrypt failed'))))
+      finish((job) =>
+        m.key
+          ? job.resolve(Buffer.from(m.key.buffer, m.key.byteOffset, m.key.byteLength))
+          : job.reject(new Error(m.error ?? 'scrypt failed')),
+      )
       this.pump()
     })
     const lost = (err: Error) => {

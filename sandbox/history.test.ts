@@ -61,22 +61,26 @@ async function cpuMs(fn: () => unknown): Promise<number> {
 }
 
 describe('history pages', () => {
-  it.each(['transfer', 'bill'] as const)('of the %s list follow the newest-first order page after page, ties included, and a page out of turn too', async (list) => {
-    const sb = await openSandbox({ seed: true })
-    const { a } = history(sb, 257, 4)
-    const token = await sb.signIn('3301001')
-    const all = expected(sb, a, list)
-    const read = (page: number) => sb.get<Page>(PATHS[list], { ...rest(PATHS[list]), accountId: a, currentPage: String(page) }, token).then((r) => r.data)
-    const pages: Page[] = []
-    for (let p = 1; p <= Math.ceil(all.length / 10) + 1; p++) pages.push(await read(p))
-    expect(pages.flatMap((p) => p.dataList.map((r) => r.transactionNo))).toEqual(all)
-    expect(new Set(pages.map((p) => p.totalPage))).toEqual(new Set([Math.ceil(all.length / 10)]))
-    expect(pages.map((p) => p.currentPage)).toEqual(pages.map((_, i) => i + 1))
-    // Asked for out of turn (a new session, a lost listing): the same rows.
-    const other = await sb.signIn('3301001')
-    const seventh = await sb.get<Page>(PATHS[list], { ...rest(PATHS[list]), accountId: a, currentPage: '7' }, other)
-    expect(seventh.data.dataList.map((r) => r.transactionNo)).toEqual(all.slice(60, 70))
-  })
+  it.each(['transfer', 'bill'] as const)(
+    'of the %s list follow the newest-first order page after page, ties included, and a page out of turn too',
+    async (list) => {
+      const sb = await openSandbox({ seed: true })
+      const { a } = history(sb, 257, 4)
+      const token = await sb.signIn('3301001')
+      const all = expected(sb, a, list)
+      const read = (page: number) =>
+        sb.get<Page>(PATHS[list], { ...rest(PATHS[list]), accountId: a, currentPage: String(page) }, token).then((r) => r.data)
+      const pages: Page[] = []
+      for (let p = 1; p <= Math.ceil(all.length / 10) + 1; p++) pages.push(await read(p))
+      expect(pages.flatMap((p) => p.dataList.map((r) => r.transactionNo))).toEqual(all)
+      expect(new Set(pages.map((p) => p.totalPage))).toEqual(new Set([Math.ceil(all.length / 10)]))
+      expect(pages.map((p) => p.currentPage)).toEqual(pages.map((_, i) => i + 1))
+      // Asked for out of turn (a new session, a lost listing): the same rows.
+      const other = await sb.signIn('3301001')
+      const seventh = await sb.get<Page>(PATHS[list], { ...rest(PATHS[list]), accountId: a, currentPage: '7' }, other)
+      expect(seventh.data.dataList.map((r) => r.transactionNo)).toEqual(all.slice(60, 70))
+    },
+  )
 
   it('neither shift nor repeat a row when a movement arrives between two pages, and show it when read afresh', async () => {
     const sb = await openSandbox()
@@ -85,7 +89,11 @@ describe('history pages', () => {
     const before = expected(sb, a, 'bill')
     const first = await sb.get<Page>('records/accountRecord', { ...ALL_TYPES, accountId: a, currentPage: '1' }, token)
     sb.clock.advance(1000)
-    const sent = await sb.post('transferAccount/doTransferFor', { toPhone: '3301003', price: '1', pwd: '123456', orderNo: 'between' }, token)
+    const sent = await sb.post(
+      'transferAccount/doTransferFor',
+      { toPhone: '3301003', price: '1', pwd: '123456', orderNo: 'between' },
+      token,
+    )
     expect(sent.code).toBe(0)
     const second = await sb.get<Page>('records/accountRecord', { ...ALL_TYPES, accountId: a, currentPage: '2' }, token)
     expect([...first.data.dataList, ...second.data.dataList].map((r) => r.transactionNo)).toEqual(before.slice(0, 20))
@@ -94,24 +102,36 @@ describe('history pages', () => {
     expect(afresh.data.dataList[0]!.transactionNo).not.toBe(before[0])
   })
 
-  it.each(['transfer', 'bill'] as const)('of the %s list take at most 10 ms at p95 at 100,000 movements of one customer', async (list) => {
-    const sb = await openSandbox()
-    const { a } = history(sb, 100_000)
-    const token = await sb.signIn('3301001')
-    // The app's way: page 1, then each next page as the customer scrolls; twice, as on reopening.
-    const times: number[] = []
-    for (let round = 0; round < 2; round++) {
-      for (let p = 1; p <= 100; p++) {
-        let rows = 0
-        times.push(await cpuMs(async () => (rows = (await sb.get<Page>(PATHS[list], { ...rest(PATHS[list]), accountId: a, currentPage: String(p) }, token)).data.dataList.length)))
-        expect(rows).toBe(10)
+  it.each(['transfer', 'bill'] as const)(
+    'of the %s list take at most 10 ms at p95 at 100,000 movements of one customer',
+    async (list) => {
+      const sb = await openSandbox()
+      const { a } = history(sb, 100_000)
+      const token = await sb.signIn('3301001')
+      // The app's way: page 1, then each next page as the customer scrolls; twice, as on reopening.
+      const times: number[] = []
+      for (let round = 0; round < 2; round++) {
+        for (let p = 1; p <= 100; p++) {
+          let rows = 0
+          times.push(
+            await cpuMs(
+              async () =>
+                (rows = (await sb.get<Page>(PATHS[list], { ...rest(PATHS[list]), accountId: a, currentPage: String(p) }, token)).data
+                  .dataList.length),
+            ),
+          )
+          expect(rows).toBe(10)
+        }
       }
-    }
-    times.sort((x, y) => x - y)
-    const p95 = times[Math.floor(times.length * 0.95)]!
-    console.log(`${PATHS[list]} at 100,000 movements: median ${times[times.length >> 1]!.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms of CPU a page`)
-    expect(p95).toBeLessThanOrEqual(10)
-  }, 60_000)
+      times.sort((x, y) => x - y)
+      const p95 = times[Math.floor(times.length * 0.95)]!
+      console.log(
+        `${PATHS[list]} at 100,000 movements: median ${times[times.length >> 1]!.toFixed(2)} ms, p95 ${p95.toFixed(2)} ms of CPU a page`,
+      )
+      expect(p95).toBeLessThanOrEqual(10)
+    },
+    60_000,
+  )
 })
 
 describe('sessions', () => {

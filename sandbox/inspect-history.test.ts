@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest'
 import { openSandbox, type TestSandbox } from './test-helper.js'
 
 async function inspectPost(sb: TestSandbox, url: string, fields: Record<string, string>) {
-  const res = await sb.app.inject({ method: 'POST', url, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: new URLSearchParams(fields).toString() })
+  const res = await sb.app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams(fields).toString(),
+  })
   return { status: res.statusCode, body: res.json() as Record<string, unknown> }
 }
 
@@ -11,13 +16,24 @@ describe('a long history from the inspection', () => {
     const sb = await openSandbox()
     const a = (await inspectPost(sb, '/sandbox/customers', { balance: '1000' })).body as { phone: string }
     const b = (await inspectPost(sb, '/sandbox/customers', { balance: '0' })).body as { phone: string }
-    expect(await inspectPost(sb, '/sandbox/history', { phone: a.phone, to: b.phone, count: '250' })).toEqual({ status: 200, body: { count: 250 } })
+    expect(await inspectPost(sb, '/sandbox/history', { phone: a.phone, to: b.phone, count: '250' })).toEqual({
+      status: 200,
+      body: { count: 250 },
+    })
     expect([sb.balance(a.phone), sb.balance(b.phone)]).toEqual([1000_00 - 31375, 31375])
     const token = await sb.signIn(a.phone)
     const { accountId } = sb.idsOf(a.phone)
-    const page = async (n: number) => (await sb.get('records/transfer', { accountId, startTime: '', lastTime: '', currentPage: String(n) }, token)).data as { totalPage: number; dataList: Array<{ outAmount: number; intoPhone: string }> }
+    const page = async (n: number) =>
+      (await sb.get('records/transfer', { accountId, startTime: '', lastTime: '', currentPage: String(n) }, token)).data as {
+        totalPage: number
+        dataList: Array<{ outAmount: number; intoPhone: string }>
+      }
     const first = await page(1)
-    expect([first.totalPage, first.dataList[0], first.dataList[9]?.outAmount]).toEqual([25, expect.objectContaining({ outAmount: 2.5, intoPhone: b.phone }), 2.41])
+    expect([first.totalPage, first.dataList[0], first.dataList[9]?.outAmount]).toEqual([
+      25,
+      expect.objectContaining({ outAmount: 2.5, intoPhone: b.phone }),
+      2.41,
+    ])
     expect((await page(25)).dataList.map((r) => r.outAmount).at(-1)).toBe(0.01)
   })
 

@@ -19,13 +19,15 @@ export function historyInspection(app: FastifyInstance): void {
   app.post('/sandbox/history', async (req, res) => {
     const body = (req.body ?? {}) as Record<string, unknown>
     const count = Number(text(body.count))
-    if (!Number.isInteger(count) || count < 1 || count > MAX_COUNT) return res.status(400).send({ error: `count must be 1 to ${MAX_COUNT}` })
+    if (!Number.isInteger(count) || count < 1 || count > MAX_COUNT)
+      return res.status(400).send({ error: `count must be 1 to ${MAX_COUNT}` })
     const [from, to] = [text(body.phone), text(body.to)].map((phone) => {
       const id = customer.get(phone) as number | undefined
       return id === undefined ? undefined : mainAccountOf(db, id)
     })
     if (!from || !to || from.id === to.id) return res.status(400).send({ error: 'phone and to must be two customers' })
-    if (from.balance - from.frozen < (count * (count + 1)) / 2) return res.status(400).send({ error: 'the balance does not cover the history' })
+    if (from.balance - from.frozen < (count * (count + 1)) / 2)
+      return res.status(400).send({ error: 'the balance does not cover the history' })
     const toPhone = text(body.to)
     const end = app.sandbox.now()
     atomic(db, () => {

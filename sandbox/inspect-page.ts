@@ -25,14 +25,17 @@ const money = (kmf: number) => esc(kmf.toFixed(2))
 function demoSection({ lines, bills, meters }: DemoData): string {
   const lineRows = lines
     .map(
-      (l) => `<tr><td>${esc(l.cell)}</td><td>${esc(l.type)}</td><td><b>${esc(l.number)}</b></td><td>${esc(l.holder)}</td><td>${esc(l.product)}</td>
+      (
+        l,
+      ) => `<tr><td>${esc(l.cell)}</td><td>${esc(l.type)}</td><td><b>${esc(l.number)}</b></td><td>${esc(l.holder)}</td><td>${esc(l.product)}</td>
 <td>${esc(l.status)}${l.open ? '' : ' (takes no payment)'}</td><td class="n">${esc(l.unpaid)}</td><td class="n">${money(l.owed)}</td></tr>`,
     )
     .join('')
   const billRows = bills.length
     ? bills
         .map(
-          (b) => `<tr><td>${esc(b.merchant)}</td><td>${esc(b.indexObject)}</td><td><b>${esc(b.indexValue)}</b></td><td class="n">${esc(b.unpaid)}</td><td class="n">${money(b.owed)}</td></tr>`,
+          (b) =>
+            `<tr><td>${esc(b.merchant)}</td><td>${esc(b.indexObject)}</td><td><b>${esc(b.indexValue)}</b></td><td class="n">${esc(b.unpaid)}</td><td class="n">${money(b.owed)}</td></tr>`,
         )
         .join('')
     : '<tr><td colspan="5">Every bill is paid.</td></tr>'
@@ -52,7 +55,9 @@ export function consolePage({ customers, merchants, demo, sms, captchas, resets,
   const resetRows = resets.length
     ? resets
         .map(
-          (r) => `<tr><td>${esc(r.phone)}</td><td>${esc(formatDateTime(r.created_at))}</td><td><form method="post" action="/sandbox/password-resets/confirm" data-json>
+          (
+            r,
+          ) => `<tr><td>${esc(r.phone)}</td><td>${esc(formatDateTime(r.created_at))}</td><td><form method="post" action="/sandbox/password-resets/confirm" data-json>
 <input type="hidden" name="phone" value="${esc(r.phone)}"><button>Confirm</button></form></td></tr>`,
         )
         .join('')
@@ -73,7 +78,12 @@ export function consolePage({ customers, merchants, demo, sms, captchas, resets,
         .join('')
     : '<tr><td colspan="4">No SMS sent yet.</td></tr>'
   const captchaRows = captchas.length
-    ? captchas.map((c) => `<tr><td>${esc(c.round)}</td><td><b>${esc(c.answer)}</b></td><td>${esc(c.client)}</td><td>${esc(formatDateTime(c.created_at))}</td></tr>`).join('')
+    ? captchas
+        .map(
+          (c) =>
+            `<tr><td>${esc(c.round)}</td><td><b>${esc(c.answer)}</b></td><td>${esc(c.client)}</td><td>${esc(formatDateTime(c.created_at))}</td></tr>`,
+        )
+        .join('')
     : '<tr><td colspan="4">No captcha drawn yet.</td></tr>'
   const merchantCards = merchants
     .map((m) => {

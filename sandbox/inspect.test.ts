@@ -31,17 +31,30 @@ describe('fresh customers from the inspection', () => {
     expect(sb.idsOf(a.phone)).toEqual({ userId: a.userId, accountId: a.accountId })
 
     const ta = await sb.signIn(a.phone)
-    const send = await sb.post('transferAccount/doTransferFor', { toPhone: b.phone, price: '500', pwd: a.pwd, orderNo: '1766480000001' }, ta)
+    const send = await sb.post(
+      'transferAccount/doTransferFor',
+      { toPhone: b.phone, price: '500', pwd: a.pwd, orderNo: '1766480000001' },
+      ta,
+    )
     expect(send.code).toBe(0)
     const tb = await sb.signIn(b.phone)
-    const back = await sb.post('transferAccount/doTransferFor', { toPhone: a.phone, price: '0.50', pwd: b.pwd, orderNo: '1766480000002' }, tb)
+    const back = await sb.post(
+      'transferAccount/doTransferFor',
+      { toPhone: a.phone, price: '0.50', pwd: b.pwd, orderNo: '1766480000002' },
+      tb,
+    )
     expect(back.code).toBe(0)
     expect([sb.balance(a.phone), sb.balance(b.phone)]).toEqual([2001_00, 100499_50])
 
     const view = await sb.get<{ lastName: string; firstName: string }>('customer/view', { accountId: a.accountId }, ta)
     expect(view.data).toMatchObject({ firstName: 'TESTA', lastName: 'Zaina' })
-    const listed = (await sb.app.inject({ url: `/sandbox/customers?phone=${a.phone}` })).json() as Array<{ balance: number; paymentCode: string }>
-    expect(listed).toEqual([expect.objectContaining({ phone: a.phone, balance: 2001, paymentCode: expect.stringMatching(/^\/sandbox\/qr\/.+\.jpg$/) })])
+    const listed = (await sb.app.inject({ url: `/sandbox/customers?phone=${a.phone}` })).json() as Array<{
+      balance: number
+      paymentCode: string
+    }>
+    expect(listed).toEqual([
+      expect.objectContaining({ phone: a.phone, balance: 2001, paymentCode: expect.stringMatching(/^\/sandbox\/qr\/.+\.jpg$/) }),
+    ])
   })
 
   it('refuses a balance that is not an amount', async () => {
@@ -68,7 +81,9 @@ describe('bills from the inspection', () => {
     const { body: payer } = await fresh(sb, { balance: '2000' })
     const token = await sb.signIn(payer.phone)
     const found = await sb.get('otherBills/otherBills', { indexObject: 'Matricule élève', indexValue: made.indexValue }, token)
-    expect((found as unknown as { date: unknown }).date).toEqual([expect.objectContaining({ zmBillId: made.zmBillId, billMoney: 1250.75, state: 1, merchantName: 'Lycée Tamarin' })])
+    expect((found as unknown as { date: unknown }).date).toEqual([
+      expect.objectContaining({ zmBillId: made.zmBillId, billMoney: 1250.75, state: 1, merchantName: 'Lycée Tamarin' }),
+    ])
     const paid = await sb.get('otherBills/pay', { id: String(made.zmBillId), pwd: payer.pwd, orderNo: '1766480000009' }, token)
     expect(paid.code).toBe(0)
     expect(sb.balance(payer.phone)).toBe(749_25)

@@ -94,7 +94,16 @@ export async function inspect(app: FastifyInstance): Promise<void> {
            FROM customers c JOIN accounts a ON a.id = ${mainAccountSql('c.id')}
           WHERE c.kind = 'customer' ORDER BY c.id`,
       )
-      .all() as Array<{ id: number; phone: string; first_name: string; last_name: string; account_id: number; balance: number; frozen: number; collects_for: string | null }>
+      .all() as Array<{
+      id: number
+      phone: string
+      first_name: string
+      last_name: string
+      account_id: number
+      balance: number
+      frozen: number
+      collects_for: string | null
+    }>
     return rows.map((r) => {
       const codes = storedCodes(db, r.account_id, app.sandbox.now())
       return {
@@ -123,7 +132,7 @@ export async function inspect(app: FastifyInstance): Promise<void> {
       )
       .all() as Array<{ id: number; code: string; name: string; user_id: number; phone: string; account_id: number; balance: number }>
     const codes = db.prepare(
-      "SELECT ref, type, version, amount_text, status FROM qr_codes WHERE merchant_id = ? ORDER BY type DESC, created_at",
+      'SELECT ref, type, version, amount_text, status FROM qr_codes WHERE merchant_id = ? ORDER BY type DESC, created_at',
     )
     return rows.map((m) => ({
       code: m.code,
@@ -132,7 +141,9 @@ export async function inspect(app: FastifyInstance): Promise<void> {
       userId: String(m.user_id),
       accountId: String(m.account_id),
       balance: kmf(m.balance),
-      qrCodes: (codes.all(m.id) as Array<{ ref: string; type: number; version: string | null; amount_text: string | null; status: string }>).map((q) => ({
+      qrCodes: (
+        codes.all(m.id) as Array<{ ref: string; type: number; version: string | null; amount_text: string | null; status: string }>
+      ).map((q) => ({
         ref: q.ref,
         type: q.type,
         version: q.version,
@@ -258,7 +269,8 @@ export async function inspect(app: FastifyInstance): Promise<void> {
   app.post('/sandbox/merchant-order', async (req, res) => {
     const body = (req.body ?? {}) as Record<string, unknown>
     const cents = parseAmount(text(body.amount))
-    const id = db.prepare("SELECT id FROM merchants WHERE code = ? AND category = 'zelmobs'").pluck().get(text(body.merchant)) as number | undefined
+    const id = db.prepare("SELECT id FROM merchants WHERE code = ? AND category = 'zelmobs'").pluck().get(text(body.merchant)) as
+      number | undefined
     if (id === undefined) return res.status(400).send({ error: 'unknown merchant' })
     if (cents === null || cents === 0) return res.status(400).send({ error: 'amount must be a positive amount text' })
     const ref = createOrderCode(db, id, cents, app.sandbox.now())
@@ -271,8 +283,7 @@ export async function inspect(app: FastifyInstance): Promise<void> {
     const body = (req.body ?? {}) as Record<string, unknown>
     const cents = parseAmount(text(body.amount))
     const index = db.prepare('SELECT id, index_object FROM bill_indexes WHERE index_object = ?').get(text(body.indexObject)) as
-      | { id: number; index_object: string }
-      | undefined
+      { id: number; index_object: string } | undefined
     if (!index) return res.status(400).send({ error: 'unknown index object' })
     if (cents === null || cents === 0) return res.status(400).send({ error: 'amount must be a positive amount text' })
     const indexValue = `T${randomInt(10 ** 9, 10 ** 10)}`
@@ -306,7 +317,15 @@ export async function inspect(app: FastifyInstance): Promise<void> {
       created_at: number
     }>
     const now = app.sandbox.now()
-    const page = consolePage({ customers: customers(), merchants: merchants(), demo: demoData(db, now), sms, captchas, resets: pendingResets(), now })
+    const page = consolePage({
+      customers: customers(),
+      merchants: merchants(),
+      demo: demoData(db, now),
+      sms,
+      captchas,
+      resets: pendingResets(),
+      now,
+    })
     return res.type('text/html; charset=utf-8').send(page)
   })
 }

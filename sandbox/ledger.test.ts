@@ -6,7 +6,14 @@ import { openSandbox } from './test-helper.js'
 
 describe('amount texts', () => {
   it.each([
-    ['5', 500], ['120', 12000], ['120.5', 12050], ['120.50', 12050], ['0', 0], ['0.5', 50], ['0.05', 5], ['7.25', 725],
+    ['5', 500],
+    ['120', 12000],
+    ['120.5', 12050],
+    ['120.50', 12050],
+    ['0', 0],
+    ['0.5', 50],
+    ['0.05', 5],
+    ['7.25', 725],
   ])('accepts %s as %i hundredths', (text, cents) => {
     expect(parseAmount(text)).toBe(cents)
   })
@@ -68,13 +75,18 @@ describe('operations committed together', () => {
     const sb = await openSandbox()
     const [c, a, b] = [accountOf(sb, '3301003'), accountOf(sb, '3301001'), accountOf(sb, '3301002')]
     // 3301003 holds 1,500.50: the first 1,000 goes through, the second finds too little left.
-    const spend = (from: number, to: number, cents: number) => () => move(sb.db, { from, to, cents, kind: 'transfer', businessType: 3, now: 0 }).transactionNo
+    const spend = (from: number, to: number, cents: number) => () =>
+      move(sb.db, { from, to, cents, kind: 'transfer', businessType: 3, now: 0 }).transactionNo
     const queued = [inBatch(sb.db, spend(c, a, 1_000_00)), inBatch(sb.db, spend(c, b, 1_000_00)), inBatch(sb.db, spend(a, b, 1_00))]
     const settled = await Promise.allSettled(queued.map((p) => p.then((no) => ({ no, open: sb.db.inTransaction }))))
     expect(settled.map((s) => s.status)).toEqual(['fulfilled', 'rejected', 'fulfilled'])
     expect(settled.flatMap((s) => (s.status === 'fulfilled' ? [s.value.open] : []))).toEqual([false, false])
     expect((settled[1] as PromiseRejectedResult).reason).toBeInstanceOf(Refusal)
-    expect([sb.balance('3301003'), sb.balance('3301001'), sb.balance('3301002')]).toEqual([500_50, 250_000_00 + 1_000_00 - 1_00, 80_000_00 + 1_00])
+    expect([sb.balance('3301003'), sb.balance('3301001'), sb.balance('3301002')]).toEqual([
+      500_50,
+      250_000_00 + 1_000_00 - 1_00,
+      80_000_00 + 1_00,
+    ])
   })
 
   it('answers none as done when the commit fails, and keeps none of them', async () => {

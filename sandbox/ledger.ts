@@ -73,9 +73,10 @@ export function mainAccountSql(party: string): string {
 
 /** The first (main) account of a party. */
 export function mainAccountOf(db: Db, customerId: number): AccountRow | undefined {
-  const id = db.prepare(`SELECT ${mainAccountSql('?')}`).pluck().get(customerId) as
-    | number
-    | undefined
+  const id = db
+    .prepare(`SELECT ${mainAccountSql('?')}`)
+    .pluck()
+    .get(customerId) as number | undefined
   return id === undefined ? undefined : getAccount(db, id)
 }
 
@@ -160,18 +161,18 @@ export function move(db: Db, m: Movement): Moved {
                             order_no, by_customer, memo, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
-        transactionNo,
-        m.kind,
-        m.businessType,
-        m.from,
-        m.to,
-        m.cents,
-        fee,
-        m.orderNo ?? null,
-        m.by ?? null,
-        m.memo === undefined ? null : JSON.stringify(m.memo),
-        m.now,
-      )
+      transactionNo,
+      m.kind,
+      m.businessType,
+      m.from,
+      m.to,
+      m.cents,
+      fee,
+      m.orderNo ?? null,
+      m.by ?? null,
+      m.memo === undefined ? null : JSON.stringify(m.memo),
+      m.now,
+    )
     return { id: Number(info.lastInsertRowid), transactionNo }
   })
 }
@@ -191,10 +192,7 @@ export function unfreeze(db: Db, accountId: number, cents: number): void {
 
 /** A new transaction number: local date and time, then 6 random digits; unique. */
 export function newTransactionNo(db: Db, now: number): string {
-  const taken = prepared(
-    db,
-    'SELECT 1 FROM journal WHERE transaction_no = ? UNION ALL SELECT 1 FROM pending_ops WHERE transaction_no = ?',
-  )
+  const taken = prepared(db, 'SELECT 1 FROM journal WHERE transaction_no = ? UNION ALL SELECT 1 FROM pending_ops WHERE transaction_no = ?')
   for (;;) {
     const no = compactDateTime(now) + String(randomInt(0, 1_000_000)).padStart(6, '0')
     if (!taken.get(no, no)) return no
@@ -283,7 +281,9 @@ const verifiedKey = randomBytes(32)
 const verified = new WeakMap<Db, Map<number, Map<string, Verified>>>()
 
 const verifiedMac = (customerId: number, session: string, stored: string, pwd: string): Buffer =>
-  createHmac('sha256', verifiedKey).update(JSON.stringify([customerId, session, stored, pwd])).digest()
+  createHmac('sha256', verifiedKey)
+    .update(JSON.stringify([customerId, session, stored, pwd]))
+    .digest()
 
 function verifiedOf(db: Db): Map<number, Map<string, Verified>> {
   let all = verified.get(db)
@@ -344,10 +344,7 @@ export async function checkPayPassword(db: Db, customerId: number, pwd: string, 
   }
   const fails = state()
   const storedHash = prepared(db, 'SELECT pay_pwd_hash FROM customers WHERE id = ?', 'pluck')
-  const stored = storedHash.get(customerId) as
-    | string
-    | null
-    | undefined
+  const stored = storedHash.get(customerId) as string | null | undefined
   if (!stored) fail(M.noPassword)
   if (!pwd) fail(M.wrongPassword)
 
@@ -380,7 +377,8 @@ export async function checkPayPassword(db: Db, customerId: number, pwd: string, 
     let current = stored
     if (!stored.startsWith(`scrypt$${SCRYPT.N}$${SCRYPT.r}$${SCRYPT.p}$`)) {
       const fresh = await hashPasswordAsync(pwd)
-      if (prepared(db, 'UPDATE customers SET pay_pwd_hash = ? WHERE id = ? AND pay_pwd_hash = ?').run(fresh, customerId, stored).changes) current = fresh
+      if (prepared(db, 'UPDATE customers SET pay_pwd_hash = ? WHERE id = ? AND pay_pwd_hash = ?').run(fresh, customerId, stored).changes)
+        current = fresh
     }
     // Only while the password is still the one checked: a change meanwhile is not undone here.
     if (mac && storedHash.get(customerId) === current) {
@@ -435,8 +433,11 @@ export function once<T>(db: Db, key: OnceKey, run: () => Envelope<T>): Envelope<
     .update(JSON.stringify(Object.entries(key.params).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))))
     .digest('hex')
   return atomic(db, (): Envelope<T> => {
-    const prior = prepared(db, 'SELECT params_hash, reply FROM idempotency WHERE customer_id = ? AND operation = ? AND order_no = ?')
-      .get(key.customerId, key.operation, key.orderNo) as { params_hash: string; reply: string } | undefined
+    const prior = prepared(db, 'SELECT params_hash, reply FROM idempotency WHERE customer_id = ? AND operation = ? AND order_no = ?').get(
+      key.customerId,
+      key.operation,
+      key.orderNo,
+    ) as { params_hash: string; reply: string } | undefined
     if (prior) {
       if (prior.params_hash !== hash) fail(M.orderNoReused)
       return JSON.parse(prior.reply) as Envelope<T>

@@ -17,10 +17,19 @@ describe('payment password lockout', () => {
     const [a, b] = [await sb.signIn('3301001'), await sb.signIn('3301002')]
     const tries = []
     for (let i = 0; i < 5; i++) tries.push((await transfer(sb, a, '000000', `w${i}`)).msg)
-    expect(tries).toEqual([...Array(4).fill('Mot de passe de paiement incorrect'), 'Trop de mots de passe de paiement incorrects : paiements bloqués pendant 15 min'])
+    expect(tries).toEqual([
+      ...Array(4).fill('Mot de passe de paiement incorrect'),
+      'Trop de mots de passe de paiement incorrects : paiements bloqués pendant 15 min',
+    ])
     const before = sb.balance('3301001')
-    expect(await transfer(sb, a, '123456', 'r1', '3301002')).toEqual({ code: 1, msg: 'Trop de mots de passe de paiement incorrects : paiements bloqués pendant 15 min', data: null })
-    expect((await sb.post('login/getNoStaticPriceQrCode', { price: '10', pwd: '123456' }, a, 'en_US')).msg).toBe('Too many wrong payment passwords: payments are blocked for 15 min')
+    expect(await transfer(sb, a, '123456', 'r1', '3301002')).toEqual({
+      code: 1,
+      msg: 'Trop de mots de passe de paiement incorrects : paiements bloqués pendant 15 min',
+      data: null,
+    })
+    expect((await sb.post('login/getNoStaticPriceQrCode', { price: '10', pwd: '123456' }, a, 'en_US')).msg).toBe(
+      'Too many wrong payment passwords: payments are blocked for 15 min',
+    )
     expect(sb.balance('3301001')).toBe(before)
     // Another customer pays as usual.
     expect((await transfer(sb, b, '654321', 'b1')).code).toBe(0)
@@ -58,7 +67,9 @@ describe('payment password lockout', () => {
     const during = await timed(10, 'during')
     await flood
     const ratio = during / alone
-    console.log(`transfer of another customer: ${alone.toFixed(1)} ms alone, ${during.toFixed(1)} ms during 400 wrong passwords (x${ratio.toFixed(2)})`)
+    console.log(
+      `transfer of another customer: ${alone.toFixed(1)} ms alone, ${during.toFixed(1)} ms during 400 wrong passwords (x${ratio.toFixed(2)})`,
+    )
     expect(ratio).toBeLessThan(4)
   })
 })
@@ -88,7 +99,10 @@ describe('payment codes with an amount', () => {
     const before = sb.balance('3301001')
     const replies = []
     for (let amount = 45; amount <= 50; amount++) replies.push((await collect(sb, thief, String(amount), `g${amount}`)).msg)
-    expect(replies).toEqual([...Array(5).fill('Aucun QR code de paiement valide pour ce montant'), 'Trop de tentatives de collecte sur ce payeur, veuillez réessayer plus tard'])
+    expect(replies).toEqual([
+      ...Array(5).fill('Aucun QR code de paiement valide pour ce montant'),
+      'Trop de tentatives de collecte sur ce payeur, veuillez réessayer plus tard',
+    ])
     expect(sb.balance('3301001')).toBe(before)
   })
 })
@@ -98,13 +112,22 @@ describe('forgotten payment password', () => {
     const sb = await openSandbox()
     const token = await sb.signIn('3301001')
     const nin = (await sb.get<{ certNumber: string }>('customer/viewToken', {}, token)).data.certNumber
-    expect(await sb.post('account/doApplyResetPwd', { certNum: nin, newPwd: '000111' }, token)).toEqual({ code: 0, msg: 'success', data: null })
+    expect(await sb.post('account/doApplyResetPwd', { certNum: nin, newPwd: '000111' }, token)).toEqual({
+      code: 0,
+      msg: 'success',
+      data: null,
+    })
     expect((await transfer(sb, token, '000111', 't1')).msg).toBe('Mot de passe de paiement incorrect')
     expect((await transfer(sb, token, '123456', 't2')).code).toBe(0)
     expect(sb.logs.join('\n')).toContain('POST /sandbox/password-resets/confirm phone=3301001')
     const consolePage = (await sb.app.inject({ url: '/sandbox/' })).body
     expect(consolePage).toMatch(/waiting for confirmation<\/h2><table>.*<td>3301001<\/td>.*action="\/sandbox\/password-resets\/confirm"/s)
-    const confirmed = await sb.app.inject({ method: 'POST', url: '/sandbox/password-resets/confirm', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'phone=3301001' })
+    const confirmed = await sb.app.inject({
+      method: 'POST',
+      url: '/sandbox/password-resets/confirm',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'phone=3301001',
+    })
     expect(confirmed.statusCode).toBe(200)
     expect((await transfer(sb, token, '000111', 't3')).code).toBe(0)
     expect((await transfer(sb, token, '123456', 't4')).msg).toBe('Mot de passe de paiement incorrect')
@@ -140,7 +163,7 @@ describe('sessions', () => {
 })
 
 describe('lookups of other parties', () => {
-  it('answers a person at a person\'s pace and stops a script reading account after account', async () => {
+  it("answers a person at a person's pace and stops a script reading account after account", async () => {
     const sb = await openSandbox()
     const [script, person] = [await sb.signIn('3301003'), await sb.signIn('3301002')]
     const other = sb.idsOf('3301001').accountId
@@ -154,7 +177,9 @@ describe('lookups of other parties', () => {
     expect((await sb.get('customer/view', { accountId: other }, script)).msg).toBe('Trop de demandes, veuillez patienter un instant')
     expect((await sb.get('otherBills/billById', { id: '1' }, script)).msg).toBe('Trop de demandes, veuillez patienter un instant')
     // A second session of the same customer has no fresh allowance; another customer has his own.
-    expect((await sb.get('customer/view', { accountId: other }, await sb.signIn('3301003'))).msg).toBe('Trop de demandes, veuillez patienter un instant')
+    expect((await sb.get('customer/view', { accountId: other }, await sb.signIn('3301003'))).msg).toBe(
+      'Trop de demandes, veuillez patienter un instant',
+    )
     expect((await sb.get('customer/view', { accountId: other }, person)).code).toBe(0)
     // A few seconds later the person's pace works again.
     sb.clock.advance(5_000)
@@ -166,24 +191,44 @@ describe('lookups of other parties', () => {
     const payee = await sb.post('transferAccount/transferConfirm', { phone: '3301001' }, await sb.signIn('3301003'))
     expect(payee.data).toEqual({ lastName: 'Amina', phone: '3301001' })
     const r = await sb.get('customer/view', { accountId: sb.idsOf('3301001').accountId }, await sb.signIn('3301002'))
-    expect(r.data).toEqual({ userId: sb.idsOf('3301001').userId, accountId: sb.idsOf('3301001').accountId, phone: '3301001', lastName: 'Amina', firstName: null, certNumber: null, exrDate: null, imgPath: null, userType: null, inheritName: null, inheritNIN: null })
+    expect(r.data).toEqual({
+      userId: sb.idsOf('3301001').userId,
+      accountId: sb.idsOf('3301001').accountId,
+      phone: '3301001',
+      lastName: 'Amina',
+      firstName: null,
+      certNumber: null,
+      exrDate: null,
+      imgPath: null,
+      userType: null,
+      inheritName: null,
+      inheritNIN: null,
+    })
   })
 })
 
 describe('dealer password at an account opening', () => {
   const open = (sb: TestSandbox, token: string, clerkPwd: string, openPhone: string) =>
-    sb.post('account/openAccount', { openPhone, fName: 'ABDOU', lName: 'Nassim', certNumber: 'NIN-5', serviceType: '1', clerkPhone: '3309001', clerkPwd }, token)
+    sb.post(
+      'account/openAccount',
+      { openPhone, fName: 'ABDOU', lName: 'Nassim', certNumber: 'NIN-5', serviceType: '1', clerkPhone: '3309001', clerkPwd },
+      token,
+    )
 
-  it("locks out only the customer who typed it wrong, for that dealer: the others still open accounts with the dealer", async () => {
+  it('locks out only the customer who typed it wrong, for that dealer: the others still open accounts with the dealer', async () => {
     const sb = await openSandbox()
     const guesser = await sb.signIn('3301001')
     for (let i = 0; i < 4; i++) expect((await open(sb, guesser, '000000', '3305550')).msg).toBe('Mot de passe de paiement incorrect')
-    expect((await open(sb, guesser, '000000', '3305550')).msg).toBe('Trop de mots de passe de paiement incorrects : paiements bloqués pendant 15 min')
+    expect((await open(sb, guesser, '000000', '3305550')).msg).toBe(
+      'Trop de mots de passe de paiement incorrects : paiements bloqués pendant 15 min',
+    )
     expect((await open(sb, guesser, '135790', '3305550')).msg).toMatch(/^Trop de mots de passe/)
     // Another customer, and the dealer's own payments, are untouched.
     expect((await open(sb, await sb.signIn('3301002'), '135790', '3305551')).code).toBe(0)
     const dealer = await sb.signIn('3309001')
-    expect((await sb.post('transferAccount/doTransferFor', { toPhone: '3301003', price: '1', pwd: '135790', orderNo: 'd1' }, dealer)).code).toBe(0)
+    expect(
+      (await sb.post('transferAccount/doTransferFor', { toPhone: '3301003', price: '1', pwd: '135790', orderNo: 'd1' }, dealer)).code,
+    ).toBe(0)
     sb.clock.advance(15 * 60_000 + 1)
     expect((await open(sb, guesser, '135790', '3305550')).code).toBe(0)
   })
@@ -203,16 +248,34 @@ describe('least disclosure', () => {
     const sb = await openSandbox()
     const payer = await sb.signIn('3301001')
     const find = async (token: string) =>
-      ((await sb.get('otherBills/otherBills', { indexObject: "Numéro de compteur d'eau", indexValue: 'WM-55012' }, token)) as unknown as Dated<Bill[]>).date[0]!
+      (
+        (await sb.get(
+          'otherBills/otherBills',
+          { indexObject: "Numéro de compteur d'eau", indexValue: 'WM-55012' },
+          token,
+        )) as unknown as Dated<Bill[]>
+      ).date[0]!
     const bill = await find(payer)
     expect((await sb.get('otherBills/pay', { id: String(bill.zmBillId), pwd: '123456', orderNo: 'b1' }, payer)).code).toBe(0)
-    const byId = async (token: string) => ((await sb.get('otherBills/billById', { id: String(bill.zmBillId) }, token)) as unknown as Dated<Bill>).date
+    const byId = async (token: string) =>
+      ((await sb.get('otherBills/billById', { id: String(bill.zmBillId) }, token)) as unknown as Dated<Bill>).date
     const other = await sb.signIn('3301002')
     for (const seen of [await byId(other), await find(other)]) {
-      expect(seen).toMatchObject({ zmBillId: bill.zmBillId, state: 3, paymentZmAccount: null, paymentSerialNumber: null, paymentTime: null })
+      expect(seen).toMatchObject({
+        zmBillId: bill.zmBillId,
+        state: 3,
+        paymentZmAccount: null,
+        paymentSerialNumber: null,
+        paymentTime: null,
+      })
     }
     for (const seen of [await byId(payer), await find(payer)]) {
-      expect(seen).toMatchObject({ state: 3, paymentZmAccount: sb.idsOf('3301001').accountId, paymentSerialNumber: expect.any(String), paymentTime: expect.any(String) })
+      expect(seen).toMatchObject({
+        state: 3,
+        paymentZmAccount: sb.idsOf('3301001').accountId,
+        paymentSerialNumber: expect.any(String),
+        paymentTime: expect.any(String),
+      })
     }
   })
 
@@ -236,7 +299,13 @@ describe('anonymous requests', () => {
     expect((await code(sb, '203.0.113.9', { lang: 'en_US' })).msg).toBe('Too many requests from this address; please try again in a minute')
     expect((await code(sb, '203.0.113.10')).code).toBe(0)
     // The other sign-in steps share the allowance; a signed-in request does not count against it.
-    const sms = await sb.app.inject({ method: 'POST', url: '/api/login/loginSms', remoteAddress: '203.0.113.9', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'phone=3301001&imgCode=1AAAA' })
+    const sms = await sb.app.inject({
+      method: 'POST',
+      url: '/api/login/loginSms',
+      remoteAddress: '203.0.113.9',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'phone=3301001&imgCode=1AAAA',
+    })
     expect(sms.json().code).toBe(1)
     expect(sms.json().msg).toMatch(/^Trop de demandes depuis/)
     expect((await sb.post('account/findBalance', {}, await sb.signIn('3301001'))).code).toBe(0)
@@ -244,7 +313,9 @@ describe('anonymous requests', () => {
     expect((await code(sb, '203.0.113.9')).code).toBe(0)
     expect((await code(sb, '203.0.113.9')).code).toBe(1)
     // A whole IPv6 subscriber network counts as one client.
-    const v6 = await Promise.all(['2001:db8:1:2::1', '2001:db8:1:2:ffff::9', '2001:db8:1:2:0:0:0:7'].flatMap((a) => [code(sb, a), code(sb, a)]))
+    const v6 = await Promise.all(
+      ['2001:db8:1:2::1', '2001:db8:1:2:ffff::9', '2001:db8:1:2:0:0:0:7'].flatMap((a) => [code(sb, a), code(sb, a)]),
+    )
     expect(v6.filter((a) => a.code !== 0)).toHaveLength(1)
   })
 
@@ -274,7 +345,13 @@ describe('anonymous requests', () => {
     expect(answerOf('198.51.100.1')).toBe(first)
     const sms = (client: string, phone: string, answer: string) =>
       sb.app
-        .inject({ method: 'POST', url: '/api/login/loginSms', remoteAddress: client, headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: `phone=${phone}&imgCode=42${answer}` })
+        .inject({
+          method: 'POST',
+          url: '/api/login/loginSms',
+          remoteAddress: client,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: `phone=${phone}&imgCode=42${answer}`,
+        })
         .then((r) => r.json() as { code: number; msg: string })
     expect((await sms('198.51.100.1', '3301001', first)).code).toBe(0)
     expect((await sms('198.51.100.2', '3301002', answerOf('198.51.100.2'))).code).toBe(0)
@@ -294,12 +371,16 @@ describe('inspection', () => {
     expect(await from('192.168.1.20', open.app)).toBe(200)
   })
 
-  it("refuses a request naming another site in Host (DNS rebinding) or forwarded from another machine", async () => {
+  it('refuses a request naming another site in Host (DNS rebinding) or forwarded from another machine', async () => {
     const sb = await openSandbox()
     const status = (host: string, headers: Record<string, string> = {}, app = sb.app) =>
       app.inject({ url: '/sandbox/customers', headers: { host, ...headers } }).then((r) => r.statusCode)
-    expect(await Promise.all(['localhost:30001', '127.0.0.1:30001', '[::1]:30001', 'localhost', '127.0.0.2'].map((h) => status(h)))).toEqual([200, 200, 200, 200, 200])
-    expect(await Promise.all(['evil.example:30001', 'evil.example', 'localhost.evil.example', '192.168.1.5:30001', 'a b'].map((h) => status(h)))).toEqual([403, 403, 403, 403, 403])
+    expect(
+      await Promise.all(['localhost:30001', '127.0.0.1:30001', '[::1]:30001', 'localhost', '127.0.0.2'].map((h) => status(h))),
+    ).toEqual([200, 200, 200, 200, 200])
+    expect(
+      await Promise.all(['evil.example:30001', 'evil.example', 'localhost.evil.example', '192.168.1.5:30001', 'a b'].map((h) => status(h))),
+    ).toEqual([403, 403, 403, 403, 403])
     expect(await status('localhost:30001', { 'x-forwarded-for': '192.0.2.7' })).toBe(403)
     // Opened to the network, the machine is reached by its address, still never by a name.
     const open = await openSandbox({ limits: { inspectOpen: true } })
@@ -311,12 +392,26 @@ describe('inspection', () => {
     const foreign = { origin: 'http://evil.example', host: 'localhost:30001' }
     const read = await sb.app.inject({ url: '/sandbox/customers', headers: foreign })
     expect([read.statusCode, read.headers['access-control-allow-origin']]).toEqual([403, undefined])
-    const preflight = await sb.app.inject({ method: 'OPTIONS', url: '/sandbox/ussd', headers: { ...foreign, 'access-control-request-method': 'POST' } })
+    const preflight = await sb.app.inject({
+      method: 'OPTIONS',
+      url: '/sandbox/ussd',
+      headers: { ...foreign, 'access-control-request-method': 'POST' },
+    })
     expect(preflight.headers['access-control-allow-origin']).toBeUndefined()
-    const post = await sb.app.inject({ method: 'POST', url: '/sandbox/ussd', headers: { ...foreign, 'content-type': 'application/x-www-form-urlencoded' }, payload: 'phone=3301001&amount=5' })
+    const post = await sb.app.inject({
+      method: 'POST',
+      url: '/sandbox/ussd',
+      headers: { ...foreign, 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'phone=3301001&amount=5',
+    })
     expect(post.statusCode).toBe(403)
     // Its own console posts with its own origin; the API still answers the app's origin.
-    const own = await sb.app.inject({ method: 'POST', url: '/sandbox/ussd', headers: { origin: 'http://localhost:30001', host: 'localhost:30001', 'content-type': 'application/x-www-form-urlencoded' }, payload: 'phone=3301001&amount=5' })
+    const own = await sb.app.inject({
+      method: 'POST',
+      url: '/sandbox/ussd',
+      headers: { origin: 'http://localhost:30001', host: 'localhost:30001', 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'phone=3301001&amount=5',
+    })
     expect(own.statusCode).toBe(200)
     const api = await sb.app.inject({ url: '/api/login/code?round=1', headers: { origin: 'http://192.168.1.5:8080' } })
     expect(api.headers['access-control-allow-origin']).toBe('http://192.168.1.5:8080')
@@ -350,7 +445,12 @@ describe('refusals', () => {
     app.post('/api/login/login', async (req) => (++runs === 1 ? refuse(req, 'not yet') : ok({ run: runs })))
     const send = () =>
       app
-        .inject({ method: 'POST', url: '/api/login/login', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'phone=3301001&code=1' })
+        .inject({
+          method: 'POST',
+          url: '/api/login/login',
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: 'phone=3301001&code=1',
+        })
         .then((r) => r.json() as unknown)
     expect(await send()).toEqual({ code: 1, msg: 'not yet', data: null })
     expect(await send()).toEqual({ code: 0, msg: 'success', data: { run: 2 } })
@@ -363,8 +463,30 @@ describe('refusals', () => {
 
 describe('settings', () => {
   it('read the limits from the environment, with their defaults', () => {
-    expect(limitsFrom({})).toEqual({ pwdMaxTries: 5, pwdLockMs: 900_000, pwdCacheMs: 120_000, sessionIdleMs: 1_800_000, sessionsPerCustomer: 8, lookupBurst: 60, lookupPerMinute: 60, replayWindowMs: 30_000, collectMaxTries: 5, inspectOpen: false, anonBurst: 30, anonPerMinute: 30, trustLoopbackProxy: true, corsMaxAgeS: 600 })
-    expect(limitsFrom({ SANDBOX_PWD_MAX_TRIES: '3', SANDBOX_REPLAY_WINDOW_MS: '0', SANDBOX_INSPECT_OPEN: '1', SANDBOX_TRUST_LOOPBACK_PROXY: '0' })).toMatchObject({ pwdMaxTries: 3, replayWindowMs: 0, inspectOpen: true, trustLoopbackProxy: false })
+    expect(limitsFrom({})).toEqual({
+      pwdMaxTries: 5,
+      pwdLockMs: 900_000,
+      pwdCacheMs: 120_000,
+      sessionIdleMs: 1_800_000,
+      sessionsPerCustomer: 8,
+      lookupBurst: 60,
+      lookupPerMinute: 60,
+      replayWindowMs: 30_000,
+      collectMaxTries: 5,
+      inspectOpen: false,
+      anonBurst: 30,
+      anonPerMinute: 30,
+      trustLoopbackProxy: true,
+      corsMaxAgeS: 600,
+    })
+    expect(
+      limitsFrom({
+        SANDBOX_PWD_MAX_TRIES: '3',
+        SANDBOX_REPLAY_WINDOW_MS: '0',
+        SANDBOX_INSPECT_OPEN: '1',
+        SANDBOX_TRUST_LOOPBACK_PROXY: '0',
+      }),
+    ).toMatchObject({ pwdMaxTries: 3, replayWindowMs: 0, inspectOpen: true, trustLoopbackProxy: false })
     expect(() => limitsFrom({ SANDBOX_PWD_LOCK_MS: 'soon' })).toThrow('SANDBOX_PWD_LOCK_MS must be a number')
   })
 
@@ -372,6 +494,8 @@ describe('settings', () => {
     const sb = await openSandbox({ limits: { pwdMaxTries: 2, pwdLockMs: 60_000, replayWindowMs: 0 } })
     const a = await sb.signIn('3301001')
     expect((await transfer(sb, a, '000000', 'w')).msg).toBe('Mot de passe de paiement incorrect')
-    expect((await transfer(sb, a, '000000', 'w')).msg).toBe('Trop de mots de passe de paiement incorrects : paiements bloqués pendant 1 min')
+    expect((await transfer(sb, a, '000000', 'w')).msg).toBe(
+      'Trop de mots de passe de paiement incorrects : paiements bloqués pendant 1 min',
+    )
   })
 })

@@ -92,7 +92,9 @@ Demo customers (phone / payment password):`)
   }
   console.log('Sign in: captcha answer at /sandbox/captcha?round=R, SMS codes printed here and at /sandbox/sms?phone=P')
   if (strictFrom()) console.log('Strict: a request that departs from the contract (src/contract) is refused with HTTP 400 and a line here')
-  console.log('The console and /sandbox/ answer this machine only (SANDBOX_INSPECT_OPEN=1 opens them); limits and their settings: sandbox/README.md')
+  console.log(
+    'The console and /sandbox/ answer this machine only (SANDBOX_INSPECT_OPEN=1 opens them); limits and their settings: sandbox/README.md',
+  )
   const stop = () => {
     void running.close().then(() => process.exit(0))
   }

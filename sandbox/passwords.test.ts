@@ -81,7 +81,12 @@ describe('a payment password verified on a session', () => {
     // Applied for only: the old password still pays and is kept.
     expect((await transfer(sb, a, '123456', 't1')).code).toBe(0)
     expect(kept(sb, '3301001')).toHaveLength(1)
-    const confirmed = await sb.app.inject({ method: 'POST', url: '/sandbox/password-resets/confirm', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'phone=3301001' })
+    const confirmed = await sb.app.inject({
+      method: 'POST',
+      url: '/sandbox/password-resets/confirm',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'phone=3301001',
+    })
     expect(confirmed.statusCode).toBe(200)
     expect(kept(sb, '3301001')).toEqual([])
     expect((await transfer(sb, a, '123456', 't2')).msg).toBe('Mot de passe de paiement incorrect')
@@ -109,7 +114,7 @@ describe('stored payment password hashes', () => {
     expect(await verifyPassword('123457', stored)).toBe(false)
   })
 
-  it('of older parameters are replaced by one of today\'s at the first right password', async () => {
+  it("of older parameters are replaced by one of today's at the first right password", async () => {
     const sb = await openSandbox()
     const a = await sb.signIn('3301001')
     const { scryptSync } = await import('node:crypto')
@@ -129,10 +134,12 @@ describe('stored payment password hashes', () => {
     expect((await transfer(sb, a, '654321', 't3')).msg).toBe('Mot de passe de paiement incorrect')
   })
 
-  it.each([['plain text', '123456'], ['unknown scheme', 'bcrypt$x$y'], ['cut short', 'scrypt$16384$8$1$'], ['absurd cost', 'scrypt$99999999999$8$1$c2FsdA==$AAAA']])(
-    'refuse a row that is %s',
-    async (_, stored) => {
-      expect(await verifyPassword('123456', stored)).toBe(false)
-    },
-  )
+  it.each([
+    ['plain text', '123456'],
+    ['unknown scheme', 'bcrypt$x$y'],
+    ['cut short', 'scrypt$16384$8$1$'],
+    ['absurd cost', 'scrypt$99999999999$8$1$c2FsdA==$AAAA'],
+  ])('refuse a row that is %s', async (_, stored) => {
+    expect(await verifyPassword('123456', stored)).toBe(false)
+  })
 })

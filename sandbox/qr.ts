@@ -51,7 +51,17 @@ export function createCode(db: Db, c: NewCode): string {
   db.prepare(
     `INSERT INTO qr_codes (ref, type, account_id, amount, amount_text, merchant_id, version, created_at, expires_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(ref, c.type, c.accountId, c.amount ?? null, c.amountText ?? null, c.merchantId ?? null, c.version ?? null, c.now, c.expiresAt ?? null)
+  ).run(
+    ref,
+    c.type,
+    c.accountId,
+    c.amount ?? null,
+    c.amountText ?? null,
+    c.merchantId ?? null,
+    c.version ?? null,
+    c.now,
+    c.expiresAt ?? null,
+  )
   return ref
 }
 
@@ -61,7 +71,9 @@ export function findCode(db: Db, ref: string): QrRow | undefined {
 
 /** The customer's two stored codes (collection, payment), made on first use. */
 export function storedCodes(db: Db, accountId: number, now: number): { accept: string; payment: string } {
-  const find = db.prepare("SELECT ref FROM qr_codes WHERE account_id = ? AND type = ? AND status = 'active' ORDER BY created_at LIMIT 1").pluck()
+  const find = db
+    .prepare("SELECT ref FROM qr_codes WHERE account_id = ? AND type = ? AND status = 'active' ORDER BY created_at LIMIT 1")
+    .pluck()
   const get = (type: number) => (find.get(accountId, type) as string | undefined) ?? createCode(db, { type, accountId, now })
   return { accept: get(QR.COLLECT), payment: get(QR.STORED_PAY) }
 }

@@ -50,29 +50,54 @@ interface Envelope {
   data: unknown
 }
 
-const tokenOf = (phone: string) => issueToken(db, db.prepare('SELECT id FROM customers WHERE phone = ?').pluck().get(phone) as number, Date.now())
+const tokenOf = (phone: string) =>
+  issueToken(db, db.prepare('SELECT id FROM customers WHERE phone = ?').pluck().get(phone) as number, Date.now())
 
 function send(base: string, method: 'GET' | 'POST', path: string, fields: Record<string, string>, token = ''): Promise<Envelope> {
   const query = new URLSearchParams(fields).toString()
   // The headers the app sends: none for the captcha, else the endpoint's content type.
   const rule = isEndpoint(path) ? ruleOf(path) : undefined
   const type = CONTENT_TYPES[rule?.contentType[0] ?? 'form']
-  const headers: Record<string, string> = rule?.headers === 'captcha' ? {} : { 'content-type': type, lang: 'fr_FR', ...(token ? { token } : {}) }
+  const headers: Record<string, string> =
+    rule?.headers === 'captcha' ? {} : { 'content-type': type, lang: 'fr_FR', ...(token ? { token } : {}) }
   const request =
     method === 'GET' ? fetch(`${base}${path}?${query}`, { headers }) : fetch(`${base}${path}`, { method, headers, body: query })
   return request.then((r) => r.json() as Promise<Envelope>)
 }
 
-const count = (sql: string, ...args: unknown[]) => db.prepare(sql).pluck().get(...args) as number
+const count = (sql: string, ...args: unknown[]) =>
+  db
+    .prepare(sql)
+    .pluck()
+    .get(...args) as number
 
 describe('a request sent again after its answer was lost', () => {
-  const cases: Array<{ what: string; run: () => Promise<{ method: 'GET' | 'POST'; path: string; fields: Record<string, string>; token?: string; effect: () => number }> }> = [
+  const cases: Array<{
+    what: string
+    run: () => Promise<{ method: 'GET' | 'POST'; path: string; fields: Record<string, string>; token?: string; effect: () => number }>
+  }> = [
     {
       what: 'a scheduled transfer is saved once',
       run: async () => {
-        const accountId = String(count("SELECT MIN(a.id) FROM accounts a JOIN customers c ON c.id = a.customer_id WHERE c.phone = '3301003'"))
-        const fields = { lastName: 'Ibrahim', intoPhone: '3301002', amount: '12.5', isRegular: '1', regularDay: '5', remark: 'Loyer', accountId }
-        return { method: 'POST', path: 'regularTransfer/save', fields, token: tokenOf('3301003'), effect: () => count("SELECT COUNT(*) FROM regular_transfers WHERE remark = 'Loyer' AND status <> 'deleted'") }
+        const accountId = String(
+          count("SELECT MIN(a.id) FROM accounts a JOIN customers c ON c.id = a.customer_id WHERE c.phone = '3301003'"),
+        )
+        const fields = {
+          lastName: 'Ibrahim',
+          intoPhone: '3301002',
+          amount: '12.5',
+          isRegular: '1',
+          regularDay: '5',
+          remark: 'Loyer',
+          accountId,
+        }
+        return {
+          method: 'POST',
+          path: 'regularTransfer/save',
+          fields,
+          token: tokenOf('3301003'),
+          effect: () => count("SELECT COUNT(*) FROM regular_transfers WHERE remark = 'Loyer' AND status <> 'deleted'"),
+        }
       },
     },
     {
@@ -82,13 +107,15 @@ describe('a request sent again after its answer was lost', () => {
         path: 'withdraw/apply',
         fields: { clerkPhone: '3309001', amount: '250', phone: '3309001', pwd: '654321' },
         token: tokenOf('3301002'),
-        effect: () => count("SELECT COUNT(*) FROM pending_ops WHERE type = 1 AND amount = 25000"),
+        effect: () => count('SELECT COUNT(*) FROM pending_ops WHERE type = 1 AND amount = 25000'),
       }),
     },
     {
       what: 'a contact is saved, not reported as already saved',
       run: async () => {
-        const accountId = String(count("SELECT MIN(a.id) FROM accounts a JOIN customers c ON c.id = a.customer_id WHERE c.phone = '3301003'"))
+        const accountId = String(
+          count("SELECT MIN(a.id) FROM accounts a JOIN customers c ON c.id = a.customer_id WHERE c.phone = '3301003'"),
+        )
         return {
           method: 'POST',
           path: 'commonAccount/saveTransfer',
@@ -103,14 +130,24 @@ describe('a request sent again after its answer was lost', () => {
       run: async () => {
         await send(sb.apiUrl, 'GET', 'login/code', { round: '4242' })
         const { answer } = (await (await fetch(`${sb.consoleUrl}captcha?round=4242`)).json()) as { answer: string }
-        return { method: 'POST', path: 'login/loginSms', fields: { phone: '3301001', imgCode: `4242${answer}` }, effect: () => count("SELECT COUNT(*) FROM sms_codes WHERE phone = '3301001'") }
+        return {
+          method: 'POST',
+          path: 'login/loginSms',
+          fields: { phone: '3301001', imgCode: `4242${answer}` },
+          effect: () => count("SELECT COUNT(*) FROM sms_codes WHERE phone = '3301001'"),
+        }
       },
     },
     {
       what: 'a sign-in gives its session, not an expired code',
       run: async () => {
         const { code } = (await (await fetch(`${sb.consoleUrl}sms?phone=3301001`)).json()) as { code: string }
-        return { method: 'POST', path: 'login/login', fields: { phone: '3301001', code }, effect: () => count('SELECT COUNT(*) FROM sessions') }
+        return {
+          method: 'POST',
+          path: 'login/login',
+          fields: { phone: '3301001', code },
+          effect: () => count('SELECT COUNT(*) FROM sessions'),
+        }
       },
     },
   ]

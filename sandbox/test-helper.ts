@@ -55,7 +55,9 @@ export interface TestSandbox {
   idsOf(phone: string): { userId: string; accountId: string }
 }
 
-export async function openSandbox(opts: { clock?: ManualClock; seed?: boolean; limits?: Partial<Limits>; strict?: boolean } = {}): Promise<TestSandbox> {
+export async function openSandbox(
+  opts: { clock?: ManualClock; seed?: boolean; limits?: Partial<Limits>; strict?: boolean } = {},
+): Promise<TestSandbox> {
   const clock = opts.clock ?? manualClock()
   const db = openDb(':memory:')
   if (opts.seed !== false) seedAll(db, { now: clock() })
@@ -129,7 +131,9 @@ export async function openSandbox(opts: { clock?: ManualClock; seed?: boolean; l
     },
     idsOf(phone) {
       const row = db
-        .prepare('SELECT c.id AS u, MIN(a.id) AS a FROM customers c JOIN accounts a ON a.customer_id = c.id WHERE c.phone = ? GROUP BY c.id')
+        .prepare(
+          'SELECT c.id AS u, MIN(a.id) AS a FROM customers c JOIN accounts a ON a.customer_id = c.id WHERE c.phone = ? GROUP BY c.id',
+        )
         .get(phone) as { u: number; a: number } | undefined
       if (!row) throw new Error(`no party with phone ${phone}`)
       return { userId: String(row.u), accountId: String(row.a) }

@@ -12,7 +12,11 @@ export const ENGINE_PROGRAMS = [
 ]
 
 /** The WebKitGTK browser that WebKitWebDriver starts: the MiniBrowser of libwebkit2gtk. */
-export const MINIBROWSER_PATHS = ['/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser', '/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1/MiniBrowser', '/usr/libexec/webkit2gtk-4.1/MiniBrowser']
+export const MINIBROWSER_PATHS = [
+  '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
+  '/usr/lib/aarch64-linux-gnu/webkit2gtk-4.1/MiniBrowser',
+  '/usr/libexec/webkit2gtk-4.1/MiniBrowser',
+]
 
 export function findMiniBrowser() {
   const configured = process.env.MINIBROWSER_PATH

@@ -11,7 +11,9 @@ const before = missing()
 if (before.length) {
   const packages = [...new Set(before.map((p) => p.debian))]
   if (!canApt()) {
-    console.error(`Not found: ${before.map((p) => `${p.what} (or set ${p.variable})`).join(', ')}. Install them (Debian: sudo apt-get install ${packages.join(' ')}).`)
+    console.error(
+      `Not found: ${before.map((p) => `${p.what} (or set ${p.variable})`).join(', ')}. Install them (Debian: sudo apt-get install ${packages.join(' ')}).`,
+    )
     process.exit(1)
   }
   console.log(`Not found: ${before.map((p) => p.what).join(', ')}; installing Debian's ${packages.join(' ')}...`)

@@ -28,11 +28,15 @@ const sw = read('sw.js').toString()
 const precache = [...sw.matchAll(/url:"([^"]+)"/g)].map((m) => m[1])
 const sum = (list) => list.reduce((n, p) => n + statSync(join(root, p)).size, 0)
 const kb = (n) => (n / 1024).toFixed(1)
-const row = (name, t) => console.log(`${name.padEnd(22)} raw ${kb(t.raw).padStart(7)} KB  gzip ${kb(t.gzip).padStart(6)} KB  br ${kb(t.br).padStart(6)} KB`)
+const row = (name, t) =>
+  console.log(`${name.padEnd(22)} raw ${kb(t.raw).padStart(7)} KB  gzip ${kb(t.gzip).padStart(6)} KB  br ${kb(t.br).padStart(6)} KB`)
 
 row(`first-screen JS (${js.length})`, sizes(js))
 row(`first-screen CSS (${css.length})`, sizes(css))
 row('first-screen JS+CSS', sizes([...js, ...css]))
-const big = precache.map((p) => [p, statSync(join(root, p)).size]).sort((a, b) => b[1] - a[1]).slice(0, 6)
+const big = precache
+  .map((p) => [p, statSync(join(root, p)).size])
+  .sort((a, b) => b[1] - a[1])
+  .slice(0, 6)
 console.log(`precache: ${precache.length} files, ${kb(sum(precache))} KB raw; largest: ${big.map(([p, n]) => `${p} ${kb(n)}`).join(', ')}`)
 row('precache on the wire', sizes(precache))

@@ -1,4 +1,7 @@
-export interface BackendOrigins { api: string | null; files: string | null }
+export interface BackendOrigins {
+  api: string | null
+  files: string | null
+}
 export declare function originOf(url: string): string
 export declare function backendOrigins(settings?: { baseUrl?: string; imgUrl?: string }): BackendOrigins
 export declare function contentSecurityPolicy(origins?: Partial<BackendOrigins>): string

@@ -1,7 +1,18 @@
 import type { ChildProcess } from 'node:child_process'
 export declare const MANY_PHONES: Record<string, string>
-export declare function startProcess(name: string, command: string, args: string[], env?: Record<string, string>, options?: { quiet?: boolean }): ChildProcess
+export declare function startProcess(
+  name: string,
+  command: string,
+  args: string[],
+  env?: Record<string, string>,
+  options?: { quiet?: boolean },
+): ChildProcess
 export declare function sandboxProcess(env: Record<string, string>, options?: { quiet?: boolean }): ChildProcess
-export declare function previewProcess(port: number, outDir?: string, options?: { quiet?: boolean }, env?: Record<string, string>): ChildProcess
+export declare function previewProcess(
+  port: number,
+  outDir?: string,
+  options?: { quiet?: boolean },
+  env?: Record<string, string>,
+): ChildProcess
 export declare function waitFor(url: string, ms?: number): Promise<void>
 export declare function stopAll(children: ChildProcess[]): void

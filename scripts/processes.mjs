@@ -4,7 +4,13 @@ import { spawn } from 'node:child_process'
 export function startProcess(name, command, args, env = {}, { quiet = false } = {}) {
   // A quiet child's output is not kept: a pipe nobody reads would fill and stall the child.
   const child = spawn(command, args, { env: { ...process.env, ...env }, stdio: ['ignore', quiet ? 'ignore' : 'pipe', 'pipe'] })
-  const prefix = (chunk) => chunk.toString().split('\n').filter(Boolean).map((l) => `[${name}] ${l}`).join('\n') + '\n'
+  const prefix = (chunk) =>
+    chunk
+      .toString()
+      .split('\n')
+      .filter(Boolean)
+      .map((l) => `[${name}] ${l}`)
+      .join('\n') + '\n'
   if (!quiet) {
     child.stdout.on('data', (c) => process.stdout.write(prefix(c)))
   }
@@ -24,13 +30,7 @@ export function sandboxProcess(env, options) {
 
 /** `env` carries the build's VITE_BASE_URL and VITE_IMG_URL, which the served policy names. */
 export function previewProcess(port, outDir = 'dist', options, env = {}) {
-  return startProcess(
-    'app',
-    process.execPath,
-    ['scripts/serve.mjs', '--port', String(port), '--root', outDir],
-    env,
-    options,
-  )
+  return startProcess('app', process.execPath, ['scripts/serve.mjs', '--port', String(port), '--root', outDir], env, options)
 }
 
 /** Resolves once the URL answers, or rejects after `ms`. */

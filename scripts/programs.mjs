@@ -28,5 +28,8 @@ export function canApt() {
 }
 
 export function aptInstall(packages) {
-  execSync(`apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${packages.join(' ')}`, { stdio: 'inherit', shell: '/bin/bash' })
+  execSync(`apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq ${packages.join(' ')}`, {
+    stdio: 'inherit',
+    shell: '/bin/bash',
+  })
 }

@@ -46,26 +46,34 @@ function chunk(type, data) {
 
 function paeth(a, b, c) {
   const p = a + b - c
-  const pa = Math.abs(p - a), pb = Math.abs(p - b), pc = Math.abs(p - c)
+  const pa = Math.abs(p - a),
+    pb = Math.abs(p - b),
+    pc = Math.abs(p - c)
   return pa <= pb && pa <= pc ? a : pb <= pc ? b : c
 }
 
 // Reads the 8-bit, non-interlaced RGB or RGBA PNG that Chromium writes into RGBA pixels.
 function decodePng(png) {
-  const width = png.readUInt32BE(16), height = png.readUInt32BE(20)
-  const depth = png[24], type = png[25], interlace = png[28]
+  const width = png.readUInt32BE(16),
+    height = png.readUInt32BE(20)
+  const depth = png[24],
+    type = png[25],
+    interlace = png[28]
   if (depth !== 8 || (type !== 2 && type !== 6) || interlace !== 0) throw new Error(`unexpected PNG layout ${depth}/${type}/${interlace}`)
   const idat = []
-  for (let at = 8; at < png.length; ) {
+  for (let at = 8; at < png.length;) {
     const len = png.readUInt32BE(at)
     if (png.toString('latin1', at + 4, at + 8) === 'IDAT') idat.push(png.subarray(at + 8, at + 8 + len))
     at += 12 + len
   }
   const raw = inflateSync(Buffer.concat(idat))
-  const bpp = type === 6 ? 4 : 3, stride = width * bpp
+  const bpp = type === 6 ? 4 : 3,
+    stride = width * bpp
   const rows = Buffer.alloc(stride * height)
   for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)], src = y * (stride + 1) + 1, dst = y * stride
+    const filter = raw[y * (stride + 1)],
+      src = y * (stride + 1) + 1,
+      dst = y * stride
     for (let x = 0; x < stride; x++) {
       const a = x >= bpp ? rows[dst + x - bpp] : 0
       const b = y > 0 ? rows[dst - stride + x] : 0
@@ -76,7 +84,10 @@ function decodePng(png) {
   }
   const rgba = Buffer.alloc(width * height * 4)
   for (let i = 0, j = 0; i < rows.length; i += bpp, j += 4) {
-    rgba[j] = rows[i]; rgba[j + 1] = rows[i + 1]; rgba[j + 2] = rows[i + 2]; rgba[j + 3] = bpp === 4 ? rows[i + 3] : 255
+    rgba[j] = rows[i]
+    rgba[j + 1] = rows[i + 1]
+    rgba[j + 2] = rows[i + 2]
+    rgba[j + 3] = bpp === 4 ? rows[i + 3] : 255
   }
   return { width, height, rgba }
 }
@@ -87,7 +98,8 @@ function filterRows(pixels, width, height, bpp, choice) {
   const out = Buffer.alloc((stride + 1) * height)
   const line = Buffer.alloc(stride)
   for (let y = 0; y < height; y++) {
-    let best = null, bestScore = Infinity
+    let best = null,
+      bestScore = Infinity
     for (const f of choice >= 0 ? [choice] : [0, 1, 2, 3, 4]) {
       let score = 0
       for (let x = 0; x < stride; x++) {
@@ -99,7 +111,10 @@ function filterRows(pixels, width, height, bpp, choice) {
         line[x] = (pixels[i] - pred) & 0xff
         score += line[x] < 128 ? line[x] : 256 - line[x]
       }
-      if (score < bestScore) { bestScore = score; best = [f, Buffer.from(line)] }
+      if (score < bestScore) {
+        bestScore = score
+        best = [f, Buffer.from(line)]
+      }
     }
     out[y * (stride + 1)] = best[0]
     best[1].copy(out, y * (stride + 1) + 1)
@@ -118,25 +133,37 @@ function encodePng({ width, height, rgba }) {
   let type, bpp, pixels
   const extra = []
   if (colours.size <= 256) {
-    type = 3; bpp = 1; pixels = Buffer.alloc(count)
+    type = 3
+    bpp = 1
+    pixels = Buffer.alloc(count)
     for (let i = 0; i < count; i++) pixels[i] = colours.get(rgba.readUInt32BE(i * 4))
     const keys = [...colours.keys()]
     extra.push(chunk('PLTE', Buffer.from(keys.flatMap((k) => [k >>> 24, (k >>> 16) & 0xff, (k >>> 8) & 0xff]))))
     if (!opaque) extra.push(chunk('tRNS', Buffer.from(keys.map((k) => k & 0xff))))
   } else if (opaque) {
-    type = 2; bpp = 3; pixels = Buffer.alloc(count * 3)
+    type = 2
+    bpp = 3
+    pixels = Buffer.alloc(count * 3)
     for (let i = 0; i < count; i++) rgba.copy(pixels, i * 3, i * 4, i * 4 + 3)
   } else {
-    type = 6; bpp = 4; pixels = rgba
+    type = 6
+    bpp = 4
+    pixels = rgba
   }
   let idat = null
   for (const choice of type === 3 ? [0, -1] : [-1, 0, 1, 2, 3, 4]) {
-    const packed = deflateSync(filterRows(pixels, width, height, bpp, choice), { level: 9, memLevel: 9, strategy: constants.Z_DEFAULT_STRATEGY })
+    const packed = deflateSync(filterRows(pixels, width, height, bpp, choice), {
+      level: 9,
+      memLevel: 9,
+      strategy: constants.Z_DEFAULT_STRATEGY,
+    })
     if (!idat || packed.length < idat.length) idat = packed
   }
   const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(width, 0); ihdr.writeUInt32BE(height, 4)
-  ihdr[8] = 8; ihdr[9] = type
+  ihdr.writeUInt32BE(width, 0)
+  ihdr.writeUInt32BE(height, 4)
+  ihdr[8] = 8
+  ihdr[9] = type
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
   return Buffer.concat([signature, chunk('IHDR', ihdr), ...extra, chunk('IDAT', idat), chunk('IEND', Buffer.alloc(0))])
 }
@@ -153,7 +180,9 @@ async function writeIconFont() {
     ...GLYPHS.map((g) => `.${FAMILY}-${g.name}::before { content: '\\${g.code.toString(16)}'; }`),
   ]
   await writeFile(join(dir, `${FAMILY}.css`), css.join('\n') + '\n')
-  console.log(`fonts/${FAMILY}.ttf ${font.length} bytes: ${GLYPHS.map((g) => `U+${g.code.toString(16).toUpperCase()} ${g.name}`).join(', ')}`)
+  console.log(
+    `fonts/${FAMILY}.ttf ${font.length} bytes: ${GLYPHS.map((g) => `U+${g.code.toString(16).toUpperCase()} ${g.name}`).join(', ')}`,
+  )
 }
 
 async function renderDrawings(files) {
@@ -176,7 +205,9 @@ async function renderDrawings(files) {
       }
       const { width, height } = sizeOf(svg, file)
       await page.setViewportSize({ width, height })
-      await page.setContent(`<!doctype html><html><head><style>html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${svg}</body></html>`)
+      await page.setContent(
+        `<!doctype html><html><head><style>html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${svg}</body></html>`,
+      )
       const shot = await page.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width, height } })
       const png = encodePng(decodePng(shot))
       await writeFile(join(outDir, basename(file, '.svg') + '.png'), png)

@@ -18,7 +18,22 @@ export const BACKEND_TIMEOUT_MS = 90_000
 const VALID_HOST = /^(?:[a-z0-9](?:[a-z0-9.-]{0,251}[a-z0-9])?|\[[0-9a-f:.]{2,45}\])(?::\d{1,5})?$/i
 const BACKEND_PATH = /^\/(?:api|file)(?:[/?]|$)/
 /** Headers of one connection, never passed on; nor the forwarding headers a client makes up. */
-const HOP_BY_HOP = ['connection', 'keep-alive', 'proxy-connection', 'proxy-authorization', 'proxy-authenticate', 'te', 'trailer', 'transfer-encoding', 'upgrade', 'forwarded', 'x-forwarded-for', 'x-forwarded-host', 'x-forwarded-proto', 'x-real-ip']
+const HOP_BY_HOP = [
+  'connection',
+  'keep-alive',
+  'proxy-connection',
+  'proxy-authorization',
+  'proxy-authenticate',
+  'te',
+  'trailer',
+  'transfer-encoding',
+  'upgrade',
+  'forwarded',
+  'x-forwarded-for',
+  'x-forwarded-host',
+  'x-forwarded-proto',
+  'x-real-ip',
+]
 
 /** `headers` less those of the connection, and less those the Connection header names. */
 function endToEnd(headers) {
@@ -38,7 +53,16 @@ function plainBody(status) {
  * (VITE_BASE_URL, VITE_IMG_URL), named by the policy. `apiOrigin` and `fileOrigin`: where `/api/`
  * and `/file/` are forwarded (none: not forwarded).
  */
-export async function serveStatic({ root = 'dist', port = 8080, host = '0.0.0.0', baseUrl = '', imgUrl = '', apiOrigin = '', fileOrigin = '', backendTimeoutMs = BACKEND_TIMEOUT_MS } = {}) {
+export async function serveStatic({
+  root = 'dist',
+  port = 8080,
+  host = '0.0.0.0',
+  baseUrl = '',
+  imgUrl = '',
+  apiOrigin = '',
+  fileOrigin = '',
+  backendTimeoutMs = BACKEND_TIMEOUT_MS,
+} = {}) {
   const folder = resolve(root)
   const documentHeaders = securityHeaders(backendOrigins({ baseUrl, imgUrl }))
   const rawHeaders = Object.entries(documentHeaders)
@@ -77,7 +101,8 @@ export async function serveStatic({ root = 'dist', port = 8080, host = '0.0.0.0'
     // The same address answers in br, gzip or plain: caches must keep them apart.
     if (!backend) reply.header('vary', 'accept-encoding')
     // A hashed file is never asked for again: what would revalidate it is only weight on the wire.
-    if (String(reply.getHeader('cache-control') ?? '').includes('immutable')) reply.removeHeader('last-modified').removeHeader('etag').removeHeader('accept-ranges')
+    if (String(reply.getHeader('cache-control') ?? '').includes('immutable'))
+      reply.removeHeader('last-modified').removeHeader('etag').removeHeader('accept-ranges')
     return payload
   })
   app.setErrorHandler((error, _req, reply) => {
@@ -104,7 +129,12 @@ export async function serveStatic({ root = 'dist', port = 8080, host = '0.0.0.0'
         // The backend limits anonymous requests per client: it is told the client's own address,
         // never one the client claims.
         rewriteRequestHeaders(req, headers) {
-          return { ...endToEnd({ ...headers, connection: req.headers.connection }), 'x-forwarded-for': req.socket.remoteAddress ?? '', 'x-forwarded-proto': req.protocol, 'x-forwarded-host': req.headers.host ?? '' }
+          return {
+            ...endToEnd({ ...headers, connection: req.headers.connection }),
+            'x-forwarded-for': req.socket.remoteAddress ?? '',
+            'x-forwarded-proto': req.protocol,
+            'x-forwarded-host': req.headers.host ?? '',
+          }
         },
         rewriteHeaders: endToEnd,
       },

@@ -65,7 +65,9 @@ type RawAnswer = { status: number; headers: Record<string, string>; body: string
 function parseRaw(raw: string): RawAnswer {
   const [head = '', ...rest] = raw.split('\r\n\r\n')
   const [statusLine = '', ...lines] = head.split('\r\n')
-  const headers = Object.fromEntries(lines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]))
+  const headers = Object.fromEntries(
+    lines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]),
+  )
   return { status: Number(statusLine.split(' ')[1]), headers, body: rest.join('\r\n\r\n') }
 }
 
@@ -142,7 +144,11 @@ describe('the static server', () => {
     ['no Host', 400, 'GET / HTTP/1.1\r\n\r\n'],
     ['a request line Node cannot parse', 400, 'GET /<script> HTTP/1.1 junk\r\nHost: 127.0.0.1\r\n\r\n'],
     ['headers too large', 431, `GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Big: ${'<b>'.repeat(12000)}\r\n\r\n`],
-    ['a length and a chunked body at once (smuggling)', 400, 'POST / HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 4\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\nGET /x HTTP/1.1\r\n\r\n'],
+    [
+      'a length and a chunked body at once (smuggling)',
+      400,
+      'POST / HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 4\r\nTransfer-Encoding: chunked\r\n\r\n0\r\n\r\nGET /x HTTP/1.1\r\n\r\n',
+    ],
     ['a missing file named with markup', 404, 'GET /%3Cscript%3E.js HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'],
   ])('%s is a plain %i with every security header, echoing nothing', async (_, status, bytes) => {
     const answer = await rawRequest(url, bytes)
@@ -216,7 +222,11 @@ describe("the backend under the app's origin", () => {
   it('streams large bodies both ways whole', async () => {
     seen = []
     const upload = Buffer.alloc(3 << 20, 1)
-    const response = await fetch(`${url}/api/big`, { method: 'POST', body: upload, headers: { 'content-type': 'application/octet-stream' } })
+    const response = await fetch(`${url}/api/big`, {
+      method: 'POST',
+      body: upload,
+      headers: { 'content-type': 'application/octet-stream' },
+    })
     expect(response.status).toBe(200)
     const download = Buffer.from(await response.arrayBuffer())
     expect(download.length).toBe(4 << 20)
@@ -265,10 +275,13 @@ describe("the backend under the app's origin", () => {
 
 describe("Vant's icon font", () => {
   const font = Buffer.from('wOF2 font bytes')
-  const css = (sources: string) => `.a{color:red}@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:auto;src:${sources}}.van-icon{font:14px/1 vant-icon}`
+  const css = (sources: string) =>
+    `.a{color:red}@font-face{font-weight:400;font-family:vant-icon;font-style:normal;font-display:auto;src:${sources}}.van-icon{font:14px/1 vant-icon}`
 
   it('is taken out of the CSS, and the CDN source dropped', () => {
-    const minified = css(`url(data:font/woff2;charset=utf-8;base64,${font.toString('base64')}) format("woff2"),url(//at.alicdn.com/t/c/font.woff?t=1) format("woff")`)
+    const minified = css(
+      `url(data:font/woff2;charset=utf-8;base64,${font.toString('base64')}) format("woff2"),url(//at.alicdn.com/t/c/font.woff?t=1) format("woff")`,
+    )
     const relinked = relinkIconFont(minified, './vant-icon-1.woff2')
     expect(relinked?.font.equals(font)).toBe(true)
     expect(relinked?.css).toBe(css('url("./vant-icon-1.woff2") format("woff2")'))

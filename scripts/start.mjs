@@ -18,8 +18,12 @@ for (const child of children) child.on('exit', (code) => code && code !== 0 && (
 const apiPort = Number(process.env.SANDBOX_API_PORT ?? 30001)
 const consoleUrl = `http://localhost:${apiPort}/sandbox/`
 await Promise.all([waitFor(`http://127.0.0.1:${appPort}/`), waitFor(`http://127.0.0.1:${apiPort}/sandbox/customers`)])
-const lan = Object.values(networkInterfaces()).flat().find((a) => a && a.family === 'IPv4' && !a.internal)?.address
-console.log(`\nRuvirIdive is served at http://localhost:${appPort}/${lan ? `  (on a phone on this network: http://${lan}:${appPort}/)` : ''}`)
+const lan = Object.values(networkInterfaces())
+  .flat()
+  .find((a) => a && a.family === 'IPv4' && !a.internal)?.address
+console.log(
+  `\nRuvirIdive is served at http://localhost:${appPort}/${lan ? `  (on a phone on this network: http://${lan}:${appPort}/)` : ''}`,
+)
 try {
   console.log(newcomerNotes(await (await fetch(`http://127.0.0.1:${apiPort}/sandbox/demo`)).json(), consoleUrl))
 } catch {
@@ -43,10 +47,17 @@ function newcomerNotes({ customers, lines, bills, meters }, consoleUrl) {
   for (const l of lines) if (!byType.has(l.type) || (payable(l) && !payable(byType.get(l.type)))) byType.set(l.type, l)
   const cells = [...byType.values()].map((l) => `${l.cell} ${l.number}`)
   for (let i = 0; i < cells.length; i += 4) out.push(`    ${cells.slice(i, i + 4).join(' · ')}`)
-  out.push(`  services publics → Paiement des factures: ${bills.slice(0, 3).map((b) => `${b.merchant}, ${b.indexObject} ${b.indexValue}`).join(' · ')}`)
+  out.push(
+    `  services publics → Paiement des factures: ${bills
+      .slice(0, 3)
+      .map((b) => `${b.merchant}, ${b.indexObject} ${b.indexValue}`)
+      .join(' · ')}`,
+  )
   const meterGroups = new Map()
   for (const m of meters) meterGroups.set(m.merchant, [...(meterGroups.get(m.merchant) ?? []), m.meterNo])
-  out.push(`  services publics → Recharge, 3000 KMF or more: ${[...meterGroups].map(([merchant, numbers]) => `meter ${numbers.join(' or ')} (${merchant})`).join(' · ')}`)
+  out.push(
+    `  services publics → Recharge, 3000 KMF or more: ${[...meterGroups].map(([merchant, numbers]) => `meter ${numbers.join(' or ')} (${merchant})`).join(' · ')}`,
+  )
   out.push(`The language: Compte → Profil. The sandbox's limits and settings: sandbox/README.md`, '')
   return out.join('\n')
 }

@@ -64,8 +64,9 @@ document.addEventListener('visibilitychange', () => {
 
 const vue = createApp(Shell, { app })
 // The camera scanner view, embeddable by name in any page; its code loads with the first page that uses it.
+const scanView = defineAsyncComponent(() => import('./components/scan.vue'))
 // eslint-disable-next-line vue/component-definition-name-casing -- pages embed it by this very name
-vue.component('scan', defineAsyncComponent(() => import('./components/scan.vue')))
+vue.component('scan', scanView)
 vue.provide(SCANNER, platform.scanner)
 vue.mount('#app')
 let registered = false

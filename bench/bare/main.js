@@ -12,7 +12,10 @@ const Bare = {
     const next = ref(false)
     return () =>
       next.value
-        ? h('section', { 'data-page': 'next' }, [h('p', 'Next'), h(Button, { type: 'default', onClick: () => (next.value = false) }, () => 'Back')])
+        ? h('section', { 'data-page': 'next' }, [
+            h('p', 'Next'),
+            h(Button, { type: 'default', onClick: () => (next.value = false) }, () => 'Back'),
+          ])
         : h('section', { 'data-page': 'start' }, [
             h('img', { class: 'artwork', src: startPicture, alt: '' }),
             h(Button, { type: 'primary', block: true, 'data-testid': 'bare-next', onClick: () => (next.value = true) }, () => 'Continuer'),

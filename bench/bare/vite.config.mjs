@@ -11,7 +11,8 @@ export default defineConfig(async (env) => {
   const app = (await loadConfigFromFile(env, appConfig))?.config
   if (!app) throw new Error(`the app's Vite config was not found at ${appConfig}`)
   const compression = app.plugins.flat(Infinity).filter((p) => p && p.name === 'vite-plugin-compression')
-  if (compression.length === 0) throw new Error("the app's build has no precompression plugin any more: the bare page would not be comparable")
+  if (compression.length === 0)
+    throw new Error("the app's build has no precompression plugin any more: the bare page would not be comparable")
   return {
     root: fileURLToPath(new URL('.', import.meta.url)),
     base: './',

@@ -133,7 +133,9 @@ export default async function account(app: FastifyInstance): Promise<void> {
       db.prepare("UPDATE pwd_resets SET status = 'replaced' WHERE customer_id = ? AND status = 'pending'").run(who.id)
       db.prepare('INSERT INTO pwd_resets (customer_id, pwd_hash, created_at) VALUES (?, ?, ?)').run(who.id, hash, at)
     })()
-    app.sandbox.log(`Payment password reset applied for by ${who.phone}: confirm it in the console or POST /sandbox/password-resets/confirm phone=${who.phone}`)
+    app.sandbox.log(
+      `Payment password reset applied for by ${who.phone}: confirm it in the console or POST /sandbox/password-resets/confirm phone=${who.phone}`,
+    )
     return ok(null)
   })
 

@@ -26,7 +26,31 @@ const ENDPOINTS = await registered()
 const SIGNED = ENDPOINTS.filter(([, path]) => !(isEndpoint(path) && 'open' in CONTRACT[path]))
 
 // Fields every endpoint reads, all of them wrong.
-const JUNK = { accountId: "1' OR 1=1 --", currentPage: '-1', startTime: 'x', lastTime: '2026-02-31', id: '9e99', phone: '%00', type: 'gsm', pageNum: '0', currPage: 'NaN', showCount: '1000', amount: '1e3', price: 'Infinity', orderNo: 'x'.repeat(500), couponId: '[]', orderId: '{}', regularTransferId: '', commonAccountId: '0', businessType: '999999', isRegular: '2', content: '\u0000', round: '-1', code: '🙂', imgCode: ' ' }
+const JUNK = {
+  accountId: "1' OR 1=1 --",
+  currentPage: '-1',
+  startTime: 'x',
+  lastTime: '2026-02-31',
+  id: '9e99',
+  phone: '%00',
+  type: 'gsm',
+  pageNum: '0',
+  currPage: 'NaN',
+  showCount: '1000',
+  amount: '1e3',
+  price: 'Infinity',
+  orderNo: 'x'.repeat(500),
+  couponId: '[]',
+  orderId: '{}',
+  regularTransferId: '',
+  commonAccountId: '0',
+  businessType: '999999',
+  isRegular: '2',
+  content: '\u0000',
+  round: '-1',
+  code: '🙂',
+  imgCode: ' ',
+}
 
 it('has one rule for every registered route, and a route for every rule', () => {
   expect(ENDPOINTS.length).toBeGreaterThan(70)
@@ -56,13 +80,22 @@ it('answers nonsense fields with a refusal, never with a server error, and moves
 })
 
 it.each([
-  ['a repeated field', 'toPhone=3301002&toPhone=3301003&price=5&pwd=123456&orderNo=r1', "Le champ « toPhone » est invalide"],
-  ['an amount of another type', JSON.stringify({ toPhone: '3301002', price: { $gt: 0 }, pwd: '123456', orderNo: 'r2' }), 'Veuillez saisir le montant correct'],
+  ['a repeated field', 'toPhone=3301002&toPhone=3301003&price=5&pwd=123456&orderNo=r1', 'Le champ « toPhone » est invalide'],
+  [
+    'an amount of another type',
+    JSON.stringify({ toPhone: '3301002', price: { $gt: 0 }, pwd: '123456', orderNo: 'r2' }),
+    'Veuillez saisir le montant correct',
+  ],
   ['a password longer than any', `toPhone=3301002&price=5&pwd=${'1'.repeat(65)}&orderNo=r3`, 'Mot de passe de paiement incorrect'],
-])('refuses %s with the field\'s own text', async (_what, payload, msg) => {
+])("refuses %s with the field's own text", async (_what, payload, msg) => {
   const sb = await openSandbox({ strict: false })
   const type = payload.startsWith('{') ? 'application/json' : 'application/x-www-form-urlencoded'
-  const res = await sb.app.inject({ method: 'POST', url: '/api/transferAccount/doTransferFor', headers: { 'content-type': type, token: await sb.signIn('3301001') }, payload })
+  const res = await sb.app.inject({
+    method: 'POST',
+    url: '/api/transferAccount/doTransferFor',
+    headers: { 'content-type': type, token: await sb.signIn('3301001') },
+    payload,
+  })
   expect(res.json()).toEqual({ code: 1, msg, data: null })
   expect(sb.balance('3301002')).toBe(80_000_00)
 })

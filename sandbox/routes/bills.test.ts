@@ -17,7 +17,8 @@ type Dated<T> = { code: number; msg: string; data: null; date: T; totalPage?: nu
 async function customer(sb: TestSandbox, phone = '3301001') {
   const token = await sb.signIn(phone)
   const get = <T>(path: string, fields: Record<string, string> = {}) => sb.get(path, fields, token) as unknown as Promise<Dated<T>>
-  const search = async (indexObject: string, indexValue: string) => (await get<Bill[]>('otherBills/otherBills', { indexObject, indexValue })).date
+  const search = async (indexObject: string, indexValue: string) =>
+    (await get<Bill[]>('otherBills/otherBills', { indexObject, indexValue })).date
   return { token, get, search }
 }
 
@@ -27,11 +28,19 @@ describe('merchant bills', () => {
     const { token, get, search } = await customer(sb)
     const merchants = await sb.get<Array<{ merchantIdBs: string; merchantName: string }>>('otherBills/merchants', {}, token)
     expect(merchants.data.map((m) => m.merchantName)).toEqual(['Eau de Ngazidja', 'Lycée Tamarin', 'Mairie de Moroni'])
-    const indexes = await get<Array<{ indexObject: string; hintName: string | null }>>('otherBills/getIndexObjByMerchantKorvbsId', { merchantKorvbsId: 'BS2001' })
-    expect(indexes.date.map((i) => [i.indexObject, i.hintName])).toEqual([['Numéro de contrat', '10 chiffres'], ["Numéro de compteur d'eau", null]])
+    const indexes = await get<Array<{ indexObject: string; hintName: string | null }>>('otherBills/getIndexObjByMerchantKorvbsId', {
+      merchantKorvbsId: 'BS2001',
+    })
+    expect(indexes.date.map((i) => [i.indexObject, i.hintName])).toEqual([
+      ['Numéro de contrat', '10 chiffres'],
+      ["Numéro de compteur d'eau", null],
+    ])
     expect((await get('otherBills/getIndexObjByMerchantKorvbsId', { merchantKorvbsId: 'BS2003' })).date).toEqual([])
     const bills = await search('Matricule élève', 'LT-2024-0153')
-    expect(bills.map((b) => [b.materialBillCode, b.state, b.billValidEndTime === null])).toEqual([['LT-T2-0153', 1, false], ['LT-CANT-0153', 1, true]])
+    expect(bills.map((b) => [b.materialBillCode, b.state, b.billValidEndTime === null])).toEqual([
+      ['LT-T2-0153', 1, false],
+      ['LT-CANT-0153', 1, true],
+    ])
     expect((await get<Bill>('otherBills/billById', { id: String(bills[0]!.zmBillId) })).date.billMoney).toBe(75_000)
   })
 
@@ -40,7 +49,8 @@ describe('merchant bills', () => {
     const { token, get, search } = await customer(sb)
     const bill = (await search("Numéro de compteur d'eau", 'WM-55012'))[0]!
     const before = sb.balance('3301001')
-    const pay = (orderNo: string, t = token) => sb.get('otherBills/pay', { id: String(bill.zmBillId), pwd: t === token ? '123456' : '654321', orderNo }, t)
+    const pay = (orderNo: string, t = token) =>
+      sb.get('otherBills/pay', { id: String(bill.zmBillId), pwd: t === token ? '123456' : '654321', orderNo }, t)
     expect((await pay('1')).code).toBe(0)
     expect(sb.balance('3301001')).toBe(before - 35_000_00)
     expect((await pay('2')).msg).toBe('Cette facture est déjà payée')
@@ -50,11 +60,17 @@ describe('merchant bills', () => {
     const paid = (JSON.parse(qr.data.obj) as { date: Bill }).date
     expect([paid.state, paid.stateName]).toEqual([3, 'Payée'])
     const picture = jpeg.decode(Buffer.from(qr.data.img.replace(/^data:image\/jpeg;base64,/, ''), 'base64'), { useTArray: true })
-    expect(jsQR(new Uint8ClampedArray(picture.data), picture.width, picture.height)?.data).toBe(`ZMBILL:${bill.zmBillId}:${paid.paymentSerialNumber}`)
+    expect(jsQR(new Uint8ClampedArray(picture.data), picture.width, picture.height)?.data).toBe(
+      `ZMBILL:${bill.zmBillId}:${paid.paymentSerialNumber}`,
+    )
 
     const records = await get<Bill[]>('otherBills/payRecord', { pageNum: '1', indexObject: '', indexValue: '' })
     expect([records.totalPage, records.date.length, records.date[0]!.zmBillId]).toEqual([3, 10, bill.zmBillId])
-    const filtered = await get<Bill[]>('otherBills/payRecord', { pageNum: '1', indexObject: "Numéro de compteur d'eau", indexValue: 'WM-55012' })
+    const filtered = await get<Bill[]>('otherBills/payRecord', {
+      pageNum: '1',
+      indexObject: "Numéro de compteur d'eau",
+      indexValue: 'WM-55012',
+    })
     expect([filtered.totalPage, filtered.date.length]).toEqual([1, 1])
   })
 
@@ -65,7 +81,11 @@ describe('merchant bills', () => {
     const sb = await openSandbox()
     const { token, search } = await customer(sb)
     const bill = (await search('Matricule élève', 'LT-2024-0153'))[0]!
-    expect(await sb.get('otherBills/pay', { id: String(bill.zmBillId), pwd: '123456', orderNo: '1', ...fields }, token)).toEqual({ code: 1, msg, data: null })
+    expect(await sb.get('otherBills/pay', { id: String(bill.zmBillId), pwd: '123456', orderNo: '1', ...fields }, token)).toEqual({
+      code: 1,
+      msg,
+      data: null,
+    })
   })
 
   it('refuses an expired bill and a bill above the balance', async () => {
@@ -74,10 +94,16 @@ describe('merchant bills', () => {
     const contract = await search('Numéro de contrat', '1000234567')
     const expired = contract.find((b) => b.materialBillCode === 'EN-PENALITE-0234567')!
     expect(expired.stateName).toBe('Expirée')
-    expect((await sb.get('otherBills/pay', { id: String(expired.zmBillId), pwd: '112233', orderNo: '1' }, token)).msg).toBe('Cette facture est expirée')
+    expect((await sb.get('otherBills/pay', { id: String(expired.zmBillId), pwd: '112233', orderNo: '1' }, token)).msg).toBe(
+      'Cette facture est expirée',
+    )
     const school = (await search('Matricule élève', 'LT-2024-0153'))[0]!
-    expect((await sb.get('otherBills/pay', { id: String(school.zmBillId), pwd: '112233', orderNo: '2' }, token)).msg).toBe('Solde insuffisant')
-    expect((await sb.get('otherBills/getQrCode', { id: String(school.zmBillId) }, token)).msg).toBe("Cette facture n'a pas été payée par vous")
+    expect((await sb.get('otherBills/pay', { id: String(school.zmBillId), pwd: '112233', orderNo: '2' }, token)).msg).toBe(
+      'Solde insuffisant',
+    )
+    expect((await sb.get('otherBills/getQrCode', { id: String(school.zmBillId) }, token)).msg).toBe(
+      "Cette facture n'a pas été payée par vous",
+    )
   })
 
   it('pays once per order number', async () => {

@@ -99,9 +99,7 @@ export default async function bills(app: FastifyInstance): Promise<void> {
   const now = () => app.sandbox.now()
 
   route(app, 'otherBills/merchants', async () => {
-    const rows = db
-      .prepare("SELECT code AS merchantIdBs, name AS merchantName FROM merchants WHERE category = 'bill' ORDER BY name")
-      .all()
+    const rows = db.prepare("SELECT code AS merchantIdBs, name AS merchantName FROM merchants WHERE category = 'bill' ORDER BY name").all()
     return ok(rows)
   })
 
@@ -138,32 +136,36 @@ export default async function bills(app: FastifyInstance): Promise<void> {
     const first = billById(db, f('id'))
     await checkPayPassword(db, who.id, f('pwd'), sessionOf(req))
     const at = now()
-    return once(db, { customerId: who.id, operation: 'otherBills/pay', orderNo: f('orderNo'), params: { id: String(first.id) }, now: at }, () => {
-      // Read again inside the transaction: two payers may race for one bill.
-      const b = billById(db, f('id'))
-      const state = stateAt(b, at)
-      if (state === 3) fail(X.paid)
-      if (state === 2) fail(X.expired)
-      const moved = move(db, {
-        from: who.accountId,
-        to: merchantAccount(db, b.merchant_id),
-        cents: b.amount,
-        kind: 'bill',
-        businessType: 37,
-        orderNo: f('orderNo'),
-        by: who.id,
-        memo: { billId: b.id, materialBillCode: b.material_bill_code },
-        now: at,
-      })
-      db.prepare('UPDATE other_bills SET state = 3, paid_by = ?, paid_account = ?, payment_serial = ?, paid_at = ? WHERE id = ?').run(
-        who.id,
-        who.accountId,
-        moved.transactionNo,
-        at,
-        b.id,
-      )
-      return ok({ transactionNo: moved.transactionNo }, say(req, X.done))
-    })
+    return once(
+      db,
+      { customerId: who.id, operation: 'otherBills/pay', orderNo: f('orderNo'), params: { id: String(first.id) }, now: at },
+      () => {
+        // Read again inside the transaction: two payers may race for one bill.
+        const b = billById(db, f('id'))
+        const state = stateAt(b, at)
+        if (state === 3) fail(X.paid)
+        if (state === 2) fail(X.expired)
+        const moved = move(db, {
+          from: who.accountId,
+          to: merchantAccount(db, b.merchant_id),
+          cents: b.amount,
+          kind: 'bill',
+          businessType: 37,
+          orderNo: f('orderNo'),
+          by: who.id,
+          memo: { billId: b.id, materialBillCode: b.material_bill_code },
+          now: at,
+        })
+        db.prepare('UPDATE other_bills SET state = 3, paid_by = ?, paid_account = ?, payment_serial = ?, paid_at = ? WHERE id = ?').run(
+          who.id,
+          who.accountId,
+          moved.transactionNo,
+          at,
+          b.id,
+        )
+        return ok({ transactionNo: moved.transactionNo }, say(req, X.done))
+      },
+    )
   })
 
   // The proof of a payment: the bill as a JSON text and a QR code of its serial number.

@@ -36,7 +36,11 @@ describe('payment and collection codes', () => {
     const customers = (await sb.app.inject({ url: '/sandbox/customers' })).json() as Array<{ phone: string; userId: string }>
     const owner = customers.find((c) => c.phone === '3301001')!
     // The codes the login reply carries.
-    const login = sb.db.prepare("SELECT ref, type FROM qr_codes q JOIN accounts a ON a.id = q.account_id WHERE a.customer_id = ? AND type IN (1, 2) ORDER BY type").all(Number(owner.userId)) as Array<{ ref: string; type: number }>
+    const login = sb.db
+      .prepare(
+        'SELECT ref, type FROM qr_codes q JOIN accounts a ON a.id = q.account_id WHERE a.customer_id = ? AND type IN (1, 2) ORDER BY type',
+      )
+      .all(Number(owner.userId)) as Array<{ ref: string; type: number }>
     for (const { ref, type } of login) {
       const r = await sb.post<Scanned>('login/scanTo', { content: `RVD:${ref}` }, me)
       expect(r.data).toMatchObject({ type, userId: owner.userId, price: '' })

@@ -10,7 +10,8 @@ interface Contact {
 async function book(sb: TestSandbox, phone = '3301003') {
   const token = await sb.signIn(phone)
   const accountId = sb.idsOf(phone).accountId
-  const list = async (accountType: string) => (await sb.get<Contact[]>('commonAccount/listTransfer', { accountId, accountType }, token)).data
+  const list = async (accountType: string) =>
+    (await sb.get<Contact[]>('commonAccount/listTransfer', { accountId, accountType }, token)).data
   const save = (fields: Record<string, string>) => sb.post('commonAccount/saveTransfer', { accountId, firstName: '', ...fields }, token)
   return { token, list, save }
 }
@@ -61,7 +62,9 @@ describe('saved contacts', () => {
     ] as const) {
       expect((await sb.post(path, fields, token)).msg).toBe('Enregistrement introuvable')
     }
-    expect((await sb.get('commonAccount/listTransfer', { accountId: sb.idsOf('3301001').accountId, accountType: '2' }, token)).msg).toBe('Compte inconnu')
+    expect((await sb.get('commonAccount/listTransfer', { accountId: sb.idsOf('3301001').accountId, accountType: '2' }, token)).msg).toBe(
+      'Compte inconnu',
+    )
     expect(await amina.list('2')).toHaveLength(3)
   })
 })

@@ -117,4 +117,3 @@ export default async function contacts(app: FastifyInstance): Promise<void> {
     return ok(null)
   })
 }
-

@@ -63,8 +63,7 @@ export function addPending(db: Db, p: NewPending): { transactionNo: string; id: 
         `INSERT INTO pending_ops (transaction_no, customer_id, account_id, type, assistant_phone, amount, frozen, into_phone, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(transactionNo, p.customerId, p.accountId, p.type, p.assistantPhone, p.cents, p.cents, p.intoPhone ?? '', p.now)
-      .lastInsertRowid
+      .run(transactionNo, p.customerId, p.accountId, p.type, p.assistantPhone, p.cents, p.cents, p.intoPhone ?? '', p.now).lastInsertRowid
     return { transactionNo, id: Number(id) }
   })()
 }
@@ -169,4 +168,3 @@ export default async function counter(app: FastifyInstance): Promise<void> {
     return ok({ accountId: String(accountId), phone })
   })
 }
-

@@ -63,8 +63,7 @@ export default async function coupons(app: FastifyInstance): Promise<void> {
   route(app, 'korvbsCoupon/view', async (req) => {
     const who = signedIn(req)
     const c = db.prepare(`${COUPONS} WHERE c.id = ? AND c.customer_id = ?`).get(Number(form(req)('couponId')) || -1, who.id) as
-      | CouponRow
-      | undefined
+      CouponRow | undefined
     if (!c) fail(unknown)
     return ok({
       dto: {

@@ -63,7 +63,7 @@ describe('sign-in', () => {
   it.each([
     ['fr_FR', 'Zelmo Money : votre code de connexion est '],
     ['en_US', 'Zelmo Money: your sign-in code is '],
-  ])('sends the SMS in %s, ending with the line that binds the code to the app\'s site', async (lang, sentence) => {
+  ])("sends the SMS in %s, ending with the line that binds the code to the app's site", async (lang, sentence) => {
     const sb = await openSandbox()
     await sb.get('login/code', { round: '31' })
     expect((await sb.post('login/loginSms', { imgCode: '31' + answerOf(sb, '31'), phone: '3301003' }, undefined, lang)).code).toBe(0)

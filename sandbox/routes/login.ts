@@ -35,7 +35,7 @@ const T = {
     zh: 'Zelmo Money：您的登录验证码是{code}。',
   },
   noCode: {
-    fr: "Code SMS expiré ou non demandé, veuillez demander un nouveau SMS",
+    fr: 'Code SMS expiré ou non demandé, veuillez demander un nouveau SMS',
     en: 'The SMS code has expired or was not asked for; please ask for a new SMS',
     zh: '短信验证码已过期或未获取，请重新获取',
   },

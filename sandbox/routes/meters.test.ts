@@ -6,7 +6,11 @@ const recharges = (sb: TestSandbox) => sb.db.prepare('SELECT COUNT(*) FROM meter
 async function customer(sb: TestSandbox) {
   const token = await sb.signIn('3301001')
   const recharge = (fields: Record<string, string>) =>
-    sb.get<string>('meter/recharge', { merchantId: 'MT01', meterNo: '01234567890', pwd: '123456', amount: '3000', orderNo: '1766480000100', ...fields }, token)
+    sb.get<string>(
+      'meter/recharge',
+      { merchantId: 'MT01', meterNo: '01234567890', pwd: '123456', amount: '3000', orderNo: '1766480000100', ...fields },
+      token,
+    )
   return { token, recharge }
 }
 
@@ -22,7 +26,17 @@ describe('meter recharges', () => {
     expect(sb.balance('3301001')).toBe(before - 5500_00)
     const id = (JSON.parse(r.data) as { data: number }).data
     const detail = await sb.get('meter/detail', { id: String(id) }, token)
-    expect(detail.data).toMatchObject({ token: expect.stringMatching(/^\d{4}(-\d{4}){4}$/), refCode: 'ACC-778201', rechargeAccount: '01234567890', rechargeMoney: 5500, tvaAmt: 500, kwhAmt: 5000, kwh: '37.9', merchantsId: 'MT01', merchantsName: 'Mwezi Énergie' })
+    expect(detail.data).toMatchObject({
+      token: expect.stringMatching(/^\d{4}(-\d{4}){4}$/),
+      refCode: 'ACC-778201',
+      rechargeAccount: '01234567890',
+      rechargeMoney: 5500,
+      tvaAmt: 500,
+      kwhAmt: 5000,
+      kwh: '37.9',
+      merchantsId: 'MT01',
+      merchantsName: 'Mwezi Énergie',
+    })
     expect((await sb.get('meter/detail', { id: String(id) }, await sb.signIn('3301002'))).msg).toBe('Recharge introuvable')
   })
 
@@ -30,11 +44,18 @@ describe('meter recharges', () => {
     const sb = await openSandbox()
     const { token } = await customer(sb)
     const page = (currPage: string, merchantId = '') =>
-      sb.get<{ page: { totalPage: number }; data: Array<{ merchantsName: string }> }>('meter/records', { currPage, showCount: '20', merchantId }, token)
+      sb.get<{ page: { totalPage: number }; data: Array<{ merchantsName: string }> }>(
+        'meter/records',
+        { currPage, showCount: '20', merchantId },
+        token,
+      )
     const [p1, p3] = [await page('1'), await page('3')]
     expect([p1.data.page.totalPage, p1.data.data.length, p3.data.data.length]).toEqual([3, 20, 5])
     const solar = await page('1', 'MT02')
-    expect([solar.data.page.totalPage, new Set(solar.data.data.map((r) => r.merchantsName))]).toEqual([1, new Set(['Solaire Comores Prépayé'])])
+    expect([solar.data.page.totalPage, new Set(solar.data.data.map((r) => r.merchantsName))]).toEqual([
+      1,
+      new Set(['Solaire Comores Prépayé']),
+    ])
   })
 
   it.each([

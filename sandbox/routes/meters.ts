@@ -67,9 +67,7 @@ const RECHARGES = `SELECT r.*, m.code AS merchant_code, m.name AS merchant_name
   FROM meter_recharges r JOIN merchants m ON m.id = r.merchant_id`
 
 function meterMerchant(db: Db, code: string): MerchantRow | undefined {
-  return db.prepare("SELECT id, code, name FROM merchants WHERE code = ? AND category = 'meter'").get(code) as
-    | MerchantRow
-    | undefined
+  return db.prepare("SELECT id, code, name FROM merchants WHERE code = ? AND category = 'meter'").get(code) as MerchantRow | undefined
 }
 
 export interface NewRecharge {
@@ -106,8 +104,19 @@ export function recordRecharge(db: Db, r: NewRecharge): number {
                                         transaction_no, paid_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
-        .run(r.customerId, r.merchant.id, r.meterNo, r.kmfAmount * 100, tva, kwh, rechargeToken(), serial, r.refCode,
-          moved.transactionNo, r.now).lastInsertRowid,
+        .run(
+          r.customerId,
+          r.merchant.id,
+          r.meterNo,
+          r.kmfAmount * 100,
+          tva,
+          kwh,
+          rechargeToken(),
+          serial,
+          r.refCode,
+          moved.transactionNo,
+          r.now,
+        ).lastInsertRowid,
     )
   })()
 }
@@ -116,9 +125,7 @@ export default async function meters(app: FastifyInstance): Promise<void> {
   const { db } = app.sandbox
 
   route(app, 'meter/selectMerchants', async () => {
-    const rows = db
-      .prepare("SELECT code AS merchantsId, name FROM merchants WHERE category = 'meter' ORDER BY name")
-      .all()
+    const rows = db.prepare("SELECT code AS merchantsId, name FROM merchants WHERE category = 'meter' ORDER BY name").all()
     return ok({ data: rows })
   })
 
@@ -129,10 +136,8 @@ export default async function meters(app: FastifyInstance): Promise<void> {
     if (!merchant) fail(X.noMerchant)
     const meterNo = f('meterNo')
     if (!/^\d{11}$/.test(meterNo)) fail(X.badMeter)
-    const refCode = db
-      .prepare('SELECT ref_code FROM meters WHERE merchant_id = ? AND meter_no = ?')
-      .pluck()
-      .get(merchant.id, meterNo) as string | undefined
+    const refCode = db.prepare('SELECT ref_code FROM meters WHERE merchant_id = ? AND meter_no = ?').pluck().get(merchant.id, meterNo) as
+      string | undefined
     if (refCode === undefined) fail(X.unknownMeter)
     const amount = f('amount')
     if (!/^[1-9]\d{0,8}$/.test(amount) || Number(amount) > MAX_KMF) fail(M.badAmount)
@@ -186,8 +191,7 @@ export default async function meters(app: FastifyInstance): Promise<void> {
   route(app, 'meter/detail', async (req) => {
     const who = signedIn(req)
     const r = db.prepare(`${RECHARGES} WHERE r.id = ? AND r.customer_id = ?`).get(Number(form(req)('id')) || -1, who.id) as
-      | RechargeRow
-      | undefined
+      RechargeRow | undefined
     if (!r) fail(X.unknown)
     return ok({
       id: r.id,

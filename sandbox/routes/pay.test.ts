@@ -13,11 +13,15 @@ async function payer(sb: TestSandbox) {
   const token = await sb.signIn('3301001')
   const to = sb.idsOf('3301002')
   const pay = (fields: Record<string, string>, t = token) =>
-    sb.post<string>('recharge/doTransferForGetTransNo', { toUserId: to.userId, toAccountId: to.accountId, pwd: '123456', price: '1500', orderNo: '1766480000001', ...fields }, t)
+    sb.post<string>(
+      'recharge/doTransferForGetTransNo',
+      { toUserId: to.userId, toAccountId: to.accountId, pwd: '123456', price: '1500', orderNo: '1766480000001', ...fields },
+      t,
+    )
   return { token, to, pay }
 }
 
-describe('paying a customer\'s collection code', () => {
+describe("paying a customer's collection code", () => {
   it('moves the amount and shows the receipt of the payment', async () => {
     const sb = await openSandbox()
     const { token, to, pay } = await payer(sb)
@@ -27,7 +31,13 @@ describe('paying a customer\'s collection code', () => {
     expect(sb.balance('3301001')).toBe(250_000_00 - 1500_50)
     expect(sb.balance('3301002')).toBe(80_000_00 + 1500_50)
     const view = await sb.get('customer/payView', { accountId: to.accountId }, token)
-    expect(view.data).toEqual({ lastName: 'Ibrahim', phone: '3301002', lLastName: 'Amina', lPhone: '3301001', payDate: '2026-12-23 12:00:00' })
+    expect(view.data).toEqual({
+      lastName: 'Ibrahim',
+      phone: '3301002',
+      lLastName: 'Amina',
+      lPhone: '3301001',
+      payDate: '2026-12-23 12:00:00',
+    })
   })
 
   it.each([
@@ -36,7 +46,7 @@ describe('paying a customer\'s collection code', () => {
     ['more than the balance', { price: '250000.01' }, 'Solde insuffisant'],
     ['a bad amount text', { price: '1.234' }, 'Veuillez saisir le montant correct'],
     ['a zero amount', { price: '0' }, 'Veuillez saisir le montant correct'],
-    ['an account that is not the payee\'s', { toUserId: '1' }, 'Compte inconnu'],
+    ["an account that is not the payee's", { toUserId: '1' }, 'Compte inconnu'],
   ])('refuses %s and moves nothing', async (_name, fields, msg) => {
     const sb = await openSandbox()
     const { pay } = await payer(sb)
@@ -68,14 +78,21 @@ describe('paying a customer\'s collection code', () => {
 
 describe('paying a ZelmoBS merchant', () => {
   const codeOf = (sb: TestSandbox, type: number) =>
-    sb.db.prepare('SELECT version, amount FROM qr_codes WHERE type = ? ORDER BY created_at, rowid LIMIT 1').get(type) as { version: string; amount: number }
+    sb.db.prepare('SELECT version, amount FROM qr_codes WHERE type = ? ORDER BY created_at, rowid LIMIT 1').get(type) as {
+      version: string
+      amount: number
+    }
 
   it('pays an order once, for its amount only', async () => {
     const sb = await openSandbox()
     const token = await sb.signIn('3301001')
     const order = codeOf(sb, 5)
     const found = await sb.post('merchant/findByQrCodeVersion', { version: order.version }, token)
-    expect(found.data).toEqual({ merchant: { merchantName: 'Boutique Moroni Centre' }, merchantAccountPhone: '7730001', order: { prevOrder: { orderPrice: '3500' } } })
+    expect(found.data).toEqual({
+      merchant: { merchantName: 'Boutique Moroni Centre' },
+      merchantAccountPhone: '7730001',
+      order: { prevOrder: { orderPrice: '3500' } },
+    })
     const pay = (price: string, orderNo: string) =>
       sb.post<string>('recharge/doTransferForKorvbsGetTransNo', { price, pwd: '123456', version: order.version, orderNo }, token)
     expect((await pay('3000', '1')).msg).toBe('Le montant ne correspond pas à la commande')
@@ -93,7 +110,8 @@ describe('paying a ZelmoBS merchant', () => {
     const { version } = codeOf(sb, 6)
     const found = await sb.post<{ order: unknown }>('merchant/findByQrCodeVersion', { version }, token)
     expect(found.data.order).toBeNull()
-    const pay = (price: string, orderNo: string) => sb.post('recharge/doTransferForKorvbsGetTransNo', { price, pwd: '112233', version, orderNo }, token)
+    const pay = (price: string, orderNo: string) =>
+      sb.post('recharge/doTransferForKorvbsGetTransNo', { price, pwd: '112233', version, orderNo }, token)
     expect((await pay('12,5', '1')).msg).toBe('Veuillez saisir le montant correct')
     expect((await pay('1500.51', '2')).msg).toBe('Solde insuffisant')
     expect((await pay('1500.50', '3')).code).toBe(0)
@@ -102,13 +120,13 @@ describe('paying a ZelmoBS merchant', () => {
   })
 })
 
-describe('collecting a payer\'s codes', () => {
+describe("collecting a payer's codes", () => {
   async function ussd(sb: TestSandbox, phone: string, amount: string): Promise<string> {
     const res = await sb.app.inject({ method: 'POST', url: '/sandbox/ussd', payload: { phone, amount } })
     return res.json().code
   }
 
-  it('collects a stored payment code with the payer\'s USSD code, once', async () => {
+  it("collects a stored payment code with the payer's USSD code, once", async () => {
     const sb = await openSandbox()
     const collector = await sb.signIn('3301002')
     const code = await ussd(sb, '3301001', '250')
@@ -134,7 +152,9 @@ describe('collecting a payer\'s codes', () => {
     expect((await sb.get('recharge/validateRound4', { phone: '3301001', code }, collector)).code).not.toBe(0)
     const fresh = await ussd(sb, '3301001', '10')
     sb.clock.advance(10 * 60_000)
-    expect((await sb.get('recharge/validateRound4', { phone: '3301001', code: fresh }, collector)).msg).toBe('Code USSD incorrect ou expiré')
+    expect((await sb.get('recharge/validateRound4', { phone: '3301001', code: fresh }, collector)).msg).toBe(
+      'Code USSD incorrect ou expiré',
+    )
     expect((await sb.get('recharge/validateRound4', { phone: '3309999', code: fresh }, collector)).msg).toBe("Ce numéro n'a pas de compte")
   })
 
@@ -143,7 +163,8 @@ describe('collecting a payer\'s codes', () => {
     const payerToken = await sb.signIn('3301001')
     const collector = await sb.signIn('3301003')
     const { userId } = sb.idsOf('3301001')
-    const collect = (price: string, orderNo: string) => sb.post('recharge/priceQrCodePay', { toUserId: userId, price, pwd: '', orderNo }, collector)
+    const collect = (price: string, orderNo: string) =>
+      sb.post('recharge/priceQrCodePay', { toUserId: userId, price, pwd: '', orderNo }, collector)
     expect((await collect('99', '1')).msg).toBe('Aucun QR code de paiement valide pour ce montant')
     await sb.post('login/getNoStaticPriceQrCode', { price: '99', pwd: '123456' }, payerToken)
     expect((await sb.post('login/scanTo', { content: sb.payCodeText('3301001') }, collector)).code).toBe(0)
@@ -166,7 +187,9 @@ describe('payments sent at once', () => {
       const [before, rows] = [total(), journal()]
       const payerId = db.prepare("SELECT id FROM customers WHERE phone = '3301001'").pluck().get() as number
       const token = issueToken(db, payerId, Date.now())
-      const to = db.prepare("SELECT c.id AS u, MIN(a.id) AS a FROM customers c JOIN accounts a ON a.customer_id = c.id WHERE c.phone = '3301002'").get() as { u: number; a: number }
+      const to = db
+        .prepare("SELECT c.id AS u, MIN(a.id) AS a FROM customers c JOIN accounts a ON a.customer_id = c.id WHERE c.phone = '3301002'")
+        .get() as { u: number; a: number }
       const send = (orderNo: string) =>
         fetch(`${sb.apiUrl}recharge/doTransferForGetTransNo`, {
           method: 'POST',

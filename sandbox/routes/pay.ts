@@ -51,8 +51,7 @@ export default async function pay(app: FastifyInstance): Promise<void> {
     const [toUserId, toAccountId, price] = [f('toUserId'), f('toAccountId'), f('price')]
     const to = /^\d{1,15}$/.test(toAccountId)
       ? (db.prepare('SELECT id, customer_id FROM accounts WHERE id = ?').get(Number(toAccountId)) as
-          | { id: number; customer_id: number }
-          | undefined)
+          { id: number; customer_id: number } | undefined)
       : undefined
     if (!to || String(to.customer_id) !== toUserId) fail(M.unknownAccount)
     if (to.customer_id === who.id) fail(M.sameAccount)
@@ -130,9 +129,7 @@ export default async function pay(app: FastifyInstance): Promise<void> {
   // The amount a payer bound to his USSD code, for the collector to confirm.
   route(app, 'recharge/validateRound4', async (req) => {
     const f = form(req)
-    const payer = db.prepare("SELECT id FROM customers WHERE phone = ? AND kind = 'customer'").pluck().get(f('phone')) as
-      | number
-      | undefined
+    const payer = db.prepare("SELECT id FROM customers WHERE phone = ? AND kind = 'customer'").pluck().get(f('phone')) as number | undefined
     if (payer === undefined) fail(M.unknownPhone)
     const code = f('code').trim()
     if (!/^\d{4}$/.test(code)) fail(T.badUssdText)

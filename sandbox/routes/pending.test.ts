@@ -6,18 +6,33 @@ function addPending(sb: TestSandbox, phone: string, no: string, type: number, ce
   const { userId, accountId } = sb.idsOf(phone)
   freeze(sb.db, Number(accountId), cents)
   sb.db
-    .prepare('INSERT INTO pending_ops (transaction_no, customer_id, account_id, type, assistant_phone, amount, frozen, into_phone, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO pending_ops (transaction_no, customer_id, account_id, type, assistant_phone, amount, frozen, into_phone, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    )
     .run(no, Number(userId), Number(accountId), type, '3390001', cents, cents, type === 2 ? '3477777' : '', sb.clock())
 }
 
 describe('pending operations', () => {
-  it('lists the customer\'s pending operations with their names in the request language', async () => {
+  it("lists the customer's pending operations with their names in the request language", async () => {
     const sb = await openSandbox()
     addPending(sb, '3301001', 'P1', 2, 500_00)
     addPending(sb, '3301002', 'P2', 1, 100_00)
-    const r = await sb.get<{ dataList: Array<{ transactionNo: string }> }>('applyRecord/listPage', { currentPage: '1', transNo: '' }, await sb.signIn('3301001'), 'en_US')
+    const r = await sb.get<{ dataList: Array<{ transactionNo: string }> }>(
+      'applyRecord/listPage',
+      { currentPage: '1', transNo: '' },
+      await sb.signIn('3301001'),
+      'en_US',
+    )
     expect(r.data.dataList.filter((op) => op.transactionNo.startsWith('P'))).toEqual([
-      { transactionNo: 'P1', assistantPhone: '3390001', typeName: 'Remittance', type: '2', amount: '500', intoPhone: '3477777', createTime: '2026-12-23 12:00:00' },
+      {
+        transactionNo: 'P1',
+        assistantPhone: '3390001',
+        typeName: 'Remittance',
+        type: '2',
+        amount: '500',
+        intoPhone: '3477777',
+        createTime: '2026-12-23 12:00:00',
+      },
     ])
   })
 
@@ -43,6 +58,8 @@ describe('pending operations', () => {
     expect(Buffer.from(bar.data.split(',')[1]!, 'base64').subarray(1, 4).toString()).toBe('PNG')
     const other = await sb.post('applyRecord/getBarCode', { transactionNO: '20261223120000123456' }, await sb.signIn('3301002'))
     expect(other.msg).toBe('Transaction introuvable')
-    expect((await sb.post('applyRecord/doCancelTransaction', { transactionNO: '20261223120000123456' }, await sb.signIn('3301002'))).code).not.toBe(0)
+    expect(
+      (await sb.post('applyRecord/doCancelTransaction', { transactionNO: '20261223120000123456' }, await sb.signIn('3301002'))).code,
+    ).not.toBe(0)
   })
 })

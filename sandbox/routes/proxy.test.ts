@@ -15,7 +15,11 @@ describe('proxy collection', () => {
     sb.later()
     expect((await sb.post('proxyPay/findByUserId', {}, me)).data).toBeNull()
     expect((await sb.post('proxyPay/delByUserId', {}, me)).code).not.toBe(0)
-    expect((await sb.post('proxyPay/findByPhone', { phone: '3301003' }, me)).data).toEqual({ firstName: null, lastName: 'Fatima', phone: '3301003' })
+    expect((await sb.post('proxyPay/findByPhone', { phone: '3301003' }, me)).data).toEqual({
+      firstName: null,
+      lastName: 'Fatima',
+      phone: '3301003',
+    })
     expect((await sb.post('proxyPay/bind', { phone: '3301003' }, me)).code).toBe(0)
     expect((await sb.post('proxyPay/findByUserId', {}, me)).data).toMatchObject({ toPhone: '3301003' })
   })
@@ -51,7 +55,11 @@ describe('proxy collection', () => {
     await sb.post('login/getNoStaticPriceQrCode', { price: '40', pwd: '112233' }, await sb.signIn('3301003'))
     const collector = await sb.signIn('3301001')
     await sb.post('login/scanTo', { content: sb.payCodeText('3301003') }, collector)
-    const r = await sb.post('recharge/proxyPriceQrCodePay', { toUserId: sb.idsOf('3301003').userId, price: '40', pwd: '', orderNo: '1' }, collector)
+    const r = await sb.post(
+      'recharge/proxyPriceQrCodePay',
+      { toUserId: sb.idsOf('3301003').userId, price: '40', pwd: '', orderNo: '1' },
+      collector,
+    )
     expect(r).toEqual({ code: 0, msg: 'Paiement réussi', data: null })
     expect(sb.balance('3301002')).toBe(80_000_00 + 40_00)
   })
@@ -60,7 +68,11 @@ describe('proxy collection', () => {
     const sb = await openSandbox()
     const collector = await sb.signIn('3301002')
     const code = await ussd(sb, '3301003', '5')
-    const r = await sb.post('recharge/proxyStaticQrCodePay', { toUserId: sb.idsOf('3301003').userId, yzm: code, price: '5', orderNo: '1' }, collector)
+    const r = await sb.post(
+      'recharge/proxyStaticQrCodePay',
+      { toUserId: sb.idsOf('3301003').userId, yzm: code, price: '5', orderNo: '1' },
+      collector,
+    )
     expect(r.msg).toBe('Aucun compte lié pour la collecte')
     expect(sb.balance('3301003')).toBe(1_500_50)
   })

@@ -55,7 +55,13 @@ export default async function proxy(app: FastifyInstance): Promise<void> {
     const b = boundOf(signedIn(req))
     return ok(
       b
-        ? { toPhone: b.phone, toFristName: b.first_name, toLastName: b.last_name, toUserId: String(b.id), toAccountId: String(b.account_id) }
+        ? {
+            toPhone: b.phone,
+            toFristName: b.first_name,
+            toLastName: b.last_name,
+            toUserId: String(b.id),
+            toAccountId: String(b.account_id),
+          }
         : null,
     )
   })

@@ -17,9 +17,20 @@ async function planner(sb: TestSandbox) {
   const token = await sb.signIn('3301003')
   const accountId = sb.idsOf('3301003').accountId
   const save = (fields: Record<string, string>) =>
-    sb.post('regularTransfer/save', { lastName: 'Ibrahim', intoPhone: '3301002', amount: '12.5', isRegular: '0', remark: 'Loyer', accountId, ...fields }, token)
+    sb.post(
+      'regularTransfer/save',
+      { lastName: 'Ibrahim', intoPhone: '3301002', amount: '12.5', isRegular: '0', remark: 'Loyer', accountId, ...fields },
+      token,
+    )
   // Signed in again for each list: the tests move the clock past a session's idle time.
-  const list = async (page = '1') => (await sb.get<{ dataList: Row[]; totalPage: number }>('regularTransfer/list', { accountId, currentPage: page }, await sb.signIn('3301003'))).data
+  const list = async (page = '1') =>
+    (
+      await sb.get<{ dataList: Row[]; totalPage: number }>(
+        'regularTransfer/list',
+        { accountId, currentPage: page },
+        await sb.signIn('3301003'),
+      )
+    ).data
   return { token, save, list }
 }
 
@@ -34,7 +45,15 @@ describe('scheduled transfers', () => {
     const page = await list()
     expect(page.totalPage).toBe(1)
     expect(page.dataList).toEqual([
-      expect.objectContaining({ lastName: 'Ibrahim', intoPhone: '3301002', isRegular: 1, transferTime: '', regularDay: 5, amount: 300, remark: '' }),
+      expect.objectContaining({
+        lastName: 'Ibrahim',
+        intoPhone: '3301002',
+        isRegular: 1,
+        transferTime: '',
+        regularDay: 5,
+        amount: 300,
+        remark: '',
+      }),
       expect.objectContaining({ isRegular: 0, transferTime: '2026-12-23 13:00:00', regularDay: '', amount: 12.5, remark: 'Loyer' }),
     ])
   })
@@ -58,8 +77,13 @@ describe('scheduled transfers', () => {
     const sb = await openSandbox()
     const token = await sb.signIn('3301001')
     const accountId = sb.idsOf('3301001').accountId
-    const pages = await Promise.all(['1', '2'].map((p) => sb.get<{ dataList: Row[]; totalPage: number }>('regularTransfer/list', { accountId, currentPage: p }, token)))
-    expect(pages.map((p) => [p.data.totalPage, p.data.dataList.length])).toEqual([[2, 10], [2, 2]])
+    const pages = await Promise.all(
+      ['1', '2'].map((p) => sb.get<{ dataList: Row[]; totalPage: number }>('regularTransfer/list', { accountId, currentPage: p }, token)),
+    )
+    expect(pages.map((p) => [p.data.totalPage, p.data.dataList.length])).toEqual([
+      [2, 10],
+      [2, 2],
+    ])
   })
 
   it('deletes an order of its owner only', async () => {
@@ -101,7 +125,9 @@ describe('scheduled transfers', () => {
     await save({ transferTimeStr: '2026-12-23 13:00:00', amount: '5000' })
     sb.clock.advance(3600 * 1000)
     expect(runDueTransfers(sb.db, sb.clock())).toBe(0)
-    expect(sb.db.prepare('SELECT status, last_result FROM regular_transfers WHERE customer_id = ?').get(sb.idsOf('3301003').userId)).toEqual({ status: 'failed', last_result: 'Solde insuffisant' })
+    expect(
+      sb.db.prepare('SELECT status, last_result FROM regular_transfers WHERE customer_id = ?').get(sb.idsOf('3301003').userId),
+    ).toEqual({ status: 'failed', last_result: 'Solde insuffisant' })
     expect((await list()).dataList).toEqual([])
   })
 })

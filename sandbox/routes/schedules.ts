@@ -145,8 +145,19 @@ export default async function schedules(app: FastifyInstance): Promise<void> {
                                         regular_day, remark, last_month, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(who.id, accountId, lastName, to.phone, cents, regularDay === null ? 0 : 1, transferAt, regularDay, f('remark'), lastMonth, now)
-      .lastInsertRowid
+      .run(
+        who.id,
+        accountId,
+        lastName,
+        to.phone,
+        cents,
+        regularDay === null ? 0 : 1,
+        transferAt,
+        regularDay,
+        f('remark'),
+        lastMonth,
+        now,
+      ).lastInsertRowid
     return ok({ regularTransferId: Number(id) })
   })
 

@@ -25,8 +25,15 @@ describe('top-ups', () => {
     expect(await own({ price: '500.5' })).toMatchObject({ code: 0, msg: 'Recharge de 500.50 KMF effectuée pour le 3301001' })
     expect((await other({})).code).toBe(0)
     expect(sb.balance('3301001')).toBe(before - 1500_50)
-    const list = await sb.get<{ dataList: Array<{ intoPhone: string; outAmount: number }> }>('records/recharge', { accountId: sb.idsOf('3301001').accountId, startTime: '2026-12-23', lastTime: '2026-12-23', currentPage: '1' }, token)
-    expect(list.data.dataList.map((r) => [r.intoPhone, r.outAmount])).toEqual([['3215566', 1000], ['3301001', 500.5]])
+    const list = await sb.get<{ dataList: Array<{ intoPhone: string; outAmount: number }> }>(
+      'records/recharge',
+      { accountId: sb.idsOf('3301001').accountId, startTime: '2026-12-23', lastTime: '2026-12-23', currentPage: '1' },
+      token,
+    )
+    expect(list.data.dataList.map((r) => [r.intoPhone, r.outAmount])).toEqual([
+      ['3215566', 1000],
+      ['3301001', 500.5],
+    ])
   })
 
   it.each([

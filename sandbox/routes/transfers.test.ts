@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { openSandbox, type TestSandbox } from '../test-helper.js'
 
-const transfers = (sb: TestSandbox) =>
-  sb.db.prepare("SELECT COUNT(*) FROM journal WHERE kind = 'transfer'").pluck().get() as number
+const transfers = (sb: TestSandbox) => sb.db.prepare("SELECT COUNT(*) FROM journal WHERE kind = 'transfer'").pluck().get() as number
 
 async function sender(sb: TestSandbox) {
   const token = await sb.signIn('3301001')
@@ -16,7 +15,11 @@ describe('immediate transfer', () => {
     const sb = await openSandbox()
     const token = await sb.signIn('3301001')
     expect((await sb.post('transferAccount/transferConfirm', { phone: '3301002' }, token)).data).toMatchObject({ lastName: 'Ibrahim' })
-    expect(await sb.post('transferAccount/transferConfirm', { phone: '3399999' }, token)).toEqual({ code: 1, msg: "Ce numéro n'a pas de compte", data: null })
+    expect(await sb.post('transferAccount/transferConfirm', { phone: '3399999' }, token)).toEqual({
+      code: 1,
+      msg: "Ce numéro n'a pas de compte",
+      data: null,
+    })
     expect((await sb.post('transferAccount/transferConfirm', { phone: '3301001' }, token)).code).toBe(1)
   })
 
@@ -27,11 +30,34 @@ describe('immediate transfer', () => {
     const r = await send({ price: '1500.50' })
     expect([r.code, r.msg]).toEqual([0, 'Transfert réussi'])
     expect([sb.balance('3301001'), sb.balance('3301002')]).toEqual([before[0]! - 1500_50, before[1]! + 1500_50])
-    const sent = await sb.get<{ dataList: unknown[] }>('records/transfer', { accountId: sb.idsOf('3301001').accountId, startTime: '2026-12-23', lastTime: '2026-12-23', currentPage: '1' }, token)
-    expect(sent.data.dataList).toEqual([{ intoPhone: '3301002', transactionNo: (r.data as { transactionNo: string }).transactionNo, outAmount: 1500.5, createDate: '2026-12-23 12:00:00' }])
+    const sent = await sb.get<{ dataList: unknown[] }>(
+      'records/transfer',
+      { accountId: sb.idsOf('3301001').accountId, startTime: '2026-12-23', lastTime: '2026-12-23', currentPage: '1' },
+      token,
+    )
+    expect(sent.data.dataList).toEqual([
+      {
+        intoPhone: '3301002',
+        transactionNo: (r.data as { transactionNo: string }).transactionNo,
+        outAmount: 1500.5,
+        createDate: '2026-12-23 12:00:00',
+      },
+    ])
     const payee = await sb.signIn('3301002')
-    const bill = await sb.get<{ dataList: unknown[] }>('records/accountRecord', { accountId: sb.idsOf('3301002').accountId, startTime: '2026-12-23', lastTime: '2026-12-23', currentPage: '1', businessType: '2' }, payee)
-    expect(bill.data.dataList).toEqual([expect.objectContaining({ businessType: 2, businessTypeName: 'Transférer dans', outPhone: '3301001', inAmount: 1500.5, outAmount: 0 })])
+    const bill = await sb.get<{ dataList: unknown[] }>(
+      'records/accountRecord',
+      { accountId: sb.idsOf('3301002').accountId, startTime: '2026-12-23', lastTime: '2026-12-23', currentPage: '1', businessType: '2' },
+      payee,
+    )
+    expect(bill.data.dataList).toEqual([
+      expect.objectContaining({
+        businessType: 2,
+        businessTypeName: 'Transférer dans',
+        outPhone: '3301001',
+        inAmount: 1500.5,
+        outAmount: 0,
+      }),
+    ])
   })
 
   it.each([
@@ -65,6 +91,10 @@ describe('immediate transfer', () => {
 
   it('refuses an unknown token in the language of the request', async () => {
     const sb = await openSandbox()
-    expect(await sb.post('transferAccount/doTransferFor', { toPhone: '3301002', price: '1' }, 'nope', 'en_US')).toEqual({ code: 401, msg: 'Please sign in', data: null })
+    expect(await sb.post('transferAccount/doTransferFor', { toPhone: '3301002', price: '1' }, 'nope', 'en_US')).toEqual({
+      code: 401,
+      msg: 'Please sign in',
+      data: null,
+    })
   })
 })

@@ -34,19 +34,23 @@ export default async function transfers(app: FastifyInstance): Promise<void> {
     if (to.id === who.id) fail(T.ownPhone)
     await checkPayPassword(db, who.id, f('pwd'), sessionOf(req))
     const now = app.sandbox.now()
-    return onceInBatch(db, { customerId: who.id, operation: 'transferAccount/doTransferFor', orderNo: f('orderNo'), params: { toPhone, price }, now }, () => {
-      const moved = move(db, {
-        from: who.accountId,
-        to: to.accountId,
-        cents,
-        kind: 'transfer',
-        businessType: 3,
-        orderNo: f('orderNo'),
-        by: who.id,
-        memo: { toPhone },
-        now,
-      })
-      return ok({ transactionNo: moved.transactionNo, amount: formatAmount(cents) }, say(req, done))
-    })
+    return onceInBatch(
+      db,
+      { customerId: who.id, operation: 'transferAccount/doTransferFor', orderNo: f('orderNo'), params: { toPhone, price }, now },
+      () => {
+        const moved = move(db, {
+          from: who.accountId,
+          to: to.accountId,
+          cents,
+          kind: 'transfer',
+          businessType: 3,
+          orderNo: f('orderNo'),
+          by: who.id,
+          memo: { toPhone },
+          now,
+        })
+        return ok({ transactionNo: moved.transactionNo, amount: formatAmount(cents) }, say(req, done))
+      },
+    )
   })
 }

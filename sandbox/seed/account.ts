@@ -92,7 +92,6 @@ export function seed(db: Db, ctx: SeedContext): void {
       for (const r of t.sets[set]) addRow.run(type, set, ...r)
     }
   }
-
 }
 
 /** One pending operation of each type for the first customer, its money held. */

@@ -106,10 +106,22 @@ export function addCustomer(db: Db, c: NewCustomer): { userId: number; accountId
                                 inherit_name, inherit_nin, created_at)
          VALUES ('customer', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(c.phone, c.firstName, c.lastName, c.certNumber, c.exrDate, imgPath, c.payPwdHash, c.inherit?.name ?? null, c.inherit?.nin ?? null, c.now)
-      .lastInsertRowid,
+      .run(
+        c.phone,
+        c.firstName,
+        c.lastName,
+        c.certNumber,
+        c.exrDate,
+        imgPath,
+        c.payPwdHash,
+        c.inherit?.name ?? null,
+        c.inherit?.nin ?? null,
+        c.now,
+      ).lastInsertRowid,
   )
-  const accountId = Number(db.prepare('INSERT INTO accounts (customer_id, balance, created_at) VALUES (?, ?, ?)').run(userId, c.balance, c.now).lastInsertRowid)
+  const accountId = Number(
+    db.prepare('INSERT INTO accounts (customer_id, balance, created_at) VALUES (?, ?, ?)').run(userId, c.balance, c.now).lastInsertRowid,
+  )
   if (c.picture && imgPath) putFile(db, imgPath, 'image/jpeg', avatarJpeg((c.lastName[0] ?? '?') + (c.firstName[0] ?? '?'), c.picture))
   storedCodes(db, accountId, c.now)
   return { userId, accountId }

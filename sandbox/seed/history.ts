@@ -42,7 +42,8 @@ export function history(db: Db, ctx: SeedContext): void {
     .get() as number
   const topup = (from: string, phone: string, cents: number, now: number) =>
     move(db, { from: acc(from), to: telecom, cents, kind: 'topup', businessType: 5, by: who(from), memo: { intoPhone: phone }, now })
-  for (let i = 0; i < 24; i++) topup('3301001', pick(['3301001', '3301001', '3215566', '3227788']), pick([500, 1000, 2000, 2500, 5000]) * 100, at(i, 24) + 2 * HOUR)
+  for (let i = 0; i < 24; i++)
+    topup('3301001', pick(['3301001', '3301001', '3215566', '3227788']), pick([500, 1000, 2000, 2500, 5000]) * 100, at(i, 24) + 2 * HOUR)
   for (let i = 0; i < 5; i++) topup('3301002', '3301002', pick([1000, 2000]) * 100, at(i, 5))
 
   // 3301001 collects for 3301002 (its bound account) from 3301003: two pages.
@@ -62,9 +63,27 @@ export function history(db: Db, ctx: SeedContext): void {
   // Cash withdrawn at a dealer and remittances paid out, already completed.
   const dealer = acc('3309001')
   for (let i = 0; i < 3; i++) {
-    move(db, { from: acc('3301001'), to: dealer, cents: kmf(10_000, 40_000, 1000), kind: 'withdrawal', businessType: 4, by: who('3301001'), memo: { dealer: '3309001' }, now: at(i, 3) + 3 * HOUR })
+    move(db, {
+      from: acc('3301001'),
+      to: dealer,
+      cents: kmf(10_000, 40_000, 1000),
+      kind: 'withdrawal',
+      businessType: 4,
+      by: who('3301001'),
+      memo: { dealer: '3309001' },
+      now: at(i, 3) + 3 * HOUR,
+    })
   }
   for (let i = 0; i < 2; i++) {
-    move(db, { from: acc('3301001'), to: null, cents: kmf(5_000, 20_000, 500), kind: 'remittance', businessType: 18, by: who('3301001'), memo: { intoPhone: pick(['3215566', '3442201']) }, now: at(i, 2) + 4 * HOUR })
+    move(db, {
+      from: acc('3301001'),
+      to: null,
+      cents: kmf(5_000, 20_000, 500),
+      kind: 'remittance',
+      businessType: 18,
+      by: who('3301001'),
+      memo: { intoPhone: pick(['3215566', '3442201']) },
+      now: at(i, 2) + 4 * HOUR,
+    })
   }
 }

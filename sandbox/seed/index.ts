@@ -25,14 +25,7 @@ const seeds: Array<{ seed: (db: Db, ctx: SeedContext) => void }> = [customers, m
 
 // Run between the funding's opening and closing, which keep the available
 // balances that the seeds above gave their customers and merchants.
-const histories: Array<(db: Db, ctx: SeedContext) => void> = [
-  opening,
-  account.history,
-  services.history,
-  history,
-  korvbs.history,
-  closing,
-]
+const histories: Array<(db: Db, ctx: SeedContext) => void> = [opening, account.history, services.history, history, korvbs.history, closing]
 
 export function seedAll(db: Db, ctx: SeedContext): void {
   db.transaction(() => {

@@ -36,7 +36,9 @@ function seedCoupons(db: Db, now: number): void {
     `INSERT INTO coupons (customer_id, merchant_id, name, type_name, price, issued_at, end_date, memo, code, used_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
-  const coupons: ReadonlyArray<[phone: string, shop: number, name: string, type: string, price: string, endIn: number, usedAgo: number | null]> = [
+  const coupons: ReadonlyArray<
+    [phone: string, shop: number, name: string, type: string, price: string, endIn: number, usedAgo: number | null]
+  > = [
     ['3301001', 0, 'Bon de bienvenue', 'Réduction', '1000 KMF', 60, null],
     ['3301001', 0, 'Fête de fin d’année', 'Remise en pourcentage', '10 %', 9, null],
     ['3301001', 1, 'Santé pour tous', 'Réduction', '500 KMF', 30, null],
@@ -54,9 +56,18 @@ function seedCoupons(db: Db, now: number): void {
   ]
   for (const [phone, shop, name, type, price, endIn, usedAgo] of coupons) {
     const issued = now - (usedAgo ?? 0) * DAY - 30 * DAY
-    add.run(customerIdByPhone(db, phone), shops[shop]!.id, name, type, price, issued, formatDate(now + endIn * DAY),
+    add.run(
+      customerIdByPhone(db, phone),
+      shops[shop]!.id,
+      name,
+      type,
+      price,
+      issued,
+      formatDate(now + endIn * DAY),
       `Valable une fois, sur présentation du code en caisse chez ${shops[shop]!.name}.`,
-      `ZBC${randomBytes(8).toString('hex').toUpperCase()}`, usedAgo === null ? null : now - usedAgo * DAY)
+      `ZBC${randomBytes(8).toString('hex').toUpperCase()}`,
+      usedAgo === null ? null : now - usedAgo * DAY,
+    )
   }
 }
 
@@ -70,21 +81,50 @@ function seedReceipts(db: Db, now: number): void {
   )
   const addItem = db.prepare('INSERT INTO receipt_items (receipt_id, name, number, specifications, colour) VALUES (?, ?, ?, ?, ?)')
   // 3301001: 25 receipts (three pages of ten); 3301002: 3.
-  const plan: Array<[string, number]> = [['3301001', 25], ['3301002', 3]]
+  const plan: Array<[string, number]> = [
+    ['3301001', 25],
+    ['3301002', 3],
+  ]
   for (const [phone, n] of plan) {
     const customerId = customerIdByPhone(db, phone)
     const accountId = accountIdByPhone(db, phone)
     for (let i = 0; i < n; i++) {
       const shop = shops[i % 4 === 3 ? 1 : 0]!
       const created = now - Math.round(((n - i) / n) * 80 * DAY) + 9 * HOUR
-      const items = Array.from({ length: 1 + Math.floor(rnd() * 4) }, () => ({ goods: GOODS[Math.floor(rnd() * GOODS.length)]!, number: 1 + Math.floor(rnd() * 3) }))
+      const items = Array.from({ length: 1 + Math.floor(rnd() * 4) }, () => ({
+        goods: GOODS[Math.floor(rnd() * GOODS.length)]!,
+        number: 1 + Math.floor(rnd() * 3),
+      }))
       const goods = items.reduce((s, it) => s + it.goods[2] * it.number * 100, 0)
       const discount = i % 5 === 0 ? Math.round(goods / 20 / 100) * 100 : 0
       const paid = goods - discount
-      const moved = move(db, { from: accountId, to: shop.accountId, cents: paid, kind: 'qr_pay', businessType: 3, by: customerId, memo: { merchant: shop.name }, now: created + 5 * 60000 })
-      const id = addReceipt.run(customerId, shop.id, `ZB${formatDate(created).replaceAll('-', '')}${String(1000 + i)}${phone.slice(-2)}`,
-        `Caisse ${1 + (i % 3)}`, 'Nadia (caisse)', 'Livrée', shop.name, 'Karim (livraison)', moved.transactionNo, goods, discount,
-        Math.round((paid * 10) / 110), created, created + 5 * 60000, created + 2 * HOUR).lastInsertRowid
+      const moved = move(db, {
+        from: accountId,
+        to: shop.accountId,
+        cents: paid,
+        kind: 'qr_pay',
+        businessType: 3,
+        by: customerId,
+        memo: { merchant: shop.name },
+        now: created + 5 * 60000,
+      })
+      const id = addReceipt.run(
+        customerId,
+        shop.id,
+        `ZB${formatDate(created).replaceAll('-', '')}${String(1000 + i)}${phone.slice(-2)}`,
+        `Caisse ${1 + (i % 3)}`,
+        'Nadia (caisse)',
+        'Livrée',
+        shop.name,
+        'Karim (livraison)',
+        moved.transactionNo,
+        goods,
+        discount,
+        Math.round((paid * 10) / 110),
+        created,
+        created + 5 * 60000,
+        created + 2 * HOUR,
+      ).lastInsertRowid
       for (const it of items) addItem.run(id, it.goods[0], it.number, it.goods[1], it.goods[3])
     }
   }

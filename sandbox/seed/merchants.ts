@@ -41,9 +41,7 @@ export function createOrderCode(db: Db, merchantId: number, cents: number, now: 
 }
 
 export function seed(db: Db, ctx: SeedContext): void {
-  const addParty = db.prepare(
-    "INSERT INTO customers (kind, phone, last_name, user_type, created_at) VALUES ('merchant', ?, ?, '2', ?)",
-  )
+  const addParty = db.prepare("INSERT INTO customers (kind, phone, last_name, user_type, created_at) VALUES ('merchant', ?, ?, '2', ?)")
   const addAccount = db.prepare('INSERT INTO accounts (customer_id, created_at) VALUES (?, ?)')
   const addMerchant = db.prepare("INSERT INTO merchants (customer_id, category, code, name) VALUES (?, 'zelmobs', ?, ?)")
   for (const m of ZELMOBS_MERCHANTS) {

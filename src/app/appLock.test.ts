@@ -56,11 +56,17 @@ describe('the app lock', () => {
     const app = await w.launch()
     app.services.appLock.signOut()
     await w.settle()
-    expect([app.services.appLock.locked, app.services.appLock.enabled, w.storage.read(APP_LOCK_KEY), w.storage.read('token'), w.stack]).toEqual([false, false, null, null, ['pages/login/login']])
+    expect([
+      app.services.appLock.locked,
+      app.services.appLock.enabled,
+      w.storage.read(APP_LOCK_KEY),
+      w.storage.read('token'),
+      w.stack,
+    ]).toEqual([false, false, null, null, ['pages/login/login']])
   })
 })
 
-describe('the account tab\'s app-lock switch', () => {
+describe("the account tab's app-lock switch", () => {
   async function account(w: World) {
     w.backend.on('account/findBalance', reply({ phone: '3301001', existMoney: 10, frozenMoney: 0 }))
     w.backend.on('customer/view', reply({ phone: '3301001' }))
@@ -69,12 +75,17 @@ describe('the account tab\'s app-lock switch', () => {
     return s
   }
 
-  it('turns the lock on with a passkey made for the customer\'s number, and off after a question', async () => {
+  it("turns the lock on with a passkey made for the customer's number, and off after a question", async () => {
     const w = world({ on: false })
     const s = await account(w)
     expect([s.appLock.available, s.appLock.on]).toEqual([true, false])
     await s.appLock.toggle()
-    expect([s.appLock.on, JSON.parse(w.storage.read(APP_LOCK_KEY)!), w.passkeys!.asked, w.toasts]).toEqual([true, KEY, ['create 3301001'], ['Verrouillage activé']])
+    expect([s.appLock.on, JSON.parse(w.storage.read(APP_LOCK_KEY)!), w.passkeys!.asked, w.toasts]).toEqual([
+      true,
+      KEY,
+      ['create 3301001'],
+      ['Verrouillage activé'],
+    ])
     const off = s.appLock.toggle()
     await w.settle()
     expect(w.feedback.openDialog?.text).toBe('Désactiver le verrouillage par empreinte ?')
@@ -93,7 +104,9 @@ describe('the account tab\'s app-lock switch', () => {
     const turning = s.appLock.toggle()
     await w.settle()
     if (!available) {
-      expect(w.feedback.openDialog?.text).toBe("Ce téléphone ne permet pas de verrouiller l'app par empreinte ou par le verrouillage de l'écran.")
+      expect(w.feedback.openDialog?.text).toBe(
+        "Ce téléphone ne permet pas de verrouiller l'app par empreinte ou par le verrouillage de l'écran.",
+      )
       w.feedback.openDialog!.press()
     }
     await turning

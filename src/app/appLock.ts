@@ -44,7 +44,9 @@ export class AppLock {
   private read(): StoredPasskey | null {
     try {
       const kept = JSON.parse(this.deps.storage.read(APP_LOCK_KEY) ?? 'null') as Partial<StoredPasskey> | null
-      return kept && typeof kept.id === 'string' && typeof kept.publicKey === 'string' && typeof kept.alg === 'number' ? (kept as StoredPasskey) : null
+      return kept && typeof kept.id === 'string' && typeof kept.publicKey === 'string' && typeof kept.alg === 'number'
+        ? (kept as StoredPasskey)
+        : null
     } catch {
       return null
     }

@@ -3,7 +3,13 @@ import { createConfig } from './config'
 
 describe('where the app finds its backend', () => {
   it.each([
-    ['the page origin, without settings', {}, 'https://wallet.example:8443', 'https://wallet.example:8443/api/', 'https://wallet.example:8443/file/'],
+    [
+      'the page origin, without settings',
+      {},
+      'https://wallet.example:8443',
+      'https://wallet.example:8443/api/',
+      'https://wallet.example:8443/file/',
+    ],
     ['an IPv6 page origin', {}, 'http://[::1]:8080', 'http://[::1]:8080/api/', 'http://[::1]:8080/file/'],
     [
       'the build settings, a slash added',

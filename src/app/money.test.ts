@@ -19,7 +19,12 @@ class Payment extends Screen {
   outcome: 'paid' | 'nothing' | null = null
 
   async pay(payee = '3302001', price = '1500', spec: Partial<MoneySpec<typeof PAY>> = {}): Promise<void> {
-    const done = await this.money.submitEnvelope({ endpoint: PAY, fields: { toPhone: payee, price, pwd: PASSWORD }, refusal: { toast: 3000 }, ...spec } as MoneySpec<typeof PAY>)
+    const done = await this.money.submitEnvelope({
+      endpoint: PAY,
+      fields: { toPhone: payee, price, pwd: PASSWORD },
+      refusal: { toast: 3000 },
+      ...spec,
+    } as MoneySpec<typeof PAY>)
     this.outcome = done ? 'paid' : 'nothing'
     if (done) await this.nav.back()
   }
@@ -55,7 +60,10 @@ const orderNos = (w: World) => w.backend.to(PAY).map((r) => r.fields.orderNo)
 const dialogs = (w: World) => w.feedback.dialogs.map((d) => d.text)
 
 /** Starts a payment whose answer is held, then leaves the screen (by the back action unless told). */
-async function backOut(w: World, leave = () => w.app.navigator.systemBack()): Promise<{ s: Payment; release(answer: Settled): Promise<void> }> {
+async function backOut(
+  w: World,
+  leave = () => w.app.navigator.systemBack(),
+): Promise<{ s: Payment; release(answer: Settled): Promise<void> }> {
   const s = await visit(w)
   const gate = hold()
   w.backend.on(PAY, gate.answer)
@@ -131,7 +139,9 @@ describe('a payment whose answer is unknown', () => {
     expect(before.toasts).toEqual([fr('system.paymentMayHaveFailed')])
     const stored = before.storage.read(PAYMENTS_KEY)!
     for (const secret of [PASSWORD, '3302001', '1500']) expect(stored).not.toContain(secret)
-    expect(JSON.parse(stored)).toEqual([{ endpoint: PAY, key: expect.stringMatching(/^[0-9a-f]{16}$/), orderNo: lost.money.orderNo, at: before.clock.now(), state: 'unsure' }])
+    expect(JSON.parse(stored)).toEqual([
+      { endpoint: PAY, key: expect.stringMatching(/^[0-9a-f]{16}$/), orderNo: lost.money.orderNo, at: before.clock.now(), state: 'unsure' },
+    ])
 
     const after = world()
     for (const [key, value] of before.storage.values) after.storage.write(key, value)
@@ -262,7 +272,11 @@ describe('a money move without an order number', () => {
     await w.settle()
     w.feedback.openDialog!.press('Confirmer')
     await confirmed
-    expect(w.backend.to(PAY).map((r) => [r.fields.price, r.fields.orderNo])).toEqual([['100', undefined], ['250', undefined], ['100', undefined]])
+    expect(w.backend.to(PAY).map((r) => [r.fields.price, r.fields.orderNo])).toEqual([
+      ['100', undefined],
+      ['250', undefined],
+      ['100', undefined],
+    ])
   })
 
   it('says that a lost answer may not have gone through, without promising a safe retry', async () => {

@@ -86,7 +86,8 @@ describe('navigation', () => {
   it('goes back N pages, never below the bottom page', async () => {
     const t = recordingWorld()
     await t.nav.switchTab('/pages/account/index')
-    for (const p of ['pages/account/PersonalData/PersonalData', 'pages/account/Change/Change', 'pages/account/Oral/Oral']) await t.nav.push('/' + p)
+    for (const p of ['pages/account/PersonalData/PersonalData', 'pages/account/Change/Change', 'pages/account/Oral/Oral'])
+      await t.nav.push('/' + p)
     t.take()
     await t.nav.back(2)
     expect(t.take()).toEqual(['account/Oral/Oral closed', 'account/Change/Change closed', 'account/PersonalData/PersonalData shown'])
@@ -113,7 +114,12 @@ describe('navigation', () => {
     await t.nav.push('/pages/login/login')
     t.take()
     await t.nav.relaunch('/pages/paymentcode/paymentcode')
-    expect(t.take()).toEqual(['login/login closed', 'index/index closed', 'paymentcode/paymentcode loaded', 'paymentcode/paymentcode shown'])
+    expect(t.take()).toEqual([
+      'login/login closed',
+      'index/index closed',
+      'paymentcode/paymentcode loaded',
+      'paymentcode/paymentcode shown',
+    ])
     expect(t.stack()).toEqual(['paymentcode/paymentcode'])
   })
 
@@ -229,7 +235,12 @@ describe('navigation', () => {
     t.nav.appShow()
     t.nav.reachBottom()
     t.nav.titleButton()
-    expect(t.take()).toEqual(['appointment/appointment ready', 'appointment/appointment shown', 'appointment/appointment bottom', 'appointment/appointment button'])
+    expect(t.take()).toEqual([
+      'appointment/appointment ready',
+      'appointment/appointment shown',
+      'appointment/appointment bottom',
+      'appointment/appointment button',
+    ])
     expect(t.world.log.lines).toEqual(expect.arrayContaining(['App Launch', 'App Hide', 'App Show']))
   })
 })

@@ -243,7 +243,17 @@ export class Navigator {
       onClose: (leave: () => void) => void closeHooks.add(leave),
     }
     const screen = reactive(new ScreenType({ ...this.deps.services, page, nav: this.navFor() })) as Screen
-    made.entry = reactive({ id: this.nextId++, row: markRaw(row), params, screen, overlays, closeHooks, title: row.title, ready: false, closed: false }) as PageEntry
+    made.entry = reactive({
+      id: this.nextId++,
+      row: markRaw(row),
+      params,
+      screen,
+      overlays,
+      closeHooks,
+      title: row.title,
+      ready: false,
+      closed: false,
+    }) as PageEntry
     return made.entry
   }
 

@@ -16,7 +16,11 @@ function listWorld(options: Partial<PagedListOptions<Row, Query>> = {}) {
   const empties: number[] = []
   class Records extends Screen {
     readonly records = pagedList<Row, Query>(this, {
-      request: (query, n) => ({ endpoint: 'records/transfer', fields: { accountId: '1', startTime: query.from, lastTime: '', currentPage: n }, lock: false }),
+      request: (query, n) => ({
+        endpoint: 'records/transfer',
+        fields: { accountId: '1', startTime: query.from, lastTime: '', currentPage: n },
+        lock: false,
+      }),
       onEmpty: (n) => empties.push(n),
       ...options,
     })
@@ -134,7 +138,15 @@ describe('paged list', () => {
 
   it('a search after page 3 starts again at page 1, and a new empty query resets the page count', async () => {
     const { world, open, asked, empties } = listWorld()
-    world.backend.sequence('records/transfer', page(3, 1), page(3, 2), page(3, 3), page(3, 7), page(3, 8), reply({ dataList: null, totalPage: 3 }))
+    world.backend.sequence(
+      'records/transfer',
+      page(3, 1),
+      page(3, 2),
+      page(3, 3),
+      page(3, 7),
+      page(3, 8),
+      reply({ dataList: null, totalPage: 3 }),
+    )
     const s = await open()
     await s.records.search({ from: 'a' })
     await s.records.next()
@@ -203,7 +215,9 @@ describe('paged list', () => {
   })
 
   it('reads a shape of its own', async () => {
-    const { world, open } = listWorld({ shape: (e) => ({ rows: (e.data as { data: Row[] }).data, totalPage: (e.data as { page: { totalPage: number } }).page.totalPage }) })
+    const { world, open } = listWorld({
+      shape: (e) => ({ rows: (e.data as { data: Row[] }).data, totalPage: (e.data as { page: { totalPage: number } }).page.totalPage }),
+    })
     world.backend.on('records/transfer', reply({ data: rows(4), page: { totalPage: 1 } }))
     const s = await open()
     await s.records.search({ from: 'a' })

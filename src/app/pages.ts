@@ -33,7 +33,10 @@ export class UnavailableScreen extends Screen {}
 
 export function screenFrom(load: (() => Promise<{ default: ScreenClass }>) | undefined): Promise<ScreenClass> {
   if (!load) return Promise.resolve(EmptyScreen)
-  return load().then((m) => m.default, () => UnavailableScreen)
+  return load().then(
+    (m) => m.default,
+    () => UnavailableScreen,
+  )
 }
 
 /**
@@ -42,7 +45,10 @@ export function screenFrom(load: (() => Promise<{ default: ScreenClass }>) | und
  */
 export function findRow(path: string): Promise<PageRow | undefined> {
   if (path === ENTRY) return Promise.resolve(ENTRY_ROW)
-  return pageLoaders().then((m) => m.pageRow(path), () => bareRow(path))
+  return pageLoaders().then(
+    (m) => m.pageRow(path),
+    () => bareRow(path),
+  )
 }
 
 let entryScreen: ScreenClass | undefined
@@ -58,7 +64,10 @@ export function provideEntry(screen: ScreenClass, view: Component): void {
 
 export function loadScreen(path: string): Promise<ScreenClass> {
   if (path === ENTRY && entryScreen) return Promise.resolve(entryScreen)
-  return pageLoaders().then((m) => screenFrom(m.screens[`../${path}.ts`]), () => UnavailableScreen)
+  return pageLoaders().then(
+    (m) => screenFrom(m.screens[`../${path}.ts`]),
+    () => UnavailableScreen,
+  )
 }
 
 const views = new Map<string, Component>()
@@ -107,16 +116,19 @@ export function warmPages(paths: readonly string[]): void {
  * later. The files are kept by the service worker, so this happens once per build.
  */
 export function warmAllPages(idle: (next: () => void) => void, atOnce = 2): void {
-  void pageLoaders().then(({ PAGES }) => {
-    const paths = PAGES.map((row) => row.path)
-    const batch = (): void => {
-      const now: string[] = []
-      while (now.length < atOnce && paths.length) {
-        const path = paths.shift()!
-        if (!views.has(path)) now.push(path)
+  void pageLoaders().then(
+    ({ PAGES }) => {
+      const paths = PAGES.map((row) => row.path)
+      const batch = (): void => {
+        const now: string[] = []
+        while (now.length < atOnce && paths.length) {
+          const path = paths.shift()!
+          if (!views.has(path)) now.push(path)
+        }
+        if (now.length) void Promise.all(now.map(loadPage)).then(() => idle(batch))
       }
-      if (now.length) void Promise.all(now.map(loadPage)).then(() => idle(batch))
-    }
-    idle(batch)
-  }, () => undefined)
+      idle(batch)
+    },
+    () => undefined,
+  )
 }

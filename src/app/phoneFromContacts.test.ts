@@ -45,7 +45,10 @@ describe('the contact icon of the transfer and the top-up', () => {
 
   it('lets the person choose among several numbers; back closes the choice and leaves the field alone', async () => {
     const contacts = new FakeContacts()
-    contacts.picks.push({ name: 'Amina', phones: ['3301001', '+269 3301001', '330 20 02'] }, { name: 'Amina', phones: ['3301001', '3302002'] })
+    contacts.picks.push(
+      { name: 'Amina', phones: ['3301001', '+269 3301001', '330 20 02'] },
+      { name: 'Amina', phones: ['3301001', '3302002'] },
+    )
     const { world, s } = await transfer(contacts)
     await s.contacts.open()
     expect([s.contacts.choices, s.contacts.contactName, s.phone]).toEqual([['3301001', '3302002'], 'Amina', ''])

@@ -89,25 +89,30 @@ const TABLE = String.raw`
 `
 
 function expectedRows(): PageRow[] {
-  return TABLE.trim().split('\n').map((line) => {
-    const [path, title, runtime, flags] = line.split(' | ').map((cell) => cell.replace(/^\|\s*|\s*\|$/g, '').trim())
-    const row: PageRow = {
-      path: path!.replace(/'/g, ''),
-      title: title === '(empty)' ? '' : title!.replace(/^"|"$/g, ''),
-      runtimeTitle:
-        runtime === '-' ? null
-          : runtime!.startsWith("'") ? { key: runtime!.replace(/'/g, '') as never }
-            : runtime!.includes('fixed text') ? { text: runtime!.match(/"([^"]+)"/)![1]! }
-              : 'screen',
-    }
-    if (flags!.includes('exit page')) row.isQuit = true
-    if (flags!.includes('tab 0')) row.tab = 0
-    if (flags!.includes('tab 1')) row.tab = 1
-    if (flags!.includes('no title bar')) row.noTitleBar = true
-    if (flags!.includes('title-bar button')) row.titleButton = true
-    if (flags!.includes('bounces')) row.bounce = true
-    return row
-  })
+  return TABLE.trim()
+    .split('\n')
+    .map((line) => {
+      const [path, title, runtime, flags] = line.split(' | ').map((cell) => cell.replace(/^\|\s*|\s*\|$/g, '').trim())
+      const row: PageRow = {
+        path: path!.replace(/'/g, ''),
+        title: title === '(empty)' ? '' : title!.replace(/^"|"$/g, ''),
+        runtimeTitle:
+          runtime === '-'
+            ? null
+            : runtime!.startsWith("'")
+              ? { key: runtime!.replace(/'/g, '') as never }
+              : runtime!.includes('fixed text')
+                ? { text: runtime!.match(/"([^"]+)"/)![1]! }
+                : 'screen',
+      }
+      if (flags!.includes('exit page')) row.isQuit = true
+      if (flags!.includes('tab 0')) row.tab = 0
+      if (flags!.includes('tab 1')) row.tab = 1
+      if (flags!.includes('no title bar')) row.noTitleBar = true
+      if (flags!.includes('title-bar button')) row.titleButton = true
+      if (flags!.includes('bounces')) row.bounce = true
+      return row
+    })
 }
 
 describe('page registry', () => {
@@ -127,7 +132,13 @@ describe('page registry', () => {
       ['pages/index/index', 'static/index.png', 'static/index_selected.png', '首页'],
       ['pages/account/index', 'static/mine.png', 'static/mine_selected.png', '账户'],
     ])
-    expect([TAB_BAR.color, TAB_BAR.selectedColor, TAB_BAR.heightPx, TAB_BAR.fontSizePx, TAB_BAR.iconSizePx]).toEqual(['#6b6f74', '#1f8010', 50, 10, 24])
+    expect([TAB_BAR.color, TAB_BAR.selectedColor, TAB_BAR.heightPx, TAB_BAR.fontSizePx, TAB_BAR.iconSizePx]).toEqual([
+      '#6b6f74',
+      '#1f8010',
+      50,
+      10,
+      24,
+    ])
     for (const tab of TAB_BAR.tabs) expect(PAGES.find((row) => row.path === tab.path)?.tab).toBe(TAB_BAR.tabs.indexOf(tab))
   })
 })

@@ -23,7 +23,13 @@ export interface PageRow {
 }
 
 /** The entry page: drawn from the first chunk, before the page table is in. */
-export const ENTRY_ROW = { path: 'pages/start/start', title: 'Zelmo Money', runtimeTitle: null, isQuit: true, noTitleBar: true } as const satisfies PageRow
+export const ENTRY_ROW = {
+  path: 'pages/start/start',
+  title: 'Zelmo Money',
+  runtimeTitle: null,
+  isQuit: true,
+  noTitleBar: true,
+} as const satisfies PageRow
 
 /** The path of a registered page, without the leading slash. */
 export type PagePath = (typeof PAGE_TABLE)[number]['path']

@@ -43,7 +43,10 @@ describe('figures not read offline', () => {
     const { world, s } = await open()
     world.network.current = 'none'
     world.backend.sequence('account/findBalance', fail(), reply(1))
-    await Promise.all([s.request({ endpoint: 'account/findBalance', fields: {} }), s.request({ endpoint: 'account/findBalance', fields: {} })])
+    await Promise.all([
+      s.request({ endpoint: 'account/findBalance', fields: {} }),
+      s.request({ endpoint: 'account/findBalance', fields: {} }),
+    ])
     await world.settle()
     expect(s.unreadOffline).toBe(false)
   })
@@ -53,9 +56,24 @@ describe('request policy', () => {
   it.each<[string, RequestPolicy, Settled, { data: unknown; toasts: { text: string; durationMs: number }[]; dialogs: string[] }]>([
     ['a success gives data and shows nothing', {}, reply({ n: 1 }), { data: { n: 1 }, toasts: [], dialogs: [] }],
     ['a success with null data gives null, not nothing', {}, reply(null), { data: null, toasts: [], dialogs: [] }],
-    ['a refusal toasts msg for 2000 ms by default', {}, refuse('Solde insuffisant'), { data: undefined, toasts: [{ text: 'Solde insuffisant', durationMs: 2000 }], dialogs: [] }],
-    ['a refusal toasts for the declared time', { refusal: { toast: 3000 } }, refuse('non'), { data: undefined, toasts: [{ text: 'non', durationMs: 3000 }], dialogs: [] }],
-    ['a refusal opens the information dialog', { refusal: 'info' }, refuse('Compte bloqué'), { data: undefined, toasts: [], dialogs: ['Compte bloqué'] }],
+    [
+      'a refusal toasts msg for 2000 ms by default',
+      {},
+      refuse('Solde insuffisant'),
+      { data: undefined, toasts: [{ text: 'Solde insuffisant', durationMs: 2000 }], dialogs: [] },
+    ],
+    [
+      'a refusal toasts for the declared time',
+      { refusal: { toast: 3000 } },
+      refuse('non'),
+      { data: undefined, toasts: [{ text: 'non', durationMs: 3000 }], dialogs: [] },
+    ],
+    [
+      'a refusal opens the information dialog',
+      { refusal: 'info' },
+      refuse('Compte bloqué'),
+      { data: undefined, toasts: [], dialogs: ['Compte bloqué'] },
+    ],
     ['a silent refusal shows nothing', { refusal: 'silent' }, refuse('non'), { data: undefined, toasts: [], dialogs: [] }],
     ['a transport failure is silent by default', {}, fail(), { data: undefined, toasts: [], dialogs: [] }],
     ['a 500 page is a transport failure, not a refusal', {}, raw('<html>500</html>', 500), { data: undefined, toasts: [], dialogs: [] }],
@@ -97,7 +115,12 @@ describe('request policy', () => {
     await s.request({ endpoint: 'transferAccount/transferConfirm', fields: { phone: '&=' } })
     const get = world.backend.last('regularTransfer/list')!
     const post = world.backend.last('transferAccount/transferConfirm')!
-    expect([get.method, get.fields, get.headers['content-type'], get.headers.token]).toEqual(['GET', { accountId: 'b c', currentPage: '3' }, 'application/json', 'tok-1'])
+    expect([get.method, get.fields, get.headers['content-type'], get.headers.token]).toEqual([
+      'GET',
+      { accountId: 'b c', currentPage: '3' },
+      'application/json',
+      'tok-1',
+    ])
     expect([post.method, post.body, post.headers['content-type']]).toEqual(['POST', 'phone=%26%3D', 'application/x-www-form-urlencoded'])
   })
 
@@ -120,7 +143,11 @@ describe('request policy', () => {
   it('hands refusals and failures to the screen when it declares its own handling', async () => {
     const { world, s } = await open()
     world.backend.sequence('account/findBalance', refuse('r1', 7), fail('request:fail offline'))
-    const spec: RequestSpec = { endpoint: 'account/findBalance', refusal: (e) => s.refusals.push(`${e.code} ${e.msg}`), failure: (reason) => s.failures.push(reason) }
+    const spec: RequestSpec = {
+      endpoint: 'account/findBalance',
+      refusal: (e) => s.refusals.push(`${e.code} ${e.msg}`),
+      failure: (reason) => s.failures.push(reason),
+    }
     await s.request(spec)
     await s.request(spec)
     expect(s.refusals).toEqual(['7 r1'])

@@ -4,8 +4,18 @@ import { World } from '../../test/support/world'
 
 describe('while the start page shows', () => {
   it.each([
-    ['a customer without a session: the login', false, ['static/logo.png', 'static/sms.png'], ['static/fkm.png', 'static/index_selected.png']],
-    ['a signed-in customer: the home tab with its grid and tab bar', true, ['static/fkm.png', 'static/index_selected.png', 'static/mine.png'], ['static/logo.png']],
+    [
+      'a customer without a session: the login',
+      false,
+      ['static/logo.png', 'static/sms.png'],
+      ['static/fkm.png', 'static/index_selected.png'],
+    ],
+    [
+      'a signed-in customer: the home tab with its grid and tab bar',
+      true,
+      ['static/fkm.png', 'static/index_selected.png', 'static/mine.png'],
+      ['static/logo.png'],
+    ],
   ])('fetches the pictures of the screen that follows for %s', async (_, signedIn, fetched, notFetched) => {
     const world = new World()
     if (signedIn) world.signIn()

@@ -132,7 +132,10 @@ export function startApp(platform: Platform, config: GlobalConfig, options: Star
     if (!signedOut) platform.pictures.preload(TAB_BAR.tabs.map((tab) => (tab.path === HOME_PAGE ? tab.selectedIcon : tab.icon)))
     for (const path of new Set([HOME_PAGE, drawn])) {
       if (!options.loadScreen) for (const code of NEXT_CODE[path]!()) code.catch(() => undefined)
-      void load(path).then((screen) => path === drawn && platform.pictures.preload(screen.pictures ?? []), () => undefined)
+      void load(path).then(
+        (screen) => path === drawn && platform.pictures.preload(screen.pictures ?? []),
+        () => undefined,
+      )
     }
   }
   const quiet = (): boolean => {

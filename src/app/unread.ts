@@ -23,9 +23,10 @@ export function watchedApi(api: ApiClient, state: ReadState, network: Network): 
     const exchange = ++state.exchanges
     if (outcome.kind !== 'failure') state.unreadOffline = false
     // Not awaited: the caller goes on at once; a reply that came meanwhile wins.
-    else void isOffline(network).then((offline) => {
-      if (offline && exchange === state.exchanges) state.unreadOffline = true
-    })
+    else
+      void isOffline(network).then((offline) => {
+        if (offline && exchange === state.exchanges) state.unreadOffline = true
+      })
     return outcome
   }
   const watched = Object.create(api) as ApiClient

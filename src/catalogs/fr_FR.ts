@@ -453,7 +453,8 @@ export const fr_FR = {
       stillPending: 'Le même paiement est peut-être encore en cours : il est repris sans vous débiter deux fois',
       settled: 'Votre paiement en cours a abouti',
       refused: 'Votre paiement en cours a été refusé : ',
-      applicationRepeated: "Une demande identique a été envoyée il y a moins de 24 heures et a peut-être abouti. S'agit-il d'une nouvelle demande ?",
+      applicationRepeated:
+        "Une demande identique a été envoyée il y a moins de 24 heures et a peut-être abouti. S'agit-il d'une nouvelle demande ?",
       applicationMayHaveFailed: "La demande n'a peut-être pas abouti : vérifiez les transactions suspendues avant de la refaire",
     },
     // the app's own: the app lock

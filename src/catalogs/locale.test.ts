@@ -3,16 +3,29 @@ import type { KeyValueStorage } from '../platform/ports'
 import { en_US } from './en_US'
 import { fr_FR } from './fr_FR'
 import {
-  Catalogs, CurrentLocale, isLocaleCode, LOCALES, lookup, treeOf,
-  type LocaleCode, type MessageKey, type MessageTree,
+  Catalogs,
+  CurrentLocale,
+  isLocaleCode,
+  LOCALES,
+  lookup,
+  treeOf,
+  type LocaleCode,
+  type MessageKey,
+  type MessageTree,
 } from './locale'
 import { zh_CN } from './zh_CN'
 
 class MemoryStorage implements KeyValueStorage {
   readonly values = new Map<string, string>()
-  read(key: string): string | null { return this.values.get(key) ?? null }
-  write(key: string, value: string): void { this.values.set(key, value) }
-  remove(key: string): void { this.values.delete(key) }
+  read(key: string): string | null {
+    return this.values.get(key) ?? null
+  }
+  write(key: string, value: string): void {
+    this.values.set(key, value)
+  }
+  remove(key: string): void {
+    this.values.delete(key)
+  }
 }
 
 describe('looking a text up', () => {

@@ -97,7 +97,6 @@ export const CATALOGS = new Catalogs(
   {},
 )
 
-
 /** The tree of a fetched catalog; for one not fetched yet, French as far as it is in. */
 export function treeOf(code: LocaleCode): MessageTree {
   return CATALOGS.spoken(code)
@@ -111,9 +110,7 @@ function own(node: unknown, name: string): unknown {
 /** The text under `key`, or undefined when this tree lacks it: no other locale stands in. */
 export function lookup(tree: MessageTree, key: MessageKey): string | undefined {
   const dot = key.indexOf('.')
-  const node = dot < 0
-    ? own(tree.message, key)
-    : own(own(tree.message, key.slice(0, dot)), key.slice(dot + 1))
+  const node = dot < 0 ? own(tree.message, key) : own(own(tree.message, key.slice(0, dot)), key.slice(dot + 1))
   return typeof node === 'string' ? node : undefined
 }
 
@@ -141,7 +138,10 @@ export class CurrentLocale {
   prepareStored(): Promise<void> {
     const code = this.stored()
     if (!isLocaleCode(code)) return Promise.resolve()
-    return this.catalogs.load(code).then(() => undefined, () => undefined)
+    return this.catalogs.load(code).then(
+      () => undefined,
+      () => undefined,
+    )
   }
 
   /**

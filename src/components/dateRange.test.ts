@@ -1,12 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { DateRange, fieldDate, wireDate, type Side } from './dateRange'
 
-type Step =
-  | ['show', Side]
-  | ['turn', Side, number, number, number]
-  | ['confirm', Side]
-  | ['cancel', Side]
-  | ['reload']
+type Step = ['show', Side] | ['turn', Side, number, number, number] | ['confirm', Side] | ['cancel', Side] | ['reload']
 
 /** Dates as the fields show them (D/M/Y). */
 function run(today: [number, number, number], steps: Step[], buttonsOnlyClose = false) {
@@ -25,18 +20,130 @@ function run(today: [number, number, number], steps: Step[], buttonsOnlyClose = 
 describe('date range filter: turns and confirms', () => {
   const cases: { name: string; today: [number, number, number]; steps: Step[]; begin: string; end: string; onlyClose?: boolean }[] = [
     { name: 'both dates start on today', today: [2026, 3, 15], steps: [], begin: '15/3/2026', end: '15/3/2026' },
-    { name: '31 read while the month moves to a 30-day month becomes the 30th', today: [2026, 5, 31], steps: [['show', 'begin'], ['turn', 'begin', 31, 4, 2026], ['confirm', 'begin']], begin: '30/4/2026', end: '31/5/2026' },
-    { name: 'February of the previous year ends on the 28th', today: [2026, 5, 31], steps: [['turn', 'begin', 31, 2, 2025]], begin: '28/2/2025', end: '31/5/2026' },
-    { name: 'year turned back to this year with a later month stops at today', today: [2026, 3, 15], steps: [['turn', 'begin', 20, 11, 2025], ['turn', 'begin', 20, 11, 2026]], begin: '15/3/2026', end: '15/3/2026' },
-    { name: 'begin turned after the end moves the end with it', today: [2026, 3, 15], steps: [['turn', 'end', 1, 2, 2026], ['confirm', 'end'], ['turn', 'begin', 10, 3, 2026], ['confirm', 'begin']], begin: '10/3/2026', end: '10/3/2026' },
-    { name: 'end turned before the begin moves the begin with it', today: [2026, 3, 15], steps: [['turn', 'end', 9, 12, 2025]], begin: '9/12/2025', end: '9/12/2025' },
-    { name: 'a confirm without a turn takes today, whatever the field showed', today: [2026, 3, 15], steps: [['turn', 'begin', 3, 1, 2026], ['confirm', 'begin'], ['show', 'begin'], ['confirm', 'begin']], begin: '15/3/2026', end: '15/3/2026' },
-    { name: 'turn, cancel, then a confirm of the other panel without a turn keeps its date', today: [2026, 3, 15], steps: [['turn', 'end', 2, 2, 2026], ['confirm', 'end'], ['show', 'begin'], ['turn', 'begin', 1, 1, 2026], ['cancel', 'begin'], ['show', 'end'], ['confirm', 'end']], begin: '1/1/2026', end: '2/2/2026' },
-    { name: 'after that confirm cleared the flag, the next confirm without a turn takes today', today: [2026, 3, 15], steps: [['turn', 'begin', 1, 1, 2026], ['cancel', 'begin'], ['confirm', 'end'], ['confirm', 'begin']], begin: '15/3/2026', end: '15/3/2026' },
-    { name: 'a cancel keeps the turned date', today: [2026, 3, 15], steps: [['show', 'begin'], ['turn', 'begin', 7, 8, 2025], ['cancel', 'begin']], begin: '7/8/2025', end: '15/3/2026' },
-    { name: 'a year the column does not hold is not taken', today: [2026, 3, 15], steps: [['turn', 'begin', 1, 1, 2024]], begin: '15/3/2026', end: '15/3/2026' },
-    { name: 'a new show resets both dates to today', today: [2026, 3, 15], steps: [['turn', 'begin', 1, 1, 2025], ['turn', 'end', 2, 1, 2025], ['reload']], begin: '15/3/2026', end: '15/3/2026' },
-    { name: 'buttons that only close: a confirm without a turn keeps the date', today: [2026, 3, 15], onlyClose: true, steps: [['turn', 'begin', 4, 2, 2026], ['confirm', 'begin'], ['show', 'begin'], ['confirm', 'begin']], begin: '4/2/2026', end: '15/3/2026' },
+    {
+      name: '31 read while the month moves to a 30-day month becomes the 30th',
+      today: [2026, 5, 31],
+      steps: [
+        ['show', 'begin'],
+        ['turn', 'begin', 31, 4, 2026],
+        ['confirm', 'begin'],
+      ],
+      begin: '30/4/2026',
+      end: '31/5/2026',
+    },
+    {
+      name: 'February of the previous year ends on the 28th',
+      today: [2026, 5, 31],
+      steps: [['turn', 'begin', 31, 2, 2025]],
+      begin: '28/2/2025',
+      end: '31/5/2026',
+    },
+    {
+      name: 'year turned back to this year with a later month stops at today',
+      today: [2026, 3, 15],
+      steps: [
+        ['turn', 'begin', 20, 11, 2025],
+        ['turn', 'begin', 20, 11, 2026],
+      ],
+      begin: '15/3/2026',
+      end: '15/3/2026',
+    },
+    {
+      name: 'begin turned after the end moves the end with it',
+      today: [2026, 3, 15],
+      steps: [
+        ['turn', 'end', 1, 2, 2026],
+        ['confirm', 'end'],
+        ['turn', 'begin', 10, 3, 2026],
+        ['confirm', 'begin'],
+      ],
+      begin: '10/3/2026',
+      end: '10/3/2026',
+    },
+    {
+      name: 'end turned before the begin moves the begin with it',
+      today: [2026, 3, 15],
+      steps: [['turn', 'end', 9, 12, 2025]],
+      begin: '9/12/2025',
+      end: '9/12/2025',
+    },
+    {
+      name: 'a confirm without a turn takes today, whatever the field showed',
+      today: [2026, 3, 15],
+      steps: [
+        ['turn', 'begin', 3, 1, 2026],
+        ['confirm', 'begin'],
+        ['show', 'begin'],
+        ['confirm', 'begin'],
+      ],
+      begin: '15/3/2026',
+      end: '15/3/2026',
+    },
+    {
+      name: 'turn, cancel, then a confirm of the other panel without a turn keeps its date',
+      today: [2026, 3, 15],
+      steps: [
+        ['turn', 'end', 2, 2, 2026],
+        ['confirm', 'end'],
+        ['show', 'begin'],
+        ['turn', 'begin', 1, 1, 2026],
+        ['cancel', 'begin'],
+        ['show', 'end'],
+        ['confirm', 'end'],
+      ],
+      begin: '1/1/2026',
+      end: '2/2/2026',
+    },
+    {
+      name: 'after that confirm cleared the flag, the next confirm without a turn takes today',
+      today: [2026, 3, 15],
+      steps: [
+        ['turn', 'begin', 1, 1, 2026],
+        ['cancel', 'begin'],
+        ['confirm', 'end'],
+        ['confirm', 'begin'],
+      ],
+      begin: '15/3/2026',
+      end: '15/3/2026',
+    },
+    {
+      name: 'a cancel keeps the turned date',
+      today: [2026, 3, 15],
+      steps: [
+        ['show', 'begin'],
+        ['turn', 'begin', 7, 8, 2025],
+        ['cancel', 'begin'],
+      ],
+      begin: '7/8/2025',
+      end: '15/3/2026',
+    },
+    {
+      name: 'a year the column does not hold is not taken',
+      today: [2026, 3, 15],
+      steps: [['turn', 'begin', 1, 1, 2024]],
+      begin: '15/3/2026',
+      end: '15/3/2026',
+    },
+    {
+      name: 'a new show resets both dates to today',
+      today: [2026, 3, 15],
+      steps: [['turn', 'begin', 1, 1, 2025], ['turn', 'end', 2, 1, 2025], ['reload']],
+      begin: '15/3/2026',
+      end: '15/3/2026',
+    },
+    {
+      name: 'buttons that only close: a confirm without a turn keeps the date',
+      today: [2026, 3, 15],
+      onlyClose: true,
+      steps: [
+        ['turn', 'begin', 4, 2, 2026],
+        ['confirm', 'begin'],
+        ['show', 'begin'],
+        ['confirm', 'begin'],
+      ],
+      begin: '4/2/2026',
+      end: '15/3/2026',
+    },
   ]
   it.each(cases)('$name', ({ today, steps, begin, end, onlyClose }) => {
     const range = run(today, steps, onlyClose)
@@ -57,7 +164,13 @@ describe('date range filter: turns and confirms', () => {
   })
 
   it('puts the wheels on the date brought back, and opens a panel on today', () => {
-    const range = run([2026, 5, 31], [['show', 'begin'], ['turn', 'begin', 31, 4, 2026]])
+    const range = run(
+      [2026, 5, 31],
+      [
+        ['show', 'begin'],
+        ['turn', 'begin', 31, 4, 2026],
+      ],
+    )
     expect(range.begins.value).toEqual([30, 4, 2026])
     range.cancel('begin')
     range.show('begin')
@@ -86,7 +199,10 @@ describe('date range filter: turns and confirms', () => {
 
   it('writes dates for the wire as Y-M-D and for the field as D/M/Y, without leading zeros', () => {
     expect([wireDate({ year: 2026, month: 3, day: 5 }), fieldDate({ year: 2026, month: 3, day: 5 })]).toEqual(['2026-3-5', '5/3/2026'])
-    expect([wireDate({ year: 2025, month: 11, day: 12 }), fieldDate({ year: 2025, month: 11, day: 12 })]).toEqual(['2025-11-12', '12/11/2025'])
+    expect([wireDate({ year: 2025, month: 11, day: 12 }), fieldDate({ year: 2025, month: 11, day: 12 })]).toEqual([
+      '2025-11-12',
+      '12/11/2025',
+    ])
     const range = run([2026, 3, 15], [['turn', 'begin', 5, 1, 2026]])
     expect([range.startTime, range.lastTime]).toEqual(['2026-1-5', '2026-3-15'])
   })

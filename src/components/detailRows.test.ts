@@ -37,6 +37,10 @@ describe('detail rows', () => {
       rowWhenPresent('d', 'D', 'x'),
       detailRow('e', 'E', null),
     )
-    expect(rows.map((r) => [r.key, r.value])).toEqual([['a', '1'], ['d', 'x'], ['e', '']])
+    expect(rows.map((r) => [r.key, r.value])).toEqual([
+      ['a', '1'],
+      ['d', 'x'],
+      ['e', ''],
+    ])
   })
 })

@@ -32,7 +32,11 @@ export function measureLine(el: HTMLElement): { size: number; needed: number; ro
   const style = getComputedStyle(el)
   const padding = parseFloat(style.paddingLeft) + parseFloat(style.paddingRight)
   const border = parseFloat(style.borderLeftWidth) + parseFloat(style.borderRightWidth)
-  return { size: parseFloat(style.fontSize), needed: range.getBoundingClientRect().width, room: Math.max(0, el.getBoundingClientRect().width - padding - border) }
+  return {
+    size: parseFloat(style.fontSize),
+    needed: range.getBoundingClientRect().width,
+    room: Math.max(0, el.getBoundingClientRect().width - padding - border),
+  }
 }
 
 /** How many times a smaller size is tried after the first guess. */
@@ -45,7 +49,10 @@ const MAX_ROUNDS = 4
  * measured again and made half a pixel smaller while it is still too wide. Each round measures
  * every label first, then sets them all, so a round costs one layout, not one per label.
  */
-export function fitLines<T extends LineLabel>(labels: Iterable<T>, measure: MeasureLine<T> = measureLine as unknown as MeasureLine<T>): void {
+export function fitLines<T extends LineLabel>(
+  labels: Iterable<T>,
+  measure: MeasureLine<T> = measureLine as unknown as MeasureLine<T>,
+): void {
   const all = [...labels]
   for (const el of all) {
     el.style.fontSize = ''

@@ -105,18 +105,21 @@ describe('camera scanner view', () => {
     ['unsupported', 'zh_CN', '此浏览器无法使用相机。', '返回'],
     ['decoder', 'fr_FR', "Le lecteur de codes n'a pas pu être chargé : vérifiez la connexion, puis revenez.", 'Retour'],
     ['decoder', 'en_US', 'The code reader could not be loaded: check the connection, then come back.', 'Back'],
-  ] as const)('says the camera is %s in the current language (%s), offers a way back and stops there', async (problem, locale, message, back) => {
-    const camera = new FakeCamera()
-    camera.refuse = new CameraError(problem, 'test')
-    const { s, clock } = session(camera)
-    await s.start()
-    expect([s.state, s.problem, camera.reads]).toEqual(['problem', problem, 0])
-    expect(cameraText(locale, problem)).toBe(message)
-    expect(cameraText(locale, 'back')).toBe(back)
-    // No retry behind the message.
-    await clock.advance(60_000)
-    expect([camera.opens, camera.reads, s.state]).toEqual([1, 0, 'problem'])
-  })
+  ] as const)(
+    'says the camera is %s in the current language (%s), offers a way back and stops there',
+    async (problem, locale, message, back) => {
+      const camera = new FakeCamera()
+      camera.refuse = new CameraError(problem, 'test')
+      const { s, clock } = session(camera)
+      await s.start()
+      expect([s.state, s.problem, camera.reads]).toEqual(['problem', problem, 0])
+      expect(cameraText(locale, problem)).toBe(message)
+      expect(cameraText(locale, 'back')).toBe(back)
+      // No retry behind the message.
+      await clock.advance(60_000)
+      expect([camera.opens, camera.reads, s.state]).toEqual([1, 0, 'problem'])
+    },
+  )
 
   it('stops at the first frame once the recogniser itself has gone, instead of trying every frame', async () => {
     const camera = new FakeCamera()

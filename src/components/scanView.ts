@@ -2,7 +2,16 @@ import type { CameraProblem, ScanArea, Symbology } from '../platform/ports'
 
 /** Every code a customer may hold up: wallet QR codes and the usual product and ticket barcodes. */
 export const SCAN_SYMBOLOGIES: readonly Symbology[] = [
-  'qr_code', 'ean_13', 'ean_8', 'upc_a', 'upc_e', 'codabar', 'code_39', 'code_93', 'code_128', 'itf',
+  'qr_code',
+  'ean_13',
+  'ean_8',
+  'upc_a',
+  'upc_e',
+  'codabar',
+  'code_39',
+  'code_93',
+  'code_128',
+  'itf',
 ]
 
 /** A code kept before the camera is reported again after this pause. */

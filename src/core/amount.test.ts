@@ -14,7 +14,7 @@ describe('amount texts', () => {
 
   it('accepts only texts that read as a non-negative number with at most two decimals', () => {
     fc.assert(
-      fc.property(fc.string({ unit: fc.constantFrom('0', '1', '5', '9', '.', ',', '-', ' ', 'e') , maxLength: 8 }), (text) => {
+      fc.property(fc.string({ unit: fc.constantFrom('0', '1', '5', '9', '.', ',', '-', ' ', 'e'), maxLength: 8 }), (text) => {
         if (!isAmountText(text)) return
         const value = Number(text)
         expect(Number.isFinite(value) && value >= 0).toBe(true)

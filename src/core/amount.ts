@@ -36,7 +36,7 @@ function toDecimal(value: unknown): Decimal | null {
   if (!match) return null
   const [, sign = '', whole = '', fraction = '', exponent = '0'] = match
   if (whole === '' && fraction === '') return null
-  let units = BigInt((whole + fraction) || '0')
+  let units = BigInt(whole + fraction || '0')
   let scale = fraction.length - Number(exponent)
   if (scale < 0) {
     units *= 10n ** BigInt(-scale)

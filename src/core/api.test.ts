@@ -108,7 +108,13 @@ describe('requests on the wire', () => {
   it('builds every variant the same way over real HTTP', async () => {
     const storage = new MemoryStorage()
     storage.write('token', 'tok-9')
-    const api = new ApiClient({ baseUrl: base, transport: fetchTransport(), session: new SessionStore(storage), locale: () => 'en_US', clock: new VirtualClock() })
+    const api = new ApiClient({
+      baseUrl: base,
+      transport: fetchTransport(),
+      session: new SessionStore(storage),
+      locale: () => 'en_US',
+      clock: new VirtualClock(),
+    })
     for (const variant of variants) {
       seen.length = 0
       const outcome = await variant.send(api)
@@ -125,7 +131,13 @@ describe('requests on the wire', () => {
   })
 
   it('reports a refused connection as a transport failure', async () => {
-    const api = new ApiClient({ baseUrl: 'http://127.0.0.1:9/api/', transport: fetchTransport(), session: new SessionStore(new MemoryStorage()), locale: () => 'fr_FR', clock: new VirtualClock() })
+    const api = new ApiClient({
+      baseUrl: 'http://127.0.0.1:9/api/',
+      transport: fetchTransport(),
+      session: new SessionStore(new MemoryStorage()),
+      locale: () => 'fr_FR',
+      clock: new VirtualClock(),
+    })
     expect((await api.get('login/code', { round: 1 })).kind).toBe('failure')
   })
 })

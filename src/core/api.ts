@@ -1,4 +1,13 @@
-import { CONTENT_TYPES, CONTRACT, type ContentType, type ContentTypeOf, type Endpoint, type FieldsOf, type HeaderSet, type ReplyData } from '../contract'
+import {
+  CONTENT_TYPES,
+  CONTRACT,
+  type ContentType,
+  type ContentTypeOf,
+  type Endpoint,
+  type FieldsOf,
+  type HeaderSet,
+  type ReplyData,
+} from '../contract'
 import type { Clock, HttpMethod, HttpTransport, Log } from '../platform/ports'
 import { parseEnvelope, type Outcome, type ResponseEnvelope } from './envelope'
 import type { SessionStore } from './session'
@@ -91,15 +100,18 @@ export class ApiClient {
     const timeout = new Promise<Outcome<T>>((resolve) => {
       timer = clock.setTimeout(() => resolve({ kind: 'failure', reason: 'request:fail timeout' }), REQUEST_TIMEOUT_MS)
     })
-    const exchange = this.deps.transport.send(request).then((result): Outcome<T> => {
-      if (result.kind === 'failure') return { kind: 'failure', reason: result.reason }
-      const envelope = parseEnvelope(result.body)
-      if (!envelope) {
-        this.deps.log?.debug('unreadable reply', path, result.status)
-        return { kind: 'failure', reason: `request:fail unreadable reply (${result.status})` }
-      }
-      return { kind: 'reply', envelope: envelope as ResponseEnvelope<T> }
-    }, (error: unknown): Outcome<T> => ({ kind: 'failure', reason: `request:fail ${String(error)}` }))
+    const exchange = this.deps.transport.send(request).then(
+      (result): Outcome<T> => {
+        if (result.kind === 'failure') return { kind: 'failure', reason: result.reason }
+        const envelope = parseEnvelope(result.body)
+        if (!envelope) {
+          this.deps.log?.debug('unreadable reply', path, result.status)
+          return { kind: 'failure', reason: `request:fail unreadable reply (${result.status})` }
+        }
+        return { kind: 'reply', envelope: envelope as ResponseEnvelope<T> }
+      },
+      (error: unknown): Outcome<T> => ({ kind: 'failure', reason: `request:fail ${String(error)}` }),
+    )
     this.inFlight += 1
     try {
       return await Promise.race([exchange, timeout])

@@ -3,7 +3,10 @@ import { jsonMember, recordsOf } from './envelope'
 
 describe('records of a reply list', () => {
   it.each([
-    [[{ id: 1 }, null, 'x', 7, { id: 2 }], [{ id: 1 }, { id: 2 }]],
+    [
+      [{ id: 1 }, null, 'x', 7, { id: 2 }],
+      [{ id: 1 }, { id: 2 }],
+    ],
     [[], []],
     [null, []],
     [undefined, []],

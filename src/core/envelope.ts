@@ -7,9 +7,7 @@ export interface ResponseEnvelope<T = unknown> {
   [member: string]: unknown
 }
 
-export type Outcome<T = unknown> =
-  | { kind: 'reply'; envelope: ResponseEnvelope<T> }
-  | { kind: 'failure'; reason: string }
+export type Outcome<T = unknown> = { kind: 'reply'; envelope: ResponseEnvelope<T> } | { kind: 'failure'; reason: string }
 
 /** A body is an envelope only when it is a JSON object with a numeric `code`. */
 export function parseEnvelope(body: string): ResponseEnvelope | null {

@@ -4,7 +4,8 @@ import { fingerprint } from './payments'
 const BASE = { toPhone: '3302001', price: '1500', pwd: '123456' }
 
 describe('payment fingerprint', () => {
-  const of = (fields: Record<string, string>, account = '1001', endpoint = 'pay/now', same?: readonly string[]) => fingerprint(account, endpoint, fields, same)
+  const of = (fields: Record<string, string>, account = '1001', endpoint = 'pay/now', same?: readonly string[]) =>
+    fingerprint(account, endpoint, fields, same)
 
   it.each<[string, () => string, boolean]>([
     ['another password', () => of({ ...BASE, pwd: '654321' }), true],

@@ -44,7 +44,12 @@ const STATES: readonly PaymentState[] = ['sent', 'unsure', 'done']
  * A short, stable fingerprint of a payment: the account, the endpoint and the naming fields
  * (sorted by name). Two 32-bit FNV-1a runs with different seeds; it identifies, it guards nothing.
  */
-export function fingerprint(account: string, endpoint: string, fields: Readonly<Record<string, string | number>>, names?: readonly string[]): string {
+export function fingerprint(
+  account: string,
+  endpoint: string,
+  fields: Readonly<Record<string, string | number>>,
+  names?: readonly string[],
+): string {
   const chosen = (names ?? Object.keys(fields)).filter((name) => !SECRET_FIELDS.has(name) && name !== 'orderNo' && name in fields).sort()
   const text = JSON.stringify([account, endpoint, ...chosen.map((name) => [name, String(fields[name])])])
   return fnv1a(text, 0x811c9dc5) + fnv1a(text, 0x01000193 ^ 0x5bd1e995)

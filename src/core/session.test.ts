@@ -8,7 +8,8 @@ describe('session store', () => {
     const session = new SessionStore(storage)
     expect(session.read('token')).toBe('')
     expect(session.signedIn).toBe(false)
-    for (const key of ['token', 'userType', 'accountId', 'acceptCode', 'paymentCode', 'language'] as const) session.write(key, key + '-value')
+    for (const key of ['token', 'userType', 'accountId', 'acceptCode', 'paymentCode', 'language'] as const)
+      session.write(key, key + '-value')
     expect(session.signedIn).toBe(true)
     // The key names are shared with other tools: no prefix.
     expect(storage.read('token')).toBe('token-value')
@@ -46,7 +47,9 @@ describe('sign-in', () => {
     expect(session.signIn(record)).toBe(capacity >= 5)
     expect(session.signedIn).toBe(capacity >= 5)
     // The next start reads either the whole session or none of it.
-    expect([...storage.values.keys()].sort()).toEqual(capacity >= 5 ? ['acceptCode', 'accountId', 'language', 'paymentCode', 'token', 'userType'] : ['language'])
+    expect([...storage.values.keys()].sort()).toEqual(
+      capacity >= 5 ? ['acceptCode', 'accountId', 'language', 'paymentCode', 'token', 'userType'] : ['language'],
+    )
   })
 })
 

@@ -20,9 +20,7 @@ export interface HttpRequest {
   timeoutMs: number
 }
 
-export type HttpResult =
-  | { kind: 'response'; status: number; body: string }
-  | { kind: 'failure'; reason: string }
+export type HttpResult = { kind: 'response'; status: number; body: string } | { kind: 'failure'; reason: string }
 
 export interface HttpTransport {
   send(request: HttpRequest): Promise<HttpResult>
@@ -54,9 +52,7 @@ export interface Log {
 
 export type ScanResult = { kind: 'code'; text: string } | { kind: 'cancelled' }
 
-export type Symbology =
-  | 'qr_code' | 'ean_13' | 'ean_8' | 'upc_a' | 'upc_e'
-  | 'codabar' | 'code_39' | 'code_93' | 'code_128' | 'itf'
+export type Symbology = 'qr_code' | 'ean_13' | 'ean_8' | 'upc_a' | 'upc_e' | 'codabar' | 'code_39' | 'code_93' | 'code_128' | 'itf'
 
 /** Why the camera cannot be used; `decoder`: the code reader's own code could not be fetched. */
 export type CameraProblem = 'unsupported' | 'denied' | 'missing' | 'failed' | 'decoder'

@@ -77,8 +77,15 @@ export class ScriptedBackend implements HttpTransport {
   async send(request: HttpRequest): Promise<HttpResult> {
     const url = new URL(request.url)
     const path = request.url.startsWith(this.baseUrl) ? request.url.slice(this.baseUrl.length).split('?')[0]! : url.pathname
-    const fields = Object.fromEntries(new URLSearchParams(request.method === 'GET' ? url.search : request.body ?? ''))
-    const recorded: RecordedRequest = { method: request.method, path, url: request.url, headers: { ...request.headers }, fields, body: request.body }
+    const fields = Object.fromEntries(new URLSearchParams(request.method === 'GET' ? url.search : (request.body ?? '')))
+    const recorded: RecordedRequest = {
+      method: request.method,
+      path,
+      url: request.url,
+      headers: { ...request.headers },
+      fields,
+      body: request.body,
+    }
     this.requests.push(recorded)
     const list = this.scripts.get(path)
     const responder = list && (list.length > 1 ? list.shift()! : list[0])

@@ -1,6 +1,24 @@
 import type {
-  Apps, Contacts, Display, Notifications, Passkeys, StoredPasskey, KeyValueStorage, Log, Network, OneTimeCodes, OneTimeCodeWait, OsName, PickedContact, Pictures, PrivateFiles, Random, ScanArea, ScanResult,
-  Scanner, SharedFile,
+  Apps,
+  Contacts,
+  Display,
+  Notifications,
+  Passkeys,
+  StoredPasskey,
+  KeyValueStorage,
+  Log,
+  Network,
+  OneTimeCodes,
+  OneTimeCodeWait,
+  OsName,
+  PickedContact,
+  Pictures,
+  PrivateFiles,
+  Random,
+  ScanArea,
+  ScanResult,
+  Scanner,
+  SharedFile,
 } from '../../src/platform/ports'
 
 export class MemoryStorage implements KeyValueStorage {

@@ -160,7 +160,14 @@ function textOf(value: PdfValue): string {
 }
 
 function dictOf(value: PdfValue | undefined, what: string): Dict {
-  if (value === null || typeof value !== 'object' || Array.isArray(value) || value instanceof PdfName || value instanceof PdfRef || value instanceof PdfString) {
+  if (
+    value === null ||
+    typeof value !== 'object' ||
+    Array.isArray(value) ||
+    value instanceof PdfName ||
+    value instanceof PdfRef ||
+    value instanceof PdfString
+  ) {
     throw new Error(`${what}: dictionary expected`)
   }
   return value
@@ -247,7 +254,8 @@ export function readPdf(bytes: Uint8Array): ReadPdf {
       if (v.op === 'BT') [x, y] = [0, 0]
       else if (v.op === 'Tf') {
         const used = dictOf(resolve(fonts[(o[0] as PdfName).name]), 'font')
-        if ((used.Subtype as PdfName).name !== 'Type1' || (used.Encoding as PdfName).name !== 'WinAnsiEncoding') throw new Error('not a WinAnsi Type1 font')
+        if ((used.Subtype as PdfName).name !== 'Type1' || (used.Encoding as PdfName).name !== 'WinAnsiEncoding')
+          throw new Error('not a WinAnsi Type1 font')
         font = (used.BaseFont as PdfName).name
         size = o[1] as number
       } else if (v.op === 'rg') rgb = o as number[]

@@ -8,7 +8,21 @@ import type { SessionRecord } from '../../src/core/session'
 import type { Platform } from '../../src/platform/ports'
 import { ScriptedBackend } from './backend'
 import { VirtualClock, settle } from './clock'
-import { FakeApps, FakeDisplay, FakeNetwork, FakeContacts, FakeNotifications, FakeOneTimeCodes, FakePasskeys, FakePictures, FakeScanner, MemoryFiles, MemoryStorage, RecordedLog, ScriptedRandom } from './devices'
+import {
+  FakeApps,
+  FakeDisplay,
+  FakeNetwork,
+  FakeContacts,
+  FakeNotifications,
+  FakeOneTimeCodes,
+  FakePasskeys,
+  FakePictures,
+  FakeScanner,
+  MemoryFiles,
+  MemoryStorage,
+  RecordedLog,
+  ScriptedRandom,
+} from './devices'
 import { RecordedFeedback } from './feedback'
 import Start from '../../src/pages/start/start'
 import StartView from '../../src/pages/start/start.vue'

@@ -71,7 +71,10 @@ export function dayRange(startTime: string, lastTime: string): { from: number; t
  */
 export function ownAccount(db: Db, who: Customer, text: string): number {
   if (text === '' || text === String(who.accountId)) return who.accountId
-  const owner = db.prepare('SELECT customer_id FROM accounts WHERE id = ?').pluck().get(Number(text) || -1)
+  const owner = db
+    .prepare('SELECT customer_id FROM accounts WHERE id = ?')
+    .pluck()
+    .get(Number(text) || -1)
   if (owner !== who.id) fail(M.unknownAccount)
   return Number(text)
 }

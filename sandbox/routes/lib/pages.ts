@@ -59,14 +59,22 @@ export interface PagedRows<T> {
  * with `j.created_at AS at, j.id AS id` among its columns). `listing` names the listing (who,
  * which list, which filters) for the pages that follow.
  */
-export function pageOfJournal<T extends Key>(db: Db, listing: string, select: string, parts: Part[], page: Page, now: number): PagedRows<T> {
+export function pageOfJournal<T extends Key>(
+  db: Db,
+  listing: string,
+  select: string,
+  parts: Part[],
+  page: Page,
+  now: number,
+): PagedRows<T> {
   let all = listings.get(db)
   if (!all) listings.set(db, (all = new Map()))
   let l = page.page > 1 ? all.get(listing) : undefined
   if (!l || now - l.used > KEEP_MS) {
     const upTo = (prepared(db, 'SELECT MAX(id) FROM journal', 'pluck').get() as number | null) ?? 0
     let count = 0
-    for (const p of parts) count += prepared(db, `SELECT COUNT(*) FROM journal j WHERE ${p.where} AND j.id <= ?`, 'pluck').get(...p.args, upTo) as number
+    for (const p of parts)
+      count += prepared(db, `SELECT COUNT(*) FROM journal j WHERE ${p.where} AND j.id <= ?`, 'pluck').get(...p.args, upTo) as number
     l = { upTo, count, ends: new Map(), used: now }
   }
   l.used = now

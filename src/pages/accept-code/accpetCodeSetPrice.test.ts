@@ -12,7 +12,11 @@ describe('collection code amount entry', () => {
   it('starts covered, is released on show and labelled from the catalog', async () => {
     const s = await new World().signIn().open<AcceptCodeSetPrice>(PAGE)
     expect(s.lock.overlay).toBe(false)
-    expect([s.labelPrice, s.t('accept_code.input_set_price'), s.buttonText]).toEqual(['Montant collecté', 'Veuillez saisir le montant collecté', 'Enregistrer'])
+    expect([s.labelPrice, s.t('accept_code.input_set_price'), s.buttonText]).toEqual([
+      'Montant collecté',
+      'Veuillez saisir le montant collecté',
+      'Enregistrer',
+    ])
   })
 
   it.each([

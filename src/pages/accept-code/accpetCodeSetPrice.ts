@@ -21,7 +21,6 @@ export default class AcceptCodeSetPrice extends Screen {
     return this.t('accept_code.text_set_price')
   }
 
-
   get buttonText(): string {
     return this.t('accept_code.button_save_setPrice')
   }

@@ -8,7 +8,10 @@ export class AppLockSetting {
   /** Null until the phone has been asked whether it can. */
   available: boolean | null = null
 
-  constructor(private readonly screen: Screen, private readonly phone: () => string) {}
+  constructor(
+    private readonly screen: Screen,
+    private readonly phone: () => string,
+  ) {}
 
   get on(): boolean {
     return this.screen.ctx.appLock.enabled

@@ -21,8 +21,15 @@ describe('account home', () => {
     expect(world.top?.title).toBe('Mon compe')
     expect([s.t('myInfo.loginName'), s.phone, s.balanceLabel, s.balanceText]).toEqual([' Compte', '3301001', ' Solde', '1500KMF'])
     expect(s.entries.map((e) => e.title)).toEqual([
-      'Profil', 'Historique de mes transactions', 'Tarifs', 'Changer mon mot de passe', 'Déclaration de perte non écrite',
-      'Historique des collectes pour autre compte', 'Compte collecté pour', 'Héritiers', 'Se déconnecter',
+      'Profil',
+      'Historique de mes transactions',
+      'Tarifs',
+      'Changer mon mot de passe',
+      'Déclaration de perte non écrite',
+      'Historique des collectes pour autre compte',
+      'Compte collecté pour',
+      'Héritiers',
+      'Se déconnecter',
     ])
     const balance = world.backend.last('account/findBalance')!
     expect([balance.method, balance.fields, balance.headers.token]).toEqual(['POST', {}, 'tok-1'])
@@ -113,7 +120,7 @@ describe('account home', () => {
     expect(s.picture).toBe('static/cyzh.png')
   })
 
-  it('opens each entry\'s page', async () => {
+  it("opens each entry's page", async () => {
     const world = scripted()
     const s = await world.open<AccountHome>(HOME)
     world.backend.on('customer/viewToken', reply({}))
@@ -130,7 +137,11 @@ describe('account home', () => {
     await world.app.navigator.switchTab('/' + HOME)
     await world.settle()
     const en = treeOf('en_US').message
-    expect([world.top?.title, s.t('myInfo.loginName'), s.entries[8]!.title]).toEqual([en.myInfo_title, en.myInfo.loginName, en.myInfo.outLogin])
+    expect([world.top?.title, s.t('myInfo.loginName'), s.entries[8]!.title]).toEqual([
+      en.myInfo_title,
+      en.myInfo.loginName,
+      en.myInfo.outLogin,
+    ])
     expect(world.backend.last('account/findBalance')!.headers.lang).toBe('en_US')
   })
 })
@@ -156,7 +167,11 @@ describe('sign-out', () => {
     const s = await world.open<AccountHome>(HOME)
     const out = s.tap('signOut')
     await world.settle()
-    expect(world.feedback.openDialog).toMatchObject({ kind: 'question', text: 'Confirmez-vous la déconnexion?', buttons: ['Confirmer', 'Annuler'] })
+    expect(world.feedback.openDialog).toMatchObject({
+      kind: 'question',
+      text: 'Confirmez-vous la déconnexion?',
+      buttons: ['Confirmer', 'Annuler'],
+    })
     world.feedback.openDialog!.press('Annuler')
     await out
     expect([world.storage.read('token'), world.stack, s.phone]).toEqual(['tok-1', [HOME], '3301001'])

@@ -58,7 +58,6 @@ export default class AccountHome extends Screen {
     this.forget()
   }
 
-
   get balanceLabel(): string {
     return this.t('myInfo.balance')
   }
@@ -81,7 +80,9 @@ export default class AccountHome extends Screen {
   private readLastKnown(): { balance: string; at: number } | null {
     try {
       const kept = JSON.parse(this.platform.storage.read(LAST_BALANCE_KEY) ?? 'null') as { balance?: unknown; at?: unknown } | null
-      return kept && typeof kept.balance === 'string' && kept.balance !== '' && typeof kept.at === 'number' ? { balance: kept.balance, at: kept.at } : null
+      return kept && typeof kept.balance === 'string' && kept.balance !== '' && typeof kept.at === 'number'
+        ? { balance: kept.balance, at: kept.at }
+        : null
     } catch {
       return null
     }

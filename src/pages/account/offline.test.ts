@@ -10,7 +10,11 @@ const UNKNOWN = 'inconnu hors ligne'
 
 /** Each screen that opens offline, and what it shows of the figures it could not read. */
 const SCREENS: [PagePath, (s: AnyScreen) => unknown, unknown][] = [
-  ['pages/account/PersonalData/PersonalData', (s) => (s as PersonalData).rows.map((r) => r.value), [UNKNOWN, UNKNOWN, UNKNOWN, UNKNOWN, UNKNOWN]],
+  [
+    'pages/account/PersonalData/PersonalData',
+    (s) => (s as PersonalData).rows.map((r) => r.value),
+    [UNKNOWN, UNKNOWN, UNKNOWN, UNKNOWN, UNKNOWN],
+  ],
   ['pages/account/AccountType/AccountType', (s) => (s as AccountType).typeRows.map((r) => r[1]), [UNKNOWN, UNKNOWN]],
   ['pages/account/heir/heir', (s) => [s.unreadOffline, s.figure('')], [true, UNKNOWN]],
   ['pages/coupons/coupons', (s) => [(s as Coupons).items.length, s.unreadList], [0, "Hors ligne : cette liste n'a pas pu être lue"]],

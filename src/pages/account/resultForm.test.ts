@@ -45,7 +45,11 @@ const FORMS: FormCase[] = [
       [{ confirmPwd: '22222' }, 'pwdconfirmT'],
       [{ confirmPwd: '222222 ' }, 'pwdconfirmT'],
     ],
-    passes: [{ newPwd: '111111', confirmPwd: '111111' }, { newPwd: 'ab', confirmPwd: 'ab' }, { newPwd: '1234567890', confirmPwd: '1234567890' }],
+    passes: [
+      { newPwd: '111111', confirmPwd: '111111' },
+      { newPwd: 'ab', confirmPwd: 'ab' },
+      { newPwd: '1234567890', confirmPwd: '1234567890' },
+    ],
   },
   {
     path: 'pages/account/ForgetPassword/ForgetPassword',

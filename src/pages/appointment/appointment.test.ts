@@ -80,7 +80,11 @@ describe('scheduling form', () => {
     fill(s, {})
     await s.submit()
     await s.submit()
-    expect([world.feedback.toasts, s.lastName, world.stack]).toEqual([[{ text: 'La date du transfert est déjà passée', durationMs: 2000 }], 'Ali', [PAGE]])
+    expect([world.feedback.toasts, s.lastName, world.stack]).toEqual([
+      [{ text: 'La date du transfert est déjà passée', durationMs: 2000 }],
+      'Ali',
+      [PAGE],
+    ])
   })
 
   it('a second submission while the first runs sends nothing', async () => {

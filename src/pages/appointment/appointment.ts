@@ -66,7 +66,13 @@ export default class Appointment extends Screen {
       accountId: this.session.read('accountId'),
     }
     // The overlay covers the form while the save runs: a slow backend is not taken for a dead tap.
-    const saved = await this.money.submit({ endpoint: 'regularTransfer/save', fields, orderNo: false, refusal: { toast: 2000 }, failure: 'silent' })
+    const saved = await this.money.submit({
+      endpoint: 'regularTransfer/save',
+      fields,
+      orderNo: false,
+      refusal: { toast: 2000 },
+      failure: 'silent',
+    })
     if (saved !== undefined) await this.nav.replace('/pages/appointment/list/list')
   }
 }

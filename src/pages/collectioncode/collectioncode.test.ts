@@ -26,7 +26,11 @@ describe('collection code display', () => {
     gate.release(reply('UFJJQ0U='))
     await world.settle()
     expect([s.pictureSource, s.headerVisible, s.t('accept_code.memo_set_price'), s.amountLine, s.lock.engaged]).toEqual([
-      'data:image/jpeg;base64,UFJJQ0U=', true, 'Scannez le QR code pour payer', 'KMF 0.5', false,
+      'data:image/jpeg;base64,UFJJQ0U=',
+      true,
+      'Scannez le QR code pour payer',
+      'KMF 0.5',
+      false,
     ])
   })
 

@@ -28,12 +28,9 @@ export default class CollectionCode extends Screen<Params> {
     return codePictureSource(this.picture)
   }
 
-
   get amountLine(): string {
     return `KMF ${this.amount}`
   }
-
-
 
   async setPrice(): Promise<void> {
     if (await this.isOffline()) return this.info('system.notNetWork')

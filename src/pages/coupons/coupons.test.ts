@@ -5,13 +5,25 @@ import type CouponDetail from './couponDetail'
 import type { CouponListScreen } from './couponList'
 import type CouponsHead from './couponsHead'
 
-const UNUSED = { couponId: 41, name: 'Bon de bienvenue', merchantName: 'ZelmoBS Moroni', typeName: 'Réduction', price: '1000 KMF', endDate: '2027-02-21', createDate: '2026-11-23 10:00:00' }
+const UNUSED = {
+  couponId: 41,
+  name: 'Bon de bienvenue',
+  merchantName: 'ZelmoBS Moroni',
+  typeName: 'Réduction',
+  price: '1000 KMF',
+  endDate: '2027-02-21',
+  createDate: '2026-11-23 10:00:00',
+}
 const USED = { ...UNUSED, couponId: 42, name: 'Ramadan Karim', createDate: '2026-11-03 10:00:00' }
 const listText = (date: unknown) => JSON.stringify({ code: 0, date })
 
 const lines = (rows: { label: string; value: string }[]) => rows.map((r) => r.label + r.value)
 
-async function openList(path: 'pages/coupons/coupons' | 'pages/coupons/couponsUsables', endpoint: string, answer = reply(listText([UNUSED, USED]))) {
+async function openList(
+  path: 'pages/coupons/coupons' | 'pages/coupons/couponsUsables',
+  endpoint: string,
+  answer = reply(listText([UNUSED, USED])),
+) {
   const world = new World().signIn()
   world.backend.on(endpoint, answer)
   const s = await world.open<CouponListScreen>(path)
@@ -24,7 +36,10 @@ describe('coupon menu', () => {
     world.backend.on('korvbsCoupon/getCoupons', reply(listText([])))
     const s = await world.open<CouponsHead>('pages/coupons/couponsHead')
     expect(world.top?.title).toBe('Coupon ZelmoBS')
-    expect(s.entries.map((e) => [e.icon, e.text])).toEqual([['static/bjcz.png', 'Non utilisé'], ['static/BLR.png', 'Déjà utilisé']])
+    expect(s.entries.map((e) => [e.icon, e.text])).toEqual([
+      ['static/bjcz.png', 'Non utilisé'],
+      ['static/BLR.png', 'Déjà utilisé'],
+    ])
     s.open(s.entries[0]!)
     await world.settle()
     expect(world.stack).toEqual(['pages/coupons/couponsHead', 'pages/coupons/coupons'])

@@ -64,7 +64,12 @@ describe('immediate transfer', () => {
     expect(s.lock.engaged).toBe(false)
     dialog.press('Confirmer')
     await world.settle()
-    expect(world.backend.last('transferAccount/doTransferFor')?.fields).toEqual({ toPhone: '3312345', price, pwd: '', orderNo: s.money.orderNo })
+    expect(world.backend.last('transferAccount/doTransferFor')?.fields).toEqual({
+      toPhone: '3312345',
+      price,
+      pwd: '',
+      orderNo: s.money.orderNo,
+    })
   })
 
   it('after a transfer shows its msg and goes back one page once it is closed', async () => {

@@ -100,22 +100,35 @@ describe('home grid cells', () => {
     ['android', false, [{ androidPackage: 'com.zelmo.rurireve' }], ['market://details?id=com.zelmo.rurireve']],
     ['ios', true, [{ iosScheme: 'rurireve://' }], []],
     ['ios', false, [{ iosScheme: 'rurireve://' }], ['itms-apps://apps.apple.com/app/rurireve']],
-  ] as const)('on %s with the companion app installed: %s, launches %j and opens the store page %j', async (os, installed, launched, opened) => {
-    const { world, s } = await openHome(true)
-    world.apps.system = os
-    world.apps.installed = installed
-    await tap(world, s, 'head.rurireve')
-    expect(world.apps.launched).toEqual(launched)
-    expect(world.apps.opened).toEqual(opened)
-    expect(world.log.lines.some((line) => line.startsWith('companion app not launched'))).toBe(opened.length > 0)
-    expect(world.feedback.dialogs).toEqual([])
-  })
+  ] as const)(
+    'on %s with the companion app installed: %s, launches %j and opens the store page %j',
+    async (os, installed, launched, opened) => {
+      const { world, s } = await openHome(true)
+      world.apps.system = os
+      world.apps.installed = installed
+      await tap(world, s, 'head.rurireve')
+      expect(world.apps.launched).toEqual(launched)
+      expect(world.apps.opened).toEqual(opened)
+      expect(world.log.lines.some((line) => line.startsWith('companion app not launched'))).toBe(opened.length > 0)
+      expect(world.feedback.dialogs).toEqual([])
+    },
+  )
 
   const ELSEWHERE = "rurireve s'ouvre sur un téléphone Android ou un iPhone où l'application est installée"
   it.each([
     ['the default store pages, which only a phone opens', {}, [], [ELSEWHERE]],
-    ['an Android store page on the web', { VITE_COMPANION_ANDROID_STORE: 'https://store.example/details?id=rurireve' }, ['https://store.example/details?id=rurireve'], []],
-    ['an App Store page on the web only', { VITE_COMPANION_IOS_STORE: 'HTTPS://apps.example/app/rurireve' }, ['HTTPS://apps.example/app/rurireve'], []],
+    [
+      'an Android store page on the web',
+      { VITE_COMPANION_ANDROID_STORE: 'https://store.example/details?id=rurireve' },
+      ['https://store.example/details?id=rurireve'],
+      [],
+    ],
+    [
+      'an App Store page on the web only',
+      { VITE_COMPANION_IOS_STORE: 'HTTPS://apps.example/app/rurireve' },
+      ['HTTPS://apps.example/app/rurireve'],
+      [],
+    ],
   ] as const)('in a browser on a computer, with %s: launches nothing, opens %j, says %j', async (_, settings, opened, said) => {
     const world = new World().signIn()
     world.config = createConfig({ ...settings, VITE_BASE_URL: TEST_BASE_URL }, { origin: 'http://wallet.test' })

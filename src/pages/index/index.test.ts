@@ -54,7 +54,14 @@ describe('home screen on show', () => {
     const world = new World().signIn()
     const s = await openHome(world)
     expect(s.sections.map((section) => section.header)).toEqual([
-      'Paiement', ' Transfert', 'Recharge', 'Factures Telecom', null, 'Autres', null, null,
+      'Paiement',
+      ' Transfert',
+      'Recharge',
+      'Factures Telecom',
+      null,
+      'Autres',
+      null,
+      null,
     ])
     expect(texts(s)['head.scanCode']).toBe(' Scan')
     expect(texts(s)['proxyAcceptMoney']).toBe('collecter pour')
@@ -67,8 +74,22 @@ describe('home screen on show', () => {
     world.storage.write('language', 'zh_CN')
     const s = await openHome(world)
     const zh = treeOf('zh_CN').message
-    expect(texts(s)).toMatchObject({ 'head.outCode': zh.head.outCode, 'head.scanCode': '扫一扫', receipt: zh.receipt, postpaid: zh.postpaid })
-    expect(s.sections.map((section) => section.header)).toEqual(['Paiement', zh.head.transferAccounts, zh.head.costRecharge, zh.telecomBill, null, zh.otherTitle, null, null])
+    expect(texts(s)).toMatchObject({
+      'head.outCode': zh.head.outCode,
+      'head.scanCode': '扫一扫',
+      receipt: zh.receipt,
+      postpaid: zh.postpaid,
+    })
+    expect(s.sections.map((section) => section.header)).toEqual([
+      'Paiement',
+      zh.head.transferAccounts,
+      zh.head.costRecharge,
+      zh.telecomBill,
+      null,
+      zh.otherTitle,
+      null,
+      null,
+    ])
     expect(world.app.tabBar.texts).toEqual(['首页', '我的'])
     expect(world.top?.title).toBe('移动支付')
     expect(world.app.services.locale.code).toBe('zh_CN')
@@ -98,7 +119,14 @@ describe('the grid while the session is checked', () => {
   it.each([
     ['a signed-in customer online', true, 'wifi', null, false, [HOME]],
     ['a signed-out customer online, on the way to the login', false, 'wifi', null, true, [LOGIN]],
-    ['a signed-out customer offline with a restored session', false, 'none', JSON.stringify({ result: { token: 'tok-file', accountId: '2002' } }), false, [HOME]],
+    [
+      'a signed-out customer offline with a restored session',
+      false,
+      'none',
+      JSON.stringify({ result: { token: 'tok-file', accountId: '2002' } }),
+      false,
+      [HOME],
+    ],
     ['a signed-out customer offline with no restore file', false, 'none', null, false, [HOME]],
   ] as const)('%s: grid held back %s', async (_, signedIn, network, file, held, stack) => {
     const world = new World()
@@ -140,7 +168,9 @@ describe('offline restore of the session', () => {
   ])('changes nothing and shows nothing with %s', async (_case, content) => {
     for (const signedIn of [true, false]) {
       const world = await offlineWithFile(content, signedIn)
-      expect(session(world)).toEqual(signedIn ? SIGNED_IN : { token: null, userType: null, accountId: null, acceptCode: null, paymentCode: null })
+      expect(session(world)).toEqual(
+        signedIn ? SIGNED_IN : { token: null, userType: null, accountId: null, acceptCode: null, paymentCode: null },
+      )
       expect(world.toasts).toEqual([])
       expect(world.stack).toEqual([HOME])
     }
@@ -155,20 +185,40 @@ describe('offline restore of the session', () => {
     expect([world.toasts, world.stack]).toEqual([[], [HOME]])
   })
 
-  it.each(['null', '5', '[]', '{}', '{"result":null}', '{"result":""}', '{"result":{}}', '{"result":{"token":""}}', '{"result":{"token":null,"accountId":"9"}}'])(
-    'says the network is disconnected for 3000 ms and opens the login screen for %s',
-    async (content) => {
-      const world = await offlineWithFile(content)
-      expect(world.feedback.toasts).toEqual([{ text: 'Réseau déconnecté', durationMs: 3000 }])
-      expect(world.stack).toEqual([LOGIN])
-      expect(session(world)).toEqual(SIGNED_IN)
-    },
-  )
+  it.each([
+    'null',
+    '5',
+    '[]',
+    '{}',
+    '{"result":null}',
+    '{"result":""}',
+    '{"result":{}}',
+    '{"result":{"token":""}}',
+    '{"result":{"token":null,"accountId":"9"}}',
+  ])('says the network is disconnected for 3000 ms and opens the login screen for %s', async (content) => {
+    const world = await offlineWithFile(content)
+    expect(world.feedback.toasts).toEqual([{ text: 'Réseau déconnecté', durationMs: 3000 }])
+    expect(world.stack).toEqual([LOGIN])
+    expect(session(world)).toEqual(SIGNED_IN)
+  })
 
   it('writes the five session values of a good file as they are and stays on the home screen', async () => {
-    const result = { token: 'tok-file', userType: 2, accountId: '2002', acceptCode: 'QUJD. \r\nREVG', paymentCode: 'UEFZ. \r\n', language: 'en_US' }
+    const result = {
+      token: 'tok-file',
+      userType: 2,
+      accountId: '2002',
+      acceptCode: 'QUJD. \r\nREVG',
+      paymentCode: 'UEFZ. \r\n',
+      language: 'en_US',
+    }
     const world = await offlineWithFile(JSON.stringify({ result, other: 1 }), false)
-    expect(session(world)).toEqual({ token: 'tok-file', userType: '2', accountId: '2002', acceptCode: 'QUJD. \r\nREVG', paymentCode: 'UEFZ. \r\n' })
+    expect(session(world)).toEqual({
+      token: 'tok-file',
+      userType: '2',
+      accountId: '2002',
+      acceptCode: 'QUJD. \r\nREVG',
+      paymentCode: 'UEFZ. \r\n',
+    })
     expect(world.storage.read('language')).toBeNull()
     expect([world.toasts, world.stack]).toEqual([[], [HOME]])
   })

@@ -5,7 +5,14 @@ import { World } from '../../../test/support/world'
 import type Home from './index'
 import { ARRIVED_DELAY_MS, ARRIVED_KEY, ARRIVED_RECHECK_MS, groupedAmount } from './moneyArrived'
 
-const row = (id: string, time: string, inAmount: number, outPhone = '3301002') => ({ transactionNo: id, createDate: time, inAmount, outAmount: 0, outPhone, businessType: 2 })
+const row = (id: string, time: string, inAmount: number, outPhone = '3301002') => ({
+  transactionNo: id,
+  createDate: time,
+  inAmount,
+  outAmount: 0,
+  outPhone,
+  businessType: 2,
+})
 const page = (...rows: object[]) => reply({ totalPage: 1, dataList: rows })
 
 async function home(told: object | null, ...pages: Settled[]) {
@@ -21,7 +28,11 @@ describe('money arrived', () => {
   it('tells of one payment received since the last one told, with its amount and payer, and remembers it', async () => {
     const { world, s, sent } = await home(
       { id: 'T1', time: '2026-12-22 10:00:00' },
-      page(row('T3', '2026-12-23 09:00:00', 5000), { ...row('T2', '2026-12-23 08:00:00', 0), outAmount: 20 }, row('T1', '2026-12-22 10:00:00', 100)),
+      page(
+        row('T3', '2026-12-23 09:00:00', 5000),
+        { ...row('T2', '2026-12-23 08:00:00', 0), outAmount: 20 },
+        row('T1', '2026-12-22 10:00:00', 100),
+      ),
     )
     expect(sent()[0]?.fields).toEqual({ currentPage: '1', businessType: '', startTime: '', lastTime: '', accountId: '1001' })
     expect(s.arrived.banner).toBe('Vous avez reçu 5\u202f000 KMF de 3301002')
@@ -62,7 +73,11 @@ describe('money arrived', () => {
   it('tells nothing on a refused page, nothing new, or a record older than the last one told', async () => {
     for (const answer of [refuse('busy'), page(row('T1', '2026-12-22 10:00:00', 100)), page(row('T0', '2026-12-21 10:00:00', 100))]) {
       const { world, s } = await home({ id: 'T1', time: '2026-12-22 10:00:00' }, answer)
-      expect([s.arrived.banner, world.toasts, JSON.parse(world.storage.read(ARRIVED_KEY)!)]).toEqual(['', [], { id: 'T1', time: '2026-12-22 10:00:00' }])
+      expect([s.arrived.banner, world.toasts, JSON.parse(world.storage.read(ARRIVED_KEY)!)]).toEqual([
+        '',
+        [],
+        { id: 'T1', time: '2026-12-22 10:00:00' },
+      ])
     }
   })
 
@@ -89,7 +104,11 @@ describe('money arrived', () => {
     const world = new World().signIn()
     world.notifications = new FakeNotifications()
     world.storage.write(ARRIVED_KEY, JSON.stringify({ id: '', time: '' }))
-    world.backend.sequence('records/accountRecord', page(row('T1', '2026-12-23 09:00:00', 1500)), page(row('T2', '2026-12-23 10:00:00', 20), row('T1', '2026-12-23 09:00:00', 1500)))
+    world.backend.sequence(
+      'records/accountRecord',
+      page(row('T1', '2026-12-23 09:00:00', 1500)),
+      page(row('T2', '2026-12-23 10:00:00', 20), row('T1', '2026-12-23 09:00:00', 1500)),
+    )
     const s = await world.open<Home>('pages/index/index')
     await world.advance(ARRIVED_DELAY_MS)
     expect([s.arrived.canAsk, world.notifications.shown]).toEqual([true, []])

@@ -111,7 +111,10 @@ export class MoneyArrived {
     const t = (key: Parameters<Screen['t']>[0]) => this.screen.t(key)
     const hidden = this.screen.platform.storage.read(HIDE_BALANCE_KEY) === '1'
     const amount = `${groupedAmount(amountSum(fresh.map((r) => r.inAmount)), this.screen.ctx.locale.code)} KMF`
-    if (fresh.length > 1) return hidden ? `${t('arrived.received')} ${fresh.length} ${t('arrived.payments')}` : `${t('arrived.received')} ${fresh.length} ${t('arrived.paymentsFor')} ${amount}`
+    if (fresh.length > 1)
+      return hidden
+        ? `${t('arrived.received')} ${fresh.length} ${t('arrived.payments')}`
+        : `${t('arrived.received')} ${fresh.length} ${t('arrived.paymentsFor')} ${amount}`
     const from = fieldText(fresh[0]!.outPhone)
     const what = hidden ? t('arrived.money') : amount
     return from ? `${t('arrived.received')} ${what} ${t('arrived.from')} ${from}` : `${t('arrived.received')} ${what}`

@@ -100,12 +100,15 @@ describe('scanning a code from the home grid', () => {
     expect([world.toasts, world.feedback.dialogs, world.stack, s.lock.engaged]).toEqual([[], [], ['pages/index/index'], false])
   })
 
-  it.each(['head.scanCode', 'proxyAcceptMoney'] as const)('%s: cancelling the camera sends nothing and leaves the screen uncovered', async (key) => {
-    const { world, s } = await openHome()
-    await s.tap(key)
-    await world.settle()
-    expect(world.scanner.opened).toBe(1)
-    expect(world.backend.to('login/scanTo')).toEqual([])
-    expect(s.lock.engaged).toBe(false)
-  })
+  it.each(['head.scanCode', 'proxyAcceptMoney'] as const)(
+    '%s: cancelling the camera sends nothing and leaves the screen uncovered',
+    async (key) => {
+      const { world, s } = await openHome()
+      await s.tap(key)
+      await world.settle()
+      expect(world.scanner.opened).toBe(1)
+      expect(world.backend.to('login/scanTo')).toEqual([])
+      expect(s.lock.engaged).toBe(false)
+    },
+  )
 })

@@ -27,8 +27,22 @@ async function acceptSms(world: World, s: Login): Promise<void> {
 describe('login screen', () => {
   it('shows its labels, placeholders and SMS button text in French and draws a captcha on opening', async () => {
     const { world, s } = await openLogin()
-    expect([s.t('login.text_loginName'), s.t('login.input_loginName'), s.t('login.input_imgCode'), s.textCode, s.t('login.input_code'), s.t('login.button_submit'), s.btnText]).toEqual([
-      'Numéro de téléphone', '7 chiffres', 'veuillez saisir le captcha', 'Code de vérification', '6 chiffres', 'Connecter', 'Obenir un SMS',
+    expect([
+      s.t('login.text_loginName'),
+      s.t('login.input_loginName'),
+      s.t('login.input_imgCode'),
+      s.textCode,
+      s.t('login.input_code'),
+      s.t('login.button_submit'),
+      s.btnText,
+    ]).toEqual([
+      'Numéro de téléphone',
+      '7 chiffres',
+      'veuillez saisir le captcha',
+      'Code de vérification',
+      '6 chiffres',
+      'Connecter',
+      'Obenir un SMS',
     ])
     expect(world.top?.title).toBe('Connexion')
     expect(s.captcha).toBe('data:image/jpg;base64,Q0FQVENIQQ==')
@@ -238,7 +252,11 @@ describe('login screen', () => {
     await s.submit()
     await world.settle()
     expect(Object.fromEntries(SESSION_KEYS.map((k) => [k, world.storage.read(k)]))).toEqual({
-      token: 'tok-9', userType: '1', accountId: '1042', acceptCode: 'QUJDREVG', paymentCode: 'UEFZ. \r\n',
+      token: 'tok-9',
+      userType: '1',
+      accountId: '1042',
+      acceptCode: 'QUJDREVG',
+      paymentCode: 'UEFZ. \r\n',
     })
     expect(world.stack).toEqual(['pages/index/index'])
   })
@@ -280,7 +298,12 @@ describe('login screen', () => {
     const { s } = await openLogin(world)
     fill(s, {})
     const write = world.storage.write.bind(world.storage)
-    world.storage.write = (key, value) => (key === 'paymentCode' ? (() => { throw new Error('QuotaExceededError') })() : write(key, value))
+    world.storage.write = (key, value) =>
+      key === 'paymentCode'
+        ? (() => {
+            throw new Error('QuotaExceededError')
+          })()
+        : write(key, value)
     await s.submit()
     await world.settle()
     expect([...world.storage.values.keys()]).toEqual(['language'])

@@ -33,7 +33,11 @@ describe('meter recharge detail', () => {
   it('fetches the recharge by GET with its id and shows its eight lines under fixed labels', async () => {
     const { world, s } = await open()
     const asked = world.backend.last('meter/detail')
-    expect([asked?.method, asked?.fields, asked?.headers['content-type']]).toEqual(['GET', { id: '41' }, 'application/x-www-form-urlencoded'])
+    expect([asked?.method, asked?.fields, asked?.headers['content-type']]).toEqual([
+      'GET',
+      { id: '41' },
+      'application/x-www-form-urlencoded',
+    ])
     expect(world.top?.title).toBe('Paiement des factures')
     expect(s.rows.map((r) => r.label + r.value)).toEqual([
       'Code rechargement：1234-5678-9012-3456-7890',
@@ -70,7 +74,11 @@ describe('meter recharge detail', () => {
     const { world, s } = await open()
     void s.rechargeAgain()
     await world.settle()
-    expect(world.feedback.openDialog).toMatchObject({ kind: 'question', text: 'Voulez-vous recharger ?', buttons: ['Confirmer', 'Annuler'] })
+    expect(world.feedback.openDialog).toMatchObject({
+      kind: 'question',
+      text: 'Voulez-vous recharger ?',
+      buttons: ['Confirmer', 'Annuler'],
+    })
     world.feedback.openDialog?.press('Annuler')
     await world.settle()
     expect(world.stack.at(-1)).toBe(PAGE)
@@ -86,7 +94,13 @@ describe('meter recharge detail', () => {
     expect(world.stack.at(-1)).toBe('pages/meterRecharge/recharge')
     expect(world.top?.params).toEqual({ merchantId: 'MT01', amount: '5000', meterNo: '01234567890', merchantName: 'Mwezi Énergie' })
     const recharge = world.screen<MeterRecharge>()
-    expect([recharge.merchantId, recharge.merchantName, recharge.meterNo, recharge.amount, recharge.pwd]).toEqual(['MT01', 'Mwezi Énergie', '01234567890', '5000', ''])
+    expect([recharge.merchantId, recharge.merchantName, recharge.meterNo, recharge.amount, recharge.pwd]).toEqual([
+      'MT01',
+      'Mwezi Énergie',
+      '01234567890',
+      '5000',
+      '',
+    ])
     expect(recharge.money.orderNo).toBe(String(world.clock.now()))
   })
 })

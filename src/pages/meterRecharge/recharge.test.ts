@@ -5,7 +5,12 @@ import type MeterRecharge from './recharge'
 import { belowMinimum, rechargeId } from './recharge'
 
 const PAGE = 'pages/meterRecharge/recharge'
-const MERCHANTS = { data: [{ merchantsId: 'MT01', name: 'Mwezi Énergie' }, { merchantsId: 'MT02', name: 'Solaire Comores Prépayé' }] }
+const MERCHANTS = {
+  data: [
+    { merchantsId: 'MT01', name: 'Mwezi Énergie' },
+    { merchantsId: 'MT02', name: 'Solaire Comores Prépayé' },
+  ],
+}
 const DONE = reply(JSON.stringify({ code: 0, data: 41 }), { msg: 'Recharge réussie' })
 
 async function open(params: Record<string, string> = {}, merchants = reply(MERCHANTS)): Promise<{ world: World; s: MeterRecharge }> {
@@ -29,8 +34,24 @@ describe('meter recharge', () => {
     const asked = world.backend.last('meter/selectMerchants')
     expect([asked?.method, asked?.fields, asked?.headers['content-type']]).toEqual(['GET', {}, 'application/json'])
     expect(s.picker.merchants.map((m) => m.name)).toEqual(['Mwezi Énergie', 'Solaire Comores Prépayé'])
-    expect([world.top?.title, s.t('merchantName'), s.t('selectMer'), s.t('meterNo'), s.t('chiffres11'), s.t('ulpo_rePrice'), s.t('recharge.text_payPwd'), s.buttonText]).toEqual([
-      'Recharge', 'Nom du marchand', 'Veuillez sélectionner un marchand', 'Numéro de compteur', '11 chiffres', 'Montant de la recharge', 'Mot de passe', 'Confirmer',
+    expect([
+      world.top?.title,
+      s.t('merchantName'),
+      s.t('selectMer'),
+      s.t('meterNo'),
+      s.t('chiffres11'),
+      s.t('ulpo_rePrice'),
+      s.t('recharge.text_payPwd'),
+      s.buttonText,
+    ]).toEqual([
+      'Recharge',
+      'Nom du marchand',
+      'Veuillez sélectionner un marchand',
+      'Numéro de compteur',
+      '11 chiffres',
+      'Montant de la recharge',
+      'Mot de passe',
+      'Confirmer',
     ])
   })
 
@@ -83,14 +104,17 @@ describe('meter recharge', () => {
     [{ amount: '999' }, 'Le montant doit être supérieur à 3000KMF'],
     [{ pwd: '' }, 'euillez saisir le mot de passe de paiement'],
     [{ meterNo: '', amount: '', pwd: '' }, 'Veuillez entrer le numéro du compteur'],
-  ] as Array<[Partial<Pick<MeterRecharge, 'meterNo' | 'amount' | 'pwd'>> & { merchant?: false }, string]>)('refuses %o with "%s" and sends nothing', async ({ merchant, ...values }, text) => {
-    const { world, s } = await open()
-    fill(s, values)
-    if (merchant === false) Object.assign(s, { merchantId: '', merchantName: '' })
-    await s.submit()
-    expect(world.backend.to('meter/recharge')).toEqual([])
-    expect(world.feedback.toasts).toEqual([{ text, durationMs: 2000 }])
-  })
+  ] as Array<[Partial<Pick<MeterRecharge, 'meterNo' | 'amount' | 'pwd'>> & { merchant?: false }, string]>)(
+    'refuses %o with "%s" and sends nothing',
+    async ({ merchant, ...values }, text) => {
+      const { world, s } = await open()
+      fill(s, values)
+      if (merchant === false) Object.assign(s, { merchantId: '', merchantName: '' })
+      await s.submit()
+      expect(world.backend.to('meter/recharge')).toEqual([])
+      expect(world.feedback.toasts).toEqual([{ text, durationMs: 2000 }])
+    },
+  )
 
   it('asks for a merchant when its name was only typed by hand', async () => {
     const { world, s } = await open()
@@ -99,21 +123,24 @@ describe('meter recharge', () => {
     expect(world.toasts).toEqual(['Veuillez sélectionner un marchand'])
   })
 
-  it.each(['3000', '10000', '250000'])('sends the recharge of %s by GET with the order number, then opens its detail in place', async (amount) => {
-    const { world, s } = await open()
-    world.backend.on('meter/recharge', DONE)
-    fill(s, { meterNo: '00000000017', amount, pwd: ' p w ' })
-    void s.submit()
-    await world.settle()
-    const sent = world.backend.last('meter/recharge')
-    expect([sent?.method, sent?.headers['content-type']]).toEqual(['GET', 'application/x-www-form-urlencoded'])
-    expect(sent?.fields).toEqual({ merchantId: 'MT01', meterNo: '00000000017', pwd: ' p w ', amount, orderNo: String(world.clock.now()) })
-    expect(world.feedback.openDialog).toMatchObject({ kind: 'info', text: 'Recharge réussie', buttons: ['Confirmer'] })
-    world.feedback.openDialog?.press()
-    await world.settle()
-    expect(world.stack).toEqual(['pages/ulpoBalance/ulpobalance-list', 'pages/meterRecharge/meterdetail'])
-    expect(world.top?.params).toEqual({ id: '41' })
-  })
+  it.each(['3000', '10000', '250000'])(
+    'sends the recharge of %s by GET with the order number, then opens its detail in place',
+    async (amount) => {
+      const { world, s } = await open()
+      world.backend.on('meter/recharge', DONE)
+      fill(s, { meterNo: '00000000017', amount, pwd: ' p w ' })
+      void s.submit()
+      await world.settle()
+      const sent = world.backend.last('meter/recharge')
+      expect([sent?.method, sent?.headers['content-type']]).toEqual(['GET', 'application/x-www-form-urlencoded'])
+      expect(sent?.fields).toEqual({ merchantId: 'MT01', meterNo: '00000000017', pwd: ' p w ', amount, orderNo: String(world.clock.now()) })
+      expect(world.feedback.openDialog).toMatchObject({ kind: 'info', text: 'Recharge réussie', buttons: ['Confirmer'] })
+      world.feedback.openDialog?.press()
+      await world.settle()
+      expect(world.stack).toEqual(['pages/ulpoBalance/ulpobalance-list', 'pages/meterRecharge/meterdetail'])
+      expect(world.top?.params).toEqual({ id: '41' })
+    },
+  )
 
   it('disables the button while its recharge is under way, and sends one at a time', async () => {
     const { world, s } = await open()
@@ -148,7 +175,13 @@ describe('meter recharge', () => {
 
   it('fills merchant, meter and amount from its parameters, leaving the password to type', async () => {
     const { world, s } = await open({ merchantId: 'MT02', merchantName: 'Solaire Comores Prépayé', meterNo: '22000000017', amount: '5000' })
-    expect([s.merchantId, s.merchantName, s.meterNo, s.amount, s.pwd]).toEqual(['MT02', 'Solaire Comores Prépayé', '22000000017', '5000', ''])
+    expect([s.merchantId, s.merchantName, s.meterNo, s.amount, s.pwd]).toEqual([
+      'MT02',
+      'Solaire Comores Prépayé',
+      '22000000017',
+      '5000',
+      '',
+    ])
     world.backend.on('meter/recharge', DONE)
     s.pwd = '123456'
     void s.submit()

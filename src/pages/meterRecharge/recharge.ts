@@ -46,12 +46,6 @@ export default class MeterRecharge extends Screen<Params> {
     void this.loadMerchants()
   }
 
-
-
-
-
-
-
   get buttonText(): string {
     return this.t('system.button_yes')
   }

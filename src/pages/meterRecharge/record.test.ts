@@ -4,10 +4,22 @@ import { World } from '../../../test/support/world'
 import type MeterRecords from './record'
 
 const PAGE = 'pages/meterRecharge/record'
-const MERCHANTS = { data: [{ merchantsId: 'MT01', name: 'Mwezi Énergie' }, { merchantsId: 'MT02', name: 'Solaire Comores Prépayé' }] }
+const MERCHANTS = {
+  data: [
+    { merchantsId: 'MT01', name: 'Mwezi Énergie' },
+    { merchantsId: 'MT02', name: 'Solaire Comores Prépayé' },
+  ],
+}
 
 function record(id: number, merchant = 'Mwezi Énergie') {
-  return { id, rechargeAccount: '01234567890', rechargeMoney: 3000 + id, rechargeState: 'Réussie', merchantsName: merchant, zmPaytimeStr: `2026-12-${String(id).padStart(2, '0')} 10:00:00` }
+  return {
+    id,
+    rechargeAccount: '01234567890',
+    rechargeMoney: 3000 + id,
+    rechargeState: 'Réussie',
+    merchantsName: merchant,
+    zmPaytimeStr: `2026-12-${String(id).padStart(2, '0')} 10:00:00`,
+  }
 }
 
 /** Page `n` of `pages` with two records each, numbered from the page. */

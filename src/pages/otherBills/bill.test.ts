@@ -24,7 +24,14 @@ const UNPAID: OtherBill = {
   paymentSerialNumber: null,
   paymentTime: null,
 }
-const PAID: OtherBill = { ...UNPAID, state: 3, stateName: 'Payée', paymentZmAccount: '1042', paymentSerialNumber: 'T2026122300017', paymentTime: '2026-12-23 10:15:00' }
+const PAID: OtherBill = {
+  ...UNPAID,
+  state: 3,
+  stateName: 'Payée',
+  paymentZmAccount: '1042',
+  paymentSerialNumber: 'T2026122300017',
+  paymentTime: '2026-12-23 10:15:00',
+}
 
 const lines = (rows: { label: string; value: string }[]) => rows.map((r) => r.label + r.value)
 
@@ -74,7 +81,9 @@ describe('bill card', () => {
       'Montant de la facture：8220.5KMF',
     ])
     expect(lines([card.validity])).toEqual(['Date de péremption：Permanent'])
-    expect(lines([billCard({ ...UNPAID, billValidEndTime: '2027-01-15 00:00:00' }, t).validity])).toEqual(['Date de péremption：2027-01-15 00:00:00'])
+    expect(lines([billCard({ ...UNPAID, billValidEndTime: '2027-01-15 00:00:00' }, t).validity])).toEqual([
+      'Date de péremption：2027-01-15 00:00:00',
+    ])
   })
 })
 

@@ -4,7 +4,16 @@ import { World } from '../../../test/support/world'
 import type BillPay from './billPay'
 import type OtherBillDetail from './otherBillDetail'
 
-const BILL = { zmBillId: 12, materialBillCode: 'EN-1', merchantName: 'Eau de Ngazidja', index_object_name: 'Numéro de contrat', indexValue: '1000234567', billMoney: 6000.5, state: 1, stateName: 'Non payée' }
+const BILL = {
+  zmBillId: 12,
+  materialBillCode: 'EN-1',
+  merchantName: 'Eau de Ngazidja',
+  index_object_name: 'Numéro de contrat',
+  indexValue: '1000234567',
+  billMoney: 6000.5,
+  state: 1,
+  stateName: 'Non payée',
+}
 
 describe('bill detail', () => {
   async function openDetail(answer = reply(null, { date: BILL })) {
@@ -64,7 +73,12 @@ describe('bill payment', () => {
 
   it('shows the amount followed directly by KMF', async () => {
     const { s } = await openPay()
-    expect([s.t('otherBillPrice'), s.priceText, s.t('recharge.text_payPwd'), s.buttonText]).toEqual(['Montant de la facture', '6000.5KMF', 'Mot de passe', 'Confirmer'])
+    expect([s.t('otherBillPrice'), s.priceText, s.t('recharge.text_payPwd'), s.buttonText]).toEqual([
+      'Montant de la facture',
+      '6000.5KMF',
+      'Mot de passe',
+      'Confirmer',
+    ])
   })
 
   it('asks for the password before sending anything', async () => {

@@ -19,11 +19,9 @@ export default class BillPay extends Screen<Params> {
     this.price = params.price
   }
 
-
   get priceText(): string {
     return `${this.price}KMF`
   }
-
 
   get buttonText(): string {
     return this.t('system.button_yes')

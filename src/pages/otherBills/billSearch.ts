@@ -53,8 +53,20 @@ export abstract class BillSearchScreen<P extends object = Record<string, never>>
   /** The two wheels of the bar, as the view draws them. */
   get wheels(): Array<{ key: string; open: boolean; entries: string[]; confirm(index: number): void; cancel(): void }> {
     return [
-      { key: 'bill-merchant-picker', open: this.merchantPickerOpen, entries: this.merchantNames, confirm: (i) => void this.confirmMerchant(i), cancel: () => this.cancelMerchant() },
-      { key: 'bill-index-picker', open: this.indexPickerOpen, entries: this.indexNames, confirm: (i) => this.confirmIndex(i), cancel: () => this.cancelIndex() },
+      {
+        key: 'bill-merchant-picker',
+        open: this.merchantPickerOpen,
+        entries: this.merchantNames,
+        confirm: (i) => void this.confirmMerchant(i),
+        cancel: () => this.cancelMerchant(),
+      },
+      {
+        key: 'bill-index-picker',
+        open: this.indexPickerOpen,
+        entries: this.indexNames,
+        confirm: (i) => this.confirmIndex(i),
+        cancel: () => this.cancelIndex(),
+      },
     ]
   }
 

@@ -12,7 +12,17 @@ const INDEXES = [
   { indexesId: 1, indexObject: 'Numéro de contrat', hintName: '10 chiffres' },
   { indexesId: 2, indexObject: "Numéro de compteur d'eau", hintName: null },
 ]
-const BILL = { zmBillId: 12, materialBillCode: 'EN-1', merchantName: 'Eau de Ngazidja', index_object_name: 'Numéro de contrat', indexValue: '1000234567', billType: 'Eau', billMoney: 6000, billValidEndTime: null, state: 1 }
+const BILL = {
+  zmBillId: 12,
+  materialBillCode: 'EN-1',
+  merchantName: 'Eau de Ngazidja',
+  index_object_name: 'Numéro de contrat',
+  indexValue: '1000234567',
+  billType: 'Eau',
+  billMoney: 6000,
+  billValidEndTime: null,
+  state: 1,
+}
 
 async function openSearch(world = new World()): Promise<{ world: World; s: OtherBillsList }> {
   world.signIn()
@@ -36,7 +46,11 @@ async function choose(world: World, s: OtherBillsList, merchant = 0, index = 0):
 describe('bill search', () => {
   it('starts with the captions and placeholder and fetches the merchants as GET with a JSON content type', async () => {
     const { world, s } = await openSearch()
-    expect([s.merchantCaption, s.indexCaption, s.placeholder]).toEqual(['Nom du marchand', 'Objet indexé', "Veuillez saisir le Valeur de l'indice"])
+    expect([s.merchantCaption, s.indexCaption, s.placeholder]).toEqual([
+      'Nom du marchand',
+      'Objet indexé',
+      "Veuillez saisir le Valeur de l'indice",
+    ])
     expect(world.top?.title).toBe('Paiement des factures')
     const asked = world.backend.last('otherBills/merchants')!
     expect([asked.method, asked.headers['content-type'], asked.headers.token]).toEqual(['GET', 'application/json', 'tok-1'])
@@ -145,7 +159,7 @@ describe('bill search', () => {
   it.each([
     ['an empty list', reply(null, { date: [] })],
     ['no list', reply(null)],
-    ['a refusal (its code is not looked at)', refuse('Veuillez saisir le Valeur de l\'indice')],
+    ['a refusal (its code is not looked at)', refuse("Veuillez saisir le Valeur de l'indice")],
   ])('removes the cards and toasts "Je ne m\'en souviens pas" for %s', async (_case, answer) => {
     const { world, s } = await openSearch()
     await choose(world, s)

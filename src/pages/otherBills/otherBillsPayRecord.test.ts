@@ -3,7 +3,15 @@ import { fail, hold, reply, type RecordedRequest } from '../../../test/support/b
 import { World } from '../../../test/support/world'
 import type OtherBillsPayRecord from './otherBillsPayRecord'
 
-const bill = (id: number) => ({ zmBillId: id, materialBillCode: `EN-${id}`, merchantName: 'Eau de Ngazidja', index_object_name: 'Numéro de contrat', indexValue: '1000234567', billMoney: 6000, state: 3 })
+const bill = (id: number) => ({
+  zmBillId: id,
+  materialBillCode: `EN-${id}`,
+  merchantName: 'Eau de Ngazidja',
+  index_object_name: 'Numéro de contrat',
+  indexValue: '1000234567',
+  billMoney: 6000,
+  state: 3,
+})
 /** Three pages of two bills: page n holds bills 2n-1 and 2n. */
 const page = (r: RecordedRequest) => {
   const n = Number(r.fields.pageNum)
@@ -92,7 +100,11 @@ describe('bill payment records', () => {
     s.onShow()
     await world.settle()
     const filtered = { indexObject: 'Numéro de contrat', indexValue: '1000234567' }
-    expect(asked(world).slice(1)).toEqual([{ pageNum: '1', ...filtered }, { pageNum: '2', ...filtered }, { pageNum: '1', ...filtered }])
+    expect(asked(world).slice(1)).toEqual([
+      { pageNum: '1', ...filtered },
+      { pageNum: '2', ...filtered },
+      { pageNum: '1', ...filtered },
+    ])
     expect(ids(s)).toEqual(['1', '2'])
   })
 

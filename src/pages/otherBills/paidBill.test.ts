@@ -5,8 +5,17 @@ import { readPdf } from '../../../test/support/readPdf'
 import type { PaidBillScreen } from './paidBill'
 
 const PAID = {
-  zmBillId: 12, materialBillCode: 'EN-1', merchantName: 'Eau de Ngazidja', index_object_name: 'Numéro de contrat', indexValue: '1000234567',
-  billMoney: 6000, state: 3, stateName: 'Payée', paymentZmAccount: '1042', paymentSerialNumber: 'T2026122300017', paymentTime: '2026-12-23 10:15:00',
+  zmBillId: 12,
+  materialBillCode: 'EN-1',
+  merchantName: 'Eau de Ngazidja',
+  index_object_name: 'Numéro de contrat',
+  indexValue: '1000234567',
+  billMoney: 6000,
+  state: 3,
+  stateName: 'Payée',
+  paymentZmAccount: '1042',
+  paymentSerialNumber: 'T2026122300017',
+  paymentTime: '2026-12-23 10:15:00',
 }
 const QR = 'data:image/jpeg;base64,/9j/QRQR'
 const qrReply = (bill: unknown = PAID, img = QR) => reply({ obj: JSON.stringify({ code: 0, msg: 'success', date: bill }), img })
@@ -30,7 +39,12 @@ describe.each(PAGES)('paid bill %s', (path, title) => {
     const asked = world.backend.last('otherBills/getQrCode')!
     expect([asked.method, asked.fields, asked.headers['content-type']]).toEqual(['GET', { id: '12' }, 'application/x-www-form-urlencoded'])
     expect(s.rows.map((r) => r.value)).toContain('T2026122300017')
-    expect([s.paid, s.t('otherBillFinish'), s.picture, s.t('otherBillImgSave')]).toEqual([true, 'Payé', QR, "Veuillez enregistrer la capture d'écran"])
+    expect([s.paid, s.t('otherBillFinish'), s.picture, s.t('otherBillImgSave')]).toEqual([
+      true,
+      'Payé',
+      QR,
+      "Veuillez enregistrer la capture d'écran",
+    ])
   })
 })
 

@@ -45,10 +45,6 @@ export abstract class PaidBillScreen extends Screen<Params> {
     return isPaid(this.bill)
   }
 
-
-
-
-
   /** The reference of a paid bill: its payment's serial number, else the merchant's bill number. */
   get reference(): string {
     const b = this.bill

@@ -84,7 +84,7 @@ describe('payment code display', () => {
 
   it.each([
     ['saved', () => {}, 'Image enregistrée avec succès'],
-    ['refused', (w: World) => (w.pictures.failSave = 'denied'), 'La sauvegarde de l\'image a échoué'],
+    ['refused', (w: World) => (w.pictures.failSave = 'denied'), "La sauvegarde de l'image a échoué"],
     ['unmade', (w: World) => (w.pictures.unmade = true), null],
   ])('saves the stored code, not the one on display (%s), under the lock', async (_name, arrange, toast) => {
     const world = new World().signIn({ paymentCode: 'U1RPUkVE' })

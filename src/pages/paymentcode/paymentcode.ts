@@ -37,7 +37,6 @@ export default class PaymentCode extends Screen<Params> {
     return codePictureSource(this.picture)
   }
 
-
   /** A new code for the same amount; nothing is on display while it is made. */
   async refresh(): Promise<void> {
     this.picture = ''

@@ -3,7 +3,13 @@ import { hold, refuse, reply, type RecordedRequest } from '../../../test/support
 import { World } from '../../../test/support/world'
 import type ReceiptList from './receipt'
 
-const summary = (id: number) => ({ orderId: id, orderNo: `ZB${id}`, merchantsName: 'ZelmoBS Moroni', orderAmount: 4500.5, createDate: '2026-12-01 09:00:00' })
+const summary = (id: number) => ({
+  orderId: id,
+  orderNo: `ZB${id}`,
+  merchantsName: 'ZelmoBS Moroni',
+  orderAmount: 4500.5,
+  createDate: '2026-12-01 09:00:00',
+})
 const pages = (total: number) => (r: RecordedRequest) => {
   const n = Number(r.fields.pageNum)
   return reply(null, { totalPage: total, date: n <= total ? [summary(2 * n - 1), summary(2 * n)] : [] })
@@ -19,13 +25,17 @@ const ids = (s: ReceiptList) => s.records.rows.map((r, i) => s.itemOf(r, i).id)
 const asked = (world: World) => world.backend.to('korvbsReceipt/payRecords').map((r) => r.fields.pageNum)
 
 describe('receipt list', () => {
-  it('asks for page 1 as GET with a JSON content type and shows each row\'s lines', async () => {
+  it("asks for page 1 as GET with a JSON content type and shows each row's lines", async () => {
     const { world, s } = await openList()
     expect(world.top?.title).toBe('Reçu ZelmoBS')
     const first = world.backend.last('korvbsReceipt/payRecords')!
     expect([first.method, first.fields, first.headers['content-type']]).toEqual(['GET', { pageNum: '1' }, 'application/json'])
     const item = s.itemOf(s.records.rows[0]!, 0)
-    expect(item.rows.map((r) => r.label + r.value)).toEqual(['No de commande：ZB1', 'Nom du marchand：ZelmoBS Moroni', 'Montant de la commande：4500.5KMF'])
+    expect(item.rows.map((r) => r.label + r.value)).toEqual([
+      'No de commande：ZB1',
+      'Nom du marchand：ZelmoBS Moroni',
+      'Montant de la commande：4500.5KMF',
+    ])
     expect(item.date).toEqual({ key: 'createDate', label: 'Temps de commande：', value: '2026-12-01 09:00:00', muted: true })
   })
 

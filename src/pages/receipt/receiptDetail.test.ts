@@ -7,10 +7,25 @@ import { receiptTotal, type Receipt } from './receiptLines'
 import { receiptFileName } from '../shared/receipts/share'
 
 const RECEIPT: Receipt = {
-  orderId: 3, orderNo: 'ZB20261201100301', merchantsName: 'ZelmoBS Moroni', stationNum: 'Caisse 2', phone: '3301001', creatorName: 'Nadia (caisse)',
-  createDate: '2026-12-01 09:00:00', stateName: 'Livrée', payeeName: 'ZelmoBS Moroni', payTime: '2026-12-01 09:05:00', delivererName: 'Karim (livraison)',
-  deliverTime: '2026-12-01 11:00:00', serialNum: 'T20261201000042', commodityAmount: 9000, orderAmount: 9000, preferential: 450, paymentAmount: 8550,
-  vat: 777.27, commodities: [
+  orderId: 3,
+  orderNo: 'ZB20261201100301',
+  merchantsName: 'ZelmoBS Moroni',
+  stationNum: 'Caisse 2',
+  phone: '3301001',
+  creatorName: 'Nadia (caisse)',
+  createDate: '2026-12-01 09:00:00',
+  stateName: 'Livrée',
+  payeeName: 'ZelmoBS Moroni',
+  payTime: '2026-12-01 09:05:00',
+  delivererName: 'Karim (livraison)',
+  deliverTime: '2026-12-01 11:00:00',
+  serialNum: 'T20261201000042',
+  commodityAmount: 9000,
+  orderAmount: 9000,
+  preferential: 450,
+  paymentAmount: 8550,
+  vat: 777.27,
+  commodities: [
     { img: 'data:image/jpeg;base64,R1', name: 'Riz parfumé', number: 2, specifications: 'Sac de 5 kg' },
     { img: 'data:image/jpeg;base64,R2', name: 'Sucre blanc', number: 1, specifications: 'Paquet 1 kg' },
   ],

@@ -47,7 +47,6 @@ export default class ReceiptDetail extends Screen<Params> {
     return amountRows(this.receipt, (k) => this.t(k))
   }
 
-
   get goods(): GoodsView[] {
     return goodsOf(this.receipt).map((g, i) => ({
       key: String(i),
@@ -59,14 +58,15 @@ export default class ReceiptDetail extends Screen<Params> {
     }))
   }
 
-
   private shared(t: Texts): SharedReceipt {
     const r = this.receipt
     return {
       title: deliveredText(r?.merchantsName) || t('receipt'),
       reference: deliveredText(r?.orderNo),
       rows: [...orderRows(r, t), ...amountRows(r, t)],
-      notes: goodsOf(r).map((g) => `${t('spuName')}：${deliveredText(g.name)}  x${deliveredText(g.number)}  ${deliveredText(g.specifications)}`),
+      notes: goodsOf(r).map(
+        (g) => `${t('spuName')}：${deliveredText(g.name)}  x${deliveredText(g.number)}  ${deliveredText(g.specifications)}`,
+      ),
     }
   }
 

@@ -29,7 +29,11 @@ describe('dispatch of a scanned code', () => {
     [3, '/pages/scan-code/price-code/scan-priceCode', { toUserId: 'u7', toAccountId: 'a9', price: '120.50' }],
     [4, '/pages/scan-code/non-code/scan-nonCode', { toUserId: 'u7', toAccountId: 'a9', price: '120.50' }],
     [5, '/pages/scan-code/korvs-accept-code/korvbs-scan-priceCode', { toUserId: 'u7', toAccountId: 'a9', price: '120.50', version: 'k-3' }],
-    [6, '/pages/scan-code/korvs-accept-code/korvbs-scan-staticPriceCode', { toUserId: 'u7', toAccountId: 'a9', price: '120.50', version: 'k-3' }],
+    [
+      6,
+      '/pages/scan-code/korvs-accept-code/korvbs-scan-staticPriceCode',
+      { toUserId: 'u7', toAccountId: 'a9', price: '120.50', version: 'k-3' },
+    ],
   ])('opens the payment screen of kind %s with its parameters', async (type, path, params) => {
     const { result, pushed, toasts } = await run('scan', accepted({ type, ...OWNER }))
     expect(result).toBe('pushed')

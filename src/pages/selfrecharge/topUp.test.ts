@@ -83,20 +83,23 @@ describe('both top-ups', () => {
     expect(sent).toEqual([first, second])
   })
 
-  it.each([SELF, OTHER])('%s: a refusal keeps the password and the orderNo, a failure says the payment may not have gone through', async (path) => {
-    const { world, s } = await open<SelfRecharge | OtherRecharge>(path)
-    world.backend.sequence(path === SELF ? 'recharge/recharge' : 'recharge/otherRecharge', refuse('Solde insuffisant'), fail())
-    Object.assign(s, { price: '100', pwd: '123456', phone: '3392222' })
-    const first = s.money.orderNo
-    await s.submit()
-    await s.submit()
-    expect(world.feedback.toasts).toEqual([
-      { text: 'Solde insuffisant', durationMs: 3000 },
-      { text: "Le paiement n'a peut-être pas abouti ; réessayer ne vous débitera pas deux fois", durationMs: 3000 },
-    ])
-    expect([s.pwd, s.money.orderNo, s.lock.engaged]).toEqual(['123456', first, false])
-    expect(world.backend.requests.filter((r) => r.path.startsWith('recharge/')).map((r) => r.fields.orderNo)).toEqual([first, first])
-  })
+  it.each([SELF, OTHER])(
+    '%s: a refusal keeps the password and the orderNo, a failure says the payment may not have gone through',
+    async (path) => {
+      const { world, s } = await open<SelfRecharge | OtherRecharge>(path)
+      world.backend.sequence(path === SELF ? 'recharge/recharge' : 'recharge/otherRecharge', refuse('Solde insuffisant'), fail())
+      Object.assign(s, { price: '100', pwd: '123456', phone: '3392222' })
+      const first = s.money.orderNo
+      await s.submit()
+      await s.submit()
+      expect(world.feedback.toasts).toEqual([
+        { text: 'Solde insuffisant', durationMs: 3000 },
+        { text: "Le paiement n'a peut-être pas abouti ; réessayer ne vous débitera pas deux fois", durationMs: 3000 },
+      ])
+      expect([s.pwd, s.money.orderNo, s.lock.engaged]).toEqual(['123456', first, false])
+      expect(world.backend.requests.filter((r) => r.path.startsWith('recharge/')).map((r) => r.fields.orderNo)).toEqual([first, first])
+    },
+  )
 
   it.each([SELF, OTHER])('%s: without a network the disconnected dialog goes back', async (path) => {
     const world = new World().signIn()

@@ -28,17 +28,73 @@ const SHOWN = [
 ]
 
 // Every balance page: what it is opened with, its title, its caption and what it sends.
-const PAGES: Array<{ path: string; params: Record<string, string>; title: string; prompt: string; endpoint: string; sent: Record<string, string> }> = [
-  { path: 'pages/ulpoBalance/ulpoBalance', params: { type: 'GSM' }, title: 'Consultation du solde de la facture', prompt: 'ligne mobile postpayée', endpoint: 'ulpo/balance', sent: { type: 'GSM' } },
-  { path: 'pages/ulpoBalance/ulpoBalance', params: { type: 'TPH' }, title: 'Consultation du solde de la facture', prompt: 'ligne fixe (fixe, cdma, fibre)', endpoint: 'ulpo/balance', sent: { type: 'TPH' } },
-  { path: 'pages/ulpoBalance/ulpoBalance', params: { type: 'SIT' }, title: 'Consultation du solde de la facture', prompt: 'Numero SIT', endpoint: 'ulpo/balance', sent: { type: 'SIT' } },
-  { path: 'pages/ulpoBalance/ulpoBalance', params: { type: 'XYZ' }, title: 'Consultation du solde de la facture', prompt: 'Numero XYZ', endpoint: 'ulpo/balance', sent: { type: 'XYZ' } },
+const PAGES: Array<{
+  path: string
+  params: Record<string, string>
+  title: string
+  prompt: string
+  endpoint: string
+  sent: Record<string, string>
+}> = [
+  {
+    path: 'pages/ulpoBalance/ulpoBalance',
+    params: { type: 'GSM' },
+    title: 'Consultation du solde de la facture',
+    prompt: 'ligne mobile postpayée',
+    endpoint: 'ulpo/balance',
+    sent: { type: 'GSM' },
+  },
+  {
+    path: 'pages/ulpoBalance/ulpoBalance',
+    params: { type: 'TPH' },
+    title: 'Consultation du solde de la facture',
+    prompt: 'ligne fixe (fixe, cdma, fibre)',
+    endpoint: 'ulpo/balance',
+    sent: { type: 'TPH' },
+  },
+  {
+    path: 'pages/ulpoBalance/ulpoBalance',
+    params: { type: 'SIT' },
+    title: 'Consultation du solde de la facture',
+    prompt: 'Numero SIT',
+    endpoint: 'ulpo/balance',
+    sent: { type: 'SIT' },
+  },
+  {
+    path: 'pages/ulpoBalance/ulpoBalance',
+    params: { type: 'XYZ' },
+    title: 'Consultation du solde de la facture',
+    prompt: 'Numero XYZ',
+    endpoint: 'ulpo/balance',
+    sent: { type: 'XYZ' },
+  },
   { path: 'pages/ulpoBalance/ulpoBlr', params: {}, title: 'Ligne BLR', prompt: 'ULPO LineNumber', endpoint: 'ulpo/blr', sent: {} },
   { path: 'pages/ulpoBalance/ulpoIad', params: {}, title: 'Ligne ADSL', prompt: 'ULPO LineNumber', endpoint: 'ulpo/iad', sent: {} },
-  { path: 'pages/ulpoBalance/ulpoLsp', params: {}, title: 'Liaison Spécialisée', prompt: 'ULPO LineNumber', endpoint: 'ulpo/lsp', sent: {} },
+  {
+    path: 'pages/ulpoBalance/ulpoLsp',
+    params: {},
+    title: 'Liaison Spécialisée',
+    prompt: 'ULPO LineNumber',
+    endpoint: 'ulpo/lsp',
+    sent: {},
+  },
   { path: 'pages/ulpoBalance/ulpoNdd', params: {}, title: 'Nom de Domaine', prompt: 'ULPO LineNumber', endpoint: 'ulpo/ndd', sent: {} },
-  { path: 'pages/ulpoBalance/ulpoSit', params: {}, title: 'Hébergement de site', prompt: 'ULPO LineNumber', endpoint: 'ulpo/sit', sent: {} },
-  { path: 'pages/ulpoBalance/ulpoTph', params: {}, title: 'Ligne Fixe (fixe, CDMA, fibre)', prompt: 'ULPO LineNumber', endpoint: 'ulpo/tph', sent: {} },
+  {
+    path: 'pages/ulpoBalance/ulpoSit',
+    params: {},
+    title: 'Hébergement de site',
+    prompt: 'ULPO LineNumber',
+    endpoint: 'ulpo/sit',
+    sent: {},
+  },
+  {
+    path: 'pages/ulpoBalance/ulpoTph',
+    params: {},
+    title: 'Ligne Fixe (fixe, CDMA, fibre)',
+    prompt: 'ULPO LineNumber',
+    endpoint: 'ulpo/tph',
+    sent: {},
+  },
 ]
 
 async function open(page: (typeof PAGES)[number]): Promise<{ world: World; s: BalanceQuery<object> }> {
@@ -107,7 +163,12 @@ describe('balance query outcomes', () => {
     world.backend.on('ulpo/balance', reply({ custCode: null, accountBalance: 0 }))
     s.lineNumber = '3212345'
     await s.find()
-    expect(shown(s)?.slice(0, 4)).toEqual([['Code client:', ''], ['Code du payeur:', ''], ['Solde:', '0'], ['Nom du payeur:', '']])
+    expect(shown(s)?.slice(0, 4)).toEqual([
+      ['Code client:', ''],
+      ['Code du payeur:', ''],
+      ['Solde:', '0'],
+      ['Nom du payeur:', ''],
+    ])
   })
 
   it('never shows an earlier line’s balance under the number of a later query', async () => {

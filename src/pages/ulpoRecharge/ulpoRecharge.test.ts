@@ -22,7 +22,11 @@ describe('line settlement', () => {
   it('shows its title, the line type’s prompt and its labels', async () => {
     const { world, s } = await open('NDD')
     expect([world.top?.title, s.prompt, s.t('recharge.text_payPwd'), s.labelPrice, s.buttonText]).toEqual([
-      'Règlement facture', 'Numero NDD', 'Mot de passe', 'Montant de règlement', 'Confirmer',
+      'Règlement facture',
+      'Numero NDD',
+      'Mot de passe',
+      'Montant de règlement',
+      'Confirmer',
     ])
   })
 

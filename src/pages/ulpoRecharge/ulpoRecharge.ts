@@ -30,7 +30,6 @@ export default class UlpoRecharge extends Screen<Params> {
     return linePrompt(this.type)
   }
 
-
   get labelPrice(): string {
     return this.t('ulpoRePrice')
   }

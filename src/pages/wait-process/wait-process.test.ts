@@ -39,8 +39,14 @@ describe('pending operations', () => {
 
   it.each([
     [1, ['transaction：P1', 'Numéro du concessionnaire：3308001', 'type de service：op1', 'Montant：1500KMF']],
-    ['2', ['transaction：P1', 'Numéro du concessionnaire：3308001', 'type de service：op1', 'Montant：1500KMF', 'Numéro de téléphone：3302001']],
-    [2, ['transaction：P1', 'Numéro du concessionnaire：3308001', 'type de service：op1', 'Montant：1500KMF', 'Numéro de téléphone：3302001']],
+    [
+      '2',
+      ['transaction：P1', 'Numéro du concessionnaire：3308001', 'type de service：op1', 'Montant：1500KMF', 'Numéro de téléphone：3302001'],
+    ],
+    [
+      2,
+      ['transaction：P1', 'Numéro du concessionnaire：3308001', 'type de service：op1', 'Montant：1500KMF', 'Numéro de téléphone：3302001'],
+    ],
     ['3', ['transaction：P1', 'Numéro du concessionnaire：3308001', 'type de service：op1']],
   ])('a row of type %j reads its lines', async (type, lines) => {
     const { s } = await open(page([op(1, type)]))

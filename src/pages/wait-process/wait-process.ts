@@ -44,7 +44,6 @@ export default class WaitProcess extends Screen {
     void this.records.next()
   }
 
-
   get cancelText(): string {
     return this.t('cannelText')
   }

@@ -26,7 +26,10 @@ export function winAnsiChar(byte: number): string {
 }
 
 // Widths of codes 32-255, one letter each, as an index into WIDTHS.
-const WIDTHS = [0, 191, 222, 238, 260, 278, 280, 333, 334, 350, 355, 365, 370, 389, 400, 469, 474, 500, 537, 556, 584, 611, 667, 722, 737, 778, 833, 834, 889, 944, 975, 1000, 1015]
+const WIDTHS = [
+  0, 191, 222, 238, 260, 278, 280, 333, 334, 350, 355, 365, 370, 389, 400, 469, 474, 500, 537, 556, 584, 611, 667, 722, 737, 778, 833, 834,
+  889, 944, 975, 1000, 1015,
+]
 const DIGITS = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ'
 const METRICS: Record<FontName, string> = {
   Helvetica:

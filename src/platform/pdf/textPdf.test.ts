@@ -3,7 +3,15 @@ import { textWidth, writable } from './helvetica'
 import { readPdf } from '../../../test/support/readPdf'
 import { textPdf, type TextLine } from './textPdf'
 
-const line = (text: string, more: Partial<TextLine> = {}): TextLine => ({ x: 20, y: 50, text, font: 'Helvetica', size: 10, grey: 0, ...more })
+const line = (text: string, more: Partial<TextLine> = {}): TextLine => ({
+  x: 20,
+  y: 50,
+  text,
+  font: 'Helvetica',
+  size: 10,
+  grey: 0,
+  ...more,
+})
 const latin1 = (bytes: Uint8Array) => new TextDecoder('latin1').decode(bytes)
 
 describe('text PDF', () => {
@@ -34,12 +42,23 @@ describe('text PDF', () => {
   })
 
   it('points the cross-reference table at every object, so a shifted object is caught', () => {
-    const bytes = textPdf([{ width: 200, height: 100, lines: [line('un'), line('deux', { font: 'Helvetica-Bold', grey: 0.45 })] }], { Title: 'T' })
+    const bytes = textPdf([{ width: 200, height: 100, lines: [line('un'), line('deux', { font: 'Helvetica-Bold', grey: 0.45 })] }], {
+      Title: 'T',
+    })
     const pdf = readPdf(bytes)
     expect(pdf.pages.map((p) => [p.width, p.height, p.lines.map((l) => [l.font, l.rgb[0], l.text])])).toEqual([
-      [200, 100, [['Helvetica', 0, 'un'], ['Helvetica-Bold', 0.45, 'deux']]],
+      [
+        200,
+        100,
+        [
+          ['Helvetica', 0, 'un'],
+          ['Helvetica-Bold', 0.45, 'deux'],
+        ],
+      ],
     ])
-    const shifted = latin1(bytes).replace('3 0 obj', ' 3 0 obj').replace(/startxref\n(\d+)/, (_, at: string) => `startxref\n${Number(at) + 1}`)
+    const shifted = latin1(bytes)
+      .replace('3 0 obj', ' 3 0 obj')
+      .replace(/startxref\n(\d+)/, (_, at: string) => `startxref\n${Number(at) + 1}`)
     expect(() => readPdf(new TextEncoder().encode(shifted))).toThrow('object 3')
   })
 })

@@ -49,10 +49,16 @@ export function textPdf(pages: TextPage[], info: Record<string, string>): Uint8A
   add('<< /Type /Catalog /Pages 2 0 R >>')
   add(`<< /Type /Pages /Kids [${pages.map((_, i) => pageRef(i)).join(' ')}] /Count ${pages.length} >>`)
   for (const font of Object.keys(FONTS)) add(`<< /Type /Font /Subtype /Type1 /BaseFont /${font} /Encoding /WinAnsiEncoding >>`)
-  add(`<< ${Object.entries(info).map(([name, value]) => `/${name.replace(/[^A-Za-z0-9]/g, '')} ${textString(value)}`).join(' ')} >>`)
+  add(
+    `<< ${Object.entries(info)
+      .map(([name, value]) => `/${name.replace(/[^A-Za-z0-9]/g, '')} ${textString(value)}`)
+      .join(' ')} >>`,
+  )
   pages.forEach((page, i) => {
     const stream = content(page)
-    add(`<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${num(page.width)} ${num(page.height)}] /Resources << /Font << /F1 3 0 R /F2 4 0 R >> >> /Contents ${7 + 2 * i} 0 R >>`)
+    add(
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${num(page.width)} ${num(page.height)}] /Resources << /Font << /F1 3 0 R /F2 4 0 R >> >> /Contents ${7 + 2 * i} 0 R >>`,
+    )
     add(`<< /Length ${stream.length} >>\nstream\n${stream}endstream`)
   })
 

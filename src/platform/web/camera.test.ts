@@ -32,7 +32,9 @@ describe('the code decoder', () => {
   })
 
   it('stops reading when the recogniser is gone, but reads past a frame it could not read', async () => {
-    const gone = { detect: vi.fn(async () => Promise.reject(new DOMException('Barcode detection service unavailable.', 'NotSupportedError'))) }
+    const gone = {
+      detect: vi.fn(async () => Promise.reject(new DOMException('Barcode detection service unavailable.', 'NotSupportedError'))),
+    }
     await expect(readOneCode(video, gone, () => false)).rejects.toMatchObject({ problem: 'decoder' })
     expect(gone.detect).toHaveBeenCalledTimes(1)
 

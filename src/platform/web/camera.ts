@@ -48,7 +48,10 @@ export async function createDetector(formats: Symbology[]): Promise<Detector> {
 export type { CameraProblem }
 
 export class CameraError extends Error {
-  constructor(readonly problem: CameraProblem, detail: string) {
+  constructor(
+    readonly problem: CameraProblem,
+    detail: string,
+  ) {
     super(detail)
   }
 }

@@ -29,7 +29,11 @@ export function lazyScanner(locale: () => string): Scanner {
       return {
         open: async () => (await area).open(),
         read: async (stopped) => (await area).read(stopped),
-        close: () => void area.then((a) => a.close(), () => undefined),
+        close: () =>
+          void area.then(
+            (a) => a.close(),
+            () => undefined,
+          ),
       }
     },
     text: cameraText,

@@ -24,18 +24,30 @@ interface Made {
 }
 
 async function passkey(alg: number): Promise<Made> {
-  const params = alg === ES256 ? { name: 'ECDSA', namedCurve: 'P-256' } : { name: 'RSASSA-PKCS1-v1_5', modulusLength: 2048, publicExponent: new Uint8Array([1, 0, 1]), hash: 'SHA-256' }
+  const params =
+    alg === ES256
+      ? { name: 'ECDSA', namedCurve: 'P-256' }
+      : { name: 'RSASSA-PKCS1-v1_5', modulusLength: 2048, publicExponent: new Uint8Array([1, 0, 1]), hash: 'SHA-256' }
   const pair = (await crypto.subtle.generateKey(params, true, ['sign', 'verify'])) as CryptoKeyPair
   const key = { id: 'cred-1', publicKey: toBase64url(await crypto.subtle.exportKey('spki', pair.publicKey)), alg }
   return {
     key,
     async answer(changes = {}) {
-      const clientDataJSON = new TextEncoder().encode(JSON.stringify({ type: changes.type ?? 'webauthn.get', challenge: toBase64url(changes.challenge ?? challenge), origin: changes.origin ?? ORIGIN, crossOrigin: false }))
+      const clientDataJSON = new TextEncoder().encode(
+        JSON.stringify({
+          type: changes.type ?? 'webauthn.get',
+          challenge: toBase64url(changes.challenge ?? challenge),
+          origin: changes.origin ?? ORIGIN,
+          crossOrigin: false,
+        }),
+      )
       const authenticatorData = new Uint8Array(37)
       authenticatorData.set(await sha(changes.rpId ?? RP))
       authenticatorData[32] = changes.flags ?? 0x05
       const signed = new Uint8Array([...authenticatorData, ...new Uint8Array(await crypto.subtle.digest('SHA-256', clientDataJSON))])
-      const signature = new Uint8Array(await crypto.subtle.sign(alg === ES256 ? { name: 'ECDSA', hash: 'SHA-256' } : 'RSASSA-PKCS1-v1_5', pair.privateKey, signed))
+      const signature = new Uint8Array(
+        await crypto.subtle.sign(alg === ES256 ? { name: 'ECDSA', hash: 'SHA-256' } : 'RSASSA-PKCS1-v1_5', pair.privateKey, signed),
+      )
       return { clientDataJSON, authenticatorData, signature: alg === ES256 ? rawToDer(signature) : signature }
     },
   }

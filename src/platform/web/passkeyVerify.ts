@@ -74,8 +74,19 @@ export async function verifyAssertion(key: StoredPasskey, expected: Expected, as
   try {
     const clientData = bytes(assertion.clientDataJSON)
     const authData = bytes(assertion.authenticatorData)
-    const client = JSON.parse(new TextDecoder().decode(clientData)) as { type?: unknown; challenge?: unknown; origin?: unknown; crossOrigin?: unknown }
-    if (client.type !== 'webauthn.get' || client.challenge !== toBase64url(expected.challenge) || client.origin !== expected.origin || client.crossOrigin === true) return false
+    const client = JSON.parse(new TextDecoder().decode(clientData)) as {
+      type?: unknown
+      challenge?: unknown
+      origin?: unknown
+      crossOrigin?: unknown
+    }
+    if (
+      client.type !== 'webauthn.get' ||
+      client.challenge !== toBase64url(expected.challenge) ||
+      client.origin !== expected.origin ||
+      client.crossOrigin === true
+    )
+      return false
     if (authData.length < 37 || !equal(authData.subarray(0, 32), await sha256(new TextEncoder().encode(expected.rpId)))) return false
     const flags = authData[32]!
     if ((flags & USER_PRESENT) === 0 || (flags & USER_VERIFIED) === 0) return false

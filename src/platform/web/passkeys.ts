@@ -19,7 +19,13 @@ export function webPasskeys(): Passkeys | undefined {
       }
     },
     // Code that cannot be fetched makes no passkey and verifies nothing.
-    create: (user) => ops().then((o) => o.create(user)).catch(() => null),
-    verify: (key) => ops().then((o) => o.verify(key)).catch(() => false),
+    create: (user) =>
+      ops()
+        .then((o) => o.create(user))
+        .catch(() => null),
+    verify: (key) =>
+      ops()
+        .then((o) => o.verify(key))
+        .catch(() => false),
   }
 }

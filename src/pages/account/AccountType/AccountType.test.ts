@@ -5,13 +5,21 @@ import type AccountType from './AccountType'
 
 const TARIFFS = 'pages/account/AccountType/AccountType'
 const DATA = {
-  '1': { name: 'Compte particulier', remark: 'Particuliers', chargTradingSet: [{ differentRate: 1, dealTypeName: 'T1', timeMinFee: 25, timeMaxFee: 50, rate: '1' }] },
+  '1': {
+    name: 'Compte particulier',
+    remark: 'Particuliers',
+    chargTradingSet: [{ differentRate: 1, dealTypeName: 'T1', timeMinFee: 25, timeMaxFee: 50, rate: '1' }],
+  },
   '2': { name: 'Retraits', remark: '', chargTradingSet: [{ differentRate: 1, timeMinFee: 100, timeMaxFee: 2000, rate: '1' }] },
-  '3': { name: 'Paiements', remark: '', chargTradingSet: [{ differentRate: 0, dealTypeName: 'P', timeMinFee: 0, timeMaxFee: 100, rate: '0.5' }] },
+  '3': {
+    name: 'Paiements',
+    remark: '',
+    chargTradingSet: [{ differentRate: 0, dealTypeName: 'P', timeMinFee: 0, timeMaxFee: 100, rate: '0.5' }],
+  },
 }
 
 describe('tariffs', () => {
-  it('asks for page 1 of the account\'s type by GET, with no cover, and fills the four tables', async () => {
+  it("asks for page 1 of the account's type by GET, with no cover, and fills the four tables", async () => {
     const world = new World().signIn()
     const gate = hold()
     world.backend.on('accountType/view', gate.answer)
@@ -20,14 +28,27 @@ describe('tariffs', () => {
     gate.release(reply(DATA))
     await world.settle()
     const sent = world.backend.last('accountType/view')!
-    expect([sent.method, sent.fields, sent.headers['content-type']]).toEqual(['GET', { accountId: '1001', currentPage: '1' }, 'application/json'])
+    expect([sent.method, sent.fields, sent.headers['content-type']]).toEqual([
+      'GET',
+      { accountId: '1001', currentPage: '1' },
+      'application/json',
+    ])
     expect(world.top?.title).toBe('Tarifs')
-    expect(s.typeRows).toEqual([['Nom du service', 'Compte particulier'], ['Remarque', 'Particuliers']])
+    expect(s.typeRows).toEqual([
+      ['Nom du service', 'Compte particulier'],
+      ['Remarque', 'Particuliers'],
+    ])
     expect(s.transfers).toEqual({ heading: ' Transfert', rows: [['Frais de facturation (dans la ville)', '25', '50', '', '1$']] })
     expect(s.withdrawals.heading).toBe(' retrait')
     expect(s.withdrawals.rows[0]).toEqual(['Frais de facturation (dans la ville)', '', 'Taux des frais', '1$'])
     expect(s.payments).toEqual({ heading: 'Payer', rows: [['Frais de facturation (entre les villes)', '0', '100', '', '0.5']] })
-    expect(s.feeHeader).toEqual(['Charge de Commission', 'Charge de commission minimale', 'Charge de commission maximale', 'Taux des frais', ' montant'])
+    expect(s.feeHeader).toEqual([
+      'Charge de Commission',
+      'Charge de commission minimale',
+      'Charge de commission maximale',
+      'Taux des frais',
+      ' montant',
+    ])
   })
 
   it.each([

@@ -32,7 +32,9 @@ export default class AccountType extends Screen {
   }
 
   get feeHeader(): TableRow {
-    return (['accountType.fee', 'accountType.miniStage', 'accountType.maxStage', 'accountType.rate', 'accountType.price'] as const).map((key) => this.t(key))
+    return (['accountType.fee', 'accountType.miniStage', 'accountType.maxStage', 'accountType.rate', 'accountType.price'] as const).map(
+      (key) => this.t(key),
+    )
   }
 
   get transfers(): { heading: string; rows: TableRow[] } {

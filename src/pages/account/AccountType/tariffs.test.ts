@@ -26,7 +26,14 @@ describe('tariff row names', () => {
 describe('tariff tables', () => {
   const data = {
     '1': { name: 'Compte particulier', remark: 'r', chargTradingSet: [row(1, 'a'), row(1, 'b'), row(5, 'odd')] },
-    '2': { name: 'w', remark: '', chargTradingSet: [{ differentRate: 0, timeMinFee: 150, timeMaxFee: 2500, rate: '1.5' }, { differentRate: 2, timeMinFee: 1, timeMaxFee: 2, rate: '3' }] },
+    '2': {
+      name: 'w',
+      remark: '',
+      chargTradingSet: [
+        { differentRate: 0, timeMinFee: 150, timeMaxFee: 2500, rate: '1.5' },
+        { differentRate: 2, timeMinFee: 1, timeMaxFee: 2, rate: '3' },
+      ],
+    },
     '3': { name: 'p', remark: '', chargTradingSet: [{ differentRate: 2, dealTypeName: 'x', timeMinFee: 0, timeMaxFee: 150, rate: '0.5' }] },
   }
 

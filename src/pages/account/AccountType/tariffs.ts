@@ -61,9 +61,7 @@ export function feeRows(set: ChargeSet | undefined, t: Lookup, rateSuffix: strin
   const rows = rowsOf(set)
   const names = rowNames(rows, t)
   return rows.map((row, index) =>
-    KIND_KEYS[kindOf(row)]
-      ? [names[index] ?? '', text(row.timeMinFee), text(row.timeMaxFee), '', text(row.rate) + rateSuffix]
-      : [],
+    KIND_KEYS[kindOf(row)] ? [names[index] ?? '', text(row.timeMinFee), text(row.timeMaxFee), '', text(row.rate) + rateSuffix] : [],
   )
 }
 

@@ -60,7 +60,6 @@ export default class Bill extends HistoryScreen<BillRow, BillQuery> {
     return TYPES.map(({ key, value }) => ({ text: key === null ? '------' : this.t(key), value }))
   }
 
-
   /** A row's lines: the phone is the debited one for a transfer received (type 2). */
   lines(row: BillRow): RecordLine[] {
     return [

@@ -8,7 +8,15 @@ import { statementCsv } from './statementFile'
 
 const BILL = 'pages/account/Bill/Bill'
 const row = (n: number, date: string, inAmount: number | string, outAmount: number | string, extra: object = {}) => ({
-  transactionNo: `T${n}`, businessType: 1, businessTypeName: 'Dépôt', intoPhone: '3301001', outPhone: '3301002', inAmount, outAmount, createDate: date, ...extra,
+  transactionNo: `T${n}`,
+  businessType: 1,
+  businessTypeName: 'Dépôt',
+  intoPhone: '3301001',
+  outPhone: '3301002',
+  inAmount,
+  outAmount,
+  createDate: date,
+  ...extra,
 })
 
 async function openBill(...pages: Settled[]) {
@@ -16,7 +24,15 @@ async function openBill(...pages: Settled[]) {
   world.backend.sequence('records/accountRecord', reply({ totalPage: 0, dataList: [] }), ...pages)
   world.backend.on('customer/view', reply({ firstName: 'SAID', lastName: 'Amina', phone: '3301001' }))
   const s = await world.open<Bill>(BILL)
-  return { world, s, sent: () => world.backend.to('records/accountRecord').slice(1).map((r) => r.fields) }
+  return {
+    world,
+    s,
+    sent: () =>
+      world.backend
+        .to('records/accountRecord')
+        .slice(1)
+        .map((r) => r.fields),
+  }
 }
 
 describe('the statement', () => {
@@ -35,7 +51,13 @@ describe('the statement', () => {
     ])
     expect(s.records.rows).toEqual([])
     const data = s.statement.data!
-    expect([data.holder, data.from, data.to, data.totalIn, data.totalOut]).toEqual(['SAID Amina', '1/11/2026', '23/12/2026', '0.3', '1500.5'])
+    expect([data.holder, data.from, data.to, data.totalIn, data.totalOut]).toEqual([
+      'SAID Amina',
+      '1/11/2026',
+      '23/12/2026',
+      '0.3',
+      '1500.5',
+    ])
     expect(data.months).toEqual([
       { month: '2026-11', moneyIn: '0.1', moneyOut: '0' },
       { month: '2026-12', moneyIn: '0.2', moneyOut: '1500.5' },
@@ -53,7 +75,9 @@ describe('the statement', () => {
   })
 
   it(`stops after ${STATEMENT_MAX_PAGES} pages and says the range was cut`, async () => {
-    const { world, s, sent } = await openBill(...Array.from({ length: STATEMENT_MAX_PAGES }, (_, i) => reply({ totalPage: 500, dataList: [row(i, '2026-12-20 10:00:00', 1, 0)] })))
+    const { world, s, sent } = await openBill(
+      ...Array.from({ length: STATEMENT_MAX_PAGES }, (_, i) => reply({ totalPage: 500, dataList: [row(i, '2026-12-20 10:00:00', 1, 0)] })),
+    )
     s.statement.show()
     await world.settle()
     expect(sent()).toHaveLength(STATEMENT_MAX_PAGES)
@@ -76,15 +100,28 @@ describe('the statement', () => {
   })
 
   it('exports a PDF with the holder, the range and every line, and a CSV whose cells cannot run as formulas', async () => {
-    const { world, s } = await openBill(reply({ totalPage: 1, dataList: [row(1, '2026-12-20 10:00:00', 5000, 0, { businessTypeName: '=HYPERLINK("x")' }), row(2, '2026-12-21 11:00:00', 0, 20)] }))
+    const { world, s } = await openBill(
+      reply({
+        totalPage: 1,
+        dataList: [row(1, '2026-12-20 10:00:00', 5000, 0, { businessTypeName: '=HYPERLINK("x")' }), row(2, '2026-12-21 11:00:00', 0, 20)],
+      }),
+    )
     s.statement.show()
     await world.settle()
     await s.statement.exportFile('pdf')
     await s.statement.exportFile('csv')
     const [pdf, csv] = world.pictures.sharedFiles
-    expect([pdf?.name, pdf?.type, csv?.name, csv?.type]).toEqual(['releve-23-12-2026-23-12-2026.pdf', 'application/pdf', 'releve-23-12-2026-23-12-2026.csv', 'text/csv'])
-    const text = readPdf(pdf!.bytes).pages.flatMap((p) => p.lines.map((l) => l.text)).join('\n')
-    for (const part of ['Relevé de compte', 'SAID Amina', '23/12/2026 - 23/12/2026', 'T1', 'T2', '5000', '2026-12-21 11:00:00']) expect(text).toContain(part)
+    expect([pdf?.name, pdf?.type, csv?.name, csv?.type]).toEqual([
+      'releve-23-12-2026-23-12-2026.pdf',
+      'application/pdf',
+      'releve-23-12-2026-23-12-2026.csv',
+      'text/csv',
+    ])
+    const text = readPdf(pdf!.bytes)
+      .pages.flatMap((p) => p.lines.map((l) => l.text))
+      .join('\n')
+    for (const part of ['Relevé de compte', 'SAID Amina', '23/12/2026 - 23/12/2026', 'T1', 'T2', '5000', '2026-12-21 11:00:00'])
+      expect(text).toContain(part)
     const lines = new TextDecoder('utf-8', { ignoreBOM: true }).decode(csv!.bytes).split('\r\n')
     expect(lines[0]).toBe('\ufeffRelevé de compte')
     expect(lines).toContain(`2026-12-20 10:00:00,T1,"'=HYPERLINK(""x"")",3301001,5000,0`)

@@ -61,7 +61,11 @@ export function monthlyTotals(rows: readonly StatementLine[]): MonthTotals[] {
   }
   return [...byMonth.entries()]
     .sort(([a], [b]) => (a === '' ? 1 : b === '' ? -1 : a.localeCompare(b)))
-    .map(([month, lines]) => ({ month, moneyIn: amountSum(lines.map((l) => l.moneyIn)), moneyOut: amountSum(lines.map((l) => l.moneyOut)) }))
+    .map(([month, lines]) => ({
+      month,
+      moneyIn: amountSum(lines.map((l) => l.moneyIn)),
+      moneyOut: amountSum(lines.map((l) => l.moneyOut)),
+    }))
 }
 
 export function statementData(holder: string, from: string, to: string, rows: readonly BillRow[]): StatementData {
@@ -93,7 +97,10 @@ export class Statement {
   private closeOverlay: (() => void) | null = null
   private generation = 0
 
-  constructor(private readonly screen: Screen, private readonly range: () => Range) {}
+  constructor(
+    private readonly screen: Screen,
+    private readonly range: () => Range,
+  ) {}
 
   show(): void {
     if (this.open) return

@@ -16,7 +16,10 @@ describe('forgotten password', () => {
     await world.settle()
     expect(s.lock.engaged).toBe(false)
     expect(world.top?.title).toBe('Mot de passe oublié')
-    expect(s.rows.map((r) => [r.label, r.text, r.masked ?? false])).toEqual([['NIN', 'NIN-77', false], ['Nouveau mot de passe', undefined, true]])
+    expect(s.rows.map((r) => [r.label, r.text, r.masked ?? false])).toEqual([
+      ['NIN', 'NIN-77', false],
+      ['Nouveau mot de passe', undefined, true],
+    ])
     expect(s.button).toBe('Soumettre')
   })
 

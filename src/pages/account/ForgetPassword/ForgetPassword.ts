@@ -28,7 +28,13 @@ export default class ForgetPassword extends ResultForm {
   }
 
   async submit(): Promise<void> {
-    if (this.fails([[this.certNum === '', 'openAccount.inputCardId'], [this.pwd === '', 'myInfo.inputNewPwd']])) return
+    if (
+      this.fails([
+        [this.certNum === '', 'openAccount.inputCardId'],
+        [this.pwd === '', 'myInfo.inputNewPwd'],
+      ])
+    )
+      return
     await this.send({ endpoint: 'account/doApplyResetPwd', fields: { certNum: this.certNum, newPwd: this.pwd } })
   }
 }

@@ -12,7 +12,7 @@ async function openProfile(world = new World().signIn()): Promise<{ world: World
 }
 
 describe('profile', () => {
-  it('shows the record\'s identity rows in French, and previews the customer\'s picture', async () => {
+  it("shows the record's identity rows in French, and previews the customer's picture", async () => {
     const { world, s } = await openProfile()
     expect(world.top?.title).toBe('Profil')
     expect(s.rows.map((r) => [r.label, r.value, r.arrow])).toEqual([
@@ -76,18 +76,21 @@ describe('profile', () => {
     [1, 'en_US', ['Operation', 'Account'], 'Family name'],
     [2, 'zh_CN', ['首页', '我的'], null],
     [0, 'fr_FR', ['Opération', 'Compte'], 'Nom de famille'],
-  ] as const)('choice %i stores %j, renames the tabs at once and relabels the rows; the title waits', async (choice, code, tabs, firstLabel) => {
-    const { world, s } = await openProfile()
-    await s.choose(choice)
-    expect(world.storage.read('language')).toBe(code)
-    expect(world.app.services.locale.code).toBe(code)
-    expect(world.app.tabBar.texts).toEqual(tabs)
-    const label = world.app.services.locale.tree().message.customerInfo.firstName
-    expect(s.rows[0]!.label).toBe(label)
-    if (firstLabel) expect(label).toBe(firstLabel)
-    expect(world.top?.title).toBe('Profil')
-    expect(world.backend.to('customer/view')).toHaveLength(1)
-  })
+  ] as const)(
+    'choice %i stores %j, renames the tabs at once and relabels the rows; the title waits',
+    async (choice, code, tabs, firstLabel) => {
+      const { world, s } = await openProfile()
+      await s.choose(choice)
+      expect(world.storage.read('language')).toBe(code)
+      expect(world.app.services.locale.code).toBe(code)
+      expect(world.app.tabBar.texts).toEqual(tabs)
+      const label = world.app.services.locale.tree().message.customerInfo.firstName
+      expect(s.rows[0]!.label).toBe(label)
+      if (firstLabel) expect(label).toBe(firstLabel)
+      expect(world.top?.title).toBe('Profil')
+      expect(world.backend.to('customer/view')).toHaveLength(1)
+    },
+  )
 
   it('opening the list without picking leaves the language as it was', async () => {
     const world = new World().signIn()

@@ -39,7 +39,6 @@ export default class PersonalData extends Screen {
     ]
   }
 
-
   previewPhoto(): void {
     this.platform.pictures.preview([this.picture])
   }
@@ -54,7 +53,11 @@ export default class PersonalData extends Screen {
     if (!locale) return
     this.choice = choice
     if (!(await this.ctx.locale.choose(locale.code))) {
-      if (this.choice === choice) this.choice = Math.max(0, LOCALES.findIndex((l) => l.code === this.ctx.locale.code)) as Choice
+      if (this.choice === choice)
+        this.choice = Math.max(
+          0,
+          LOCALES.findIndex((l) => l.code === this.ctx.locale.code),
+        ) as Choice
       return
     }
     this.takeMessages()

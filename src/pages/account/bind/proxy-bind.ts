@@ -28,17 +28,13 @@ export default class ProxyBind extends Screen {
     return this.t('commonAccount.phone_phone')
   }
 
-
   get nameLine(): string {
     return '*' + this.lastName
   }
 
-
-
   get confirmText(): string {
     return this.t('system.button_yes')
   }
-
 
   edit(): void {
     this.nameVisible = false

@@ -73,7 +73,11 @@ describe('heir screen', () => {
     await world.settle()
     const edit = world.screen<HeirEdit>()
     expect([world.top?.title, edit.name, edit.nin, edit.rows.map((r) => r.label), edit.button]).toEqual([
-      'Éditer', 'Ali', 'H-1', ["Nom de l'héritier", 'Héritier NIN'], 'Soumettre',
+      'Éditer',
+      'Ali',
+      'H-1',
+      ["Nom de l'héritier", 'Héritier NIN'],
+      'Soumettre',
     ])
     world.backend.on('customer/updateExtend', reply())
     world.backend.on('customer/viewToken', reply({ inheritName: 'Ali B', inheritNIN: 'H-2' }))

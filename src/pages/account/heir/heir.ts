@@ -25,7 +25,6 @@ export default class HeirPage extends Screen {
     return `${this.t('heir_nin')}：${this.heir.nin}`
   }
 
-
   add(): Promise<void> {
     return this.nav.push('/pages/account/heir/heirAdd')
   }

@@ -19,7 +19,13 @@ export class HeirForm extends ResultForm {
   }
 
   async submit(): Promise<void> {
-    if (this.fails([[this.name === '', 'input_extend_name'], [this.nin === '', 'input_extend_nin']])) return
+    if (
+      this.fails([
+        [this.name === '', 'input_extend_name'],
+        [this.nin === '', 'input_extend_nin'],
+      ])
+    )
+      return
     await this.send({ endpoint: 'customer/updateExtend', fields: { name: this.name, nin: this.nin } })
   }
 }

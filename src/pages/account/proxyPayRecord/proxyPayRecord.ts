@@ -20,10 +20,14 @@ export default class ProxyPayRecord extends HistoryScreen<ProxyRow, ProxyQuery> 
   protected readonly emptyKey = 'rechargeRecord.noRecord'
   readonly records = pagedList<ProxyRow, ProxyQuery>(this, {
     request: (query, page) =>
-      pageRequest('proxyPay/listPage', { startTime: query.startTime, lastTime: query.lastTime, currentPage: String(page), transNo: query.transNo }),
+      pageRequest('proxyPay/listPage', {
+        startTime: query.startTime,
+        lastTime: query.lastTime,
+        currentPage: String(page),
+        transNo: query.transNo,
+      }),
     keepRowsOnRefusal: true,
   })
-
 
   override readonly icon = 'static/ljzz.png'
 

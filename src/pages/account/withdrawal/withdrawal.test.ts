@@ -20,7 +20,7 @@ async function openWithdrawal(world = new World().signIn()): Promise<{ world: Wo
 }
 
 describe('withdrawal', () => {
-  it('shows the customer\'s names and NIN above the form, without covering the page', async () => {
+  it("shows the customer's names and NIN above the form, without covering the page", async () => {
     const { world, s } = await openWithdrawal()
     expect(world.top?.title).toBe('Retrait')
     expect(s.rows.map((r) => [r.label, r.text])).toEqual([
@@ -51,7 +51,7 @@ describe('withdrawal', () => {
     expect(world.backend.to('withdraw/apply')).toEqual([])
   })
 
-  it.each([[{ amount: '0.5' }], [{ phone: 'a b' }]])('sends %j by GET, the dealer\'s phone twice', async (change) => {
+  it.each([[{ amount: '0.5' }], [{ phone: 'a b' }]])("sends %j by GET, the dealer's phone twice", async (change) => {
     const { world, s } = await openWithdrawal()
     world.backend.on('withdraw/apply', reply({ transactionNo: 'T1' }))
     Object.assign(s, VALID, change)
@@ -111,12 +111,19 @@ describe('withdrawal', () => {
   it('after a lost answer says the application may not have gone through and offers the pending operations', async () => {
     const { world, s } = await openWithdrawal()
     world.backend.on('withdraw/apply', fail('request:fail timeout'))
-    world.backend.on('applyRecord/listPage', reply({ dataList: [{ transactionNo: 'T1', type: '1', amount: '250.50', assistantPhone: VALID.phone }] }))
+    world.backend.on(
+      'applyRecord/listPage',
+      reply({ dataList: [{ transactionNo: 'T1', type: '1', amount: '250.50', assistantPhone: VALID.phone }] }),
+    )
     Object.assign(s, VALID)
     await s.submit()
     await world.settle()
     const offer = world.feedback.openDialog!
-    expect([offer.kind, offer.text, offer.buttons]).toEqual(['question', fr('money.applicationMayHaveFailed'), ['Transactions suspendues', 'Annuler']])
+    expect([offer.kind, offer.text, offer.buttons]).toEqual([
+      'question',
+      fr('money.applicationMayHaveFailed'),
+      ['Transactions suspendues', 'Annuler'],
+    ])
     expect(world.toasts).toEqual([])
     offer.press('Transactions suspendues')
     await world.settle()

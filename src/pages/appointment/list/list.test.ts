@@ -4,7 +4,16 @@ import { World } from '../../../../test/support/world'
 import type AppointmentList from './list'
 
 const LIST = 'pages/appointment/list/list'
-const ONCE = { regularTransferId: 3, lastName: 'Ali', intoPhone: '3312345', isRegular: 0, transferTime: '2026-12-24 10:00:00', regularDay: '', amount: 12.5, remark: 'loyer' }
+const ONCE = {
+  regularTransferId: 3,
+  lastName: 'Ali',
+  intoPhone: '3312345',
+  isRegular: 0,
+  transferTime: '2026-12-24 10:00:00',
+  regularDay: '',
+  amount: 12.5,
+  remark: 'loyer',
+}
 const MONTHLY = { ...ONCE, regularTransferId: 4, isRegular: 1, transferTime: '', regularDay: 28 }
 
 async function open(...pages: ReturnType<typeof reply>[]) {

@@ -23,7 +23,6 @@ export default class AppointmentList extends Screen {
   deleting = false
   readonly icon = null
 
-
   get emptyText(): string {
     return this.t('regularTransfer.noRecord')
   }
@@ -33,7 +32,9 @@ export default class AppointmentList extends Screen {
     return [
       line(this.t('nickText'), row.lastName),
       line(this.t('rechargeRecord.number'), row.intoPhone),
-      monthly ? line(this.t('regularTransfer.monthlyTransfer'), row.regularDay) : line(this.t('regularTransfer.tempTransferDate'), row.transferTime),
+      monthly
+        ? line(this.t('regularTransfer.monthlyTransfer'), row.regularDay)
+        : line(this.t('regularTransfer.tempTransferDate'), row.transferTime),
       line(this.t('regularTransfer.price'), row.amount),
       line(this.t('regularTransfer.remark'), row.remark),
     ]

@@ -9,7 +9,11 @@ describe('payment code entry', () => {
   it('is labelled from the catalog', async () => {
     const s = await new World().signIn().open<ToPaymentCode>(PAGE)
     expect([s.labelPrice, s.t('MontantTopayer'), s.t('recharge.text_payPwd'), s.t('login.input_code'), s.buttonText]).toEqual([
-      'Montant', 'Montant à payer', 'Mot de passe', '6 chiffres', 'Confirmer',
+      'Montant',
+      'Montant à payer',
+      'Mot de passe',
+      '6 chiffres',
+      'Confirmer',
     ])
   })
 

@@ -11,9 +11,6 @@ export default class ToPaymentCode extends Screen {
     return this.t('record.price')
   }
 
-
-
-
   get buttonText(): string {
     return this.t('system.button_yes')
   }

@@ -26,7 +26,13 @@ export default class EditPhone extends ContactForm<Params> {
   }
 
   async submit(): Promise<void> {
-    if (!(await this.save({ endpoint: 'commonAccount/edit', fields: { commonAccountId: this.id, lastName: this.lastName, phone: this.phone } }))) return
+    if (
+      !(await this.save({
+        endpoint: 'commonAccount/edit',
+        fields: { commonAccountId: this.id, lastName: this.lastName, phone: this.phone },
+      }))
+    )
+      return
     await this.info('system.operationSucess')
     await this.nav.back()
   }

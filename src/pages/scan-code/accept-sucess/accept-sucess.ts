@@ -63,5 +63,4 @@ export default class AcceptSuccess extends Screen<Params> {
       row('outPerson', this.payer, 'grey'),
     ]
   }
-
 }

@@ -5,7 +5,11 @@ import type KorvbsScanPriceCode from './korvbs-scan-priceCode'
 
 const PAGE = 'pages/scan-code/korvs-accept-code/korvbs-scan-priceCode'
 const PARAMS = { toUserId: '31', toAccountId: '3101', price: '9', version: 'v-77' }
-const CODE = { merchant: { merchantName: 'Boutique Itsandra' }, merchantAccountPhone: '3309001', order: { prevOrder: { orderPrice: 2500 } } }
+const CODE = {
+  merchant: { merchantName: 'Boutique Itsandra' },
+  merchantAccountPhone: '3309001',
+  order: { prevOrder: { orderPrice: 2500 } },
+}
 
 describe("paying a merchant's order code", () => {
   it('looks the order up by its key and pays the order amount, not the one of the parameters', async () => {

@@ -17,7 +17,13 @@ async function openOver<T>(path: string, params: Record<string, string>, world: 
 
 const STORED = [
   { name: 'own', path: 'pages/scan-code/static-code/scan-staticCode', endpoint: 'recharge/staticQrCodePay', strict: true, indicator: true },
-  { name: 'proxy', path: 'pages/scan-code/proxy-static-price/proxy-static-price', endpoint: 'recharge/proxyStaticQrCodePay', strict: false, indicator: false },
+  {
+    name: 'proxy',
+    path: 'pages/scan-code/proxy-static-price/proxy-static-price',
+    endpoint: 'recharge/proxyStaticQrCodePay',
+    strict: false,
+    indicator: false,
+  },
 ]
 
 describe.each(STORED)('$name collection of a stored payment code', (k) => {
@@ -36,9 +42,15 @@ describe.each(STORED)('$name collection of a stored payment code', (k) => {
     gate.release(reply(RECORD))
     await world.settle()
     expect(s.lock.overlay).toBe(false)
-    expect([s.labelPhone, s.payerPhone, s.t('scan.static_text_yzm'), s.t('chiffres4'), s.t('findButton'), s.labelPrice, s.buttonText]).toEqual([
-      'Numéro de téléphone', '3302001', 'USSD Code de vérification', '4 chiffres', 'requete', 'Montant collecté', ' Collecte',
-    ])
+    expect([
+      s.labelPhone,
+      s.payerPhone,
+      s.t('scan.static_text_yzm'),
+      s.t('chiffres4'),
+      s.t('findButton'),
+      s.labelPrice,
+      s.buttonText,
+    ]).toEqual(['Numéro de téléphone', '3302001', 'USSD Code de vérification', '4 chiffres', 'requete', 'Montant collecté', ' Collecte'])
   })
 
   it('takes its texts from the language chosen meanwhile when shown again', async () => {
@@ -79,20 +91,25 @@ describe.each(STORED)('$name collection of a stored payment code', (k) => {
     expect(world.stack).toEqual([BELOW])
   })
 
-  it(k.strict ? 'refuses an empty query, and a refused one leaves the amount empty' : 'sends an empty query, and a refused one keeps the earlier amount', async () => {
-    const { world, s } = await open()
-    world.backend.sequence('recharge/validateRound4', reply('80'), refuse('Code USSD invalide'))
-    s.ymz = '1111'
-    await s.query()
-    s.ymz = ''
-    await s.query()
-    expect(world.backend.to('recharge/validateRound4')).toHaveLength(k.strict ? 1 : 2)
-    s.ymz = '2222'
-    await s.query()
-    expect(world.feedback.toasts.at(-1)).toEqual({ text: 'Code USSD invalide', durationMs: 3000 })
-    expect(s.price).toBe(k.strict ? '' : '80')
-    if (k.strict) expect(world.toasts[0]).toBe('Le SMS code de vérification ne peut pas être Aucun')
-  })
+  it(
+    k.strict
+      ? 'refuses an empty query, and a refused one leaves the amount empty'
+      : 'sends an empty query, and a refused one keeps the earlier amount',
+    async () => {
+      const { world, s } = await open()
+      world.backend.sequence('recharge/validateRound4', reply('80'), refuse('Code USSD invalide'))
+      s.ymz = '1111'
+      await s.query()
+      s.ymz = ''
+      await s.query()
+      expect(world.backend.to('recharge/validateRound4')).toHaveLength(k.strict ? 1 : 2)
+      s.ymz = '2222'
+      await s.query()
+      expect(world.feedback.toasts.at(-1)).toEqual({ text: 'Code USSD invalide', durationMs: 3000 })
+      expect(s.price).toBe(k.strict ? '' : '80')
+      if (k.strict) expect(world.toasts[0]).toBe('Le SMS code de vérification ne peut pas être Aucun')
+    },
+  )
 
   it('checks amount, then code, then (own only) the amount rule; a refusal keeps the fields and the orderNo', async () => {
     const { world, s } = await open()
@@ -133,7 +150,12 @@ describe.each(STORED)('$name collection of a stored payment code', (k) => {
 
 const AMOUNT = [
   { name: 'own', path: 'pages/scan-code/non-code/scan-nonCode', endpoint: 'recharge/priceQrCodePay', label: 'montant de la collecte(KMF)' },
-  { name: 'proxy', path: 'pages/scan-code/proxy-non-price/proxy-non-price', endpoint: 'recharge/proxyPriceQrCodePay', label: 'Montant de retrait' },
+  {
+    name: 'proxy',
+    path: 'pages/scan-code/proxy-non-price/proxy-non-price',
+    endpoint: 'recharge/proxyPriceQrCodePay',
+    label: 'Montant de retrait',
+  },
 ]
 
 describe.each(AMOUNT)('$name collection of a payment code with amount', (k) => {
@@ -146,7 +168,13 @@ describe.each(AMOUNT)('$name collection of a payment code with amount', (k) => {
 
   it('shows the payer with an asterisk and the amount of the code', async () => {
     const { s } = await open()
-    expect([s.t('outPerson'), s.header, s.labelPrice, s.price, s.buttonText]).toEqual(['Payer avec', '3302001(Amina*)', k.label, '120.50', 'Confirmer'])
+    expect([s.t('outPerson'), s.header, s.labelPrice, s.price, s.buttonText]).toEqual([
+      'Payer avec',
+      '3302001(Amina*)',
+      k.label,
+      '120.50',
+      'Confirmer',
+    ])
   })
 
   it('shows nothing for a refused lookup', async () => {

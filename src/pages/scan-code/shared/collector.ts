@@ -26,9 +26,6 @@ export abstract class StoredCodeCollector<P extends CodeParams = CodeParams> ext
     return this.t('login.text_loginName')
   }
 
-
-
-
   get labelPrice(): string {
     return this.t('scan.static_text_price')
   }
@@ -82,7 +79,6 @@ export abstract class AmountCodeCollector<P extends CodeParams = CodeParams> ext
 
   protected abstract readonly collection: 'recharge/priceQrCodePay' | 'recharge/proxyPriceQrCodePay'
   protected abstract readonly buttonKey: MessageKey
-
 
   abstract get labelPrice(): string
 

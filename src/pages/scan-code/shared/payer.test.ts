@@ -9,7 +9,11 @@ const SUCCESS = 'pages/scan-code/accept-sucess/accept-sucess'
 const OWNER = { toUserId: '22', toAccountId: '2201' }
 const MERCHANT = { toUserId: '31', toAccountId: '3101', price: '2500', version: 'v-77' }
 const RECORD = { phone: '3302001', lastName: 'Amina' }
-const CODE = { merchant: { merchantName: 'Boutique Itsandra' }, merchantAccountPhone: '3309001', order: { prevOrder: { orderPrice: '2500' } } }
+const CODE = {
+  merchant: { merchantName: 'Boutique Itsandra' },
+  merchantAccountPhone: '3309001',
+  order: { prevOrder: { orderPrice: '2500' } },
+}
 
 interface Kind {
   kind: number
@@ -76,7 +80,12 @@ describe.each(KINDS)('payer screen of kind $kind', (k) => {
     expect(sent.fields).toEqual({ ...k.sent, orderNo: s.money.orderNo })
     expect(s.money.orderNo).toBe(String(world.clock.now()))
     expect(world.stack).toEqual([BELOW, SUCCESS])
-    expect(world.top?.params).toEqual({ toUserId: k.params.toUserId, toAccountId: k.params.toAccountId, price: k.sent.price, transNo: 'T2026001' })
+    expect(world.top?.params).toEqual({
+      toUserId: k.params.toUserId,
+      toAccountId: k.params.toAccountId,
+      price: k.sent.price,
+      transNo: 'T2026001',
+    })
   })
 
   it('keeps the screen after a refusal (toast 3000 ms) and a lost connection, retrying with the same orderNo', async () => {
@@ -161,7 +170,10 @@ describe.each(KINDS)('payer screen of kind $kind', (k) => {
       s.price = k.price
     }
     await s.confirm()
-    expect(world.toasts).toEqual([...(k.price !== undefined ? ['Veuillez saisir le montant du paiement'] : []), 'euillez saisir le mot de passe de paiement'])
+    expect(world.toasts).toEqual([
+      ...(k.price !== undefined ? ['Veuillez saisir le montant du paiement'] : []),
+      'euillez saisir le mot de passe de paiement',
+    ])
     expect(world.feedback.toasts.every((t) => t.durationMs === 2000)).toBe(true)
     expect(world.backend.to(k.endpoint)).toEqual([])
   })

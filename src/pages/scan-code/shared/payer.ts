@@ -34,7 +34,6 @@ export abstract class PayerScreen<P extends CodeParams = CodeParams> extends Cod
     return this.priceField ? this.t(this.priceField) : ''
   }
 
-
   get buttonText(): string {
     return this.t('system.button_yes')
   }

@@ -22,7 +22,11 @@ export abstract class ContactForm<P extends object = NoParams> extends Screen<P>
 
   get fields(): ContactField[] {
     const name = { name: 'lastName' as const, label: `${this.t('nickText')} :`, placeholder: this.joined(this.namePlaceholder) }
-    const phone = { name: 'phone' as const, label: `${this.t('commonAccount.phone_phone')} :`, placeholder: this.joined(this.phonePlaceholder) }
+    const phone = {
+      name: 'phone' as const,
+      label: `${this.t('commonAccount.phone_phone')} :`,
+      placeholder: this.joined(this.phonePlaceholder),
+    }
     return this.phoneFirst ? [phone, name] : [name, phone]
   }
 
@@ -48,7 +52,13 @@ export abstract class AddContact extends ContactForm {
   protected abstract readonly accountType: '1' | '2'
 
   async submit(): Promise<void> {
-    const fields = { accountId: this.session.read('accountId'), firstName: '', lastName: this.lastName, phone: this.phone, accountType: this.accountType }
+    const fields = {
+      accountId: this.session.read('accountId'),
+      firstName: '',
+      lastName: this.lastName,
+      phone: this.phone,
+      accountType: this.accountType,
+    }
     if (await this.save({ endpoint: 'commonAccount/saveTransfer', fields })) await this.nav.back()
   }
 }

@@ -120,28 +120,42 @@ describe('saved contact forms', () => {
   it.each([
     [USED, '1', 'ajouter', 'Veuillez saisirPrénom'],
     [PHONES, '2', 'ajouter', 'Nom'],
-  ])('the add form of %s saves type %s as typed, then goes back to the list that fetches again', async (list, type, title, namePlaceholder) => {
-    const { w, f } = await form(list, (s) => s.add())
-    expect([w.top?.title, f.fields.map((x) => [x.label, x.placeholder])]).toEqual([
-      title,
-      [
-        ['Nom :', namePlaceholder],
-        ['Numéro de téléphone :', 'Veuillez saisirNuméro de téléphone'],
-      ],
-    ])
-    Object.assign(f, { lastName: ' Zed ', phone: '' })
-    await f.submit()
-    expect(w.backend.last('commonAccount/saveTransfer')?.fields).toEqual({ accountId: '1001', firstName: '', lastName: ' Zed ', phone: '', accountType: type })
-    expect(w.stack).toEqual([list])
-    expect(w.backend.to('commonAccount/listTransfer')).toHaveLength(2)
-  })
+  ])(
+    'the add form of %s saves type %s as typed, then goes back to the list that fetches again',
+    async (list, type, title, namePlaceholder) => {
+      const { w, f } = await form(list, (s) => s.add())
+      expect([w.top?.title, f.fields.map((x) => [x.label, x.placeholder])]).toEqual([
+        title,
+        [
+          ['Nom :', namePlaceholder],
+          ['Numéro de téléphone :', 'Veuillez saisirNuméro de téléphone'],
+        ],
+      ])
+      Object.assign(f, { lastName: ' Zed ', phone: '' })
+      await f.submit()
+      expect(w.backend.last('commonAccount/saveTransfer')?.fields).toEqual({
+        accountId: '1001',
+        firstName: '',
+        lastName: ' Zed ',
+        phone: '',
+        accountType: type,
+      })
+      expect(w.stack).toEqual([list])
+      expect(w.backend.to('commonAccount/listTransfer')).toHaveLength(2)
+    },
+  )
 
   it('a refused save toasts its msg and keeps the form', async () => {
     const { w, f } = await form(PHONES, (s) => s.add())
     w.backend.on('commonAccount/saveTransfer', refuse('Ce numéro est déjà enregistré'))
     Object.assign(f, { lastName: 'A', phone: '3312345' })
     await f.submit()
-    expect([w.feedback.toasts, f.lastName, f.phone, w.stack.length]).toEqual([[{ text: 'Ce numéro est déjà enregistré', durationMs: 2000 }], 'A', '3312345', 2])
+    expect([w.feedback.toasts, f.lastName, f.phone, w.stack.length]).toEqual([
+      [{ text: 'Ce numéro est déjà enregistré', durationMs: 2000 }],
+      'A',
+      '3312345',
+      2,
+    ])
   })
 
   it('the frequent-account edit form shows what the list passed, refuses an empty phone, accepts an empty name', async () => {

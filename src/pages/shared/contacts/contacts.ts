@@ -33,7 +33,6 @@ export abstract class ContactList extends Screen {
   /** Whether the screen's overlay covers it during the list request. */
   protected abstract readonly listLocks: boolean
 
-
   get textPhone(): string {
     return this.t(this.phoneKey)
   }

@@ -67,7 +67,7 @@ describe('history lists: the load on show', () => {
 describe('history lists: the date panels', () => {
   it.each([TRANSFERS, BILL])('%s: the back action closes an open panel and leaves the page', async (path) => {
     const { world, s } = await open(path)
-    await world.app.navigator.push('/' + path as never)
+    await world.app.navigator.push(('/' + path) as never)
     await world.settle()
     const top = world.screen<AnyHistory>()
     top.filter.show('end')
@@ -92,19 +92,22 @@ describe('history lists: paging', () => {
     expect(s.records.finished).toBe(true)
   })
 
-  it.each([TRANSFERS, TOPUPS, BILL, PROXY])('%s: reaching the end again while a page is under way asks nothing, and the page is appended once', async (path) => {
-    const gate = hold()
-    const { world, s, sent } = await open(path, page(2, 3, 'a'), gate.answer)
-    s.onReachBottom()
-    s.onReachBottom()
-    await world.settle()
-    s.onReachBottom()
-    await world.settle()
-    expect(sent().map((f) => f.currentPage)).toEqual(['1', '2'])
-    gate.release(page(2, 3, 'b'))
-    await world.settle()
-    expect(ids(s)).toEqual(['a-0', 'a-1', 'b-0', 'b-1'])
-  })
+  it.each([TRANSFERS, TOPUPS, BILL, PROXY])(
+    '%s: reaching the end again while a page is under way asks nothing, and the page is appended once',
+    async (path) => {
+      const gate = hold()
+      const { world, s, sent } = await open(path, page(2, 3, 'a'), gate.answer)
+      s.onReachBottom()
+      s.onReachBottom()
+      await world.settle()
+      s.onReachBottom()
+      await world.settle()
+      expect(sent().map((f) => f.currentPage)).toEqual(['1', '2'])
+      gate.release(page(2, 3, 'b'))
+      await world.settle()
+      expect(ids(s)).toEqual(['a-0', 'a-1', 'b-0', 'b-1'])
+    },
+  )
 
   it.each([TRANSFERS, TOPUPS, BILL, PROXY])('%s: a refused or failed next page is not skipped', async (path) => {
     const { world, s, sent } = await open(path, page(2, 3, 'a'), refuse('erreur'), fail(), page(2, 3, 'b'))
@@ -137,7 +140,11 @@ describe('history lists: paging', () => {
     s.filter.turn('end', [6, 12, 2026])
     s.onReachBottom()
     await world.settle()
-    expect(sent().slice(1).map((f) => [f.startTime, f.lastTime, f.currentPage])).toEqual([
+    expect(
+      sent()
+        .slice(1)
+        .map((f) => [f.startTime, f.lastTime, f.currentPage]),
+    ).toEqual([
       ['2026-10-1', TODAY, '1'],
       ['2026-10-1', TODAY, '2'],
     ])
@@ -156,15 +163,18 @@ describe('history lists: paging', () => {
     expect(sent().map((f) => f.currentPage)).toEqual(['1', '2', '3', '1', '2'])
   })
 
-  it.each([TRANSFERS, TOPUPS, BILL, PROXY])('%s: a query with no rows shows the no-record text and asks for no further page', async (path) => {
-    const { world, s, sent } = await open(path, page(2, 5), reply({ dataList: null, totalPage: 5 }))
-    s.find()
-    await world.settle()
-    s.onReachBottom()
-    await world.settle()
-    expect([sent().length, s.records.rows, s.records.totalPage]).toEqual([2, [], 0])
-    expect(s.emptyText).toBe(path === BILL ? "Je ne m'en souviens pas" : "Pas d'enregistrements")
-  })
+  it.each([TRANSFERS, TOPUPS, BILL, PROXY])(
+    '%s: a query with no rows shows the no-record text and asks for no further page',
+    async (path) => {
+      const { world, s, sent } = await open(path, page(2, 5), reply({ dataList: null, totalPage: 5 }))
+      s.find()
+      await world.settle()
+      s.onReachBottom()
+      await world.settle()
+      expect([sent().length, s.records.rows, s.records.totalPage]).toEqual([2, [], 0])
+      expect(s.emptyText).toBe(path === BILL ? "Je ne m'en souviens pas" : "Pas d'enregistrements")
+    },
+  )
 
   it.each([
     [TRANSFERS, []],
@@ -187,7 +197,11 @@ describe('transfer and top-up records', () => {
     const row = { intoPhone: '3312345', transactionNo: 'TX1', outAmount: 1500, createDate: '2026-12-23 09:00:00' }
     const { s } = await open(path, reply({ totalPage: 1, dataList: [row] }))
     expect(s.icon).toBe(icon)
-    expect(s.lines(s.records.rows[0]!).map((l) => `${l.label}：${l.value}`)).toEqual(['Numéro de téléphone：3312345', 'N° de référence：TX1', 'montant：1500'])
+    expect(s.lines(s.records.rows[0]!).map((l) => `${l.label}：${l.value}`)).toEqual([
+      'Numéro de téléphone：3312345',
+      'N° de référence：TX1',
+      'montant：1500',
+    ])
     expect(s.tail(s.records.rows[0]!)).toBe('2026-12-23 09:00:00')
   })
 })
@@ -217,12 +231,37 @@ describe('account bill', () => {
 
   it('shows the debited phone for a transfer received and the credited one otherwise', async () => {
     const rows = [
-      { transactionNo: 'A', businessType: 2, businessTypeName: 'Transférer dans', intoPhone: '3300001', outPhone: '3300002', inAmount: 10, outAmount: 0, createDate: 'd' },
-      { transactionNo: 'B', businessType: 3, businessTypeName: 'Transférer', intoPhone: '3300003', outPhone: '3300001', inAmount: 0, outAmount: 10, createDate: 'd' },
+      {
+        transactionNo: 'A',
+        businessType: 2,
+        businessTypeName: 'Transférer dans',
+        intoPhone: '3300001',
+        outPhone: '3300002',
+        inAmount: 10,
+        outAmount: 0,
+        createDate: 'd',
+      },
+      {
+        transactionNo: 'B',
+        businessType: 3,
+        businessTypeName: 'Transférer',
+        intoPhone: '3300003',
+        outPhone: '3300001',
+        inAmount: 0,
+        outAmount: 10,
+        createDate: 'd',
+      },
     ]
     const { s } = await open<Bill>(BILL, reply({ totalPage: 1, dataList: rows }))
     expect(s.records.rows.map((r) => s.lines(r)[1]!.value)).toEqual(['3300002', '3300003'])
-    expect(s.lines(s.records.rows[0]!).map((l) => l.label)).toEqual(['Numéro de série', 'numéro de téléphone', ' Type de transaction', ' Montant du revenu', 'Montant des dépenses', 'Date'])
+    expect(s.lines(s.records.rows[0]!).map((l) => l.label)).toEqual([
+      'Numéro de série',
+      'numéro de téléphone',
+      ' Type de transaction',
+      ' Montant du revenu',
+      'Montant des dépenses',
+      'Date',
+    ])
     expect(s.typeOptions.map((o) => o.value)).toEqual([0, 7, 5, 4, 2, 3, 1, 37, 18, 99])
     expect(s.typeOptions[0]!.text).toBe('------')
   })
@@ -246,7 +285,12 @@ describe('proxy collection records', () => {
   it('shows the amount followed by KMF, and its panel buttons only close', async () => {
     const row = { transNo: 'P1', price: 1500, toPhone: '3300001', phone: '3300002', createDateStr: '2026-12-23 10:00:00' }
     const { s } = await open<ProxyPayRecord>(PROXY, reply({ totalPage: 1, dataList: [row] }))
-    expect(s.lines(s.records.rows[0]!).map((l) => `${l.label}：${l.value}`)).toEqual(['transaction：P1', 'montant：1500KMF', 'Bénéficiaire：3300001', 'payeur：3300002'])
+    expect(s.lines(s.records.rows[0]!).map((l) => `${l.label}：${l.value}`)).toEqual([
+      'transaction：P1',
+      'montant：1500KMF',
+      'Bénéficiaire：3300001',
+      'payeur：3300002',
+    ])
     s.filter.turn('begin', [3, 12, 2026])
     s.filter.confirm('begin')
     s.filter.show('begin')

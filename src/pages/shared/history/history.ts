@@ -99,7 +99,8 @@ export abstract class SentRecords extends HistoryScreen<SentRow, DateQuery> {
   protected abstract readonly endpoint: 'records/transfer' | 'records/recharge'
   protected readonly emptyKey = 'rechargeRecord.noRecord'
   readonly records = pagedList<SentRow, DateQuery>(this, {
-    request: (query, page) => pageRequest(this.endpoint, { accountId: this.session.read('accountId'), ...query, currentPage: String(page) }),
+    request: (query, page) =>
+      pageRequest(this.endpoint, { accountId: this.session.read('accountId'), ...query, currentPage: String(page) }),
     keepRowsOnRefusal: this.keepsRowsOnRefusal(),
   })
 
