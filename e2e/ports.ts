@@ -1,10 +1,12 @@
+// Below the range the kernel picks outgoing ports from (32768-60999 here): a test's own thousands of
+// connections must never hold the port a server of the next step listens on.
 export const ports = {
-  app: Number(process.env.E2E_APP_PORT ?? 38080),
+  app: Number(process.env.E2E_APP_PORT ?? 28080),
   /** The API port the app is built against: the fault proxy (e2e/faults.ts), in front of the sandbox. */
-  api: Number(process.env.E2E_API_PORT ?? 38001),
-  file: Number(process.env.E2E_FILE_PORT ?? 38002),
+  api: Number(process.env.E2E_API_PORT ?? 28001),
+  file: Number(process.env.E2E_FILE_PORT ?? 28002),
   /** The sandbox's own API port, behind the proxy. */
-  sandbox: Number(process.env.E2E_SANDBOX_PORT ?? Number(process.env.E2E_APP_PORT ?? 38080) + 3),
+  sandbox: Number(process.env.E2E_SANDBOX_PORT ?? Number(process.env.E2E_APP_PORT ?? 28080) + 3),
 }
 
 /**
