@@ -9,7 +9,9 @@ export async function readFeed(scroller: Locator, count: number, timeoutMs = 30_
   const seen = new Map<number, string>()
   const until = Date.now() + timeoutMs
   while (seen.size < count && Date.now() < until) {
-    const drawn = await scroller.evaluate((box) => {
+    const drawn = await scroller.evaluate(async (box) => {
+      // The list draws the rows of a new scroll position in the frames after it.
+      await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)))
       const rows = [...box.querySelectorAll<HTMLElement>('[role="feed"] > [role="article"]')]
       const view = box.getBoundingClientRect()
       const shown = rows
@@ -21,7 +23,7 @@ export async function readFeed(scroller: Locator, count: number, timeoutMs = 30_
       box.scrollBy(0, box.clientHeight * 0.8)
       return shown
     })
-    for (const [at, text] of drawn) seen.set(at, text)
+    for (const [at, text] of drawn) if (text.trim()) seen.set(at, text)
     await scroller.page().waitForTimeout(50)
   }
   return Array.from({ length: Math.max(...seen.keys(), 0) }, (_, i) => seen.get(i + 1) ?? '')
