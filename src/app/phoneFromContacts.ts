@@ -16,6 +16,14 @@ export function normalisePhone(text: string): string {
   return digits
 }
 
+/** What the contact icon and its choice say. */
+export interface PickerTexts {
+  pick: string
+  choose: string
+  cancel: string
+  noNumber: string
+}
+
 /**
  * The contact icon beside a phone field: opens the phone's contacts and fills the field; a
  * contact with several numbers lets the person choose one. `available` is false where the
@@ -30,8 +38,13 @@ export class PhoneFromContacts {
   constructor(
     private readonly contacts: Contacts | undefined,
     private readonly fill: (phone: string) => void,
-    private readonly host: { openOverlay(close: () => void): () => void; toast(text: string): void; noNumberText(): string },
+    private readonly host: { openOverlay(close: () => void): () => void; toast(text: string): void; texts(): PickerTexts },
   ) {}
+
+  /** The icon's name, the choice's title and its cancel, in the current locale. */
+  get texts(): PickerTexts {
+    return this.host.texts()
+  }
 
   get available(): boolean {
     return this.contacts !== undefined
@@ -42,7 +55,7 @@ export class PhoneFromContacts {
     const contact = await this.contacts.pick()
     if (!contact) return
     const phones = [...new Set(contact.phones.map(normalisePhone).filter((p) => p !== ''))]
-    if (phones.length === 0) return this.host.toast(this.host.noNumberText())
+    if (phones.length === 0) return this.host.toast(this.host.texts().noNumber)
     if (phones.length === 1) return this.fill(phones[0]!)
     this.contactName = contact.name
     this.choices = phones

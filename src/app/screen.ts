@@ -215,7 +215,12 @@ export class Screen<Params extends object = NoParams> {
       new PhoneFromContacts(this.ctx.platform.contacts, (phone) => fill(reactive(this) as this, phone), {
         openOverlay: (close) => this.openOverlay(close),
         toast: (text) => this.toastText(text),
-        noNumberText: () => this.t('contacts.noNumber'),
+        texts: () => ({
+          pick: this.t('contacts.pick'),
+          choose: this.t('contacts.choose'),
+          cancel: this.t('cannelText'),
+          noNumber: this.t('contacts.noNumber'),
+        }),
       }),
     ) as PhoneFromContacts
   }
