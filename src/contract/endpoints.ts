@@ -295,7 +295,7 @@ export type FieldsOf<E extends Endpoint, V = FieldValue> = E extends Endpoint
   : never
 
 /** The fields of one endpoint as the sandbox receives them: texts, the optional ones possibly absent. */
-export type ReceivedFields<E extends Endpoint> = FieldsOf<E, string>
+export type ReceivedFields<E extends Endpoint> = Readonly<FieldsOf<E, string>>
 
 /** The content types a caller of the endpoint may choose. */
 export type ContentTypeOf<E extends Endpoint> = Row<E>['contentType'][number]
