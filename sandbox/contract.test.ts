@@ -159,7 +159,7 @@ describe('the wire contract', () => {
       { body: { phone: ['3301002', '3301003'] } },
       { phone: '3301002' },
     ],
-    ['a number or null as text', 'login/getPriceQrCode', { body: { price: 5 } }, { price: '5' }],
+    ['a number as text', 'login/getPriceQrCode', { body: { price: 5 } }, { price: '5' }],
     ['null as empty', 'login/getPriceQrCode', { body: { price: null } }, { price: '' }],
     [
       'without a field the row does not name',
