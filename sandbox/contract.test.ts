@@ -181,7 +181,8 @@ describe('the wire contract', () => {
     ],
     ['not an inherited member', 'transferAccount/transferConfirm', { body: Object.create({ phone: '3301002' }) as object }, { phone: '' }],
   ])('reads %s', (_name, endpoint, req, fields) => {
-    expect(receivedFields(ruleOf(endpoint), { query: req.query, body: req.body })).toStrictEqual(fields)
+    const method = ruleOf(endpoint).method
+    expect(receivedFields(ruleOf(endpoint), { method, query: req.query, body: req.body })).toStrictEqual(fields)
   })
 
   // Outside the tests a request the app never sends still gets the answer it always had: a

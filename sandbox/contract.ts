@@ -42,8 +42,8 @@ export function route<E extends Endpoint>(app: FastifyInstance, endpoint: E, han
  * the body (a form, or JSON). A repeated field reads as its first value. A missing required field
  * reads as '' (only a sandbox that is not strict lets one through), a missing optional one is absent.
  */
-export function receivedFields(rule: EndpointRule, req: { query: unknown; body: unknown }): Record<string, string> {
-  const src = rule.method === 'GET' ? req.query : req.body
+export function receivedFields(rule: EndpointRule, req: { method: string; query: unknown; body: unknown }): Record<string, string> {
+  const src = req.method === 'GET' ? req.query : req.body
   const given = (src && typeof src === 'object' ? src : {}) as Record<string, unknown>
   const text = (name: string): string | undefined => {
     const v = Object.hasOwn(given, name) ? given[name] : undefined
