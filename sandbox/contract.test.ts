@@ -7,7 +7,7 @@ import { SessionStore } from '../src/core/session'
 import type { HttpRequest, HttpResult } from '../src/platform/ports'
 import { VirtualClock } from '../test/support/clock'
 import { MemoryStorage } from '../test/support/devices'
-import { ruleOf } from './contract.js'
+import { receivedFields, ruleOf } from './contract.js'
 import { openSandbox, type TestSandbox } from './test-helper.js'
 
 const BASE = 'http://sandbox.test/api/'
@@ -136,6 +136,72 @@ describe('the wire contract', () => {
     expect(departures(sb)).toHaveLength(1)
     expect(departures(sb)[0]).toContain(why)
     expect(sb.balance('3301002')).toBe(80_000_00)
+  })
+
+  it.each<[string, Endpoint, { query?: unknown; body?: unknown }, Record<string, string>]>([
+    [
+      'a GET from its query string',
+      'commonAccount/listTransfer',
+      { query: { accountId: '7', accountType: '1' }, body: { accountId: '8' } },
+      { accountId: '7', accountType: '1' },
+    ],
+    [
+      'a POST from its body',
+      'transferAccount/transferConfirm',
+      { query: { phone: '1' }, body: { phone: '3301002' } },
+      { phone: '3301002' },
+    ],
+    ['a missing required field as empty', 'transferAccount/transferConfirm', { body: {} }, { phone: '' }],
+    ['no body as no fields', 'transferAccount/transferConfirm', { body: undefined }, { phone: '' }],
+    [
+      'a repeated field as its first value',
+      'transferAccount/transferConfirm',
+      { body: { phone: ['3301002', '3301003'] } },
+      { phone: '3301002' },
+    ],
+    ['a number as text', 'login/getPriceQrCode', { body: { price: 5 } }, { price: '5' }],
+    ['null as empty', 'login/getPriceQrCode', { body: { price: null } }, { price: '' }],
+    [
+      'without a field the row does not name',
+      'transferAccount/transferConfirm',
+      { body: { phone: '3301002', note: 'x' } },
+      { phone: '3301002' },
+    ],
+    [
+      'an optional field when sent',
+      'commonAccount/edit',
+      { body: { commonAccountId: '4', lastName: 'A', phone: '3215566', firstName: 'B' } },
+      { commonAccountId: '4', lastName: 'A', phone: '3215566', firstName: 'B' },
+    ],
+    [
+      'an optional field absent when not sent',
+      'commonAccount/edit',
+      { body: { commonAccountId: '4', lastName: 'A', phone: '3215566' } },
+      { commonAccountId: '4', lastName: 'A', phone: '3215566' },
+    ],
+    ['not an inherited member', 'transferAccount/transferConfirm', { body: Object.create({ phone: '3301002' }) as object }, { phone: '' }],
+  ])('reads %s', (_name, endpoint, req, fields) => {
+    const method = ruleOf(endpoint).method
+    expect(receivedFields(ruleOf(endpoint), { method, query: req.query, body: req.body })).toStrictEqual(fields)
+  })
+
+  // Outside the tests a request the app never sends still gets the answer it always had: a
+  // missing field reads as an empty one, rather than failing the handler that reads it.
+  it('answers a request without its fields, when not strict, as one with each field empty', async () => {
+    const sb = await openSandbox({ strict: false })
+    const token = await sb.signIn('3301001')
+    for (const endpoint of ENDPOINTS) {
+      const rule = ruleOf(endpoint)
+      if (!rule.fields.length) continue
+      const answer = async (fields: Record<string, string>) => {
+        sb.later()
+        return rule.method === 'GET' ? sb.get(endpoint, fields, token) : sb.post(endpoint, fields, token)
+      }
+      const none = await answer({})
+      const empty = await answer(Object.fromEntries(rule.fields.map((f) => [f, ''])))
+      expect([endpoint, none]).toEqual([endpoint, empty])
+      expect([endpoint, none.code]).not.toEqual([endpoint, 500])
+    }
   })
 
   it('lets a sandbox that is not strict answer what the app never sends', async () => {

@@ -1,15 +1,62 @@
 // The sandbox's side of the wire contract: its routes are registered from the app's own table,
 // and a strict sandbox (SANDBOX_STRICT=1: the tests and `npm run dev`) refuses a request whose
 // method, content type or fields depart from it, with a line in its log saying how.
-import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify'
-import { CONTENT_TYPES, CONTRACT, isEndpoint, ruleOf, type Endpoint, type EndpointRule } from '../src/contract/index.js'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import {
+  CONTENT_TYPES,
+  CONTRACT,
+  isEndpoint,
+  ruleOf,
+  type Endpoint,
+  type EndpointRule,
+  type ReceivedFields,
+} from '../src/contract/index.js'
 import './context.js'
 
-export { CONTENT_TYPES, CONTRACT, isEndpoint, ruleOf, type Endpoint, type EndpointRule }
+export { CONTENT_TYPES, CONTRACT, isEndpoint, ruleOf, type Endpoint, type EndpointRule, type ReceivedFields }
 
-/** Registers the handler of one endpoint with the method its row names. */
-export function route(app: FastifyInstance, endpoint: Endpoint, handler: RouteHandlerMethod): void {
-  app.route({ method: CONTRACT[endpoint].method, url: `/${endpoint}`, handler })
+/** A request to one endpoint, with the fields its row names. */
+export type ContractRequest<E extends Endpoint> = FastifyRequest & { readonly fields: ReceivedFields<E> }
+
+/** The handler of one endpoint: its answer, or a promise of it. */
+export type ContractHandler<E extends Endpoint> = (this: FastifyInstance, req: ContractRequest<E>, res: FastifyReply) => unknown
+
+/**
+ * Registers the handler of one endpoint with the method its row names. The handler reads the
+ * fields its row names, typed, so that reading one the row does not have fails the typecheck.
+ */
+export function route<E extends Endpoint>(app: FastifyInstance, endpoint: E, handler: ContractHandler<E>): void {
+  const rule = ruleOf(endpoint)
+  app.route({
+    method: rule.method,
+    url: `/${endpoint}`,
+    handler(req, res) {
+      const fields = receivedFields(rule, req) as ReceivedFields<E>
+      return handler.call(this, Object.assign(req, { fields }), res) as Promise<unknown>
+    },
+  })
+}
+
+/**
+ * The fields of a request as its row names them: from the query string of a GET, otherwise from
+ * the body (a form, or JSON). A repeated field reads as its first value. A missing required field
+ * reads as '' (only a sandbox that is not strict lets one through), a missing optional one is absent.
+ */
+export function receivedFields(rule: EndpointRule, req: { method: string; query: unknown; body: unknown }): Record<string, string> {
+  const src = req.method === 'GET' ? req.query : req.body
+  const given = (src && typeof src === 'object' ? src : {}) as Record<string, unknown>
+  const text = (name: string): string | undefined => {
+    const v = Object.hasOwn(given, name) ? given[name] : undefined
+    const first: unknown = Array.isArray(v) ? v[0] : v
+    return typeof first === 'string' ? first : first == null ? undefined : String(first)
+  }
+  const fields: Record<string, string> = {}
+  for (const name of rule.fields) fields[name] = text(name) ?? ''
+  for (const name of rule.optional ?? []) {
+    const value = text(name)
+    if (value !== undefined) fields[name] = value
+  }
+  return fields
 }
 
 /** Every field an endpoint may carry. */

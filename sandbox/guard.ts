@@ -86,6 +86,8 @@ export function installGuards(app: FastifyInstance): void {
   const key = randomBytes(32)
 
   app.decorateRequest('customer', null)
+  // Set by `route` before its handler runs; declared here so that every request has the same shape.
+  app.decorateRequest('fields', null)
 
   // Per customer, so that more sessions do not give more lookups.
   const takeLookup = (customerId: number) => {

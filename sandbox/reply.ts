@@ -45,19 +45,6 @@ export function refuse(req: FastifyRequest, text: Text | string, code: number = 
   return { code, msg: say(req, text), data: null }
 }
 
-/**
- * The request's fields as texts: the form body of a POST, the query string of a GET.
- * A missing field reads as ''; a repeated one as its first value.
- */
-export function form(req: FastifyRequest): (name: string) => string {
-  const src = (req.method === 'GET' ? req.query : req.body) as Record<string, unknown> | undefined
-  return (name) => {
-    const v = src && typeof src === 'object' ? src[name] : undefined
-    const first = Array.isArray(v) ? v[0] : v
-    return typeof first === 'string' ? first : first == null ? '' : String(first)
-  }
-}
-
 /** The refusal of a field that is not one text of a sane length. */
 export function fieldRefusal(field: string): Text {
   if (field === 'price' || field === 'amount') return M.badAmount

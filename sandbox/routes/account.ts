@@ -4,7 +4,7 @@ import { route } from '../contract.js'
 import { signedIn } from '../auth.js'
 import { checkPayPassword, forgetVerifiedPassword, getAccount, hashPasswordAsync, kmf } from '../ledger.js'
 import { M, type Text } from '../messages.js'
-import { fail, form, ok } from '../reply.js'
+import { fail, ok } from '../reply.js'
 import { ownAccount } from './lib/common.js'
 
 const X = {
@@ -65,7 +65,7 @@ export default async function account(app: FastifyInstance): Promise<void> {
   // The fees of the account's type: charge sets "1" transfers, "2" withdrawals, "3" payments.
   route(app, 'accountType/view', async (req) => {
     const who = signedIn(req)
-    const acc = getAccount(db, ownAccount(db, who, form(req)('accountId')))
+    const acc = getAccount(db, ownAccount(db, who, req.fields.accountId))
     if (!acc) fail(M.unknownAccount)
     const sets = db
       .prepare('SELECT charge_set, name, remark FROM tariff_sets WHERE account_type = ? ORDER BY charge_set')
@@ -99,9 +99,9 @@ export default async function account(app: FastifyInstance): Promise<void> {
   // One heir per account; both fields empty removes it.
   route(app, 'customer/updateExtend', async (req) => {
     const who = signedIn(req)
-    const f = form(req)
-    const name = f('name')
-    const nin = f('nin')
+    const f = req.fields
+    const name = f.name
+    const nin = f.nin
     if ((name === '') !== (nin === '')) fail(X.heirBoth)
     db.prepare('UPDATE customers SET inherit_name = ?, inherit_nin = ? WHERE id = ?').run(name || null, nin || null, who.id)
     return ok(null)
@@ -109,10 +109,10 @@ export default async function account(app: FastifyInstance): Promise<void> {
 
   route(app, 'account/updatePwd', async (req) => {
     const who = signedIn(req)
-    const f = form(req)
-    await checkPayPassword(db, who.id, f('pwd'))
-    if (!PAY_PWD.test(f('newPwd'))) fail(X.pwdRule)
-    db.prepare('UPDATE customers SET pay_pwd_hash = ? WHERE id = ?').run(await hashPasswordAsync(f('newPwd')), who.id)
+    const f = req.fields
+    await checkPayPassword(db, who.id, f.pwd)
+    if (!PAY_PWD.test(f.newPwd)) fail(X.pwdRule)
+    db.prepare('UPDATE customers SET pay_pwd_hash = ? WHERE id = ?').run(await hashPasswordAsync(f.newPwd), who.id)
     forgetVerifiedPassword(db, who.id)
     return ok(null)
   })
@@ -122,12 +122,12 @@ export default async function account(app: FastifyInstance): Promise<void> {
   // A session and the NIN it reads are not enough to take over the payments.
   route(app, 'account/doApplyResetPwd', async (req) => {
     const who = signedIn(req)
-    const f = form(req)
-    if (f('certNum') === '') fail(X.noNin)
+    const f = req.fields
+    if (f.certNum === '') fail(X.noNin)
     const cert = db.prepare('SELECT cert_number FROM customers WHERE id = ?').pluck().get(who.id) as string
-    if (!cert || f('certNum').trim().toUpperCase() !== cert.toUpperCase()) fail(X.wrongNin)
-    if (!PAY_PWD.test(f('newPwd'))) fail(X.pwdRule)
-    const hash = await hashPasswordAsync(f('newPwd'))
+    if (!cert || f.certNum.trim().toUpperCase() !== cert.toUpperCase()) fail(X.wrongNin)
+    if (!PAY_PWD.test(f.newPwd)) fail(X.pwdRule)
+    const hash = await hashPasswordAsync(f.newPwd)
     const at = app.sandbox.now()
     db.transaction(() => {
       db.prepare("UPDATE pwd_resets SET status = 'replaced' WHERE customer_id = ? AND status = 'pending'").run(who.id)
@@ -142,10 +142,10 @@ export default async function account(app: FastifyInstance): Promise<void> {
   // An oral loss claim stops the account's payments until the operator lifts it.
   route(app, 'account/mouseLost', async (req) => {
     const who = signedIn(req)
-    const f = form(req)
-    const phone = f('phone').trim()
+    const f = req.fields
+    const phone = f.phone.trim()
     if (phone !== '' && phone !== who.phone) fail(X.lostPhone)
-    await checkPayPassword(db, who.id, f('pwd'))
+    await checkPayPassword(db, who.id, f.pwd)
     const now = app.sandbox.now()
     db.transaction(() => {
       const changed = db.prepare("UPDATE customers SET status = 'lost' WHERE id = ? AND status = 'active'").run(who.id).changes

@@ -8,7 +8,7 @@ import type { Db } from '../db.js'
 import { checkPayPassword, kmf, move, once } from '../ledger.js'
 import { langOf, type Lang, type Text } from '../messages.js'
 import { qrBase64 } from '../pictures/qr.js'
-import { fail, form, ok, say } from '../reply.js'
+import { fail, ok, say } from '../reply.js'
 import { formatDateTime } from '../time.js'
 import { merchantAccount, pageOf, totalPages } from './lib/common.js'
 
@@ -110,38 +110,38 @@ export default async function bills(app: FastifyInstance): Promise<void> {
            FROM bill_indexes i JOIN merchants m ON m.id = i.merchant_id
           WHERE m.code = ? AND m.category = 'bill' ORDER BY i.id`,
       )
-      .all(form(req)('merchantKorvbsId'))
+      .all(req.fields.merchantKorvbsId)
     return { ...ok(null), date: rows }
   })
 
   route(app, 'otherBills/otherBills', async (req) => {
-    const f = form(req)
-    if (f('indexObject') === '') fail(X.noIndex)
-    if (f('indexValue').trim() === '') fail(X.noValue)
+    const f = req.fields
+    if (f.indexObject === '') fail(X.noIndex)
+    if (f.indexValue.trim() === '') fail(X.noValue)
     const rows = db
       .prepare(`${BILLS} WHERE i.index_object = ? AND b.index_value = ? ORDER BY b.valid_end DESC, b.id DESC`)
-      .all(f('indexObject'), f('indexValue').trim()) as BillRow[]
+      .all(f.indexObject, f.indexValue.trim()) as BillRow[]
     const lang = langOf(req)
     const viewer = signedIn(req).id
     return { ...ok(null), date: rows.map((b) => shown(b, now(), lang, viewer)) }
   })
 
   route(app, 'otherBills/billById', async (req) => {
-    return { ...ok(null), date: shown(billById(db, form(req)('id')), now(), langOf(req), signedIn(req).id) }
+    return { ...ok(null), date: shown(billById(db, req.fields.id), now(), langOf(req), signedIn(req).id) }
   })
 
   route(app, 'otherBills/pay', async (req) => {
     const who = signedIn(req)
-    const f = form(req)
-    const first = billById(db, f('id'))
-    await checkPayPassword(db, who.id, f('pwd'), sessionOf(req))
+    const f = req.fields
+    const first = billById(db, f.id)
+    await checkPayPassword(db, who.id, f.pwd, sessionOf(req))
     const at = now()
     return once(
       db,
-      { customerId: who.id, operation: 'otherBills/pay', orderNo: f('orderNo'), params: { id: String(first.id) }, now: at },
+      { customerId: who.id, operation: 'otherBills/pay', orderNo: f.orderNo, params: { id: String(first.id) }, now: at },
       () => {
         // Read again inside the transaction: two payers may race for one bill.
-        const b = billById(db, f('id'))
+        const b = billById(db, f.id)
         const state = stateAt(b, at)
         if (state === 3) fail(X.paid)
         if (state === 2) fail(X.expired)
@@ -151,7 +151,7 @@ export default async function bills(app: FastifyInstance): Promise<void> {
           cents: b.amount,
           kind: 'bill',
           businessType: 37,
-          orderNo: f('orderNo'),
+          orderNo: f.orderNo,
           by: who.id,
           memo: { billId: b.id, materialBillCode: b.material_bill_code },
           now: at,
@@ -171,7 +171,7 @@ export default async function bills(app: FastifyInstance): Promise<void> {
   // The proof of a payment: the bill as a JSON text and a QR code of its serial number.
   route(app, 'otherBills/getQrCode', async (req) => {
     const who = signedIn(req)
-    const b = billById(db, form(req)('id'))
+    const b = billById(db, req.fields.id)
     if (b.state !== 3 || b.paid_by !== who.id || !b.payment_serial) fail(X.notPaid)
     const bill = shown(b, now(), langOf(req), who.id)
     return ok({
@@ -182,11 +182,11 @@ export default async function bills(app: FastifyInstance): Promise<void> {
 
   route(app, 'otherBills/payRecord', async (req) => {
     const who = signedIn(req)
-    const f = form(req)
-    const pg = pageOf(f('pageNum'), PAGE)
+    const f = req.fields
+    const pg = pageOf(f.pageNum, PAGE)
     const where = `WHERE b.paid_by = ? AND b.state = 3 AND (? = '' OR i.index_object = ?) AND (? = '' OR b.index_value = ?)`
-    const io = f('indexObject')
-    const iv = f('indexValue').trim()
+    const io = f.indexObject
+    const iv = f.indexValue.trim()
     const args = [who.id, io, io, iv, iv]
     const count = db
       .prepare(`SELECT COUNT(*) FROM other_bills b JOIN bill_indexes i ON i.id = b.index_id ${where}`)

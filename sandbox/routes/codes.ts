@@ -6,7 +6,7 @@ import { amountOf, checkPayPassword, getAccount } from '../ledger.js'
 import { M, type Text } from '../messages.js'
 import { qrBase64 } from '../pictures/qr.js'
 import { createCode, findCode, QR, qrText, refOf } from '../qr.js'
-import { fail, form, ok } from '../reply.js'
+import { fail, ok } from '../reply.js'
 
 /** How long a payment code with an amount can be collected. */
 export const PAY_CODE_LIFETIME_MS = 10 * 60 * 1000
@@ -26,7 +26,7 @@ export default async function codes(app: FastifyInstance): Promise<void> {
 
   route(app, 'login/scanTo', async (req) => {
     const who = signedIn(req)
-    const ref = refOf(form(req)('content'))
+    const ref = refOf(req.fields.content)
     // Not a wallet code at all (a product barcode, a web address): the app then
     // shows nothing, so a code held before the camera does not toast every second.
     if (!ref) fail(SILENT)
@@ -57,10 +57,10 @@ export default async function codes(app: FastifyInstance): Promise<void> {
   // replaces the customer's earlier payment codes with an amount.
   route(app, 'login/getNoStaticPriceQrCode', async (req) => {
     const who = signedIn(req)
-    const f = form(req)
-    const price = f('price')
+    const f = req.fields
+    const price = f.price
     const cents = amountOf(price)
-    await checkPayPassword(db, who.id, f('pwd'), sessionOf(req))
+    await checkPayPassword(db, who.id, f.pwd, sessionOf(req))
     const account = getAccount(db, who.accountId)
     if (!account || account.balance - account.frozen < cents) fail(M.insufficient)
     const ref = db.transaction(() => {
@@ -83,7 +83,7 @@ export default async function codes(app: FastifyInstance): Promise<void> {
   // A collection code for one amount; the same amount text gives the same code.
   route(app, 'login/getPriceQrCode', async (req) => {
     const who = signedIn(req)
-    const price = form(req)('price')
+    const price = req.fields.price
     const cents = amountOf(price)
     const existing = db
       .prepare("SELECT ref FROM qr_codes WHERE account_id = ? AND type = ? AND amount_text = ? AND status = 'active'")

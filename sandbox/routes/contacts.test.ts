@@ -29,9 +29,11 @@ describe('saved contacts', () => {
   it('edits, finds and deletes a contact', async () => {
     const sb = await openSandbox()
     const { token, list, save } = await book(sb)
-    await save({ lastName: 'Maman', phone: '3215566', accountType: '2' })
+    await save({ lastName: 'Maman', firstName: 'Awa', phone: '3215566', accountType: '2' })
     const id = String((await list('2'))[0]!.commonAccountId)
-    expect((await sb.post('commonAccount/edit', { commonAccountId: id, lastName: '', phone: '3215567' }, token)).code).toBe(0)
+    // The phone list sends no given name: the phone is kept without one.
+    const edited = await sb.post('commonAccount/edit', { commonAccountId: id, lastName: '', phone: '3215567' }, token)
+    expect([edited.code, edited.data]).toEqual([0, expect.objectContaining({ firstName: '', lastName: '', phone: '3215567' })])
     expect((await sb.post('commonAccount/findByID', { id }, token)).data).toMatchObject({ lastName: '', phone: '3215567' })
     expect((await sb.post('commonAccount/del', { id }, token)).code).toBe(0)
     expect(await list('2')).toEqual([])

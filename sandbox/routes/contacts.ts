@@ -4,7 +4,7 @@ import { route } from '../contract.js'
 import { signedIn, type Customer } from '../auth.js'
 import type { Db } from '../db.js'
 import type { Text } from '../messages.js'
-import { fail, form, ok } from '../reply.js'
+import { fail, ok } from '../reply.js'
 import { ownAccount, PHONE, payee, T } from './lib/common.js'
 
 const X = {
@@ -63,56 +63,53 @@ export default async function contacts(app: FastifyInstance): Promise<void> {
 
   route(app, 'commonAccount/listTransfer', async (req) => {
     const who = signedIn(req)
-    const f = form(req)
-    const accountId = ownAccount(db, who, f('accountId'))
+    const f = req.fields
+    const accountId = ownAccount(db, who, f.accountId)
     const rows = db
       .prepare(
         `SELECT id, account_id, account_type, first_name, last_name, phone FROM common_accounts
           WHERE account_id = ? AND account_type = ? ORDER BY id`,
       )
-      .all(accountId, accountType(f('accountType'))) as Row[]
+      .all(accountId, accountType(f.accountType)) as Row[]
     return ok(rows.map(shown))
   })
 
   route(app, 'commonAccount/saveTransfer', async (req) => {
     const who = signedIn(req)
-    const f = form(req)
-    const accountId = ownAccount(db, who, f('accountId'))
-    const type = accountType(f('accountType'))
-    const phone = f('phone')
+    const f = req.fields
+    const accountId = ownAccount(db, who, f.accountId)
+    const type = accountType(f.accountType)
+    const phone = f.phone
     checkPhone(db, who, type, phone, -1)
     const id = db
       .prepare(
         `INSERT INTO common_accounts (customer_id, account_id, account_type, first_name, last_name, phone, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(who.id, accountId, type, f('firstName'), f('lastName'), phone, app.sandbox.now()).lastInsertRowid
+      .run(who.id, accountId, type, f.firstName, f.lastName, phone, app.sandbox.now()).lastInsertRowid
     return ok({ commonAccountId: Number(id) })
   })
 
   route(app, 'commonAccount/edit', async (req) => {
     const who = signedIn(req)
-    const f = form(req)
-    const row = mine(db, who, f('commonAccountId'))
-    const phone = f('phone')
+    const f = req.fields
+    const row = mine(db, who, f.commonAccountId)
+    const phone = f.phone
+    // The phone list sends no given name.
+    const firstName = f.firstName ?? ''
     checkPhone(db, who, row.account_type, phone, row.id)
-    db.prepare('UPDATE common_accounts SET last_name = ?, phone = ?, first_name = ? WHERE id = ?').run(
-      f('lastName'),
-      phone,
-      f('firstName'),
-      row.id,
-    )
-    return ok(shown({ ...row, last_name: f('lastName'), phone, first_name: f('firstName') }))
+    db.prepare('UPDATE common_accounts SET last_name = ?, phone = ?, first_name = ? WHERE id = ?').run(f.lastName, phone, firstName, row.id)
+    return ok(shown({ ...row, last_name: f.lastName, phone, first_name: firstName }))
   })
 
   route(app, 'commonAccount/findByID', async (req) => {
     const who = signedIn(req)
-    return ok(shown(mine(db, who, form(req)('id'))))
+    return ok(shown(mine(db, who, req.fields.id)))
   })
 
   route(app, 'commonAccount/del', async (req) => {
     const who = signedIn(req)
-    const row = mine(db, who, form(req)('id'))
+    const row = mine(db, who, req.fields.id)
     db.prepare('DELETE FROM common_accounts WHERE id = ?').run(row.id)
     return ok(null)
   })

@@ -7,7 +7,7 @@ import { sessionOf, signedIn } from '../auth.js'
 import type { Db } from '../db.js'
 import { amountOf, checkPayPassword, freeze, newTransactionNo, once } from '../ledger.js'
 import type { Text } from '../messages.js'
-import { fail, form, ok, say } from '../reply.js'
+import { fail, ok, say } from '../reply.js'
 import { dealer, partyByPhone, PHONE, T } from './lib/common.js'
 
 const X = {
@@ -73,11 +73,11 @@ export default async function counter(app: FastifyInstance): Promise<void> {
 
   route(app, 'withdraw/apply', async (req) => {
     const who = signedIn(req)
-    const f = form(req)
-    const clerk = dealer(db, f('clerkPhone'), X.noDealer)
-    if (f('phone') !== '' && f('phone') !== f('clerkPhone')) fail(X.noDealer)
-    const cents = amountOf(f('amount'))
-    await checkPayPassword(db, who.id, f('pwd'), sessionOf(req))
+    const f = req.fields
+    const clerk = dealer(db, f.clerkPhone, X.noDealer)
+    if (f.phone !== '' && f.phone !== f.clerkPhone) fail(X.noDealer)
+    const cents = amountOf(f.amount)
+    await checkPayPassword(db, who.id, f.pwd, sessionOf(req))
     const op = addPending(db, {
       customerId: who.id,
       accountId: who.accountId,
@@ -91,18 +91,18 @@ export default async function counter(app: FastifyInstance): Promise<void> {
 
   route(app, 'account/doRemittance', async (req) => {
     const who = signedIn(req)
-    const f = form(req)
-    const cert = f('certNumber').trim()
+    const f = req.fields
+    const cert = f.certNumber.trim()
     if (cert === '') fail(X.noNin)
-    const toPhone = f('toPhone')
+    const toPhone = f.toPhone
     if (toPhone === '') fail(T.noPhone)
     if (!PHONE.test(toPhone)) fail(T.badPhone)
     if (partyByPhone(db, toPhone)) fail(X.inWallet)
-    const cents = amountOf(f('amount'))
-    await checkPayPassword(db, who.id, f('pwd'), sessionOf(req))
+    const cents = amountOf(f.amount)
+    await checkPayPassword(db, who.id, f.pwd, sessionOf(req))
     const now = app.sandbox.now()
-    const params = { toPhone, amount: f('amount'), certNumber: cert }
-    return once(db, { customerId: who.id, operation: 'account/doRemittance', orderNo: f('orderNo'), params, now }, () => {
+    const params = { toPhone, amount: f.amount, certNumber: cert }
+    return once(db, { customerId: who.id, operation: 'account/doRemittance', orderNo: f.orderNo, params, now }, () => {
       const op = addPending(db, {
         customerId: who.id,
         accountId: who.accountId,
@@ -119,9 +119,9 @@ export default async function counter(app: FastifyInstance): Promise<void> {
 
   route(app, 'account/delAccount', async (req) => {
     const who = signedIn(req)
-    const f = form(req)
-    const clerk = dealer(db, f('phone'), X.noDealer)
-    await checkPayPassword(db, who.id, f('pwd'), sessionOf(req))
+    const f = req.fields
+    const clerk = dealer(db, f.phone, X.noDealer)
+    await checkPayPassword(db, who.id, f.pwd, sessionOf(req))
     const op = db.transaction(() => {
       const open = db
         .prepare("SELECT 1 FROM pending_ops WHERE customer_id = ? AND type = ? AND status = 'pending'")
@@ -141,14 +141,14 @@ export default async function counter(app: FastifyInstance): Promise<void> {
 
   // A dealer opens an account for a new customer, with the dealer's own password.
   route(app, 'account/openAccount', async (req) => {
-    const f = form(req)
+    const f = req.fields
     const names = ['openPhone', 'fName', 'lName', 'certNumber', 'serviceType', 'clerkPhone', 'clerkPwd'] as const
-    if (names.some((n) => f(n).trim() === '')) fail(X.missing)
-    const phone = f('openPhone').trim()
+    if (names.some((n) => f[n].trim() === '')) fail(X.missing)
+    const phone = f.openPhone.trim()
     if (!PHONE.test(phone)) fail(T.badPhone)
-    const clerk = dealer(db, f('clerkPhone'), X.noDealer)
-    await checkPayPassword(db, clerk.id, f('clerkPwd'), undefined, signedIn(req).id)
-    const serviceType = f('serviceType').trim()
+    const clerk = dealer(db, f.clerkPhone, X.noDealer)
+    await checkPayPassword(db, clerk.id, f.clerkPwd, undefined, signedIn(req).id)
+    const serviceType = f.serviceType.trim()
     const known = db.prepare('SELECT 1 FROM tariff_sets WHERE account_type = ? LIMIT 1').get(serviceType)
     if (!known) fail(X.badService)
     const now = app.sandbox.now()
@@ -159,7 +159,7 @@ export default async function counter(app: FastifyInstance): Promise<void> {
           `INSERT INTO customers (kind, phone, first_name, last_name, cert_number, created_at)
            VALUES ('customer', ?, ?, ?, ?, ?)`,
         )
-        .run(phone, f('fName').trim(), f('lName').trim(), f('certNumber').trim(), now).lastInsertRowid
+        .run(phone, f.fName.trim(), f.lName.trim(), f.certNumber.trim(), now).lastInsertRowid
       return Number(
         db.prepare('INSERT INTO accounts (customer_id, account_type, created_at) VALUES (?, ?, ?)').run(id, serviceType, now)
           .lastInsertRowid,

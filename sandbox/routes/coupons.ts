@@ -5,7 +5,7 @@ import { route } from '../contract.js'
 import { signedIn } from '../auth.js'
 import type { Text } from '../messages.js'
 import { qrBase64 } from '../pictures/qr.js'
-import { fail, form, ok } from '../reply.js'
+import { fail, ok } from '../reply.js'
 import { formatDate, formatDateTime } from '../time.js'
 
 const unknown = { fr: 'Coupon introuvable', en: 'No such coupon', zh: '优惠券不存在' } satisfies Text
@@ -62,7 +62,7 @@ export default async function coupons(app: FastifyInstance): Promise<void> {
 
   route(app, 'korvbsCoupon/view', async (req) => {
     const who = signedIn(req)
-    const c = db.prepare(`${COUPONS} WHERE c.id = ? AND c.customer_id = ?`).get(Number(form(req)('couponId')) || -1, who.id) as
+    const c = db.prepare(`${COUPONS} WHERE c.id = ? AND c.customer_id = ?`).get(Number(req.fields.couponId) || -1, who.id) as
       CouponRow | undefined
     if (!c) fail(unknown)
     return ok({

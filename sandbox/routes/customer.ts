@@ -4,7 +4,7 @@ import { route } from '../contract.js'
 import { signedIn } from '../auth.js'
 import type { Db } from '../db.js'
 import { M } from '../messages.js'
-import { fail, form, ok } from '../reply.js'
+import { fail, ok } from '../reply.js'
 import { formatDateTime } from '../time.js'
 
 interface PartyRow {
@@ -57,7 +57,7 @@ export default async function customer(app: FastifyInstance): Promise<void> {
 
   route(app, 'customer/view', async (req) => {
     const who = signedIn(req)
-    const party = partyOfAccount(db, form(req)('accountId'))
+    const party = partyOfAccount(db, req.fields.accountId)
     if (!party) fail(M.unknownAccount)
     return ok(record(party, party.id === who.id))
   })
@@ -72,7 +72,7 @@ export default async function customer(app: FastifyInstance): Promise<void> {
   // The receipt of the signed-in payer's latest payment to that account.
   route(app, 'customer/payView', async (req) => {
     const who = signedIn(req)
-    const payee = partyOfAccount(db, form(req)('accountId'))
+    const payee = partyOfAccount(db, req.fields.accountId)
     if (!payee) fail(M.unknownAccount)
     const last = db
       .prepare(

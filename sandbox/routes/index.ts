@@ -4,6 +4,7 @@
 // An area file looks like (the method comes from the endpoint's row in src/contract):
 //   export default async function (app: FastifyInstance) {
 //     route(app, 'area/operation', async (req) => { const who = signedIn(req); ...; return ok(data) })
+// with the fields of the endpoint's row in `req.fields` (typed: a field the row does not name does not compile).
 //   }
 import type { FastifyInstance } from 'fastify'
 import account from './account.js'

@@ -8,7 +8,7 @@ import { M, type Text } from '../messages.js'
 import { captchaBase64 } from '../pictures/captcha.js'
 import { qrBase64 } from '../pictures/qr.js'
 import { qrText, storedCodes } from '../qr.js'
-import { fail, form, ok, say } from '../reply.js'
+import { fail, ok, say } from '../reply.js'
 import { newCaptcha, newSmsCode, smsText, smsWait, takeCaptcha, takeSmsCode } from '../signin.js'
 
 const T = {
@@ -56,16 +56,16 @@ export default async function login(app: FastifyInstance): Promise<void> {
   )
 
   route(app, 'login/code', async (req) => {
-    const round = form(req)('round')
+    const round = req.fields.round
     if (!/^(0|[1-9]\d{0,6})$/.test(round) || Number(round) > 1_000_000) fail(T.badRound)
     return ok(captchaBase64(newCaptcha(db, clientAddress(req, limits.trustLoopbackProxy), round, now())))
   })
 
   route(app, 'login/loginSms', async (req) => {
-    const f = form(req)
-    const phone = f('phone').trim()
+    const f = req.fields
+    const phone = f.phone.trim()
     if (!phone) fail(T.noPhone)
-    if (!takeCaptcha(db, clientAddress(req, limits.trustLoopbackProxy), f('imgCode'), now())) fail(T.badCaptcha)
+    if (!takeCaptcha(db, clientAddress(req, limits.trustLoopbackProxy), f.imgCode, now())) fail(T.badCaptcha)
     if (!customerByPhone.get(phone)) fail(M.unknownPhone)
     const wait = smsWait(db, phone, now())
     if (wait > 0) fail(fill(T.wait, wait))
@@ -76,11 +76,11 @@ export default async function login(app: FastifyInstance): Promise<void> {
   })
 
   route(app, 'login/login', async (req) => {
-    const f = form(req)
-    const phone = f('phone').trim()
+    const f = req.fields
+    const phone = f.phone.trim()
     if (!phone) fail(T.noPhone)
     const customer = customerByPhone.get(phone) as { id: number; user_type: string; account_id: number } | undefined
-    const check = customer ? takeSmsCode(db, phone, f('code'), now()) : 'none'
+    const check = customer ? takeSmsCode(db, phone, f.code, now()) : 'none'
     if (!customer || check === 'none') fail(T.noCode)
     if (check === 'wrong') fail(T.badCode)
     const codes = storedCodes(db, customer.account_id, now())

@@ -7,7 +7,7 @@ import { sessionOf, signedIn } from '../auth.js'
 import type { Db } from '../db.js'
 import { checkPayPassword, kmf, move, once } from '../ledger.js'
 import { M, type Text } from '../messages.js'
-import { fail, form, ok, say } from '../reply.js'
+import { fail, ok, say } from '../reply.js'
 import { formatDateTime } from '../time.js'
 import { merchantAccount, pageOf, totalPages } from './lib/common.js'
 
@@ -131,21 +131,21 @@ export default async function meters(app: FastifyInstance): Promise<void> {
 
   route(app, 'meter/recharge', async (req) => {
     const who = signedIn(req)
-    const f = form(req)
-    const merchant = meterMerchant(db, f('merchantId'))
+    const f = req.fields
+    const merchant = meterMerchant(db, f.merchantId)
     if (!merchant) fail(X.noMerchant)
-    const meterNo = f('meterNo')
+    const meterNo = f.meterNo
     if (!/^\d{11}$/.test(meterNo)) fail(X.badMeter)
     const refCode = db.prepare('SELECT ref_code FROM meters WHERE merchant_id = ? AND meter_no = ?').pluck().get(merchant.id, meterNo) as
       string | undefined
     if (refCode === undefined) fail(X.unknownMeter)
-    const amount = f('amount')
+    const amount = f.amount
     if (!/^[1-9]\d{0,8}$/.test(amount) || Number(amount) > MAX_KMF) fail(M.badAmount)
     if (Number(amount) < MIN_KMF) fail(X.tooLittle)
-    await checkPayPassword(db, who.id, f('pwd'), sessionOf(req))
+    await checkPayPassword(db, who.id, f.pwd, sessionOf(req))
     const now = app.sandbox.now()
     const params = { merchantId: merchant.code, meterNo, amount }
-    return once(db, { customerId: who.id, operation: 'meter/recharge', orderNo: f('orderNo'), params, now }, () => {
+    return once(db, { customerId: who.id, operation: 'meter/recharge', orderNo: f.orderNo, params, now }, () => {
       const id = recordRecharge(db, {
         customerId: who.id,
         accountId: who.accountId,
@@ -153,7 +153,7 @@ export default async function meters(app: FastifyInstance): Promise<void> {
         meterNo,
         refCode,
         kmfAmount: Number(amount),
-        orderNo: f('orderNo'),
+        orderNo: f.orderNo,
         now,
       })
       return ok(JSON.stringify({ code: 0, data: id }), say(req, X.done))
@@ -162,11 +162,11 @@ export default async function meters(app: FastifyInstance): Promise<void> {
 
   route(app, 'meter/records', async (req) => {
     const who = signedIn(req)
-    const f = form(req)
-    const size = /^[1-9]\d?$/.test(f('showCount')) ? Number(f('showCount')) : 20
-    const pg = pageOf(f('currPage'), size)
+    const f = req.fields
+    const size = /^[1-9]\d?$/.test(f.showCount) ? Number(f.showCount) : 20
+    const pg = pageOf(f.currPage, size)
     const where = "WHERE r.customer_id = ? AND (? = '' OR m.code = ?)"
-    const args = [who.id, f('merchantId'), f('merchantId')]
+    const args = [who.id, f.merchantId, f.merchantId]
     const count = db
       .prepare(`SELECT COUNT(*) FROM meter_recharges r JOIN merchants m ON m.id = r.merchant_id ${where}`)
       .pluck()
@@ -190,7 +190,7 @@ export default async function meters(app: FastifyInstance): Promise<void> {
 
   route(app, 'meter/detail', async (req) => {
     const who = signedIn(req)
-    const r = db.prepare(`${RECHARGES} WHERE r.id = ? AND r.customer_id = ?`).get(Number(form(req)('id')) || -1, who.id) as
+    const r = db.prepare(`${RECHARGES} WHERE r.id = ? AND r.customer_id = ?`).get(Number(req.fields.id) || -1, who.id) as
       RechargeRow | undefined
     if (!r) fail(X.unknown)
     return ok({

@@ -6,7 +6,7 @@ import { sessionOf, signedIn } from '../auth.js'
 import { amountOf, checkPayPassword, formatAmount, move, once } from '../ledger.js'
 import { M, type Text } from '../messages.js'
 import { QR, type QrRow } from '../qr.js'
-import { fail, form, ok } from '../reply.js'
+import { fail, ok } from '../reply.js'
 import { checkUssd, collectAmountCode, collectionOf, collectStored, CT } from './lib/collect.js'
 
 const T = {
@@ -47,8 +47,8 @@ export default async function pay(app: FastifyInstance): Promise<void> {
   // Payer of a customer's collection code, with or without amount (kinds 1, 3).
   route(app, 'recharge/doTransferForGetTransNo', async (req) => {
     const who = signedIn(req)
-    const f = form(req)
-    const [toUserId, toAccountId, price] = [f('toUserId'), f('toAccountId'), f('price')]
+    const f = req.fields
+    const [toUserId, toAccountId, price] = [f.toUserId, f.toAccountId, f.price]
     const to = /^\d{1,15}$/.test(toAccountId)
       ? (db.prepare('SELECT id, customer_id FROM accounts WHERE id = ?').get(Number(toAccountId)) as
           { id: number; customer_id: number } | undefined)
@@ -56,11 +56,11 @@ export default async function pay(app: FastifyInstance): Promise<void> {
     if (!to || String(to.customer_id) !== toUserId) fail(M.unknownAccount)
     if (to.customer_id === who.id) fail(M.sameAccount)
     const cents = amountOf(price)
-    await checkPayPassword(db, who.id, f('pwd'), sessionOf(req))
+    await checkPayPassword(db, who.id, f.pwd, sessionOf(req))
     const key = {
       customerId: who.id,
       operation: 'recharge/doTransferForGetTransNo',
-      orderNo: f('orderNo'),
+      orderNo: f.orderNo,
       params: { toUserId, toAccountId, price },
       now: now(),
     }
@@ -80,7 +80,7 @@ export default async function pay(app: FastifyInstance): Promise<void> {
   })
 
   route(app, 'merchant/findByQrCodeVersion', async (req) => {
-    const code = merchantCode(req, form(req)('version'))
+    const code = merchantCode(req, req.fields.version)
     return ok({
       merchant: { merchantName: code.merchant_name },
       merchantAccountPhone: code.merchant_phone,
@@ -91,16 +91,16 @@ export default async function pay(app: FastifyInstance): Promise<void> {
   // Payer of a ZelmoBS code: one order (kind 5, its exact amount, once) or the static code (kind 6).
   route(app, 'recharge/doTransferForKorvbsGetTransNo', async (req) => {
     const who = signedIn(req)
-    const f = form(req)
-    const [version, price] = [f('version'), f('price')]
+    const f = req.fields
+    const [version, price] = [f.version, f.price]
     const code = merchantCode(req, version, true)
     const cents = amountOf(price)
     if (code.type === QR.MERCHANT_ORDER && cents !== code.amount) fail(T.orderAmount)
-    await checkPayPassword(db, who.id, f('pwd'), sessionOf(req))
+    await checkPayPassword(db, who.id, f.pwd, sessionOf(req))
     const key = {
       customerId: who.id,
       operation: 'recharge/doTransferForKorvbsGetTransNo',
-      orderNo: f('orderNo'),
+      orderNo: f.orderNo,
       params: { version, price },
       now: now(),
     }
@@ -128,10 +128,10 @@ export default async function pay(app: FastifyInstance): Promise<void> {
 
   // The amount a payer bound to his USSD code, for the collector to confirm.
   route(app, 'recharge/validateRound4', async (req) => {
-    const f = form(req)
-    const payer = db.prepare("SELECT id FROM customers WHERE phone = ? AND kind = 'customer'").pluck().get(f('phone')) as number | undefined
+    const f = req.fields
+    const payer = db.prepare("SELECT id FROM customers WHERE phone = ? AND kind = 'customer'").pluck().get(f.phone) as number | undefined
     if (payer === undefined) fail(M.unknownPhone)
-    const code = f('code').trim()
+    const code = f.code.trim()
     if (!/^\d{4}$/.test(code)) fail(T.badUssdText)
     const live = checkUssd(req, payer, code)
     if (!live) fail(CT.badUssd)

@@ -1,11 +1,11 @@
 // Operations waiting for a dealer: list, cancel (releasing held money), barcode.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { route } from '../contract.js'
 import { signedIn, type Customer } from '../auth.js'
 import { formatAmount, unfreeze } from '../ledger.js'
 import { langOf, type Text } from '../messages.js'
 import { barcodeDataUri } from '../pictures/barcode.js'
-import { fail, form, ok, say } from '../reply.js'
+import { fail, ok, say } from '../reply.js'
 import { formatDateTime } from '../time.js'
 
 const PAGE_SIZE = 10
@@ -39,8 +39,8 @@ interface PendingRow {
 export default async function pending(app: FastifyInstance): Promise<void> {
   const { db } = app.sandbox
 
-  const ownOp = (req: FastifyRequest, who: Customer): PendingRow => {
-    const no = form(req)('transactionNO').trim()
+  const ownOp = (transactionNo: string, who: Customer): PendingRow => {
+    const no = transactionNo.trim()
     const row = no
       ? (db.prepare('SELECT * FROM pending_ops WHERE transaction_no = ? AND customer_id = ?').get(no, who.id) as PendingRow | undefined)
       : undefined
@@ -50,11 +50,11 @@ export default async function pending(app: FastifyInstance): Promise<void> {
 
   route(app, 'applyRecord/listPage', async (req) => {
     const who = signedIn(req)
-    const f = form(req)
-    const pageText = f('currentPage') || '1'
+    const f = req.fields
+    const pageText = f.currentPage || '1'
     if (!/^[1-9]\d{0,5}$/.test(pageText)) fail(T.badPage)
     const page = Number(pageText)
-    const transNo = f('transNo').trim()
+    const transNo = f.transNo.trim()
     const where = "customer_id = ? AND status = 'pending' AND (? = '' OR transaction_no = ?)"
     const total = db.prepare(`SELECT COUNT(*) FROM pending_ops WHERE ${where}`).pluck().get(who.id, transNo, transNo) as number
     const rows = db
@@ -79,7 +79,7 @@ export default async function pending(app: FastifyInstance): Promise<void> {
 
   route(app, 'applyRecord/doCancelTransaction', async (req) => {
     const who = signedIn(req)
-    const op = ownOp(req, who)
+    const op = ownOp(req.fields.transactionNO, who)
     db.transaction(() => {
       const changed = db.prepare("UPDATE pending_ops SET status = 'cancelled' WHERE id = ? AND status = 'pending'").run(op.id)
       if (changed.changes === 0) fail(T.notPending)
@@ -90,7 +90,7 @@ export default async function pending(app: FastifyInstance): Promise<void> {
 
   route(app, 'applyRecord/getBarCode', async (req) => {
     const who = signedIn(req)
-    const op = ownOp(req, who)
+    const op = ownOp(req.fields.transactionNO, who)
     return ok(await barcodeDataUri(op.transaction_no))
   })
 }

@@ -1,10 +1,10 @@
 // Proxy collection: the account a customer collects for, and the collections for it.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { route } from '../contract.js'
 import { signedIn, type Customer } from '../auth.js'
 import { M, type Text } from '../messages.js'
 import { mainAccountSql } from '../ledger.js'
-import { fail, form, ok, say } from '../reply.js'
+import { fail, ok, say } from '../reply.js'
 import { collectAmountCode, collectionOf, collectStored } from './lib/collect.js'
 
 const T = {
@@ -40,8 +40,8 @@ export default async function proxy(app: FastifyInstance): Promise<void> {
       .get(who.id) as Bound | undefined
 
   /** The customer a phone names, for binding; refuses unknown phones and oneself. */
-  const target = (req: FastifyRequest, who: Customer) => {
-    const phone = form(req)('phone').trim()
+  const target = (phoneText: string, who: Customer) => {
+    const phone = phoneText.trim()
     if (!phone) fail(T.noPhone)
     const row = db
       .prepare("SELECT id, first_name, last_name, phone FROM customers WHERE phone = ? AND kind = 'customer' AND status <> 'closed'")
@@ -68,13 +68,13 @@ export default async function proxy(app: FastifyInstance): Promise<void> {
 
   route(app, 'proxyPay/findByPhone', async (req) => {
     // No more of someone else than customer/view shows: the phone and the given name.
-    const t = target(req, signedIn(req))
+    const t = target(req.fields.phone, signedIn(req))
     return ok({ firstName: null, lastName: t.last_name, phone: t.phone })
   })
 
   route(app, 'proxyPay/bind', async (req) => {
     const who = signedIn(req)
-    const t = target(req, who)
+    const t = target(req.fields.phone, who)
     db.prepare(
       `INSERT INTO proxy_bindings (customer_id, to_customer_id, created_at) VALUES (?, ?, ?)
        ON CONFLICT (customer_id) DO UPDATE SET to_customer_id = excluded.to_customer_id, created_at = excluded.created_at`,

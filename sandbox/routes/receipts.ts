@@ -8,7 +8,7 @@ import { kmf } from '../ledger.js'
 import type { Text } from '../messages.js'
 import { avatarJpeg } from '../pictures/avatar.js'
 import type { Rgb } from '../pictures/raster.js'
-import { fail, form, ok } from '../reply.js'
+import { fail, ok } from '../reply.js'
 import { formatDateTime } from '../time.js'
 import { pageOf, totalPages } from './lib/common.js'
 
@@ -67,7 +67,7 @@ export default async function receipts(app: FastifyInstance): Promise<void> {
   route(app, 'korvbsReceipt/payRecords', async (req) => {
     const who = signedIn(req)
     receiptsOfPayments(db, who)
-    const pg = pageOf(form(req)('pageNum'), PAGE)
+    const pg = pageOf(req.fields.pageNum, PAGE)
     const count = db.prepare('SELECT COUNT(*) FROM receipts WHERE customer_id = ?').pluck().get(who.id) as number
     const rows = db
       .prepare(
@@ -98,7 +98,7 @@ export default async function receipts(app: FastifyInstance): Promise<void> {
            JOIN merchants m ON m.id = r.merchant_id JOIN customers c ON c.id = r.customer_id
           WHERE r.id = ? AND r.customer_id = ?`,
       )
-      .get(Number(form(req)('orderId')) || -1, who.id) as ReceiptRow | undefined
+      .get(Number(req.fields.orderId) || -1, who.id) as ReceiptRow | undefined
     if (!r) fail(unknown)
     const items = db
       .prepare('SELECT name, number, specifications, colour FROM receipt_items WHERE receipt_id = ? ORDER BY id')

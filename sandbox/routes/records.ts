@@ -6,7 +6,7 @@ import { signedIn } from '../auth.js'
 import type { Db } from '../db.js'
 import { kmf } from '../ledger.js'
 import { langOf, type Lang, type Text } from '../messages.js'
-import { fail, form, ok } from '../reply.js'
+import { fail, ok } from '../reply.js'
 import { formatDateTime } from '../time.js'
 import { dayRange, ownAccount, pageOf, totalPages } from './lib/common.js'
 import { pageOfJournal } from './lib/pages.js'
@@ -89,19 +89,19 @@ export default async function records(app: FastifyInstance): Promise<void> {
   ] as const) {
     route(app, path, async (req) => {
       const who = signedIn(req)
-      const f = form(req)
-      const accountId = ownAccount(db, who, f('accountId'))
-      return ok(sent(db, accountId, kind, dayRange(f('startTime'), f('lastTime')), f('currentPage'), now()))
+      const f = req.fields
+      const accountId = ownAccount(db, who, f.accountId)
+      return ok(sent(db, accountId, kind, dayRange(f.startTime, f.lastTime), f.currentPage, now()))
     })
   }
 
   route(app, 'records/accountRecord', async (req) => {
     const who = signedIn(req)
-    const f = form(req)
-    const accountId = ownAccount(db, who, f('accountId'))
-    const range = dayRange(f('startTime'), f('lastTime'))
-    const pg = pageOf(f('currentPage'), PAGE)
-    const typeText = f('businessType')
+    const f = req.fields
+    const accountId = ownAccount(db, who, f.accountId)
+    const range = dayRange(f.startTime, f.lastTime)
+    const pg = pageOf(f.currentPage, PAGE)
+    const typeText = f.businessType
     if (typeText !== '' && !/^\d{1,3}$/.test(typeText)) fail(badType)
     const type = Number(typeText)
     // The type as this account sees it: a transfer it received is a 2.
@@ -138,10 +138,10 @@ export default async function records(app: FastifyInstance): Promise<void> {
   // Collections the signed-in customer made for the account he collects for.
   route(app, 'proxyPay/listPage', async (req) => {
     const who = signedIn(req)
-    const f = form(req)
-    const range = dayRange(f('startTime'), f('lastTime'))
-    const pg = pageOf(f('currentPage'), PAGE)
-    const transNo = f('transNo').trim()
+    const f = req.fields
+    const range = dayRange(f.startTime, f.lastTime)
+    const pg = pageOf(f.currentPage, PAGE)
+    const transNo = f.transNo.trim()
     const part = {
       where: `j.by_customer = ? AND j.kind = 'proxy_collect' AND j.status = 'done'
                 AND j.created_at >= ? AND j.created_at < ? AND (? = '' OR instr(j.transaction_no, ?) > 0)`,

@@ -6,7 +6,7 @@ import { signedIn } from '../auth.js'
 import type { Db } from '../db.js'
 import { formatAmount, kmf, move, parseAmount } from '../ledger.js'
 import { M, type Text } from '../messages.js'
-import { fail, form, ok, Refusal } from '../reply.js'
+import { fail, ok, Refusal } from '../reply.js'
 import { formatDateTime, localDayStart } from '../time.js'
 import { ownAccount, pageOf, payee, T, totalPages } from './lib/common.js'
 
@@ -116,25 +116,26 @@ export default async function schedules(app: FastifyInstance): Promise<void> {
 
   route(app, 'regularTransfer/save', async (req) => {
     const who = signedIn(req)
-    const f = form(req)
-    const accountId = ownAccount(db, who, f('accountId'))
-    const lastName = f('lastName')
+    const f = req.fields
+    const accountId = ownAccount(db, who, f.accountId)
+    const lastName = f.lastName
     if (lastName.trim() === '') fail(X.noName)
-    const to = payee(db, f('intoPhone'))
+    const to = payee(db, f.intoPhone)
     if (to.id === who.id) fail(T.ownPhone)
-    const cents = parseAmount(f('amount'))
+    const cents = parseAmount(f.amount)
     if (cents === null || cents === 0) fail(M.badAmount)
     const now = app.sandbox.now()
     let transferAt: number | null = null
     let regularDay: number | null = null
     let lastMonth: string | null = null
-    if (f('isRegular') === '0') {
-      transferAt = parseTransferTime(f('transferTimeStr'))
+    if (f.isRegular === '0') {
+      transferAt = parseTransferTime(f.transferTimeStr ?? '')
       if (transferAt === null) fail(T.badDate)
       if (transferAt <= now) fail(X.past)
-    } else if (f('isRegular') === '1') {
-      if (!/^([1-9]|[12]\d|3[01])$/.test(f('regularDay'))) fail(X.noDay)
-      regularDay = Number(f('regularDay'))
+    } else if (f.isRegular === '1') {
+      const day = f.regularDay ?? ''
+      if (!/^([1-9]|[12]\d|3[01])$/.test(day)) fail(X.noDay)
+      regularDay = Number(day)
       // A day already past this month first comes round next month.
       const m = monthOf(now)
       if (Math.min(regularDay, m.days) < m.day) lastMonth = m.month
@@ -154,7 +155,7 @@ export default async function schedules(app: FastifyInstance): Promise<void> {
         regularDay === null ? 0 : 1,
         transferAt,
         regularDay,
-        f('remark'),
+        f.remark,
         lastMonth,
         now,
       ).lastInsertRowid
@@ -163,9 +164,9 @@ export default async function schedules(app: FastifyInstance): Promise<void> {
 
   route(app, 'regularTransfer/list', async (req) => {
     const who = signedIn(req)
-    const f = form(req)
-    const accountId = ownAccount(db, who, f('accountId'))
-    const pg = pageOf(f('currentPage'), PAGE)
+    const f = req.fields
+    const accountId = ownAccount(db, who, f.accountId)
+    const pg = pageOf(f.currentPage, PAGE)
     const count = db
       .prepare("SELECT COUNT(*) FROM regular_transfers WHERE account_id = ? AND status = 'active'")
       .pluck()
@@ -204,7 +205,7 @@ export default async function schedules(app: FastifyInstance): Promise<void> {
 
   route(app, 'regularTransfer/del', async (req) => {
     const who = signedIn(req)
-    const id = Number(form(req)('regularTransferId'))
+    const id = Number(req.fields.regularTransferId)
     const changed = db
       .prepare("UPDATE regular_transfers SET status = 'deleted' WHERE id = ? AND customer_id = ? AND status = 'active'")
       .run(Number.isSafeInteger(id) ? id : -1, who.id).changes

@@ -1,10 +1,10 @@
 // Phone credit bought with wallet money, for the own number or any other.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { route } from '../contract.js'
+import type { FastifyInstance } from 'fastify'
+import { route, type ContractRequest } from '../contract.js'
 import { sessionOf, signedIn } from '../auth.js'
 import { amountOf, checkPayPassword, formatAmount, move, once } from '../ledger.js'
 import type { Text } from '../messages.js'
-import { fail, form, ok, say } from '../reply.js'
+import { fail, ok, say } from '../reply.js'
 import { PHONE, T, telecomAccount } from './lib/common.js'
 
 const X = {
@@ -20,28 +20,30 @@ const X = {
   }),
 }
 
+type TopUp = 'recharge/recharge' | 'recharge/otherRecharge'
+
 export default async function topups(app: FastifyInstance): Promise<void> {
   const { db } = app.sandbox
 
-  async function topUp(req: FastifyRequest, operation: string, own: boolean) {
+  async function topUp(req: ContractRequest<TopUp>, operation: TopUp, own: boolean) {
     const who = signedIn(req)
-    const f = form(req)
-    const phone = f('phone')
-    const price = f('price')
+    const f = req.fields
+    const phone = f.phone
+    const price = f.price
     if (phone === '') fail(T.noPhone)
     if (!PHONE.test(phone)) fail(T.badPhone)
     if (own && phone !== who.phone) fail(X.notOwn)
     const cents = amountOf(price)
-    await checkPayPassword(db, who.id, f('pwd'), sessionOf(req))
+    await checkPayPassword(db, who.id, f.pwd, sessionOf(req))
     const now = app.sandbox.now()
-    return once(db, { customerId: who.id, operation, orderNo: f('orderNo'), params: { phone, price }, now }, () => {
+    return once(db, { customerId: who.id, operation, orderNo: f.orderNo, params: { phone, price }, now }, () => {
       const moved = move(db, {
         from: who.accountId,
         to: telecomAccount(db),
         cents,
         kind: 'topup',
         businessType: 5,
-        orderNo: f('orderNo'),
+        orderNo: f.orderNo,
         by: who.id,
         memo: { intoPhone: phone },
         now,

@@ -4,7 +4,7 @@ import { route } from '../contract.js'
 import { sessionOf, signedIn } from '../auth.js'
 import { amountOf, checkPayPassword, formatAmount, move, onceInBatch } from '../ledger.js'
 import type { Text } from '../messages.js'
-import { fail, form, ok, say } from '../reply.js'
+import { fail, ok, say } from '../reply.js'
 import { payee, T } from './lib/common.js'
 
 const done = {
@@ -18,7 +18,7 @@ export default async function transfers(app: FastifyInstance): Promise<void> {
 
   route(app, 'transferAccount/transferConfirm', async (req) => {
     const who = signedIn(req)
-    const p = payee(db, form(req)('phone'))
+    const p = payee(db, req.fields.phone)
     if (p.id === who.id) fail(T.ownPhone)
     // What the transfer screen shows of the payee: the name it confirms.
     return ok({ lastName: p.lastName, phone: p.phone })
@@ -26,17 +26,17 @@ export default async function transfers(app: FastifyInstance): Promise<void> {
 
   route(app, 'transferAccount/doTransferFor', async (req) => {
     const who = signedIn(req)
-    const f = form(req)
-    const toPhone = f('toPhone')
-    const price = f('price')
+    const f = req.fields
+    const toPhone = f.toPhone
+    const price = f.price
     const cents = amountOf(price)
     const to = payee(db, toPhone)
     if (to.id === who.id) fail(T.ownPhone)
-    await checkPayPassword(db, who.id, f('pwd'), sessionOf(req))
+    await checkPayPassword(db, who.id, f.pwd, sessionOf(req))
     const now = app.sandbox.now()
     return onceInBatch(
       db,
-      { customerId: who.id, operation: 'transferAccount/doTransferFor', orderNo: f('orderNo'), params: { toPhone, price }, now },
+      { customerId: who.id, operation: 'transferAccount/doTransferFor', orderNo: f.orderNo, params: { toPhone, price }, now },
       () => {
         const moved = move(db, {
           from: who.accountId,
@@ -44,7 +44,7 @@ export default async function transfers(app: FastifyInstance): Promise<void> {
           cents,
           kind: 'transfer',
           businessType: 3,
-          orderNo: f('orderNo'),
+          orderNo: f.orderNo,
           by: who.id,
           memo: { toPhone },
           now,

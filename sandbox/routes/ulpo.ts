@@ -1,11 +1,11 @@
 // Telecom lines billed by ULPO: balance, unpaid bills, settlement from the wallet.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { route } from '../contract.js'
 import { sessionOf, signedIn } from '../auth.js'
 import type { Db } from '../db.js'
 import { checkPayPassword, formatAmount, move, once, parseAmount } from '../ledger.js'
 import { M, type Text } from '../messages.js'
-import { fail, form, ok, REFUSED, Refusal, say } from '../reply.js'
+import { fail, ok, REFUSED, Refusal, say } from '../reply.js'
 import { telecomAccount } from './lib/common.js'
 
 export const LINE_TYPES = ['GSM', 'TPH', 'IAD', 'BLR', 'LSP', 'SIT', 'NDD'] as const
@@ -77,10 +77,9 @@ function typeOf(text: string): string {
   return text
 }
 
-/** The line of a query (of the request's `type` unless given); refuses an empty number or one ULPO does not know. */
-function queried(db: Db, req: FastifyRequest, fixedType?: string): Line {
-  const type = fixedType ?? typeOf(form(req)('type'))
-  const number = form(req)('phone').trim()
+/** The line of a query; refuses an empty number or one ULPO does not know. */
+function queried(db: Db, type: string, numberText: string): Line {
+  const number = numberText.trim()
   if (number === '') fail(X.noNumber)
   const line = lineOf(db, type, number)
   if (!line) fail(X.noLine, ULPO.NO_LINE)
@@ -123,14 +122,14 @@ const lower = <T extends string>(text: T) => text.toLowerCase() as Lowercase<T>
 export default async function ulpo(app: FastifyInstance): Promise<void> {
   const { db } = app.sandbox
 
-  route(app, 'ulpo/balance', async (req) => ok(balanceOf(db, queried(db, req))))
+  route(app, 'ulpo/balance', async (req) => ok(balanceOf(db, queried(db, typeOf(req.fields.type), req.fields.phone))))
 
   for (const type of ['BLR', 'IAD', 'LSP', 'NDD', 'SIT', 'TPH'] as const) {
-    route(app, `ulpo/${lower(type)}`, async (req) => ok(balanceOf(db, queried(db, req, type))))
+    route(app, `ulpo/${lower(type)}`, async (req) => ok(balanceOf(db, queried(db, type, req.fields.phone))))
   }
 
   route(app, 'ulpo/bill', async (req) => {
-    const line = queried(db, req)
+    const line = queried(db, typeOf(req.fields.type), req.fields.phone)
     const bills = unpaid(db, line)
     return ok({
       custCode: line.cust_code,
@@ -151,27 +150,27 @@ export default async function ulpo(app: FastifyInstance): Promise<void> {
   // Refusals the user must read come as 10003 (10002 for money), others keep their code.
   route(app, 'ulpo/recharge', async (req) => {
     const who = signedIn(req)
-    const f = form(req)
+    const f = req.fields
     try {
-      const type = typeOf(f('type'))
-      const number = f('phone').trim()
+      const type = typeOf(f.type)
+      const number = f.phone.trim()
       if (number === '') fail(X.noNumber)
       const line = lineOf(db, type, number)
       if (!line) fail(X.noLine, ULPO.NO_LINE)
       if (!line.open) fail(X.closed)
-      const cents = parseAmount(f('price'))
+      const cents = parseAmount(f.price)
       if (cents === null || cents === 0) fail(M.badAmount)
-      await checkPayPassword(db, who.id, f('pwd'), sessionOf(req))
+      await checkPayPassword(db, who.id, f.pwd, sessionOf(req))
       const now = app.sandbox.now()
-      const params = { type, phone: number, price: f('price') }
-      return once(db, { customerId: who.id, operation: 'ulpo/recharge', orderNo: f('orderNo'), params, now }, () => {
+      const params = { type, phone: number, price: f.price }
+      return once(db, { customerId: who.id, operation: 'ulpo/recharge', orderNo: f.orderNo, params, now }, () => {
         const moved = move(db, {
           from: who.accountId,
           to: telecomAccount(db),
           cents,
           kind: 'ulpo',
           businessType: 37,
-          orderNo: f('orderNo'),
+          orderNo: f.orderNo,
           by: who.id,
           memo: { line: number, type },
           now,

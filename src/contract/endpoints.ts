@@ -286,10 +286,16 @@ export type FieldValue = string | number
 type RequiredOf<E extends Endpoint> = Row<E>['fields'][number]
 type OptionalOf<E extends Endpoint> = Row<E> extends { optional: readonly (infer O extends string)[] } ? O : never
 
-/** The fields of one endpoint: each required one, and the optional ones that may be absent. */
-export type FieldsOf<E extends Endpoint> = E extends Endpoint
-  ? { [K in RequiredOf<E>]: FieldValue } & { [K in OptionalOf<E>]?: FieldValue }
+/**
+ * The fields of one endpoint: each required one, and the optional ones that may be absent. `V`
+ * is a field's value: what the app sends, or `string` as the sandbox receives it.
+ */
+export type FieldsOf<E extends Endpoint, V = FieldValue> = E extends Endpoint
+  ? { [K in RequiredOf<E>]: V } & { [K in OptionalOf<E>]?: V }
   : never
+
+/** The fields of one endpoint as the sandbox receives them: texts, the optional ones possibly absent. */
+export type ReceivedFields<E extends Endpoint> = Readonly<FieldsOf<E, string>>
 
 /** The content types a caller of the endpoint may choose. */
 export type ContentTypeOf<E extends Endpoint> = Row<E>['contentType'][number]

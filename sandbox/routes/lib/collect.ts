@@ -2,10 +2,11 @@
 // the stored payment code released by a USSD code, or a payment code with amount.
 import type { FastifyRequest } from 'fastify'
 import type { Customer } from '../../auth.js'
+import type { ContractRequest } from '../../contract.js'
 import { amountOf, mainAccountSql, move, once } from '../../ledger.js'
 import { M, type Text } from '../../messages.js'
 import { QR } from '../../qr.js'
-import { fail, form, ok, refuse, say, type Envelope } from '../../reply.js'
+import { fail, ok, refuse, say, type Envelope } from '../../reply.js'
 import { MAX_TRIES } from '../../signin.js'
 import { PAY_CODE_LIFETIME_MS } from '../codes.js'
 
@@ -71,28 +72,32 @@ export function checkUssd(req: FastifyRequest, customerId: number, code: string)
   return undefined
 }
 
+/** The collections of a stored payment code, released by the payer's USSD code `yzm`. */
+type StoredCollecting = 'recharge/staticQrCodePay' | 'recharge/proxyStaticQrCodePay'
+type Collecting = StoredCollecting | 'recharge/priceQrCodePay' | 'recharge/proxyPriceQrCodePay'
+
 export interface Collection {
   collector: Customer
   toUserId: string
   price: string
   orderNo: string
   /** The endpoint, keying repeated order numbers. */
-  operation: string
+  operation: Collecting
   /** The account credited: the collector's or the bound one. */
   into: number
   kind: 'qr_collect' | 'proxy_collect'
 }
 
-/** The collection a request asks for: the code's owner, amount, order number and USSD code from its form. */
+/** The collection a request asks for: the code's owner, amount and order number from its fields. */
 export function collectionOf(
-  req: FastifyRequest,
+  req: ContractRequest<Collecting>,
   collector: Customer,
-  operation: string,
+  operation: Collecting,
   into: number,
   kind: Collection['kind'],
-): Collection & { yzm: string } {
-  const f = form(req)
-  return { collector, toUserId: f('toUserId'), yzm: f('yzm'), price: f('price'), orderNo: f('orderNo'), operation, into, kind }
+): Collection {
+  const f = req.fields
+  return { collector, toUserId: f.toUserId, price: f.price, orderNo: f.orderNo, operation, into, kind }
 }
 
 /** Moves the collected amount from the payer into the collection's account. */
@@ -120,12 +125,13 @@ function start(req: FastifyRequest, c: Collection): { payer: Payer; cents: numbe
 }
 
 /** Collects the amount a payer released with his USSD code `yzm`. */
-export function collectStored(req: FastifyRequest, c: Collection & { yzm: string }): Envelope<null> {
+export function collectStored(req: ContractRequest<StoredCollecting>, c: Collection): Envelope<null> {
   const { db, now } = req.server.sandbox
   const { payer, cents } = start(req, c)
-  const params = { toUserId: c.toUserId, yzm: c.yzm, price: c.price }
+  const yzm = req.fields.yzm
+  const params = { toUserId: c.toUserId, yzm, price: c.price }
   return once(db, { customerId: c.collector.id, operation: c.operation, orderNo: c.orderNo, params, now: now() }, () => {
-    const live = checkUssd(req, payer.id, c.yzm.trim())
+    const live = checkUssd(req, payer.id, yzm.trim())
     // Returned, not thrown: the counted guess must be kept.
     if (!live) return refuse(req, CT.badUssd)
     if (live.amount !== cents) fail(CT.ussdAmount)
