@@ -53,7 +53,10 @@ export function merchantPayee(options: { order: boolean; refused: 'leave' | 'toa
       const code = await screen.request({
         endpoint: 'merchant/findByQrCodeVersion',
         fields: { version: screen.version },
-        refusal: (envelope) => (options.refused === 'leave' ? void screen.leaveWith(envelope.msg) : screen.toastText(envelope.msg, 2000)),
+        refusal: (envelope) => {
+          if (options.refused === 'leave') void screen.leaveWith(envelope.msg)
+          else screen.toastText(envelope.msg, 2000)
+        },
         lock: false,
       })
       if (!code) return undefined
