@@ -12,7 +12,7 @@ describe('collection code amount entry', () => {
   it('starts covered, is released on show and labelled from the catalog', async () => {
     const s = await new World().signIn().open<AcceptCodeSetPrice>(PAGE)
     expect(s.lock.overlay).toBe(false)
-    expect([s.labelPrice, s.t('accept_code.input_set_price'), s.buttonText]).toEqual([
+    expect([s.t('accept_code.text_set_price'), s.t('accept_code.input_set_price'), s.t('accept_code.button_save_setPrice')]).toEqual([
       'Montant collecté',
       'Veuillez saisir le montant collecté',
       'Enregistrer',

@@ -17,14 +17,6 @@ export default class AcceptCodeSetPrice extends Screen {
     this.left = true
   }
 
-  get labelPrice(): string {
-    return this.t('accept_code.text_set_price')
-  }
-
-  get buttonText(): string {
-    return this.t('accept_code.button_save_setPrice')
-  }
-
   async confirm(): Promise<void> {
     const failure = firstFailure([
       [this.price === '', 'accept_code.input_set_price'],

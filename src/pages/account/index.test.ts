@@ -19,7 +19,7 @@ describe('account home', () => {
     const world = scripted()
     const s = await world.open<AccountHome>(HOME)
     expect(world.top?.title).toBe('Mon compe')
-    expect([s.t('myInfo.loginName'), s.phone, s.balanceLabel, s.balanceText]).toEqual([' Compte', '3301001', ' Solde', '1500KMF'])
+    expect([s.t('myInfo.loginName'), s.phone, s.t('myInfo.balance'), s.balanceText]).toEqual([' Compte', '3301001', ' Solde', '1500KMF'])
     expect(s.entries.map((e) => e.title)).toEqual([
       'Profil',
       'Historique de mes transactions',

@@ -58,10 +58,6 @@ export default class AccountHome extends Screen {
     this.forget()
   }
 
-  get balanceLabel(): string {
-    return this.t('myInfo.balance')
-  }
-
   /** The number with "KMF" directly behind it; the unit alone until the reply; words when it could not be read offline. */
   get balanceText(): string {
     if (this.hidden) return HIDDEN_BALANCE

@@ -15,8 +15,13 @@ export abstract class ResultForm extends Screen implements FormScreen {
   readonly money = this.moneySubmission()
 
   abstract get rows(): FormRow[]
-  abstract get button(): string
+  /** The submit button's text. */
+  abstract readonly buttonKey: MessageKey
   abstract submit(): Promise<void>
+
+  get button(): string {
+    return this.t(this.buttonKey)
+  }
 
   /** Shows the message of the first failed check; true when one failed. */
   protected fails(checks: readonly Check[]): boolean {

@@ -16,15 +16,6 @@ export default class Appointment extends Screen {
     (close) => this.openOverlay(close),
   )
 
-  get textPhone(): string {
-    return this.t('regularTransfer.phone')
-  }
-  get textPrice(): string {
-    return this.t('regularTransfer.price')
-  }
-  get textSubmit(): string {
-    return this.t('regularTransfer.submit')
-  }
   get units(): { day: string; month: string; year: string; hour: string } {
     return { day: this.t('dayText'), month: this.t('monthText'), year: this.t('yearText'), hour: this.t('hourText') }
   }

@@ -20,28 +20,6 @@ export default class Immediately extends Screen {
     screen.nameShown = false
   })
 
-  get textPhone(): string {
-    return this.t('promptly.text_phone')
-  }
-  get inputPhone(): string {
-    return this.t('promptly.input_phone')
-  }
-  get textPrice(): string {
-    return this.t('promptly.text_text_price')
-  }
-  get inputPrice(): string {
-    return this.t('promptly.input_price')
-  }
-  get textPwd(): string {
-    return this.t('promptly.text_pwd')
-  }
-  get inputPwd(): string {
-    return this.t('login.input_code')
-  }
-  get textSubmit(): string {
-    return this.t('promptly.submit_button')
-  }
-
   override onShow(): void {
     this.lock.release()
     void this.loadAccounts()

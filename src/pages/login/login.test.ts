@@ -31,7 +31,7 @@ describe('login screen', () => {
       s.t('login.text_loginName'),
       s.t('login.input_loginName'),
       s.t('login.input_imgCode'),
-      s.textCode,
+      s.t('login.text_code'),
       s.t('login.input_code'),
       s.t('login.button_submit'),
       s.btnText,

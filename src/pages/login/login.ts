@@ -49,10 +49,6 @@ export default class Login extends Screen {
   /** The device's wait for the SMS code (WebOTP), while one is open, and the number of the latest. */
   private codeWait: OneTimeCodeWait | null = null
   private codeWaits = 0
-
-  get textCode(): string {
-    return this.t('login.text_code')
-  }
   /** The name of the captcha picture, which draws another on a tap. */
 
   override onShow(): void {

@@ -49,7 +49,7 @@ describe('meter recharge detail', () => {
       'Sale Amount：4545.45',
       'Energy：34.4',
     ])
-    expect(s.buttonText).toBe('Recharge')
+    expect(s.t('meterRechargeBtn')).toBe('Recharge')
   })
 
   it('keeps the labels in English and Chinese', async () => {

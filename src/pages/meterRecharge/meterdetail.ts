@@ -44,10 +44,6 @@ export default class MeterDetail extends Screen<Params> {
     void this.load()
   }
 
-  get buttonText(): string {
-    return this.t('meterRechargeBtn')
-  }
-
   get rows(): DetailRow[] {
     const detail = this.detail ?? {}
     return DETAIL_ROWS.map(([label, field, suffix]) => detailRow(field, label, detail[field], { colon: '', suffix }))

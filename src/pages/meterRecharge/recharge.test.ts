@@ -42,7 +42,7 @@ describe('meter recharge', () => {
       s.t('chiffres11'),
       s.t('ulpo_rePrice'),
       s.t('recharge.text_payPwd'),
-      s.buttonText,
+      s.t('system.button_yes'),
     ]).toEqual([
       'Recharge',
       'Nom du marchand',

@@ -46,14 +46,6 @@ export default class MeterRecharge extends Screen<Params> {
     void this.loadMerchants()
   }
 
-  get buttonText(): string {
-    return this.t('system.button_yes')
-  }
-
-  get cancelText(): string {
-    return this.t('cannelText')
-  }
-
   async loadMerchants(): Promise<void> {
     this.picker.merchants = []
     const envelope = await this.requestEnvelope(MERCHANTS_REQUEST)

@@ -54,14 +54,6 @@ export default class MeterRecords extends Screen {
     void this.records.next()
   }
 
-  get confirmText(): string {
-    return this.t('system.button_yes')
-  }
-
-  get cancelText(): string {
-    return this.t('cannelText')
-  }
-
   async loadMerchants(): Promise<void> {
     const envelope = await this.requestEnvelope(MERCHANTS_REQUEST)
     if (envelope) this.picker.merchants.push(...readMerchants(envelope.data))

@@ -73,7 +73,7 @@ describe('bill payment', () => {
 
   it('shows the amount followed directly by KMF', async () => {
     const { s } = await openPay()
-    expect([s.t('otherBillPrice'), s.priceText, s.t('recharge.text_payPwd'), s.buttonText]).toEqual([
+    expect([s.t('otherBillPrice'), s.priceText, s.t('recharge.text_payPwd'), s.t('system.button_yes')]).toEqual([
       'Montant de la facture',
       '6000.5KMF',
       'Mot de passe',

@@ -23,10 +23,6 @@ export default class BillPay extends Screen<Params> {
     return `${this.price}KMF`
   }
 
-  get buttonText(): string {
-    return this.t('system.button_yes')
-  }
-
   get busy(): boolean {
     return this.money.busy
   }

@@ -70,14 +70,6 @@ export abstract class BillSearchScreen<P extends object = Record<string, never>>
     ]
   }
 
-  get confirmText(): string {
-    return this.t('system.button_yes')
-  }
-
-  get cancelText(): string {
-    return this.t('cannelText')
-  }
-
   /** The merchants from `otherBills/merchants`; the list is emptied first. */
   protected async loadMerchants(): Promise<void> {
     this.merchants = []

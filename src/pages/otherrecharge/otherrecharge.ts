@@ -7,20 +7,8 @@ export default class OtherRecharge extends TopUp {
   phone = ''
   dataList: SavedAccount[] = []
   readonly contacts = this.phoneFromContacts((screen, phone) => (screen.phone = phone))
+  readonly labels = { price: 'otherRecharge.text_price', pwd: 'otherRecharge.text_payPwd' } as const
   protected readonly endpoint = 'recharge/otherRecharge'
-
-  get textPhone(): string {
-    return this.t('otherRecharge.text_phone')
-  }
-  get inputPhone(): string {
-    return this.t('login.input_loginName')
-  }
-  get textPrice(): string {
-    return this.t('otherRecharge.text_price')
-  }
-  get textPwd(): string {
-    return this.t('otherRecharge.text_payPwd')
-  }
 
   protected async refresh(): Promise<void> {
     this.lock.release()

@@ -3,8 +3,8 @@ import { ContactList, type SavedAccount } from '../shared/contacts/contacts'
 /** The phone numbers kept for top-ups (type "2"). */
 export default class PhoneList extends ContactList {
   protected readonly accountType = '2'
-  protected readonly phoneKey = 'commonAccount.phone_phone'
-  protected readonly addKey = 'commonAccount.phone_save'
+  readonly phoneKey = 'commonAccount.phone_phone'
+  readonly addKey = 'commonAccount.phone_save'
   protected readonly emptyKey = 'commonAccount.phone_noRecord'
   protected readonly listLocks = false
 

@@ -6,17 +6,8 @@ import { TopUp } from './topUp'
 export default class SelfRecharge extends TopUp {
   /** The own number, as the backend gives it. */
   ownPhone = ''
+  readonly labels = { price: 'recharge.text_price', pwd: 'recharge.text_payPwd' } as const
   protected readonly endpoint = 'recharge/recharge'
-
-  get textPhone(): string {
-    return this.t('recharge.text_myhone')
-  }
-  get textPrice(): string {
-    return this.t('recharge.text_price')
-  }
-  get textPwd(): string {
-    return this.t('recharge.text_payPwd')
-  }
 
   protected async refresh(): Promise<void> {
     const data = await this.request({ endpoint: 'login/userDetail' })

@@ -12,16 +12,8 @@ export abstract class TopUp extends Screen {
   price = ''
   pwd = ''
   protected abstract readonly endpoint: 'recharge/recharge' | 'recharge/otherRecharge'
-
-  get textSubmit(): string {
-    return this.t('commonAccount.phone_submit')
-  }
-  get inputPrice(): string {
-    return this.t('promptly.input_price')
-  }
-  get inputPwd(): string {
-    return this.t('login.input_code')
-  }
+  /** The labels of the amount and password fields. */
+  abstract readonly labels: { readonly price: MessageKey; readonly pwd: MessageKey }
 
   override onShow(): void {
     void this.checkNetwork()
@@ -35,8 +27,6 @@ export abstract class TopUp extends Screen {
     await this.nav.back()
   }
 
-  abstract get textPrice(): string
-  abstract get textPwd(): string
   protected abstract refresh(): Promise<void>
   /** The first check the form fails, in order; null when it passes. */
   protected abstract refusedBy(): MessageKey | null

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { fail, hold, refuse, reply } from '../../../test/support/backend'
 import { World } from '../../../test/support/world'
+import type { Screen } from '../../app/screen'
 import type { BalanceQuery } from './balanceQuery'
+
+type BalancePage = Screen<never> & { query: BalanceQuery }
 
 const BALANCE = {
   custCode: 'C-100',
@@ -97,22 +100,22 @@ const PAGES: Array<{
   },
 ]
 
-async function open(page: (typeof PAGES)[number]): Promise<{ world: World; s: BalanceQuery<object> }> {
+async function open(page: (typeof PAGES)[number]): Promise<{ world: World; s: BalancePage }> {
   const world = new World().signIn()
-  const s = await world.open<BalanceQuery<object>>(page.path, page.params)
+  const s = await world.open<BalancePage>(page.path, page.params)
   return { world, s }
 }
 
-const shown = (s: BalanceQuery<object>) => s.balanceRows?.map((r) => [r.label, r.value])
+const shown = (s: BalancePage) => s.query.shown?.map((r) => [r.label, r.value])
 
 describe.each(PAGES)('balance page $path $params.type', (page) => {
   it('shows its title and caption, and sends the trimmed line number with what the page adds', async () => {
     const { world, s } = await open(page)
     expect(world.top?.title).toBe(page.title)
-    expect([s.prompt, s.findButton]).toEqual([page.prompt, 'requete'])
+    expect([s.query.prompt, s.t('findButton')]).toEqual([page.prompt, 'requete'])
     world.backend.on(page.endpoint, reply(BALANCE))
-    s.lineNumber = '  3212345 '
-    await s.find()
+    s.query.lineNumber = '  3212345 '
+    await s.query.find()
     const sent = world.backend.last(page.endpoint)
     expect(sent?.method).toBe('POST')
     expect(sent?.fields).toEqual({ phone: '3212345', ...page.sent })
@@ -124,8 +127,8 @@ describe.each(PAGES)('balance page $path $params.type', (page) => {
   it('refuses an empty or blank line number without sending anything', async () => {
     const { world, s } = await open(page)
     for (const typed of ['', '   ']) {
-      s.lineNumber = typed
-      await s.find()
+      s.query.lineNumber = typed
+      await s.query.find()
     }
     expect(world.backend.requests.filter((r) => r.path.startsWith('ulpo/'))).toEqual([])
     expect(world.feedback.toasts).toEqual([
@@ -141,28 +144,28 @@ describe('balance query outcomes', () => {
   it('removes the shown balance on a refusal and says so in its own words, not the server’s', async () => {
     const { world, s } = await open(page)
     world.backend.sequence('ulpo/balance', reply(BALANCE), refuse("Le compte ULPO n'existe pas", 10001))
-    s.lineNumber = '3212345'
-    await s.find()
-    s.lineNumber = '3299999'
-    await s.find()
-    expect(s.balanceRows).toBeNull()
+    s.query.lineNumber = '3212345'
+    await s.query.find()
+    s.query.lineNumber = '3299999'
+    await s.query.find()
+    expect(s.query.shown).toBeNull()
     expect(world.feedback.toasts).toEqual([{ text: 'Aucun solde trouvé', durationMs: 3000 }])
   })
 
   it('shows nothing on a transport failure and keeps the typed number', async () => {
     const { world, s } = await open(page)
     world.backend.on('ulpo/balance', fail())
-    s.lineNumber = '3212345'
-    await s.find()
-    expect([s.balanceRows, s.lineNumber, s.lock.engaged]).toEqual([null, '3212345', false])
+    s.query.lineNumber = '3212345'
+    await s.query.find()
+    expect([s.query.shown, s.query.lineNumber, s.lock.engaged]).toEqual([null, '3212345', false])
     expect(world.feedback.toasts).toEqual([])
   })
 
   it('shows a missing or null value as empty, without a unit', async () => {
     const { world, s } = await open(page)
     world.backend.on('ulpo/balance', reply({ custCode: null, accountBalance: 0 }))
-    s.lineNumber = '3212345'
-    await s.find()
+    s.query.lineNumber = '3212345'
+    await s.query.find()
     expect(shown(s)?.slice(0, 4)).toEqual([
       ['Code client:', ''],
       ['Code du payeur:', ''],
@@ -175,14 +178,14 @@ describe('balance query outcomes', () => {
     const { world, s } = await open(page)
     const first = hold()
     world.backend.sequence('ulpo/balance', first.answer, refuse('no', 1))
-    s.lineNumber = '3212345'
-    void s.find()
+    s.query.lineNumber = '3212345'
+    void s.query.find()
     await world.settle()
-    s.lineNumber = '3219876'
-    await s.find()
+    s.query.lineNumber = '3219876'
+    await s.query.find()
     first.release(reply(BALANCE))
     await world.settle()
-    expect(s.balanceRows).toBeNull()
+    expect(s.query.shown).toBeNull()
     expect(world.feedback.toastTexts).toEqual(['Aucun solde trouvé'])
   })
 })

@@ -1,7 +1,5 @@
-import type { RequestSpec } from '../../app/request'
-import { BalanceQuery } from './balanceQuery'
-import type { LineEndpoint } from '../shared/lines/lineQuery'
-import { linePrompt } from '../shared/lines/lines'
+import { Screen } from '../../app/screen'
+import { balanceQuery } from './balanceQuery'
 
 type Params = { type: string }
 declare module '../../app/params' {
@@ -11,18 +9,10 @@ declare module '../../app/params' {
 }
 
 /** The balance query of the line-type menu: its prompt and the `type` sent follow the menu's type. */
-export default class UlpoBalance extends BalanceQuery<Params> {
-  type = ''
+export default class UlpoBalance extends Screen<Params> {
+  readonly query = balanceQuery(this, 'ulpo/balance')
 
   override onLoad(params: Params): void {
-    this.type = params.type ?? ''
-  }
-
-  get prompt(): string {
-    return linePrompt(this.type)
-  }
-
-  protected target(phone: string): RequestSpec<LineEndpoint> {
-    return { endpoint: 'ulpo/balance', fields: { phone, type: this.type } }
+    this.query.type = params.type ?? ''
   }
 }

@@ -1,6 +1,6 @@
-import { SingleLineQuery } from './balanceQuery'
-import { SINGLE_LINES } from '../shared/lines/lines'
+import { Screen } from '../../app/screen'
+import { balanceQuery } from './balanceQuery'
 
-export default class UlpoBlr extends SingleLineQuery {
-  protected readonly line = SINGLE_LINES.BLR
+export default class UlpoBlr extends Screen {
+  readonly query = balanceQuery(this, 'ulpo/blr')
 }

@@ -1,6 +1,6 @@
-import { SingleLineQuery } from './balanceQuery'
-import { SINGLE_LINES } from '../shared/lines/lines'
+import { Screen } from '../../app/screen'
+import { balanceQuery } from './balanceQuery'
 
-export default class UlpoIad extends SingleLineQuery {
-  protected readonly line = SINGLE_LINES.IAD
+export default class UlpoIad extends Screen {
+  readonly query = balanceQuery(this, 'ulpo/iad')
 }

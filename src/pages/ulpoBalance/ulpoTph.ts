@@ -1,6 +1,6 @@
-import { SingleLineQuery } from './balanceQuery'
-import { SINGLE_LINES } from '../shared/lines/lines'
+import { Screen } from '../../app/screen'
+import { balanceQuery } from './balanceQuery'
 
-export default class UlpoTph extends SingleLineQuery {
-  protected readonly line = SINGLE_LINES.TPH
+export default class UlpoTph extends Screen {
+  readonly query = balanceQuery(this, 'ulpo/tph')
 }

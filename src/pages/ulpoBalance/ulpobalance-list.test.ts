@@ -55,6 +55,6 @@ describe('line-type menu', () => {
     await world.launch()
     world.app.services.locale.set('zh_CN')
     const s = await world.open<UlpoBalance>('pages/ulpoBalance/ulpoBalance', { type: 'GSM' })
-    expect(s.prompt).toBe('ligne mobile postpayée')
+    expect(s.query.prompt).toBe('ligne mobile postpayée')
   })
 })

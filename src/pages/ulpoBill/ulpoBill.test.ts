@@ -24,20 +24,26 @@ async function open(type = 'GSM'): Promise<{ world: World; s: UlpoBill }> {
 }
 
 async function query(s: UlpoBill, line: string): Promise<void> {
-  s.lineNumber = line
-  await s.find()
+  s.query.lineNumber = line
+  await s.query.find()
 }
 
-const cardsOf = (s: UlpoBill) => s.cards.map((c) => [...c.rows.map((r) => r.label + r.value), c.date])
+const cards = (s: UlpoBill) => s.query.shown?.cards ?? []
+const statementRows = (s: UlpoBill) => s.query.shown?.rows
+const cardsOf = (s: UlpoBill) => cards(s).map((c) => [...c.rows.map((r) => r.label + r.value), c.date])
 
 describe('unpaid bills', () => {
   it('asks ulpo/bill with the trimmed number and the type, then shows the statement and one card per bill in order', async () => {
     const { world, s } = await open('TPH')
-    expect([world.top?.title, s.prompt, s.findButton]).toEqual(['Factures impayées', 'ligne fixe (fixe, cdma, fibre)', 'requete'])
+    expect([world.top?.title, s.query.prompt, s.t('findButton')]).toEqual([
+      'Factures impayées',
+      'ligne fixe (fixe, cdma, fibre)',
+      'requete',
+    ])
     world.backend.on('ulpo/bill', reply(STATEMENT))
     await query(s, ' 7631234  ')
     expect(world.backend.last('ulpo/bill')?.fields).toEqual({ phone: '7631234', type: 'TPH' })
-    expect(s.statementRows?.map((r) => [r.label, r.value])).toEqual([
+    expect(statementRows(s)?.map((r) => [r.label, r.value])).toEqual([
       ['Code client:', 'C-100'],
       ['Nom du client:', 'SAID Amina'],
       ['Code du payeur:', 'P-7'],
@@ -66,10 +72,10 @@ describe('unpaid bills', () => {
     const { world, s } = await open()
     world.backend.sequence('ulpo/bill', reply(STATEMENT), answer)
     await query(s, '3212345')
-    expect(s.cards).toHaveLength(2)
+    expect(cards(s)).toHaveLength(2)
     await query(s, '3219876')
-    expect(s.cards).toEqual([])
-    expect(s.statementRows?.[0]?.value ?? null).toBe(custCode)
+    expect(cards(s)).toEqual([])
+    expect(statementRows(s)?.[0]?.value ?? null).toBe(custCode)
     expect(world.toasts).toEqual(toasts)
     expect(world.feedback.toasts.every((t) => t.durationMs === 3000)).toBe(true)
   })
@@ -78,6 +84,6 @@ describe('unpaid bills', () => {
     const { world, s } = await open()
     world.backend.on('ulpo/bill', reply({ custCode: 'C-1' }))
     await query(s, '3212345')
-    expect(s.statementRows?.at(-1)).toMatchObject({ label: 'Total:', value: '' })
+    expect(statementRows(s)?.at(-1)).toMatchObject({ label: 'Total:', value: '' })
   })
 })

@@ -1,8 +1,6 @@
-import type { MessageKey } from '../../catalogs/locale'
-import type { RequestSpec } from '../../app/request'
+import { Screen } from '../../app/screen'
 import { deliveredText, WIDE_COLON, type DetailRow } from '../../components/detailRows'
-import { asDelivery, delivered, LineQuery, type LineEndpoint, type RowTable } from '../shared/lines/lineQuery'
-import { linePrompt } from '../shared/lines/lines'
+import { asDelivery, delivered, lineQuery, type Delivery, type RowsOf, type RowTable } from '../shared/lines/lineQuery'
 
 type Params = { type: string }
 declare module '../../app/params' {
@@ -32,34 +30,29 @@ export interface BillCard {
   date: string
 }
 
+/** What the page shows of a statement: its lines, then one card per bill in the order received. */
+export interface BillStatement {
+  rows: DetailRow[]
+  cards: BillCard[]
+}
+
+function statementOf(result: Delivery, rowsOf: RowsOf): BillStatement {
+  const entries = Array.isArray(result.vos) ? result.vos : []
+  return {
+    // Only the total owed carries the currency.
+    rows: rowsOf(result, STATEMENT_ROWS, ':', { totalDue: 'KMF' }),
+    cards: entries.map((entry: unknown) => {
+      const bill = asDelivery(entry)
+      return { rows: rowsOf(bill, ENTRY_ROWS, WIDE_COLON), date: deliveredText(delivered(bill, 'applicationDate')) }
+    }),
+  }
+}
+
 /** A line's unpaid bills: the statement, then one card per bill in the order received. */
-export default class UlpoBill extends LineQuery<Params> {
-  type = ''
-  protected readonly notFound: MessageKey = 'ulpo_billResult'
+export default class UlpoBill extends Screen<Params> {
+  readonly query = lineQuery(this, { endpoint: 'ulpo/bill', notFound: 'ulpo_billResult', show: statementOf })
 
   override onLoad(params: Params): void {
-    this.type = params.type ?? ''
-  }
-
-  get prompt(): string {
-    return linePrompt(this.type)
-  }
-
-  protected target(phone: string): RequestSpec<LineEndpoint> {
-    return { endpoint: 'ulpo/bill', fields: { phone, type: this.type } }
-  }
-
-  /** Only the total owed carries the currency. */
-  get statementRows(): DetailRow[] | null {
-    return this.result && this.rowsOf(this.result, STATEMENT_ROWS, ':', { totalDue: 'KMF' })
-  }
-
-  get cards(): BillCard[] {
-    const entries = this.result?.vos
-    if (!Array.isArray(entries)) return []
-    return entries.map((entry: unknown) => {
-      const bill = asDelivery(entry)
-      return { rows: this.rowsOf(bill, ENTRY_ROWS, WIDE_COLON), date: deliveredText(delivered(bill, 'applicationDate')) }
-    })
+    this.query.type = params.type ?? ''
   }
 }

@@ -21,7 +21,7 @@ function fill(s: UlpoRecharge, values: Partial<Pick<UlpoRecharge, 'lineNumber' |
 describe('line settlement', () => {
   it('shows its title, the line type’s prompt and its labels', async () => {
     const { world, s } = await open('NDD')
-    expect([world.top?.title, s.prompt, s.t('recharge.text_payPwd'), s.labelPrice, s.buttonText]).toEqual([
+    expect([world.top?.title, s.prompt, s.t('recharge.text_payPwd'), s.t('ulpoRePrice'), s.t('system.button_yes')]).toEqual([
       'Règlement facture',
       'Numero NDD',
       'Mot de passe',

@@ -30,14 +30,6 @@ export default class UlpoRecharge extends Screen<Params> {
     return linePrompt(this.type)
   }
 
-  get labelPrice(): string {
-    return this.t('ulpoRePrice')
-  }
-
-  get buttonText(): string {
-    return this.t('system.button_yes')
-  }
-
   async submit(): Promise<void> {
     const phone = this.lineNumber.trim()
     if (phone === '') return this.toast('ulpo_lineNumberNull')

@@ -4,8 +4,8 @@ import { ContactList, type SavedAccount } from '../shared/contacts/contacts'
 export default class UsedAccount extends ContactList {
   override lock = this.loadingLock('overlay')
   protected readonly accountType = '1'
-  protected readonly phoneKey = 'userAccount.phone'
-  protected readonly addKey = 'userAccount.addTitle'
+  readonly phoneKey = 'userAccount.phone'
+  readonly addKey = 'userAccount.addTitle'
   protected readonly emptyKey = null
   // The overlay covers the screen until the first list reply.
   protected readonly listLocks = true

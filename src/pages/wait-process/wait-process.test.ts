@@ -53,12 +53,12 @@ describe('pending operations', () => {
     const row = s.records.rows[0]!
     expect(s.lines(row).map((l) => l.label + l.value)).toEqual(lines)
     expect(s.createTime(row)).toBe('2026-12-23 09:00:00')
-    expect([s.t('createBarCode'), s.cancelText]).toEqual(['Code barre', 'Annuler'])
+    expect([s.t('createBarCode'), s.t('cannelText')]).toEqual(['Code barre', 'Annuler'])
   })
 
   it('shows its empty text and keeps the list after a lost connection or a refusal', async () => {
     const { world, s } = await open(page([]), page([op(1, 1)]), reply(null))
-    expect([s.records.rows, s.emptyText]).toEqual([[], "Pas d'enregistrements"])
+    expect([s.records.rows, s.t('rechargeRecord.noRecord')]).toEqual([[], "Pas d'enregistrements"])
     await world.app.navigator.push('/pages/transNo-bar/transNo-bar', { transNo: '' })
     await world.app.navigator.back()
     await world.settle()

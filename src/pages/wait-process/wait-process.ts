@@ -44,14 +44,6 @@ export default class WaitProcess extends Screen {
     void this.records.next()
   }
 
-  get cancelText(): string {
-    return this.t('cannelText')
-  }
-
-  get emptyText(): string {
-    return this.t('rechargeRecord.noRecord')
-  }
-
   /** The labelled lines of a row; the amount only for types 1 and 2, the receiving phone only for 2. */
   lines(row: PendingOperation): PendingLine[] {
     const type = text(row.type)

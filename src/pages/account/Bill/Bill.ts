@@ -36,7 +36,7 @@ const TYPES: readonly { key: MessageKey | null; value: number }[] = [
 export default class Bill extends HistoryScreen<BillRow, BillQuery> {
   /** Only the magnifier or the next show applies a new choice. */
   selectedType = 0
-  protected readonly emptyKey = 'record.noList'
+  readonly emptyKey = 'record.noList'
   readonly records = pagedList<BillRow, BillQuery>(this, {
     request: (query, page) =>
       pageRequest(

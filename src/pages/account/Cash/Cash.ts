@@ -6,6 +6,7 @@ const DIGITS = /^[0-9]+$/
 
 /** Remittance to a number outside the wallet, collected at a dealer against the NIN. */
 export default class Cash extends ResultForm {
+  readonly buttonKey = 'commonAccount.phone_submit' as const
   certNumber = ''
   toPhone = ''
   amount = ''
@@ -18,10 +19,6 @@ export default class Cash extends ResultForm {
       { field: 'amount', label: this.t('rechargeRecord.price'), inputmode: 'decimal' },
       { field: 'pwd', label: this.t('otherRecharge.text_payPwd'), masked: true },
     ]
-  }
-
-  get button(): string {
-    return this.t('commonAccount.phone_submit')
   }
 
   async submit(): Promise<void> {

@@ -3,6 +3,7 @@ import { ResultForm } from '../resultForm'
 
 /** Change of the payment password; the confirmation stays on the phone. */
 export default class Change extends ResultForm {
+  readonly buttonKey = 'myInfo.confirm_button' as const
   pwd = ''
   newPwd = ''
   confirmPwd = ''
@@ -14,10 +15,6 @@ export default class Change extends ResultForm {
       { field: 'newPwd', label: this.t('myInfo.textNewPwd'), placeholder, masked: true },
       { field: 'confirmPwd', label: this.t('pwdconfirmT'), placeholder, masked: true },
     ]
-  }
-
-  get button(): string {
-    return this.t('myInfo.confirm_button')
   }
 
   async submit(): Promise<void> {

@@ -4,6 +4,7 @@ import { ResultForm } from '../resultForm'
 
 /** A new payment password against the identity number the backend holds; the NIN cannot be edited. */
 export default class ForgetPassword extends ResultForm {
+  readonly buttonKey = 'regularTransfer.submit' as const
   certNum = ''
   pwd = ''
 
@@ -21,10 +22,6 @@ export default class ForgetPassword extends ResultForm {
       { field: 'certNum', label: this.t('openAccount.textCardId'), text: this.certNum },
       { field: 'pwd', label: this.t('myInfo.textNewPwd'), masked: true },
     ]
-  }
-
-  get button(): string {
-    return this.t('regularTransfer.submit')
   }
 
   async submit(): Promise<void> {

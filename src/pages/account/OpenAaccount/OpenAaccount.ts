@@ -17,6 +17,7 @@ const ROWS: readonly { field: Field; label: MessageKey; placeholder: MessageKey 
 
 /** Account opening by a dealer, with the dealer's password; every field may go empty. */
 export default class OpenAaccount extends ResultForm {
+  readonly buttonKey = 'openAccount.submit' as const
   openPhone = ''
   fName = ''
   lName = ''
@@ -32,10 +33,6 @@ export default class OpenAaccount extends ResultForm {
       placeholder: this.t(row.placeholder),
       masked: row.field === 'clerkPwd',
     }))
-  }
-
-  get button(): string {
-    return this.t('openAccount.submit')
   }
 
   async submit(): Promise<void> {

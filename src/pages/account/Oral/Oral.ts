@@ -3,6 +3,7 @@ import { ResultForm } from '../resultForm'
 
 /** The unwritten loss claim: the phone is sent as typed, even empty. */
 export default class Oral extends ResultForm {
+  readonly buttonKey = 'moustLost.submitButton' as const
   phone = ''
   pwd = ''
 
@@ -11,10 +12,6 @@ export default class Oral extends ResultForm {
       { field: 'phone', label: this.t('moustLost.textPhone'), placeholder: this.t('moustLost.inputPhone'), inputmode: 'tel' },
       { field: 'pwd', label: this.t('recharge.text_payPwd'), placeholder: this.t('moustLost.inputPwd'), masked: true },
     ]
-  }
-
-  get button(): string {
-    return this.t('moustLost.submitButton')
   }
 
   async submit(): Promise<void> {

@@ -35,7 +35,7 @@ describe('proxy collection binding', () => {
     await world.settle()
     expect(s.lock.engaged).toBe(false)
     expect(state(s)).toEqual({ phone: '3302001', disabled: true, name: '*Amina', buttons: ['edit'] })
-    expect([s.labelPhone, s.t('nom'), s.t('userAccount.editTitle'), s.t('regularTransfer.del')]).toEqual([
+    expect([s.t('commonAccount.phone_phone'), s.t('nom'), s.t('userAccount.editTitle'), s.t('regularTransfer.del')]).toEqual([
       'Numéro de téléphone',
       'Nom',
       'Éditer',

@@ -24,16 +24,8 @@ export default class ProxyBind extends Screen {
     this.left = true
   }
 
-  get labelPhone(): string {
-    return this.t('commonAccount.phone_phone')
-  }
-
   get nameLine(): string {
     return '*' + this.lastName
-  }
-
-  get confirmText(): string {
-    return this.t('system.button_yes')
   }
 
   edit(): void {

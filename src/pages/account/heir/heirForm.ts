@@ -3,6 +3,7 @@ import { ResultForm } from '../resultForm'
 
 /** The heir's name and NIN, sent as typed; both empty would remove the heir, so both are required. */
 export class HeirForm extends ResultForm {
+  readonly buttonKey = 'moustLost.submitButton' as const
   readonly stacked = true
   name = ''
   nin = ''
@@ -12,10 +13,6 @@ export class HeirForm extends ResultForm {
       { field: 'name', label: this.t('heir_name') },
       { field: 'nin', label: this.t('heir_nin') },
     ]
-  }
-
-  get button(): string {
-    return this.t('moustLost.submitButton')
   }
 
   async submit(): Promise<void> {

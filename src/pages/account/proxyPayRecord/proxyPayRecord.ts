@@ -17,7 +17,7 @@ type ProxyQuery = DateQuery & { transNo: string }
 export default class ProxyPayRecord extends HistoryScreen<ProxyRow, ProxyQuery> {
   /** Kept across shows for as long as the screen lives. */
   transNo = ''
-  protected readonly emptyKey = 'rechargeRecord.noRecord'
+  readonly emptyKey = 'rechargeRecord.noRecord'
   readonly records = pagedList<ProxyRow, ProxyQuery>(this, {
     request: (query, page) =>
       pageRequest('proxyPay/listPage', {

@@ -12,6 +12,7 @@ export const RESTART_DELAY_MS = 1500
  * string of a GET; the transport asks for no caching and nothing here logs the address.
  */
 export default class Withdrawal extends ResultForm {
+  readonly buttonKey = 'regularTransfer.submit' as const
   record: CustomerRecord = {}
   phone = ''
   amount = ''
@@ -36,10 +37,6 @@ export default class Withdrawal extends ResultForm {
       { field: 'amount', label: this.t('scan.text_price') + '：', inputmode: 'decimal' },
       { field: 'pwd', label: this.t('promptly.text_pwd') + '：', masked: true },
     ]
-  }
-
-  get button(): string {
-    return this.t('regularTransfer.submit')
   }
 
   async submit(): Promise<void> {

@@ -82,6 +82,6 @@ describe('scheduled transfers list', () => {
 
   it('shows the no-record text when the backend has no order', async () => {
     const { s } = await open(reply({ dataList: null, totalPage: 0 }))
-    expect([s.records.rows, s.emptyText]).toEqual([[], "Pas d'enregistrements"])
+    expect([s.records.rows, s.t(s.emptyKey)]).toEqual([[], "Pas d'enregistrements"])
   })
 })

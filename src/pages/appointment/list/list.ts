@@ -23,9 +23,7 @@ export default class AppointmentList extends Screen {
   deleting = false
   readonly icon = null
 
-  get emptyText(): string {
-    return this.t('regularTransfer.noRecord')
-  }
+  readonly emptyKey = 'regularTransfer.noRecord'
 
   lines(row: ScheduledRow): RecordLine[] {
     const monthly = Number(row.isRegular) === 1

@@ -8,13 +8,13 @@ const WRONG = 'Veuillez saisir le montant correct'
 describe('payment code entry', () => {
   it('is labelled from the catalog', async () => {
     const s = await new World().signIn().open<ToPaymentCode>(PAGE)
-    expect([s.labelPrice, s.t('MontantTopayer'), s.t('recharge.text_payPwd'), s.t('login.input_code'), s.buttonText]).toEqual([
-      'Montant',
-      'Montant à payer',
-      'Mot de passe',
-      '6 chiffres',
-      'Confirmer',
-    ])
+    expect([
+      s.t('record.price'),
+      s.t('MontantTopayer'),
+      s.t('recharge.text_payPwd'),
+      s.t('login.input_code'),
+      s.t('system.button_yes'),
+    ]).toEqual(['Montant', 'Montant à payer', 'Mot de passe', '6 chiffres', 'Confirmer'])
   })
 
   it.each([

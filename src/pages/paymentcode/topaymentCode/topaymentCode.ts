@@ -7,14 +7,6 @@ export default class ToPaymentCode extends Screen {
   price = ''
   pwd = ''
 
-  get labelPrice(): string {
-    return this.t('record.price')
-  }
-
-  get buttonText(): string {
-    return this.t('system.button_yes')
-  }
-
   async confirm(): Promise<void> {
     const failure = firstFailure([
       [this.price === '', 'recharge.input_price'],

@@ -18,7 +18,11 @@ describe('paying a collection code without amount', () => {
     await world.settle()
     expect(s.lock.overlay).toBe(false)
     expect(s.headerLine).toBe('payer à3302001(Amina)')
-    expect([s.priceLabel, s.t('recharge.text_payPwd'), s.buttonText]).toEqual(['Montant de retrait', 'Mot de passe', 'Confirmer'])
+    expect([s.t(s.priceField!), s.t('recharge.text_payPwd'), s.t('system.button_yes')]).toEqual([
+      'Montant de retrait',
+      'Mot de passe',
+      'Confirmer',
+    ])
   })
 
   it('toasts a refused lookup for 2000 ms and stays usable', async () => {

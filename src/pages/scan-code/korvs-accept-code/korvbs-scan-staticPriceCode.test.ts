@@ -14,7 +14,7 @@ describe("paying a merchant's code without amount", () => {
       .on('recharge/doTransferForKorvbsGetTransNo', refuse('Montant invalide'))
     const s = await world.open<KorvbsScanStaticPriceCode>(PAGE, PARAMS)
     expect(s.headerLine).toBe('payer àPharmacie(3309002)')
-    expect(s.priceLabel).toBe('Montant à payer')
+    expect(s.t(s.priceField!)).toBe('Montant à payer')
     Object.assign(s, { price: '05', pwd: '112233' })
     await s.confirm()
     await world.settle()

@@ -15,7 +15,7 @@ describe('paying a collection code with amount', () => {
     world.backend.on('customer/view', reply(RECORD))
     const s = await world.open<ScanPriceCode>(PAGE, { toUserId: '22', toAccountId: '2201', price })
     expect(s.headerLine).toBe(header)
-    expect(s.priceLabel).toBe('')
+    expect(s.priceField).toBeNull()
   })
 
   it('is usable while the owner is looked up; an empty amount is refused before the password', async () => {

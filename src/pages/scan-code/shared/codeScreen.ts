@@ -54,14 +54,14 @@ export abstract class CodeScreen<P extends CodeParams = CodeParams> extends Scre
   protected takeParams(_params: P): void {}
 
   /** An information dialog, then back one page; nothing once the user has left. */
-  protected async leaveWith(message: string): Promise<void> {
+  async leaveWith(message: string): Promise<void> {
     if (this.left) return
     await this.infoText(message)
     if (!this.left) await this.nav.back()
   }
 
   /** The code owner's record, taken only when the backend accepts; `toastMs` null shows no refusal. */
-  protected async ownerRecord(toastMs: number | null): Promise<CustomerRecord | undefined> {
+  async ownerRecord(toastMs: number | null): Promise<CustomerRecord | undefined> {
     const record = await this.request({
       endpoint: 'customer/view',
       fields: { accountId: this.toAccountId },
@@ -72,7 +72,7 @@ export abstract class CodeScreen<P extends CodeParams = CodeParams> extends Scre
   }
 
   /** "phone(lastName)", with `mark` before the closing bracket. */
-  protected partyLine(record: CustomerRecord, mark = ''): string {
+  partyLine(record: CustomerRecord, mark = ''): string {
     return `${text(record.phone)}(${text(record.lastName)}${mark})`
   }
 

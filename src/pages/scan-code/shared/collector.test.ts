@@ -43,13 +43,13 @@ describe.each(STORED)('$name collection of a stored payment code', (k) => {
     await world.settle()
     expect(s.lock.overlay).toBe(false)
     expect([
-      s.labelPhone,
+      s.t('login.text_loginName'),
       s.payerPhone,
       s.t('scan.static_text_yzm'),
       s.t('chiffres4'),
       s.t('findButton'),
-      s.labelPrice,
-      s.buttonText,
+      s.t('scan.static_text_price'),
+      s.t('scan.static_button_submit'),
     ]).toEqual(['Numéro de téléphone', '3302001', 'USSD Code de vérification', '4 chiffres', 'requete', 'Montant collecté', ' Collecte'])
   })
 
@@ -60,7 +60,7 @@ describe.each(STORED)('$name collection of a stored payment code', (k) => {
     await world.app.navigator.back()
     await world.settle()
     const en = treeOf('en_US')
-    expect([s.labelPhone, s.t('scan.static_text_yzm'), s.buttonText]).toEqual(
+    expect([s.t('login.text_loginName'), s.t('scan.static_text_yzm'), s.t('scan.static_button_submit')]).toEqual(
       (['login.text_loginName', 'scan.static_text_yzm', 'scan.static_button_submit'] as const).map((key) => lookup(en, key)),
     )
     expect(s.t('scan.static_text_yzm')).not.toBe('USSD Code de vérification')
@@ -168,7 +168,7 @@ describe.each(AMOUNT)('$name collection of a payment code with amount', (k) => {
 
   it('shows the payer with an asterisk and the amount of the code', async () => {
     const { s } = await open()
-    expect([s.t('outPerson'), s.header, s.labelPrice, s.price, s.buttonText]).toEqual([
+    expect([s.t('outPerson'), s.header, s.labelPrice, s.price, s.t(s.buttonKey)]).toEqual([
       'Payer avec',
       '3302001(Amina*)',
       k.label,

@@ -22,18 +22,6 @@ export abstract class StoredCodeCollector<P extends CodeParams = CodeParams> ext
   /** Whether the amount must follow the amount rule before the collection. */
   protected abstract readonly checksFormat: boolean
 
-  get labelPhone(): string {
-    return this.t('login.text_loginName')
-  }
-
-  get labelPrice(): string {
-    return this.t('scan.static_text_price')
-  }
-
-  get buttonText(): string {
-    return this.t('scan.static_button_submit')
-  }
-
   protected override async lookup(): Promise<void> {
     const record = await this.ownerRecord(3000)
     if (record) this.payerPhone = text(record.phone)
@@ -78,12 +66,14 @@ export abstract class AmountCodeCollector<P extends CodeParams = CodeParams> ext
   header = ''
 
   protected abstract readonly collection: 'recharge/priceQrCodePay' | 'recharge/proxyPriceQrCodePay'
-  protected abstract readonly buttonKey: MessageKey
+  /** The text of the collection button. */
+  abstract readonly buttonKey: MessageKey
+  /** The amount's label, and what follows it. */
+  protected abstract readonly priceKey: MessageKey
+  protected readonly priceUnit: string = ''
 
-  abstract get labelPrice(): string
-
-  get buttonText(): string {
-    return this.t(this.buttonKey)
+  get labelPrice(): string {
+    return this.t(this.priceKey) + this.priceUnit
   }
 
   protected override takeParams(params: P): void {

@@ -13,6 +13,63 @@ export const PAY_TO_CUSTOMER = 'recharge/doTransferForGetTransNo' satisfies Endp
 export const PAY_TO_MERCHANT = 'recharge/doTransferForKorvbsGetTransNo' satisfies Endpoint
 
 /**
+ * Who a scanned collection code pays: the parameters it needs, how the payee is looked up and
+ * named in the header, and the payment sent.
+ */
+export interface Payee {
+  readonly needs: 'owner' | 'version'
+  /** The header after `payToMemo` once the payee is found; undefined leaves it empty. */
+  lookup(screen: PayerScreen): Promise<string | undefined>
+  /** The endpoint and fields of the payment, `orderNo` aside. */
+  payment(screen: PayerScreen): MoneySpec<typeof PAY_TO_CUSTOMER | typeof PAY_TO_MERCHANT>
+}
+
+/** A customer's collection code (kinds 1 and 3): the owner's record names the payee; `amountInHeader` adds the code's amount. */
+export function customerPayee(options: { amountInHeader?: boolean } = {}): Payee {
+  return {
+    needs: 'owner',
+    async lookup(screen) {
+      const record = await screen.ownerRecord(2000)
+      if (!record) return undefined
+      const amount = options.amountInHeader && screen.price ? `  KMF ${screen.price}` : ''
+      return screen.partyLine(record) + amount
+    },
+    payment: (screen) => ({
+      endpoint: PAY_TO_CUSTOMER,
+      fields: { toUserId: screen.toUserId, toAccountId: screen.toAccountId, pwd: screen.pwd, price: screen.price },
+    }),
+  }
+}
+
+/**
+ * A ZelmoBS merchant's code (kinds 5 and 6), found by its key `version`. `order`: the code is one
+ * order, whose amount is paid and shown; `refused`: a refused lookup leaves the screen with the
+ * reply's `msg` in a dialog, or only toasts it.
+ */
+export function merchantPayee(options: { order: boolean; refused: 'leave' | 'toast' }): Payee {
+  return {
+    needs: 'version',
+    async lookup(screen) {
+      const code = await screen.request({
+        endpoint: 'merchant/findByQrCodeVersion',
+        fields: { version: screen.version },
+        refusal: (envelope) => {
+          if (options.refused === 'leave') void screen.leaveWith(envelope.msg)
+          else screen.toastText(envelope.msg, 2000)
+        },
+        lock: false,
+      })
+      if (!code) return undefined
+      const merchant = `${text(code.merchant?.merchantName)}(${text(code.merchantAccountPhone)})`
+      if (!options.order) return merchant
+      screen.price = text(code.order?.prevOrder?.orderPrice)
+      return `${merchant} :${screen.price}KMF`
+    },
+    payment: (screen) => ({ endpoint: PAY_TO_MERCHANT, fields: { price: screen.price, pwd: screen.pwd, version: screen.version } }),
+  }
+}
+
+/**
  * The payer's side of a scanned collection code: the payee in the header, the payment password
  * (and per kind the amount), then the payment; its success page takes the screen's place.
  */
@@ -21,25 +78,24 @@ export abstract class PayerScreen<P extends CodeParams = CodeParams> extends Cod
   /** Who is paid, after `payToMemo`; empty until the lookup answers. */
   header = ''
 
+  protected abstract readonly payee: Payee
   /** The label of the amount field, or null where the amount is not typed. */
-  protected readonly priceField: MessageKey | null = null
+  readonly priceField: MessageKey | null = null
   /** Whether the typed amount must follow the amount rule. */
   protected readonly checksFormat: boolean = false
+
+  protected get needs(): Payee['needs'] {
+    return this.payee.needs
+  }
 
   get headerLine(): string {
     return this.t('payToMemo') + this.header
   }
 
-  get priceLabel(): string {
-    return this.priceField ? this.t(this.priceField) : ''
+  protected override async lookup(): Promise<void> {
+    const header = await this.payee.lookup(this)
+    if (header !== undefined) this.header = header
   }
-
-  get buttonText(): string {
-    return this.t('system.button_yes')
-  }
-
-  /** The endpoint and fields of the payment, `orderNo` aside. */
-  protected abstract payment(): MoneySpec<typeof PAY_TO_CUSTOMER | typeof PAY_TO_MERCHANT>
 
   async confirm(): Promise<void> {
     const checks: Check[] = [
@@ -50,58 +106,8 @@ export abstract class PayerScreen<P extends CodeParams = CodeParams> extends Cod
     const failure = firstFailure(checks)
     if (failure) return this.toast(failure)
     const price = this.price
-    const transNo = await this.money.submit({ ...this.payment(), refusal: { toast: 3000 } })
+    const transNo = await this.money.submit({ ...this.payee.payment(this), refusal: { toast: 3000 } })
     if (transNo === undefined) return
     await this.nav.replace(SUCCESS_PAGE, { toUserId: this.toUserId, toAccountId: this.toAccountId, price, transNo: text(transNo) })
-  }
-}
-
-/** A customer's collection code (kinds 1 and 3): the owner's record names the payee. */
-export abstract class CustomerPayer<P extends CodeParams = CodeParams> extends PayerScreen<P> {
-  protected readonly needs = 'owner' as const
-
-  protected override async lookup(): Promise<void> {
-    const record = await this.ownerRecord(2000)
-    if (record) this.header = this.partyLine(record) + this.amountSuffix()
-  }
-
-  protected amountSuffix(): string {
-    return ''
-  }
-
-  protected override payment(): MoneySpec<typeof PAY_TO_CUSTOMER> {
-    return {
-      endpoint: PAY_TO_CUSTOMER,
-      fields: { toUserId: this.toUserId, toAccountId: this.toAccountId, pwd: this.pwd, price: this.price },
-    }
-  }
-}
-
-/** A ZelmoBS merchant's code (kinds 5 and 6): found by its key `version`. */
-export abstract class MerchantPayer<P extends CodeParams = CodeParams> extends PayerScreen<P> {
-  protected readonly needs = 'version' as const
-
-  /** A refused lookup; the reply's `msg`. */
-  protected abstract lookupRefused(msg: string): void
-
-  /** The header from the merchant code. */
-  protected abstract describe(code: MerchantCode): string
-
-  protected override async lookup(): Promise<void> {
-    const code = await this.request({
-      endpoint: 'merchant/findByQrCodeVersion',
-      fields: { version: this.version },
-      refusal: (envelope) => this.lookupRefused(envelope.msg),
-      lock: false,
-    })
-    if (code) this.header = this.describe(code)
-  }
-
-  protected merchantLine(code: MerchantCode): string {
-    return `${text(code.merchant?.merchantName)}(${text(code.merchantAccountPhone)})`
-  }
-
-  protected override payment(): MoneySpec<typeof PAY_TO_MERCHANT> {
-    return { endpoint: PAY_TO_MERCHANT, fields: { price: this.price, pwd: this.pwd, version: this.version } }
   }
 }

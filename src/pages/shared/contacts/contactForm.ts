@@ -30,10 +30,6 @@ export abstract class ContactForm<P extends object = NoParams> extends Screen<P>
     return this.phoneFirst ? [phone, name] : [name, phone]
   }
 
-  get textSubmit(): string {
-    return this.t('commonAccount.phone_submit')
-  }
-
   abstract submit(): Promise<void>
 
   /** Sends the form once at a time; true when the backend took it. A refusal toasts its msg. */

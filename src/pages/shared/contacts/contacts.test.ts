@@ -30,7 +30,7 @@ describe('saved contact lists', () => {
     const s = await w.open<ContactList>(path)
     expect(w.backend.last('commonAccount/listTransfer')?.fields).toEqual({ accountId: '1001', accountType: type })
     expect(w.backend.last('commonAccount/listTransfer')?.method).toBe('GET')
-    expect([w.top?.title, s.textPhone, s.emptyText, s.dataList.length]).toEqual([title, phoneLabel, empty, 2])
+    expect([w.top?.title, s.t(s.phoneKey), s.emptyText, s.dataList.length]).toEqual([title, phoneLabel, empty, 2])
     w.backend.on('commonAccount/listTransfer', reply(null))
     s.onShow()
     await w.settle()

@@ -26,20 +26,14 @@ export abstract class ContactList extends Screen {
   deleting = false
   private listed = false
   protected abstract readonly accountType: AccountType
-  protected abstract readonly phoneKey: MessageKey
-  protected abstract readonly addKey: MessageKey
+  /** The label of each row's phone line. */
+  abstract readonly phoneKey: MessageKey
+  /** The text of the add button. */
+  abstract readonly addKey: MessageKey
   /** The text shown in place of an empty list; none shows nothing. */
   protected abstract readonly emptyKey: MessageKey | null
   /** Whether the screen's overlay covers it during the list request. */
   protected abstract readonly listLocks: boolean
-
-  get textPhone(): string {
-    return this.t(this.phoneKey)
-  }
-
-  get textAdd(): string {
-    return this.t(this.addKey)
-  }
 
   get emptyText(): string {
     return this.emptyKey === null ? '' : this.t(this.emptyKey)

@@ -172,7 +172,7 @@ describe('history lists: paging', () => {
       s.onReachBottom()
       await world.settle()
       expect([sent().length, s.records.rows, s.records.totalPage]).toEqual([2, [], 0])
-      expect(s.emptyText).toBe(path === BILL ? "Je ne m'en souviens pas" : "Pas d'enregistrements")
+      expect(s.t(s.emptyKey)).toBe(path === BILL ? "Je ne m'en souviens pas" : "Pas d'enregistrements")
     },
   )
 

@@ -37,7 +37,8 @@ export function line(label: string, value: unknown): RecordLine {
 export abstract class HistoryScreen<Row, Query extends DateQuery> extends Screen {
   readonly filter = new DateRange(() => this.platform.clock.now(), { ...this.filterOptions(), overlay: (close) => this.openOverlay(close) })
   abstract readonly records: PagedList<Row, Query>
-  protected abstract readonly emptyKey: MessageKey
+  /** The text shown in place of an empty list. */
+  abstract readonly emptyKey: MessageKey
   /** The picture at the start of each row; none draws no picture. */
   readonly icon: string | null = null
 
@@ -50,10 +51,6 @@ export abstract class HistoryScreen<Row, Query extends DateQuery> extends Screen
 
   get filterTexts(): DateRangeTexts {
     return dateRangeTexts((key) => this.t(key))
-  }
-
-  get emptyText(): string {
-    return this.t(this.emptyKey)
   }
 
   /** The two dates as the fields show them. */
@@ -97,7 +94,7 @@ export interface SentRow {
 
 export abstract class SentRecords extends HistoryScreen<SentRow, DateQuery> {
   protected abstract readonly endpoint: 'records/transfer' | 'records/recharge'
-  protected readonly emptyKey = 'rechargeRecord.noRecord'
+  readonly emptyKey = 'rechargeRecord.noRecord'
   readonly records = pagedList<SentRow, DateQuery>(this, {
     request: (query, page) =>
       pageRequest(this.endpoint, { accountId: this.session.read('accountId'), ...query, currentPage: String(page) }),

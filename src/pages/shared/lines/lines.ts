@@ -21,15 +21,3 @@ export function linePrompt(type: string): string {
   const prompt = Object.hasOwn(LINE_TYPES, type) ? LINE_TYPES[type]?.prompt : undefined
   return prompt ?? `Numero ${type}`
 }
-
-/** The balance pages bound to one line type: their own endpoint, no `type` sent. */
-export const SINGLE_LINES = {
-  BLR: { title: 'blr', endpoint: 'ulpo/blr' },
-  IAD: { title: 'adsl', endpoint: 'ulpo/iad' },
-  LSP: { title: 'lsp', endpoint: 'ulpo/lsp' },
-  NDD: { title: 'ndd', endpoint: 'ulpo/ndd' },
-  SIT: { title: 'sit', endpoint: 'ulpo/sit' },
-  TPH: { title: 'fixedLine', endpoint: 'ulpo/tph' },
-} as const satisfies Record<string, { title: MessageKey; endpoint: string }>
-
-export type SingleLine = (typeof SINGLE_LINES)[keyof typeof SINGLE_LINES]
