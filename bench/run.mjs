@@ -19,7 +19,16 @@ import { latencyProxy, totalCounts } from './latency-proxy.mjs'
 import { lighthouseRun } from './lighthouse.mjs'
 import { appendOnce, firstScreenBytes, installAppTour, installBareTour, installTapProbe, startProbe } from './probes.mjs'
 import { sandboxClient } from './sandbox.mjs'
-import { arrivals, copyDatabase, describeMix, rowMarker, seedTransfers, signInRate, timeHistoryMix } from './sandbox-scale.mjs'
+import {
+  copyDatabase,
+  describeMix,
+  historyParties,
+  rowMarker,
+  seedTransfers,
+  signInRate,
+  timeHistoryMix,
+  writeHistory,
+} from './sandbox-scale.mjs'
 import { measureTransfers } from './sandbox-transfers.mjs'
 import { timePayment } from './payment.mjs'
 import { markdownTable, median, quantile, summary } from './stats.mjs'
@@ -570,31 +579,18 @@ async function transferRate() {
  * bench's database, as customers ask for them (`timeHistoryMix`). -> { times: { endpoint: [ms] }, kinds }
  */
 async function bigHistory() {
-  const owner = await sandbox.newCustomer(1000)
-  const payee = await sandbox.newCustomer(0)
-  const payer = await sandbox.newCustomer(1_000_000)
-  const bystander = await sandbox.newCustomer(0)
-  const session = await sandbox.signIn(owner)
-  const other = await sandbox.signIn(payee)
-  const paying = { ...payer, token: (await sandbox.signIn(payer)).token }
+  const parties = await historyParties(sandbox)
   const file = join(DIR, 'big.db')
   rmSync(file, { force: true })
   await copyDatabase(dbFile, file)
   const seedStart = performance.now()
-  seedTransfers(file, {
-    fromAccount: Number(owner.accountId),
-    toAccount: Number(payee.accountId),
-    byCustomer: Number(owner.userId),
-    toCustomer: Number(payee.userId),
-    incomingEvery: 4,
-    count: BIG_ROWS,
-  })
+  writeHistory(file, parties, BIG_ROWS)
   log(`  ${BIG_ROWS} rows written in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`)
   const child = sandboxProcess(sandboxEnv(file, INNER.bigApi, INNER.bigFile), { quiet: true })
   try {
     const origin = `http://127.0.0.1:${INNER.bigApi}`
-    await waitFor(`${origin}/sandbox/customers?phone=${owner.phone}`, 60000)
-    return await timeHistoryMix(origin, { owner: session, other, arrive: arrivals(origin, paying, bystander.phone) })
+    await waitFor(`${origin}/sandbox/customers?phone=${parties.owner.phone}`, 60000)
+    return await timeHistoryMix(origin, parties)
   } finally {
     stopAll([child])
   }

@@ -141,15 +141,48 @@ export function arrivals(origin, payer, payeePhone) {
 }
 
 /**
- * A long history's record pages as customers ask for them, each timed over HTTP: four readings of
- * pages 1 to 10 in turn, the first of them the listing's first since the sandbox started (warmed up
- * first on the other party's lists: the same statements, not the same listings), `arrive()`
- * (others' movements) before each of the others, as on a live wallet a history read again is
- * counted again; then deep pages out of turn, each far from any page read before.
- * `owner` and `other`: sessions.
+ * The customers of a long history, made through the sandbox client `sb`: its owner and the other
+ * party (signed in), and two others who move money meanwhile (the payer signed in).
+ */
+export async function historyParties(sb) {
+  const [owner, payee, payer, bystander] = [
+    await sb.newCustomer(1000),
+    await sb.newCustomer(0),
+    await sb.newCustomer(1_000_000),
+    await sb.newCustomer(0),
+  ]
+  return {
+    owner,
+    payee,
+    bystander,
+    sessions: { owner: await sb.signIn(owner), other: await sb.signIn(payee) },
+    payer: { ...payer, token: (await sb.signIn(payer)).token },
+  }
+}
+
+/** `rows` transfers between the owner and the other party, one in four received, written into `file`. */
+export function writeHistory(file, { owner, payee }, rows) {
+  seedTransfers(file, {
+    fromAccount: Number(owner.accountId),
+    toAccount: Number(payee.accountId),
+    byCustomer: Number(owner.userId),
+    toCustomer: Number(payee.userId),
+    incomingEvery: 4,
+    count: rows,
+  })
+}
+
+/**
+ * A long history's record pages (`historyParties`) as customers ask for them, each timed over
+ * HTTP: four readings of pages 1 to 10 in turn, the first of them the listing's first since the
+ * sandbox started (warmed up first on the other party's lists: the same statements, not the same
+ * listings), the others' `ARRIVALS` transfers before each of the others, as on a live wallet a
+ * history read again is counted again; then deep pages out of turn, each far from any page read before.
  * -> { times: { transfer: [ms], accountRecord: [ms] }, kinds: the same, each sample's kind }
  */
-export async function timeHistoryMix(origin, { owner, other, arrive }) {
+export async function timeHistoryMix(origin, parties) {
+  const { owner, other } = parties.sessions
+  const arrive = arrivals(origin, parties.payer, parties.bystander.phone)
   await timeRecordPages(origin, other, [1, 2, 3])
   const times = { transfer: [], accountRecord: [] }
   const kinds = { transfer: [], accountRecord: [] }
@@ -210,30 +243,14 @@ async function cli() {
   let child = sandboxProcess(env({ RESET: '1' }), { quiet: true })
   try {
     await waitFor(`${origin}/sandbox/customers`, 60000)
-    const sb = sandboxClient(origin)
-    const [owner, payee, a, b] = [
-      await sb.newCustomer(1000),
-      await sb.newCustomer(0),
-      await sb.newCustomer(1_000_000),
-      await sb.newCustomer(0),
-    ]
-    const sessions = { owner: await sb.signIn(owner), other: await sb.signIn(payee) }
-    const payer = { ...a, token: (await sb.signIn(a)).token }
+    const parties = await historyParties(sandboxClient(origin))
     await stop(child)
     const seedStart = performance.now()
-    seedTransfers(file, {
-      fromAccount: Number(owner.accountId),
-      toAccount: Number(payee.accountId),
-      byCustomer: Number(owner.userId),
-      toCustomer: Number(payee.userId),
-      incomingEvery: 4,
-      count: rows,
-    })
+    writeHistory(file, parties, rows)
     console.log(`${rows} rows written in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`)
     child = sandboxProcess(env(), { quiet: true })
-    await waitFor(`${origin}/sandbox/customers?phone=${owner.phone}`, 60000)
-    const { times, kinds } = await timeHistoryMix(origin, { ...sessions, arrive: arrivals(origin, payer, b.phone) })
-    for (const line of describeMix({ times, kinds })) console.log(line)
+    await waitFor(`${origin}/sandbox/customers?phone=${parties.owner.phone}`, 60000)
+    for (const line of describeMix(await timeHistoryMix(origin, parties))) console.log(line)
   } finally {
     await stop(child)
     rmSync(dir, { recursive: true, force: true })
