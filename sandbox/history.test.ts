@@ -84,23 +84,21 @@ describe('history pages', () => {
     },
   )
 
-  /** What a page of `list` holds by a plain OFFSET read of the same filters, and the page count. */
+  /** What a page of `list` holds by a plain OFFSET read of the same filters, and the page count by COUNT(*). */
   function reference(sb: TestSandbox, account: string, list: 'transfer' | 'bill', f: Record<string, string>) {
     const { from, to } = dayRange(f.startTime ?? '', f.lastTime ?? '')
-    const type = Number(f.businessType ?? '')
+    const args = { a: Number(account), type: Number(f.businessType ?? ''), from, to }
     const seen = 'CASE WHEN to_account = @a AND from_account IS NOT @a AND business_type = 3 THEN 2 ELSE business_type END'
-    const where =
+    const where = `${
       list === 'transfer'
         ? "from_account = @a AND kind = 'transfer'"
         : `(from_account = @a OR to_account = @a) AND (@type = 0 OR ${seen} = @type)`
-    const all = sb.db
-      .prepare(
-        `SELECT transaction_no FROM journal WHERE ${where} AND status = 'done' AND created_at >= @from AND created_at < @to
-          ORDER BY created_at DESC, id DESC`,
-      )
+    } AND status = 'done' AND created_at >= @from AND created_at < @to`
+    const count = sb.db.prepare(`SELECT COUNT(*) FROM journal WHERE ${where}`).pluck().get(args) as number
+    const page = sb.db
+      .prepare(`SELECT transaction_no FROM journal WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT 10 OFFSET @offset`)
       .pluck()
-      .all({ a: Number(account), type, from, to }) as string[]
-    return { all, totalPage: Math.ceil(all.length / 10) }
+    return { count, totalPage: Math.ceil(count / 10), page: (p: number) => page.all({ ...args, offset: (p - 1) * 10 }) as string[] }
   }
 
   const filterCases = [
@@ -124,12 +122,12 @@ describe('history pages', () => {
       const { a } = history(sb, 263, 4)
       const token = await sb.signIn('3301001')
       const ref = reference(sb, a, list, f)
-      expect(ref.all.length).toBeGreaterThan(20)
+      expect(ref.count).toBeGreaterThan(20)
       for (const p of orders[order as keyof typeof orders](ref.totalPage + 2)) {
         const page = (await sb.get<Page>(PATHS[list], { ...f, accountId: a, currentPage: String(p) }, token)).data
         expect({ p, rows: page.dataList.map((r) => r.transactionNo), totalPage: page.totalPage, currentPage: page.currentPage }).toEqual({
           p,
-          rows: ref.all.slice((p - 1) * 10, p * 10),
+          rows: ref.page(p),
           totalPage: ref.totalPage,
           currentPage: p,
         })
@@ -163,11 +161,7 @@ describe('history pages', () => {
         const ref = reference(sb, a, list, rest(PATHS[list]))
         for (const p of pages) {
           const page = (await sb.get<Page>(PATHS[list], { ...rest(PATHS[list]), accountId: a, currentPage: String(p) }, token)).data
-          expect([p, page.totalPage, page.dataList.map((r) => r.transactionNo)]).toEqual([
-            p,
-            ref.totalPage,
-            ref.all.slice((p - 1) * 10, p * 10),
-          ])
+          expect([p, page.totalPage, page.dataList.map((r) => r.transactionNo)]).toEqual([p, ref.totalPage, ref.page(p)])
         }
       }
       await check([1, 2, 5])
