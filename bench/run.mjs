@@ -19,7 +19,16 @@ import { latencyProxy, totalCounts } from './latency-proxy.mjs'
 import { lighthouseRun } from './lighthouse.mjs'
 import { appendOnce, firstScreenBytes, installAppTour, installBareTour, installTapProbe, startProbe } from './probes.mjs'
 import { sandboxClient } from './sandbox.mjs'
-import { copyDatabase, rowMarker, seedTransfers, signInRate, timeRecordPages } from './sandbox-scale.mjs'
+import {
+  copyDatabase,
+  describeMix,
+  historyParties,
+  rowMarker,
+  seedTransfers,
+  signInRate,
+  timeHistoryMix,
+  writeHistory,
+} from './sandbox-scale.mjs'
 import { measureTransfers } from './sandbox-transfers.mjs'
 import { timePayment } from './payment.mjs'
 import { markdownTable, median, quantile, summary } from './stats.mjs'
@@ -565,34 +574,23 @@ async function transferRate() {
   return { perSecond: r.perSecond, exact: r.booksExact, refused: r.refused, wrong: r.problems.length }
 }
 
-/** Record pages of one customer with BIG_ROWS transfers, on a copy of the bench's database. -> [ms] per endpoint */
+/**
+ * Record pages of one customer with BIG_ROWS transfers (one in four received), on a copy of the
+ * bench's database, as customers ask for them (`timeHistoryMix`). -> { times: { endpoint: [ms] }, kinds }
+ */
 async function bigHistory() {
-  const owner = await sandbox.newCustomer(1000)
-  const payee = await sandbox.newCustomer(0)
-  const session = await sandbox.signIn(owner)
+  const parties = await historyParties(sandbox)
   const file = join(DIR, 'big.db')
   rmSync(file, { force: true })
   await copyDatabase(dbFile, file)
   const seedStart = performance.now()
-  seedTransfers(file, {
-    fromAccount: Number(owner.accountId),
-    toAccount: Number(payee.accountId),
-    byCustomer: Number(owner.userId),
-    count: BIG_ROWS,
-  })
+  writeHistory(file, parties, BIG_ROWS)
   log(`  ${BIG_ROWS} rows written in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`)
   const child = sandboxProcess(sandboxEnv(file, INNER.bigApi, INNER.bigFile), { quiet: true })
   try {
     const origin = `http://127.0.0.1:${INNER.bigApi}`
-    await waitFor(`${origin}/sandbox/customers?phone=${owner.phone}`, 60000)
-    const last = Math.floor(BIG_ROWS / ROWS_PER_PAGE)
-    // The first pages most, as customers read them; some deep ones, as a long scroll reaches.
-    const pages = [
-      ...Array.from({ length: 40 }, (_, i) => 1 + (i % 10)),
-      ...[20, 50, 100, 200, 500, 1000, Math.floor(last / 2), last].filter((p) => p <= last),
-    ]
-    await timeRecordPages(origin, session, [1, 2, 3])
-    return await timeRecordPages(origin, session, pages)
+    await waitFor(`${origin}/sandbox/customers?phone=${parties.owner.phone}`, 60000)
+    return await timeHistoryMix(origin, parties)
   } finally {
     stopAll([child])
   }
@@ -910,7 +908,7 @@ figure(`heap growth, round 2 to ${ROUNDS}: JavaScript objects`, walk('app', 'obj
 })
 figure('· the whole heap, compiled code included', walk('app', 'growth'), walk('bare', 'growth'), pct, none)
 for (const endpoint of ['transfer', 'accountRecord']) {
-  const times = samples.big?.[endpoint] ?? [NaN]
+  const times = samples.big?.times[endpoint] ?? [NaN]
   figure(
     `sandbox records/${endpoint} page at ${BIG_ROWS.toLocaleString('en')} rows of one customer, p95 of ${times.length}`,
     [quantile(times, 0.95)],
@@ -966,12 +964,7 @@ console.log(
   `preflights before the first usable screen (median, new customer): ${median(cold('login', RTT, 'preflights'))} at ${RTT} ms, ${median(cold('login', SLOW, 'preflights'))} at ${SLOW} ms`,
 )
 console.log(`entry files (last run): ${samples.cold[`login@${RTT}`].at(-1)?.files?.join(', ') ?? '-'}`)
-if (samples.big)
-  console.log(
-    `sandbox record pages (ms, p50 / p95 / max): ${Object.entries(samples.big)
-      .map(([k, v]) => `${k} ${quantile(v, 0.5).toFixed(1)} / ${quantile(v, 0.95).toFixed(1)} / ${Math.max(...v).toFixed(1)}`)
-      .join('; ')}`,
-  )
+if (samples.big) for (const line of describeMix(samples.big)) console.log(`sandbox ${line}`)
 if (pageErrors.length) console.log(`page errors (${pageErrors.length}): ${[...new Set(pageErrors)].slice(0, 8).join(' | ')}`)
 console.log('')
 if (failures.length) console.log(`NOT MEASURED: ${failures.join(', ')}`)

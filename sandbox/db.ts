@@ -97,6 +97,10 @@ export function openDb(file: string): Db {
     // With WAL a commit is durable at the next checkpoint's sync, not each on its own: a crash of the
     // machine may lose the last moments, never corrupt the file or half a transaction.
     db.pragma('synchronous = NORMAL')
+    // Reads through the file mapped into memory, not copied page by page into SQLite's own cache
+    // (2 MB by default, less than one long history's index, so a count would read it from the file
+    // again each time).
+    db.pragma('mmap_size = 268435456')
   }
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')

@@ -2,7 +2,9 @@
 // of one customer as at a hundred, and page as the plain newest-first order does.
 import { describe, expect, it } from 'vitest'
 import { issueToken } from './auth.js'
+import { dayRange } from './routes/lib/common.js'
 import { openSandbox, type TestSandbox } from './test-helper.js'
+import { formatDate } from './time.js'
 
 interface Row {
   transactionNo: string
@@ -79,6 +81,100 @@ describe('history pages', () => {
       const other = await sb.signIn('3301001')
       const seventh = await sb.get<Page>(PATHS[list], { ...rest(PATHS[list]), accountId: a, currentPage: '7' }, other)
       expect(seventh.data.dataList.map((r) => r.transactionNo)).toEqual(all.slice(60, 70))
+    },
+  )
+
+  /** What a page of `list` holds by a plain OFFSET read of the same filters, and the page count by COUNT(*). */
+  function reference(sb: TestSandbox, account: string, list: 'transfer' | 'bill', f: Record<string, string>) {
+    const { from, to } = dayRange(f.startTime ?? '', f.lastTime ?? '')
+    const args = { a: Number(account), type: Number(f.businessType ?? ''), from, to }
+    const seen = 'CASE WHEN to_account = @a AND from_account IS NOT @a AND business_type = 3 THEN 2 ELSE business_type END'
+    const where = `${
+      list === 'transfer'
+        ? "from_account = @a AND kind = 'transfer'"
+        : `(from_account = @a OR to_account = @a) AND (@type = 0 OR ${seen} = @type)`
+    } AND status = 'done' AND created_at >= @from AND created_at < @to`
+    const count = sb.db.prepare(`SELECT COUNT(*) FROM journal WHERE ${where}`).pluck().get(args) as number
+    const page = sb.db
+      .prepare(`SELECT transaction_no FROM journal WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT 10 OFFSET @offset`)
+      .pluck()
+    return { count, totalPage: Math.ceil(count / 10), page: (p: number) => page.all({ ...args, offset: (p - 1) * 10 }) as string[] }
+  }
+
+  const filterCases = [
+    ['transfer', 'every day', ALL],
+    ['transfer', 'from today', { startTime: formatDate(Date.UTC(2026, 11, 23, 9)), lastTime: '' }],
+    ['bill', 'every type', ALL_TYPES],
+    ['bill', 'transfers in', { ...ALL, businessType: '2' }],
+    ['bill', 'up to the day before', { ...ALL_TYPES, lastTime: formatDate(Date.UTC(2026, 11, 22, 9)) }],
+  ] as const
+  /** Orders of asking for pages 1 to n: as the app scrolls, backwards, and hopping about. */
+  const orders = {
+    'in turn': (n: number) => Array.from({ length: n }, (_, i) => i + 1),
+    'last first': (n: number) => Array.from({ length: n }, (_, i) => n - i),
+    hopping: (n: number) => Array.from({ length: n }, (_, i) => ((i * 7) % n) + 1),
+  }
+
+  it.each(filterCases.flatMap(([list, name, f]) => Object.keys(orders).map((order) => [list, name, f, order] as const)))(
+    'of the %s list (%s) asked %4$s are the rows, page count and page numbers of a plain OFFSET read',
+    async (list, _name, f, order) => {
+      const sb = await openSandbox({ seed: true })
+      const { a } = history(sb, 263, 4)
+      const token = await sb.signIn('3301001')
+      const ref = reference(sb, a, list, f)
+      expect(ref.count).toBeGreaterThan(20)
+      for (const p of orders[order as keyof typeof orders](ref.totalPage + 2)) {
+        const page = (await sb.get<Page>(PATHS[list], { ...f, accountId: a, currentPage: String(p) }, token)).data
+        expect({ p, rows: page.dataList.map((r) => r.transactionNo), totalPage: page.totalPage, currentPage: page.currentPage }).toEqual({
+          p,
+          rows: ref.page(p),
+          totalPage: ref.totalPage,
+          currentPage: p,
+        })
+      }
+    },
+  )
+
+  it.each(['transfer', 'bill'] as const)(
+    'of the %s list read afresh count what arrived since, and what was changed or removed',
+    async (list) => {
+      const sb = await openSandbox()
+      const { a, b } = history(sb, 120, 3)
+      const c = sb.idsOf('3301003').accountId
+      const token = await sb.signIn('3301001')
+      const insert = sb.db.prepare(
+        `INSERT INTO journal (transaction_no, kind, business_type, from_account, to_account, amount, created_at) VALUES (?, 'transfer', 3, ?, ?, 100, ?)`,
+      )
+      let n = 0
+      const arrive = (count: number) => {
+        for (let i = 0; i < count; i++, n++) {
+          const [from, to] = [
+            [a, b],
+            [b, a],
+            [b, c],
+          ][n % 3]!
+          // Some stamped before the rows already listed: the count must not lean on times.
+          insert.run(`N${n}`, from, to, sb.clock() - (n % 2) * 3_600_000 + n)
+        }
+      }
+      const check = async (pages: number[]) => {
+        const ref = reference(sb, a, list, rest(PATHS[list]))
+        for (const p of pages) {
+          const page = (await sb.get<Page>(PATHS[list], { ...rest(PATHS[list]), accountId: a, currentPage: String(p) }, token)).data
+          expect([p, page.totalPage, page.dataList.map((r) => r.transactionNo)]).toEqual([p, ref.totalPage, ref.page(p)])
+        }
+      }
+      await check([1, 2, 5])
+      arrive(7) // a few: counted on from the last count
+      await check([1, 3, 2])
+      sb.db.prepare(`UPDATE journal SET status = 'reversed' WHERE transaction_no IN ('H4', 'N0', 'N1')`).run()
+      await check([1, 4])
+      sb.db.prepare(`DELETE FROM journal WHERE transaction_no IN ('H7', 'H8', 'N3')`).run()
+      await check([1, 6])
+      arrive(400) // many: counted anew
+      await check([1, 9, 2])
+      sb.clock.advance(11 * 60_000) // a listing idle too long is counted anew, even for a page out of turn
+      await check([7, 1])
     },
   )
 

@@ -9,7 +9,7 @@ import { langOf, type Lang, type Text } from '../messages.js'
 import { fail, ok } from '../reply.js'
 import { formatDateTime } from '../time.js'
 import { dayRange, ownAccount, pageOf, totalPages } from './lib/common.js'
-import { pageOfJournal } from './lib/pages.js'
+import { pageOfJournal, type Reading } from './lib/pages.js'
 
 export const PAGE = 10
 
@@ -47,11 +47,24 @@ interface JournalRow {
   to_phone: string | null
 }
 
-const JOURNAL = `SELECT j.created_at AS at, j.id AS id, j.transaction_no, j.business_type, j.from_account, j.to_account, j.amount, j.fee, j.memo, j.created_at,
-       cf.phone AS from_phone, ct.phone AS to_phone
-  FROM journal j
-  LEFT JOIN accounts af ON af.id = j.from_account LEFT JOIN customers cf ON cf.id = af.customer_id
-  LEFT JOIN accounts at ON at.id = j.to_account LEFT JOIN customers ct ON ct.id = at.customer_id`
+const JOURNAL: Reading = {
+  columns: `j.created_at AS at, j.id AS id, j.transaction_no, j.business_type, j.from_account, j.to_account, j.amount, j.fee, j.memo, j.created_at,
+       cf.phone AS from_phone, ct.phone AS to_phone`,
+  joins: `LEFT JOIN accounts af ON af.id = j.from_account LEFT JOIN customers cf ON cf.id = af.customer_id
+  LEFT JOIN accounts at ON at.id = j.to_account LEFT JOIN customers ct ON ct.id = at.customer_id`,
+}
+
+/**
+ * The time range as conditions, none for an open side: each condition is tested on every row a
+ * count or a page out of turn steps over.
+ */
+function within(range: { from: number; to: number }): { where: string; args: number[] } {
+  const sides = [
+    { open: range.from === Number.MIN_SAFE_INTEGER, where: ' AND j.created_at >= ?', arg: range.from },
+    { open: range.to === Number.MAX_SAFE_INTEGER, where: ' AND j.created_at < ?', arg: range.to },
+  ].filter((s) => !s.open)
+  return { where: sides.map((s) => s.where).join(''), args: sides.map((s) => s.arg) }
+}
 
 /** The phone credited: the receiving party's, or the outside number kept with the movement. */
 function intoPhone(r: JournalRow): string {
@@ -63,11 +76,14 @@ function intoPhone(r: JournalRow): string {
 /** Transfers or top-ups sent from an account, newest first, one page. */
 function sent(db: Db, accountId: number, kind: string, range: { from: number; to: number }, pageText: string, now: number) {
   const pg = pageOf(pageText, PAGE)
+  const dates = within(range)
   const part = {
-    where: `j.from_account = ? AND j.kind = ? AND j.status = 'done' AND j.created_at >= ? AND j.created_at < ?`,
-    args: [accountId, kind, range.from, range.to],
+    where: `j.from_account = ? AND j.kind = ? AND j.status = 'done'${dates.where}`,
+    args: [accountId, kind, ...dates.args],
+    index: 'journal_from_kind',
   }
-  const { rows, count } = pageOfJournal<JournalRow>(db, JSON.stringify(['sent', ...part.args]), JOURNAL, [part], pg, now)
+  const listing = JSON.stringify(['sent', accountId, kind, range.from, range.to])
+  const { rows, count } = pageOfJournal<JournalRow>(db, listing, JOURNAL, [part], pg, now)
   return {
     currentPage: pg.page,
     totalPage: totalPages(count, PAGE),
@@ -106,14 +122,20 @@ export default async function records(app: FastifyInstance): Promise<void> {
     const type = Number(typeText)
     // The type as this account sees it: a transfer it received is a 2.
     const seen = 'CASE WHEN j.to_account = ? AND j.business_type = 3 THEN 2 ELSE j.business_type END'
-    const rest = `j.status = 'done' AND j.created_at >= ? AND j.created_at < ? AND (? = 0 OR ${seen} = ?)`
-    const restArgs = [range.from, range.to, type, accountId, type]
+    const dates = within(range)
+    const rest = `j.status = 'done'${dates.where}${type === 0 ? '' : ` AND ${seen} = ?`}`
+    const restArgs = [...dates.args, ...(type === 0 ? [] : [accountId, type])]
     // Debited and credited, each along its own index (an OR of the two would read the whole history).
     const parts = [
-      { where: `j.from_account = ? AND ${rest}`, args: [accountId, ...restArgs] },
-      { where: `j.to_account = ? AND j.from_account IS NOT ? AND ${rest}`, args: [accountId, accountId, ...restArgs] },
+      { where: `j.from_account = ? AND ${rest}`, args: [accountId, ...restArgs], index: 'journal_from_seen' },
+      {
+        where: `j.to_account = ? AND j.from_account IS NOT ? AND ${rest}`,
+        args: [accountId, accountId, ...restArgs],
+        index: 'journal_to_seen',
+      },
     ]
-    const { rows, count } = pageOfJournal<JournalRow>(db, JSON.stringify(['bill', accountId, ...restArgs]), JOURNAL, parts, pg, now())
+    const listing = JSON.stringify(['bill', accountId, range.from, range.to, type])
+    const { rows, count } = pageOfJournal<JournalRow>(db, listing, JOURNAL, parts, pg, now())
     const lang = langOf(req)
     return ok({
       currentPage: pg.page,
@@ -142,12 +164,14 @@ export default async function records(app: FastifyInstance): Promise<void> {
     const range = dayRange(f.startTime, f.lastTime)
     const pg = pageOf(f.currentPage, PAGE)
     const transNo = f.transNo.trim()
+    const dates = within(range)
     const part = {
-      where: `j.by_customer = ? AND j.kind = 'proxy_collect' AND j.status = 'done'
-                AND j.created_at >= ? AND j.created_at < ? AND (? = '' OR instr(j.transaction_no, ?) > 0)`,
-      args: [who.id, range.from, range.to, transNo, transNo],
+      where: `j.by_customer = ? AND j.kind = 'proxy_collect' AND j.status = 'done'${dates.where}${transNo === '' ? '' : ' AND instr(j.transaction_no, ?) > 0'}`,
+      args: [who.id, ...dates.args, ...(transNo === '' ? [] : [transNo])],
+      index: 'journal_by',
     }
-    const { rows, count } = pageOfJournal<JournalRow>(db, JSON.stringify(['proxy', ...part.args]), JOURNAL, [part], pg, now())
+    const listing = JSON.stringify(['proxy', who.id, range.from, range.to, transNo])
+    const { rows, count } = pageOfJournal<JournalRow>(db, listing, JOURNAL, [part], pg, now())
     return ok({
       currentPage: pg.page,
       totalPage: totalPages(count, PAGE),
