@@ -31,6 +31,14 @@ const familyOf = (id: string): string | null => {
   const family = PAGE_FAMILY.exec(id)?.[1]
   return family && family !== 'start' ? family : null
 }
+/** A drawing inlined in the code (art/<name>.svg?inline): it goes with the code that draws it. */
+const INLINED_ART = /[\\/]art[\\/][^\\/]+\.svg\?inline$/
+/** The one page family whose modules import `id`, or null (several, or code outside the pages). */
+function drawnBy(id: string, ctx: Rolldown.ChunkingContext): string | null {
+  const families = new Set((ctx.getModuleInfo(id)?.importers ?? []).map(familyOf))
+  const [family] = families
+  return families.size === 1 && family ? family : null
+}
 /**
  * True when `id` is fetched only on demand by code of its own family (`import()`), not with a page:
  * itself, or everything that imports it is. (The page table's loaders name every module under
@@ -58,6 +66,10 @@ const CHUNK_GROUPS = [
   { name: 'vant', test: /[\\/]node_modules[\\/](vant|@vant)[\\/]/, priority: 3, includeDependenciesRecursively: false },
   {
     name: (id: string, ctx: Rolldown.ChunkingContext) => {
+      if (INLINED_ART.test(id)) {
+        const family = drawnBy(id, ctx)
+        return family && `page-${family}`
+      }
       const family = familyOf(id)
       return family && !onDemand(id, ctx) && !importedFromOutside(id, family, ctx) ? `page-${family}` : null
     },
@@ -67,7 +79,7 @@ const CHUNK_GROUPS = [
   },
   {
     name: (id: string, ctx: Rolldown.ChunkingContext) =>
-      /[\\/]src[\\/]/.test(id) && !APART.test(id) && !onDemand(id, ctx) ? 'shared' : null,
+      (/[\\/]src[\\/]/.test(id) && !APART.test(id) && !onDemand(id, ctx)) || INLINED_ART.test(id) ? 'shared' : null,
     debugName: 'shared',
     priority: 1,
     includeDependenciesRecursively: false,

@@ -1,20 +1,27 @@
 import { describe, expect, it } from 'vitest'
 import { hold, reply } from '../../test/support/backend'
 import { World } from '../../test/support/world'
+import { HOME_CELLS } from '../pages/index/grid'
+import { loginPicture } from '../pages/login/art'
+import { TAB_BAR } from './registry'
+import { tabIcon } from './tabIcons'
+
+const [HOME_TAB, ACCOUNT_TAB] = TAB_BAR.tabs
+const gridPicture = (key: 'head.inCode' | 'head.outCode'): string => HOME_CELLS.get(key)!.picture
 
 describe('while the start page shows', () => {
   it.each([
     [
-      'a customer without a session: the login',
+      'a customer without a session: the login, whose pictures come with its code',
       false,
-      ['static/logo.png', 'static/sms.png'],
-      ['static/fkm.png', 'static/index_selected.png'],
+      [],
+      [gridPicture('head.inCode'), tabIcon(HOME_TAB.selectedIcon)],
     ],
     [
       'a signed-in customer: the home tab with its grid and tab bar',
       true,
-      ['static/fkm.png', 'static/index_selected.png', 'static/mine.png'],
-      ['static/logo.png'],
+      [gridPicture('head.outCode'), tabIcon(HOME_TAB.selectedIcon), tabIcon(ACCOUNT_TAB.icon)],
+      [loginPicture('static/logo.png')],
     ],
   ])('fetches the pictures of the screen that follows for %s', async (_, signedIn, fetched, notFetched) => {
     const world = new World()

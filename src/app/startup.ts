@@ -9,6 +9,7 @@ import { findRow, loadPage, pageLoaders, UnavailableScreen } from './pages'
 import { ENTRY_PAGE, TAB_BAR } from './registry'
 import type { AppServices, ScreenClass } from './screen'
 import { TabBarState } from './tabBar'
+import { tabIcon } from './tabIcons'
 import { AppLock } from './appLock'
 import { reactive } from 'vue'
 
@@ -129,7 +130,7 @@ export function startApp(platform: Platform, config: GlobalConfig, options: Star
     // instead of the home's.
     const signedOut = session.read('token') === ''
     const drawn = signedOut ? LOGIN_PAGE : HOME_PAGE
-    if (!signedOut) platform.pictures.preload(TAB_BAR.tabs.map((tab) => (tab.path === HOME_PAGE ? tab.selectedIcon : tab.icon)))
+    if (!signedOut) platform.pictures.preload(TAB_BAR.tabs.map((tab) => tabIcon(tab.path === HOME_PAGE ? tab.selectedIcon : tab.icon)))
     for (const path of new Set([HOME_PAGE, drawn])) {
       if (!options.loadScreen) for (const code of NEXT_CODE[path]!()) code.catch(() => undefined)
       void load(path).then(

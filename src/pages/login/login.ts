@@ -29,7 +29,7 @@ export function cleanCodePicture(picture: string): string {
 
 /** Sign-in: image captcha, code by SMS, then the phone number with that code. */
 export default class Login extends Screen {
-  static override readonly pictures = ['static/logo.png', 'static/cyzh.png', 'static/piccode.png', 'static/sms.png']
+  // Its pictures come inlined with its view (art.ts): nothing to fetch ahead of it.
 
   loginName = ''
   imgCode = ''
