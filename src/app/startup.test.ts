@@ -33,6 +33,19 @@ describe('while the start page shows', () => {
     for (const picture of notFetched) expect(world.pictures.preloaded).not.toContain(picture)
   })
 
+  it.each([
+    ['without a session, the login follows: its first captcha', false, 1],
+    ['signed in, the home follows: nothing of the login', true, 0],
+  ])('asks ahead for what the next screen sends first: %s', async (_, signedIn, captchas) => {
+    const world = new World()
+    if (signedIn) world.signIn()
+    world.backend.on('login/code', reply('UElD'))
+    const app = await world.launch()
+    expect(world.backend.to('login/code')).toHaveLength(0)
+    app.prepare()
+    expect(world.backend.to('login/code')).toHaveLength(captchas)
+  })
+
   it('is not quiet until a page after it is up and nothing is under way', async () => {
     const world = new World().signIn()
     const app = await world.launch()
