@@ -7,6 +7,7 @@ import { constants as zlib } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { vantIconFont } from './scripts/vant-icon-font.mjs'
 import { offlinePrecache } from './scripts/offline-precache.mjs'
+import { criticalPreload } from './scripts/critical-preload.mjs'
 import pkg from './package.json' with { type: 'json' }
 
 // What opening offline needs beyond the entry: the page table, the home tab with its restore, the
@@ -86,6 +87,8 @@ const CHUNK_GROUPS = [
   },
 ]
 const precache = offlinePrecache((id) => OFFLINE_MODULES.some((module) => module.test(id)))
+// What the screen after the start page needs whoever opens the app: asked for by index.html itself.
+const FIRST_SCREEN_MODULES = [/\/src\/app\/pageLoaders\.ts$/, /\/src\/pages\/index\/index\.(ts|vue)$/]
 
 export default defineConfig({
   base: './',
@@ -104,6 +107,7 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: false } }),
     vantIconFont(),
     precache.plugin,
+    criticalPreload((id: string) => FIRST_SCREEN_MODULES.some((module) => module.test(id))),
     // Every text file also as .br (quality 11) and .gz beside it, for the server to send as they are.
     compression({
       include: /\.(html|css|js|mjs|json|svg|wasm|webmanifest|ttf)$/,

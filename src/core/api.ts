@@ -82,7 +82,8 @@ export class ApiClient {
     const kept = this.ahead.get(endpoint)
     if (kept) {
       this.ahead.delete(endpoint)
-      if (this.deps.clock.now() <= kept.until && sameFields(kept.fields, fields as Fields)) return kept.outcome as Promise<Outcome<ReplyData<E>>>
+      if (this.deps.clock.now() <= kept.until && sameFields(kept.fields, fields as Fields))
+        return kept.outcome as Promise<Outcome<ReplyData<E>>>
     }
     const rule = CONTRACT[endpoint]
     const contentType: ContentType = options.contentType ?? rule.contentType[0]
