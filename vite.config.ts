@@ -7,6 +7,7 @@ import { constants as zlib } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { vantIconFont } from './scripts/vant-icon-font.mjs'
 import { offlinePrecache } from './scripts/offline-precache.mjs'
+import { criticalPreload } from './scripts/critical-preload.mjs'
 import pkg from './package.json' with { type: 'json' }
 
 // What opening offline needs beyond the entry: the page table, the home tab with its restore, the
@@ -30,6 +31,14 @@ const APART = /[\\/]src[\\/](catalogs[\\/]|components[\\/]scan\.vue|platform[\\/
 const familyOf = (id: string): string | null => {
   const family = PAGE_FAMILY.exec(id)?.[1]
   return family && family !== 'start' ? family : null
+}
+/** A drawing inlined in the code (art/<name>.svg?inline): it goes with the code that draws it. */
+const INLINED_ART = /[\\/]art[\\/][^\\/]+\.svg\?inline$/
+/** The one page family whose modules import `id`, or null (several, or code outside the pages). */
+function drawnBy(id: string, ctx: Rolldown.ChunkingContext): string | null {
+  const families = new Set((ctx.getModuleInfo(id)?.importers ?? []).map(familyOf))
+  const [family] = families
+  return families.size === 1 && family ? family : null
 }
 /**
  * True when `id` is fetched only on demand by code of its own family (`import()`), not with a page:
@@ -58,6 +67,10 @@ const CHUNK_GROUPS = [
   { name: 'vant', test: /[\\/]node_modules[\\/](vant|@vant)[\\/]/, priority: 3, includeDependenciesRecursively: false },
   {
     name: (id: string, ctx: Rolldown.ChunkingContext) => {
+      if (INLINED_ART.test(id)) {
+        const family = drawnBy(id, ctx)
+        return family && `page-${family}`
+      }
       const family = familyOf(id)
       return family && !onDemand(id, ctx) && !importedFromOutside(id, family, ctx) ? `page-${family}` : null
     },
@@ -67,13 +80,15 @@ const CHUNK_GROUPS = [
   },
   {
     name: (id: string, ctx: Rolldown.ChunkingContext) =>
-      /[\\/]src[\\/]/.test(id) && !APART.test(id) && !onDemand(id, ctx) ? 'shared' : null,
+      (/[\\/]src[\\/]/.test(id) && !APART.test(id) && !onDemand(id, ctx)) || INLINED_ART.test(id) ? 'shared' : null,
     debugName: 'shared',
     priority: 1,
     includeDependenciesRecursively: false,
   },
 ]
 const precache = offlinePrecache((id) => OFFLINE_MODULES.some((module) => module.test(id)))
+// What the screen after the start page needs whoever opens the app: asked for by index.html itself.
+const FIRST_SCREEN_MODULES = [/\/src\/app\/pageLoaders\.ts$/, /\/src\/pages\/index\/index\.(ts|vue)$/]
 
 export default defineConfig({
   base: './',
@@ -92,6 +107,7 @@ export default defineConfig({
     vue({ template: { transformAssetUrls: false } }),
     vantIconFont(),
     precache.plugin,
+    criticalPreload((id: string) => FIRST_SCREEN_MODULES.some((module) => module.test(id))),
     // Every text file also as .br (quality 11) and .gz beside it, for the server to send as they are.
     compression({
       include: /\.(html|css|js|mjs|json|svg|wasm|webmanifest|ttf)$/,

@@ -8,6 +8,14 @@ const built = readdirSync(join(workDir, 'dist', 'assets'))
 const DECODER = built.find((name) => /^zxing_reader-.*\.wasm$/.test(name))!
 const ENTRY = /src="\.\/(assets\/[^"]+\.js)"/.exec(readFileSync(join(workDir, 'dist', 'index.html'), 'utf8'))![1]!
 
+/** How many of the pictures `selector` finds are drawn, and how many of those come inlined in the code. */
+async function drawnPictures(page: Page, selector: string): Promise<{ drawn: number; inlined: number }> {
+  return page.locator(selector).evaluateAll((pictures: HTMLImageElement[]) => {
+    const drawn = pictures.filter((picture) => picture.complete && picture.naturalWidth > 0)
+    return { drawn: drawn.length, inlined: drawn.filter((picture) => picture.src.startsWith('data:image/svg+xml')).length }
+  })
+}
+
 /** Every text the tab bar has shown, caught on each change before it is painted. */
 async function watchTabBar(page: Page): Promise<void> {
   await page.addInitScript(() => {
@@ -147,14 +155,35 @@ test("a newcomer's first visit fetches only what the login needs until it is dra
       .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime, end: (e as PerformanceResourceTiming).responseEnd })),
   }))
   const before = fetched.filter((f) => f.start <= loginAt).map((f) => f.path)
-  // The home tab decides that the customer is signed out, and the login opens: their code, and its pictures before it is drawn.
+  // The home tab decides that the customer is signed out, and the login opens: their code, which
+  // holds the login's pictures (none of them fetched), and its captcha, asked for while the start page showed.
   expect(families(before)).toEqual(new Set(['index', 'login']))
-  expect(before).toEqual(expect.arrayContaining(['/static/logo.png', '/static/sms.png']))
+  expect(before.filter((path) => /^\/static\/(cyzh|piccode|sms|fkm)\.png$/.test(path))).toEqual([])
+  expect(before).toContain('/api/login/code')
   expect(before.length, before.join(' ')).toBeLessThanOrEqual(30)
+  expect(await drawnPictures(page, '[data-page="pages/login/login"] :is(img.logo, img.row-icon)')).toEqual({ drawn: 4, inlined: 4 })
   // The login's own request (its captcha) has ended before the service worker of a first visit
   // installs and the other pages come.
   const captcha = fetched.find((f) => f.path === '/api/login/code')!
   const later = fetched.filter((f) => f.path === '/sw.js' || /\/assets\/page-account-/.test(f.path))
   expect(later.length).toBe(2)
   for (const f of later) expect(f.start).toBeGreaterThan(captcha.end)
+})
+
+test("a returning customer's home draws its grid and tab bar with its code: every picture in, none fetched on its own", async ({
+  page,
+}) => {
+  await page.addInitScript(() => localStorage.setItem('token', 'e2e-token'))
+  const pictures: string[] = []
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname
+    if (/\/static\/[^/]+\.png$/.test(path)) pictures.push(path)
+  })
+  await page.goto('./')
+  const home = page.locator('[data-page="pages/index/index"]')
+  await expect(home.locator('img.cell-picture')).toHaveCount(28, { timeout: 10_000 })
+  await expect.poll(() => drawnPictures(page, '[data-page="pages/index/index"] img.cell-picture')).toEqual({ drawn: 28, inlined: 28 })
+  expect(await drawnPictures(page, '[data-testid="tab-bar"] img')).toEqual({ drawn: 2, inlined: 2 })
+  // The browser's own tab icon aside.
+  expect(pictures.filter((path) => path !== '/static/logo.png')).toEqual([])
 })

@@ -1,20 +1,27 @@
 import { describe, expect, it } from 'vitest'
 import { hold, reply } from '../../test/support/backend'
 import { World } from '../../test/support/world'
+import { HOME_CELLS } from '../pages/index/grid'
+import { loginPicture } from '../pages/login/art'
+import { TAB_BAR } from './registry'
+import { tabIcon } from './tabIcons'
+
+const [HOME_TAB, ACCOUNT_TAB] = TAB_BAR.tabs
+const gridPicture = (key: 'head.inCode' | 'head.outCode'): string => HOME_CELLS.get(key)!.picture
 
 describe('while the start page shows', () => {
   it.each([
     [
-      'a customer without a session: the login',
+      'a customer without a session: the login, whose pictures come with its code',
       false,
-      ['static/logo.png', 'static/sms.png'],
-      ['static/fkm.png', 'static/index_selected.png'],
+      [],
+      [gridPicture('head.inCode'), tabIcon(HOME_TAB.selectedIcon)],
     ],
     [
       'a signed-in customer: the home tab with its grid and tab bar',
       true,
-      ['static/fkm.png', 'static/index_selected.png', 'static/mine.png'],
-      ['static/logo.png'],
+      [gridPicture('head.outCode'), tabIcon(HOME_TAB.selectedIcon), tabIcon(ACCOUNT_TAB.icon)],
+      [loginPicture('static/logo.png')],
     ],
   ])('fetches the pictures of the screen that follows for %s', async (_, signedIn, fetched, notFetched) => {
     const world = new World()
@@ -24,6 +31,19 @@ describe('while the start page shows', () => {
     app.prepare()
     await expect.poll(() => world.pictures.preloaded, { timeout: 10_000 }).toEqual(expect.arrayContaining(fetched))
     for (const picture of notFetched) expect(world.pictures.preloaded).not.toContain(picture)
+  })
+
+  it.each([
+    ['without a session, the login follows: its first captcha', false, 1],
+    ['signed in, the home follows: nothing of the login', true, 0],
+  ])('asks ahead for what the next screen sends first: %s', async (_, signedIn, captchas) => {
+    const world = new World()
+    if (signedIn) world.signIn()
+    world.backend.on('login/code', reply('UElD'))
+    const app = await world.launch()
+    expect(world.backend.to('login/code')).toHaveLength(0)
+    app.prepare()
+    expect(world.backend.to('login/code')).toHaveLength(captchas)
   })
 
   it('is not quiet until a page after it is up and nothing is under way', async () => {

@@ -1,5 +1,6 @@
 import { CATALOGS, CurrentLocale, type Catalogs } from '../catalogs/locale'
 import { ApiClient } from '../core/api'
+import { captchaRound } from '../core/captcha'
 import { PaymentMemory } from '../core/payments'
 import { SessionStore } from '../core/session'
 import type { Platform } from '../platform/ports'
@@ -9,6 +10,7 @@ import { findRow, loadPage, pageLoaders, UnavailableScreen } from './pages'
 import { ENTRY_PAGE, TAB_BAR } from './registry'
 import type { AppServices, ScreenClass } from './screen'
 import { TabBarState } from './tabBar'
+import { tabIcon } from './tabIcons'
 import { AppLock } from './appLock'
 import { reactive } from 'vue'
 
@@ -129,7 +131,9 @@ export function startApp(platform: Platform, config: GlobalConfig, options: Star
     // instead of the home's.
     const signedOut = session.read('token') === ''
     const drawn = signedOut ? LOGIN_PAGE : HOME_PAGE
-    if (!signedOut) platform.pictures.preload(TAB_BAR.tabs.map((tab) => (tab.path === HOME_PAGE ? tab.selectedIcon : tab.icon)))
+    // The login stays covered until its first captcha is in: that request goes now, the login takes its answer.
+    if (signedOut) api.sendAhead('login/code', { round: String(captchaRound(platform.random)) })
+    if (!signedOut) platform.pictures.preload(TAB_BAR.tabs.map((tab) => tabIcon(tab.path === HOME_PAGE ? tab.selectedIcon : tab.icon)))
     for (const path of new Set([HOME_PAGE, drawn])) {
       if (!options.loadScreen) for (const code of NEXT_CODE[path]!()) code.catch(() => undefined)
       void load(path).then(

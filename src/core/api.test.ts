@@ -5,7 +5,7 @@ import { fetchTransport } from '../platform/web/http'
 import { VirtualClock } from '../../test/support/clock'
 import { MemoryStorage } from '../../test/support/devices'
 import { ScriptedBackend, hold, raw, reply } from '../../test/support/backend'
-import { ApiClient, type RequestOptions } from './api'
+import { AHEAD_MS, ApiClient, type RequestOptions } from './api'
 import { LoadingLock } from './loadingLock'
 import { SessionStore } from './session'
 
@@ -198,5 +198,34 @@ describe('reading replies', () => {
     gate.release(answer)
     await pending
     expect(clock.pending).toBe(0)
+  })
+})
+
+describe('an exchange sent ahead for the screen about to open', () => {
+  it.each([
+    { name: 'the same fields, in time: taken, one request', fields: { round: '7' }, after: AHEAD_MS, sent: 1 },
+    { name: 'other fields: the call sends its own', fields: { round: '8' }, after: 0, sent: 2 },
+    { name: 'too late: the call sends its own', fields: { round: '7' }, after: AHEAD_MS + 1, sent: 2 },
+  ])('$name', async ({ fields, after, sent }) => {
+    const { api, transport, clock } = client()
+    transport.on('login/code', (request) => reply(`picture of ${request.fields.round}`))
+    api.sendAhead('login/code', { round: '7' })
+    expect(api.sentAhead('login/code')).toEqual({ round: '7' })
+    await clock.advance(after)
+    const outcome = await api.call('login/code', fields)
+    expect(outcome).toMatchObject({ kind: 'reply', envelope: { data: `picture of ${fields.round}` } })
+    expect(transport.to('login/code')).toHaveLength(sent)
+    // Taken or passed over, it is gone: the next call sends.
+    expect(api.sentAhead('login/code')).toBeUndefined()
+    await api.call('login/code', { round: '7' })
+    expect(transport.to('login/code')).toHaveLength(sent + 1)
+  })
+
+  it('is no longer offered once its time is over', async () => {
+    const { api, clock, transport } = client()
+    transport.on('login/code', reply('picture'))
+    api.sendAhead('login/code', { round: '7' })
+    await clock.advance(AHEAD_MS + 1)
+    expect(api.sentAhead('login/code')).toBeUndefined()
   })
 })

@@ -13,6 +13,8 @@ import { parseEnvelope, type Outcome, type ResponseEnvelope } from './envelope'
 import type { SessionStore } from './session'
 
 export const REQUEST_TIMEOUT_MS = 60000
+/** How long an exchange sent ahead waits for the screen it was sent for; later, the screen sends its own. */
+export const AHEAD_MS = 30000
 
 export { CONTENT_TYPES, type ContentType }
 export type Fields = Record<string, string | number>
@@ -39,8 +41,18 @@ export interface ApiClientDeps {
   log?: Log
 }
 
+interface SentAhead {
+  fields: Fields
+  until: number
+  outcome: Promise<Outcome<unknown>>
+}
+
+const sameFields = (a: Fields, b: Fields): boolean =>
+  Object.keys(a).length === Object.keys(b).length && Object.entries(a).every(([k, v]) => k in b && String(b[k]) === String(v))
+
 export class ApiClient {
   private inFlight = 0
+  private readonly ahead = new Map<Endpoint, SentAhead>()
 
   constructor(private readonly deps: ApiClientDeps) {}
 
@@ -49,8 +61,30 @@ export class ApiClient {
     return this.inFlight > 0
   }
 
+  /**
+   * Sends `endpoint` now, for a screen that is about to open (while the start page shows): the next
+   * `call` of that endpoint takes this exchange when it has the same fields and comes within
+   * `AHEAD_MS`, instead of sending another. Any other next call sends its own.
+   */
+  sendAhead<E extends Endpoint>(endpoint: E, fields: FieldsOf<E>): void {
+    const outcome = this.call(endpoint, fields)
+    this.ahead.set(endpoint, { fields: fields as Fields, until: this.deps.clock.now() + AHEAD_MS, outcome })
+  }
+
+  /** The fields of the exchange sent ahead for `endpoint` that its next call may still take. */
+  sentAhead<E extends Endpoint>(endpoint: E): FieldsOf<E> | undefined {
+    const kept = this.ahead.get(endpoint)
+    return kept && this.deps.clock.now() <= kept.until ? (kept.fields as FieldsOf<E>) : undefined
+  }
+
   /** One endpoint of the contract: its method, content type and header set come from its row. */
   call<E extends Endpoint>(endpoint: E, fields: FieldsOf<E>, options: CallOptions<E> = {}): Promise<Outcome<ReplyData<E>>> {
+    const kept = this.ahead.get(endpoint)
+    if (kept) {
+      this.ahead.delete(endpoint)
+      if (this.deps.clock.now() <= kept.until && sameFields(kept.fields, fields as Fields))
+        return kept.outcome as Promise<Outcome<ReplyData<E>>>
+    }
     const rule = CONTRACT[endpoint]
     const contentType: ContentType = options.contentType ?? rule.contentType[0]
     const headers = 'headers' in rule ? rule.headers : 'standard'

@@ -50,6 +50,13 @@ const CELLS: [MessageKey, readonly [string, Record<string, string>?], string][] 
   ['receipt', ['pages/receipt/receipt'], DIALOG],
 ]
 
+/** The SVG document of a data: URI, or '' for any other address. */
+function drawing(uri: string): string {
+  const [, base64, data] = /^data:image\/svg\+xml(;base64)?,(.*)$/s.exec(uri) ?? []
+  if (data === undefined) return ''
+  return base64 ? Buffer.from(data, 'base64').toString('utf8').trim() : decodeURIComponent(data)
+}
+
 describe('home grid cells', () => {
   it('draws every cell once, 28 in all, four to a row, each with its picture', async () => {
     const { s } = await openHome(true)
@@ -57,7 +64,11 @@ describe('home grid cells', () => {
     expect(cells).toHaveLength(28)
     expect(new Set(cells.map((c) => c.key)).size).toBe(28)
     expect(s.sections.every((section) => section.cells.length <= 4)).toBe(true)
-    expect(cells.every((c) => /^static\/\w+\.png$/.test(c.picture) && c.text !== '')).toBe(true)
+    // Each picture an SVG drawing inlined in the code, so the grid needs no request for it.
+    const drawings = cells.map((c) => drawing(c.picture))
+    expect(drawings.filter((svg) => !/^<svg\b[^>]*\bviewBox=["']0 0 96 96["']/.test(svg) || !svg.endsWith('</svg>'))).toEqual([])
+    expect(new Set(cells.map((c) => c.picture)).size).toBe(24)
+    expect(cells.every((c) => c.text !== '')).toBe(true)
   })
 
   it.each(CELLS)('%s opens its page online; offline it %s', async (key, [page, params = {}], offline) => {

@@ -57,6 +57,30 @@ describe('login screen', () => {
     expect(s.t('login.button_submit')).not.toBe('Connecter')
   })
 
+  it('takes the first captcha asked for while the start page showed, its round and its answer, and asks anew on a tap', async () => {
+    const world = new World()
+    world.random.values.push(0.000725, 0.1)
+    const gate = hold()
+    world.backend.on('login/code', gate.answer)
+    const app = await world.launch()
+    app.prepare()
+    expect(world.backend.to('login/code').map((r) => r.fields)).toEqual([{ round: '725' }])
+    // The start page ends; the home sends a customer without a session to the login.
+    await world.advance(2000)
+    await world.settle()
+    expect(world.stack).toEqual(['pages/login/login'])
+    const s = world.screen<Login>()
+    expect([s.round, s.captcha, s.lock.engaged]).toEqual([725, CAPTCHA_PLACEHOLDER, true])
+    gate.release({ kind: 'reply', body: { code: 0, msg: '', data: 'UElD' } })
+    await world.settle()
+    expect([s.captcha, s.lock.engaged]).toEqual(['data:image/jpg;base64,UElD', false])
+    expect(world.backend.to('login/code')).toHaveLength(1)
+    world.backend.on('login/code', reply('U0VDT05E'))
+    await s.refreshCaptcha()
+    expect(world.backend.to('login/code').map((r) => r.fields.round)).toEqual(['725', '100000'])
+    expect(s.captcha).toBe('data:image/jpg;base64,U0VDT05E')
+  })
+
   it('covers the screen while the first captcha loads and keeps the placeholder until it arrives', async () => {
     const world = new World()
     const gate = hold()

@@ -3,13 +3,12 @@ import type { LoginReply } from '../../contract'
 import type { OneTimeCodeWait, TimerHandle } from '../../platform/ports'
 import { fieldText as text } from '../../core/envelope'
 import type { SessionRecord } from '../../core/session'
+import { captchaRound } from '../../core/captcha'
 
 /** Shown until the first captcha arrives. */
 export const CAPTCHA_PLACEHOLDER = 'static/fkm.png'
 const CAPTCHA_PREFIX = 'data:image/jpg;base64,'
 const COUNTDOWN_SECONDS = 60
-/** Rounds are drawn from 0 to this value, both included. */
-const ROUND_RANGE = 1000000
 
 export type { LoginReply }
 
@@ -29,7 +28,7 @@ export function cleanCodePicture(picture: string): string {
 
 /** Sign-in: image captcha, code by SMS, then the phone number with that code. */
 export default class Login extends Screen {
-  static override readonly pictures = ['static/logo.png', 'static/cyzh.png', 'static/piccode.png', 'static/sms.png']
+  // Its pictures come inlined with its view (art.ts): nothing to fetch ahead of it.
 
   loginName = ''
   imgCode = ''
@@ -69,7 +68,9 @@ export default class Login extends Screen {
 
   /** A new round and its picture; an answer typed for an older picture no longer matches. */
   async refreshCaptcha(): Promise<void> {
-    const round = Math.round(this.platform.random.next() * ROUND_RANGE)
+    // The first one may have been asked for while the start page showed: its round, and its answer.
+    const ahead = this.api.sentAhead('login/code')
+    const round = ahead ? Number(ahead.round) : captchaRound(this.platform.random)
     this.round = round
     // A refused reply's picture is shown as any other; a refusal without one (too many asks from
     // this address) keeps the picture and says why, rather than draw an empty one.

@@ -1,0 +1,46 @@
+// Asks the page itself, in index.html, for the code that the screen after the start page needs
+// whoever opens the app (the page table, the home tab, what they import and their styles), so
+// that it comes in parallel with the entry while the start page shows, instead of one round trip
+// after the entry has arrived and run. Anything that depends on the customer (the catalog of a
+// stored language, the login) is still asked for by the entry.
+
+/**
+ * A Vite plugin: `critical` tests the module ids whose chunks the page preloads (with their static
+ * imports and style sheets, leaving out what the entry brings already).
+ */
+export function criticalPreload(critical) {
+  return {
+    name: 'critical-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle, chunk: entry }) {
+        if (!bundle || !entry) return html
+        const chunks = new Map(
+          Object.values(bundle)
+            .filter((output) => output.type === 'chunk')
+            .map((chunk) => [chunk.fileName, chunk]),
+        )
+        const reach = (files, into = new Set()) => {
+          for (const file of files) {
+            if (into.has(file) || !chunks.has(file)) continue
+            into.add(file)
+            reach(chunks.get(file).imports, into)
+          }
+          return into
+        }
+        const inPage = reach([entry.fileName])
+        const wanted = reach([...chunks.values()].filter((chunk) => chunk.moduleIds.some((id) => critical(id))).map((c) => c.fileName))
+        const tags = []
+        for (const file of wanted) {
+          if (inPage.has(file)) continue
+          // As the entry's own import() asks for them (anonymous CORS), so that it finds them fetched.
+          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' })
+          for (const css of chunks.get(file).viteMetadata?.importedCss ?? [])
+            tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${css}` }, injectTo: 'head' })
+        }
+        return { html, tags }
+      },
+    },
+  }
+}
