@@ -20,11 +20,13 @@ const OFFLINE_MODULES = [
 ]
 // Fewer, larger files: a phone on a slow link pays a round trip per file, and six connections
 // filled with hundreds of small chunks hold back the one the customer waits for. What the start
-// page runs is one chunk; Vant is one; each family of pages (src/pages/<family>/) is one; the
-// app's own code that several families share is one, with the modules of a family that another
-// family imports (so that opening one family never fetches another). The catalogs (one is read),
-// the camera code (large, and only the scanning pages need it) and what a page fetches only when
-// it is used (a receipt's PDF, the privacy policy) stay apart.
+// page runs is one chunk; the page table with its loaders is one; Vant is two and the app's own
+// code that several families share is two (what the first screens use, the rest), so that no file
+// is large and the first screens fetch only their part; each family of pages (src/pages/<family>/)
+// is one, the shared code taking the modules of a family that another family imports (so that
+// opening one family never fetches another). The catalogs (one is read), the camera code (large,
+// and only the scanning pages need it) and what a page fetches only when it is used (a receipt's
+// PDF, the privacy policy) stay apart.
 const PAGE_FAMILY = /[\\/]src[\\/]pages[\\/]([^\\/]+)[\\/]/
 const APART = /[\\/]src[\\/](catalogs[\\/]|components[\\/]scan\.vue|platform[\\/]web[\\/](camera|scanner)\.ts$)/
 const familyOf = (id: string): string | null => {
@@ -53,9 +55,57 @@ function importedFromOutside(id: string, family: string, ctx: Rolldown.ChunkingC
     (importer) => familyOf(importer) !== family || importedFromOutside(importer, family, ctx, seen),
   )
 }
+// The screens a first visit draws after the start page: the login of a new customer and the home of
+// a returning one, with the dialogs (the home says with one that the network is down). What they
+// need of Vant and of the shared code comes in chunks of its own, so that the rest (two more
+// chunks) waits for the warm-up.
+const VANT_DIR = fileURLToPath(new URL('./node_modules/vant/es/', import.meta.url))
+const FIRST_SCREENS = [
+  ...['login/login', 'index/index'].flatMap((page) =>
+    ['ts', 'vue'].map((ext) => fileURLToPath(new URL(`./src/pages/${page}.${ext}`, import.meta.url))),
+  ),
+  `${VANT_DIR}dialog/index.mjs`,
+]
+const VANT_BARREL = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
+const kebab = (name: string): string => name.replace(/[A-Z]/g, (c, at: number) => (at ? '-' : '') + c.toLowerCase())
+const firstScreenSets = new WeakMap<Rolldown.ChunkingContext, Set<string>>()
+/**
+ * Every module the first screens import statically. Through Vant's index only the components they
+ * name are followed (the index itself names all of Vant).
+ */
+function firstScreenModules(ctx: Rolldown.ChunkingContext): Set<string> {
+  const known = firstScreenSets.get(ctx)
+  if (known) return known
+  const seen = new Set<string>()
+  const visit = (id: string): void => {
+    if (seen.has(id)) return
+    const info = ctx.getModuleInfo(id)
+    if (!info) return
+    seen.add(id)
+    for (const next of info.importedIds) {
+      if (!VANT_BARREL.test(next)) {
+        visit(next)
+        continue
+      }
+      for (const [, names] of (info.code ?? '').matchAll(/import\s*\{([^}]*)\}\s*from\s*["']vant["']/g))
+        for (const name of (names ?? '').split(',').map((n) => n.trim().split(/\s+as\s+/)[0]!))
+          if (name && !name.startsWith('type ')) visit(`${VANT_DIR}${kebab(name)}/index.mjs`)
+    }
+  }
+  FIRST_SCREENS.forEach(visit)
+  firstScreenSets.set(ctx, seen)
+  return seen
+}
+const first = (id: string, ctx: Rolldown.ChunkingContext): boolean => firstScreenModules(ctx).has(id)
 const CHUNK_GROUPS = [
   { name: 'index', tags: ['$initial' as const], priority: 4, includeDependenciesRecursively: false },
-  { name: 'vant', test: /[\\/]node_modules[\\/](vant|@vant)[\\/]/, priority: 3, includeDependenciesRecursively: false },
+  {
+    name: (id: string, ctx: Rolldown.ChunkingContext) =>
+      /[\\/]node_modules[\\/](vant|@vant)[\\/]/.test(id) ? (first(id, ctx) ? 'vant-first' : 'vant') : null,
+    debugName: 'vant',
+    priority: 3,
+    includeDependenciesRecursively: false,
+  },
   {
     name: (id: string, ctx: Rolldown.ChunkingContext) => {
       const family = familyOf(id)
@@ -65,9 +115,11 @@ const CHUNK_GROUPS = [
     priority: 2,
     includeDependenciesRecursively: false,
   },
+  // The page table and its loaders: what every page after the start page is found by.
+  { name: 'pages', test: /[\\/]src[\\/]app[\\/](pageLoaders|pageTable)\.ts$/, priority: 2, includeDependenciesRecursively: false },
   {
     name: (id: string, ctx: Rolldown.ChunkingContext) =>
-      /[\\/]src[\\/]/.test(id) && !APART.test(id) && !onDemand(id, ctx) ? 'shared' : null,
+      /[\\/]src[\\/]/.test(id) && !APART.test(id) && !onDemand(id, ctx) ? (first(id, ctx) ? 'shared-first' : 'shared') : null,
     debugName: 'shared',
     priority: 1,
     includeDependenciesRecursively: false,
