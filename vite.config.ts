@@ -10,8 +10,10 @@ import { offlinePrecache } from './scripts/offline-precache.mjs'
 import pkg from './package.json' with { type: 'json' }
 
 // What opening offline needs beyond the entry: the page table, the home tab with its restore, the
-// payment code with the stored code, the network dialog, and the catalogs.
+// payment code with the stored code, the network dialog, the catalogs, and the app lock with its
+// passkey check.
 const OFFLINE_MODULES = [
+  /\/src\/app\/(appLock\.ts|AppLockView\.vue)/,
   /\/src\/app\/pageLoaders\.ts$/,
   /\/src\/pages\/index\/index\.(ts|vue)$/,
   /\/src\/pages\/paymentcode\/paymentcode\.(ts|vue)$/,
@@ -112,6 +114,13 @@ const CHUNK_GROUPS = [
       return family && !onDemand(id, ctx) && !importedFromOutside(id, family, ctx) ? `page-${family}` : null
     },
     debugName: 'page families',
+    priority: 2,
+    includeDependenciesRecursively: false,
+  },
+  // The app lock, its screen and its passkey checks: fetched at start only when the lock is on.
+  {
+    name: 'app-lock',
+    test: /[\\/]src[\\/](app[\\/](appLock\.ts|AppLockView\.vue)|platform[\\/]web[\\/]passkey(Ops|Verify)\.ts)/,
     priority: 2,
     includeDependenciesRecursively: false,
   },

@@ -7,7 +7,7 @@ import type { PaymentMemory } from '../core/payments'
 import type { SessionStore } from '../core/session'
 import { isOffline } from '../core/network'
 import type { Platform } from '../platform/ports'
-import type { AppLock } from './appLock'
+import type { AppLockGate } from './appLockGate'
 import type { GlobalConfig } from './config'
 import { MoneySubmission } from './money'
 import { PhoneFromContacts } from './phoneFromContacts'
@@ -46,7 +46,7 @@ export interface AppServices {
   tabs: TabTexts
   /** Payments sent without a known outcome, shared by every screen. */
   payments: PaymentMemory
-  appLock: AppLock
+  appLock: AppLockGate
 }
 
 export interface ScreenContext extends AppServices {

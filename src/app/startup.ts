@@ -9,7 +9,7 @@ import { findRow, loadPage, pageLoaders, UnavailableScreen } from './pages'
 import { ENTRY_PAGE, TAB_BAR } from './registry'
 import type { AppServices, ScreenClass } from './screen'
 import { TabBarState } from './tabBar'
-import { AppLock } from './appLock'
+import { AppLockGate } from './appLockGate'
 import { reactive } from 'vue'
 
 export interface RunningApp {
@@ -72,7 +72,7 @@ export function startApp(platform: Platform, config: GlobalConfig, options: Star
   const payments = new PaymentMemory(platform.storage, platform.clock, platform.log)
   // Drawn over every page by the shell; the account tab turns it on and off.
   const appLock = reactive(
-    new AppLock({
+    new AppLockGate({
       passkeys: platform.passkeys,
       storage: platform.storage,
       session,
@@ -80,7 +80,7 @@ export function startApp(platform: Platform, config: GlobalConfig, options: Star
       log: platform.log,
       toLogin: () => void navigator.relaunch('/pages/login/login'),
     }),
-  ) as AppLock
+  ) as AppLockGate
   appLock.start()
   const services: AppServices = { platform, api, session, locale, config, tabs: tabBar, payments, appLock }
   // The catalog the pages speak is fetched while the start page shows (`prepare`), else by the
