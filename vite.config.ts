@@ -124,8 +124,14 @@ const CHUNK_GROUPS = [
     priority: 2,
     includeDependenciesRecursively: false,
   },
-  // The page table and its loaders: what every page after the start page is found by.
-  { name: 'pages', test: /[\\/]src[\\/]app[\\/](pageLoaders|pageTable)\.ts$/, priority: 2, includeDependenciesRecursively: false },
+  // The page table with its loaders and the endpoints' table: what every page after the start page
+  // is found and spoken to by, fetched while the start page shows.
+  {
+    name: 'pages',
+    test: /[\\/]src[\\/](app[\\/](pageLoaders|pageTable)|contract[\\/]endpoints)\.ts$/,
+    priority: 2,
+    includeDependenciesRecursively: false,
+  },
   {
     name: (id: string, ctx: Rolldown.ChunkingContext) =>
       /[\\/]src[\\/]/.test(id) && !APART.test(id) && !onDemand(id, ctx) ? (first(id, ctx) ? 'shared-first' : 'shared') : null,
@@ -247,7 +253,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
-    // Every catalog at hand, as if fetched.
+    // Every catalog and the endpoints' table at hand, as if fetched.
     setupFiles: ['test/support/catalogs.ts'],
     // Sandboxes built by the tests refuse any request that departs from the wire contract.
     env: { SANDBOX_STRICT: '1' },

@@ -3,18 +3,17 @@ import { lookup, type CurrentLocale, type MessageKey, type MessageTree, type Tab
 import type { ApiClient } from '../core/api'
 import { LoadingLock, type LockStart } from '../core/loadingLock'
 import { orderNo } from '../core/orderNo'
-import type { PaymentMemory } from '../core/payments'
 import type { SessionStore } from '../core/session'
 import { isOffline } from '../core/network'
 import type { Platform } from '../platform/ports'
 import type { AppLockGate } from './appLockGate'
 import type { GlobalConfig } from './config'
-import { MoneySubmission } from './money'
 import { PhoneFromContacts } from './phoneFromContacts'
 import type { NoParams, PagePath, PageUrl, ParamsArg, TabPath } from './params'
 import { readState, watchedApi, type ReadState } from './unread'
 import type { Endpoint, ReplyData } from '../contract'
-import { sendRequest, showRefusal, type EnvelopeOf, type RequestDeps, type SpecOf } from './request'
+import { sendRequest, showRefusal, type EnvelopeOf, type RefusalPolicy, type RequestDeps, type SpecOf } from './request'
+import type { ResponseEnvelope } from '../core/envelope'
 
 /** Navigation as one page sees it: absolute paths of registered pages, with their declared parameters. */
 export interface PageNav {
@@ -44,8 +43,6 @@ export interface AppServices {
   locale: CurrentLocale
   config: GlobalConfig
   tabs: TabTexts
-  /** Payments sent without a known outcome, shared by every screen. */
-  payments: PaymentMemory
   appLock: AppLockGate
 }
 
@@ -185,24 +182,9 @@ export class Screen<Params extends object = NoParams> {
     return this.unreadOffline ? this.t('offline.list') : ''
   }
 
-  /** The payment of this visit: its `orderNo` is taken now. Declare it as a field: `readonly money = this.moneySubmission()`. */
-  moneySubmission(): MoneySubmission {
-    const { page, payments, session } = this.ctx
-    return reactive(
-      new MoneySubmission({
-        takeOrderNo: () => this.orderNo(),
-        requestEnvelope: (spec) => this.requestEnvelope(spec),
-        showRefusal: (policy, envelope) => showRefusal(this.requestDeps(), policy, envelope),
-        payments,
-        account: () => session.read('accountId'),
-        left: () => page.closed,
-        onLeave: (leave) => page.onClose(leave),
-        t: (key) => this.t(key),
-        toastText: (text, ms) => this.toastText(text, ms),
-        info: (key) => this.info(key),
-        question: (key) => this.question(this.t(key)),
-      }),
-    ) as MoneySubmission
+  /** Shows a refusal by its policy, as a request does. */
+  showRefusal(policy: RefusalPolicy, envelope: ResponseEnvelope): void {
+    showRefusal(this.requestDeps(), policy, envelope)
   }
 
   /**

@@ -1,6 +1,5 @@
 import { CATALOGS, CurrentLocale, type Catalogs } from '../catalogs/locale'
-import { ApiClient } from '../core/api'
-import { PaymentMemory } from '../core/payments'
+import { ApiClient, loadContract } from '../core/api'
 import { SessionStore } from '../core/session'
 import type { Platform } from '../platform/ports'
 import type { GlobalConfig } from './config'
@@ -69,7 +68,6 @@ export function startApp(platform: Platform, config: GlobalConfig, options: Star
     log: platform.log,
   })
   const tabBar = new TabBarState()
-  const payments = new PaymentMemory(platform.storage, platform.clock, platform.log)
   // Drawn over every page by the shell; the account tab turns it on and off.
   const appLock = reactive(
     new AppLockGate({
@@ -82,7 +80,7 @@ export function startApp(platform: Platform, config: GlobalConfig, options: Star
     }),
   ) as AppLockGate
   appLock.start()
-  const services: AppServices = { platform, api, session, locale, config, tabs: tabBar, payments, appLock }
+  const services: AppServices = { platform, api, session, locale, config, tabs: tabBar, appLock }
   // The catalog the pages speak is fetched while the start page shows (`prepare`), else by the
   // first page after it: a stored English or Chinese (waited for a few seconds at most, so that
   // the home draws no French first), else French. Every page after the entry waits for it; one
@@ -125,6 +123,7 @@ export function startApp(platform: Platform, config: GlobalConfig, options: Star
   const prepare = (): void => {
     void catalogReady()
     void pageLoaders().catch(() => undefined)
+    void loadContract().catch(() => undefined)
     // The home tab decides where a customer without a session goes: the login, whose pictures come
     // instead of the home's.
     const signedOut = session.read('token') === ''

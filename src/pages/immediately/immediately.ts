@@ -3,11 +3,12 @@ import { isAmountText } from '../../core/amount'
 import { fieldText } from '../../core/envelope'
 import type { Payee } from '../../contract'
 import { listSpec, type SavedAccount } from '../shared/contacts/contacts'
+import { moneySubmission } from '../../app/money'
 
 /** Sends money at once to a wallet named by its phone, after its owner's name is confirmed. */
 export default class Immediately extends Screen {
   override lock = this.loadingLock('overlay')
-  readonly money = this.moneySubmission()
+  readonly money = moneySubmission(this)
   phone = ''
   price = ''
   pwd = ''
