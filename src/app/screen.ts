@@ -8,7 +8,6 @@ import { isOffline } from '../core/network'
 import type { Platform } from '../platform/ports'
 import type { AppLockGate } from './appLockGate'
 import type { GlobalConfig } from './config'
-import { PhoneFromContacts } from './phoneFromContacts'
 import type { NoParams, PagePath, PageUrl, ParamsArg, TabPath } from './params'
 import { readState, watchedApi, type ReadState } from './unread'
 import type { Endpoint, ReplyData } from '../contract'
@@ -185,26 +184,6 @@ export class Screen<Params extends object = NoParams> {
   /** Shows a refusal by its policy, as a request does. */
   showRefusal(policy: RefusalPolicy, envelope: ResponseEnvelope): void {
     showRefusal(this.requestDeps(), policy, envelope)
-  }
-
-  /**
-   * The contact icon of a phone field: `fill` puts the chosen number into the screen it is handed
-   * (the one the view draws); unavailable where the device has no contact list.
-   */
-  phoneFromContacts(fill: (screen: this, phone: string) => void): PhoneFromContacts {
-    // Fields are declared before the shell wraps the screen: write through its reactive proxy.
-    return reactive(
-      new PhoneFromContacts(this.ctx.platform.contacts, (phone) => fill(reactive(this) as this, phone), {
-        openOverlay: (close) => this.openOverlay(close),
-        toast: (text) => this.toastText(text),
-        texts: () => ({
-          pick: this.t('contacts.pick'),
-          choose: this.t('contacts.choose'),
-          cancel: this.t('cannelText'),
-          noNumber: this.t('contacts.noNumber'),
-        }),
-      }),
-    ) as PhoneFromContacts
   }
 
   /** Registers something drawn over the page (a panel, a popup) so that back closes it first. */

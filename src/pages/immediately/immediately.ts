@@ -1,3 +1,4 @@
+import { phoneFromContacts } from '../../app/phoneFromContacts'
 import { Screen } from '../../app/screen'
 import { isAmountText } from '../../core/amount'
 import { fieldText } from '../../core/envelope'
@@ -16,7 +17,7 @@ export default class Immediately extends Screen {
   nameShown = false
   dataList: SavedAccount[] = []
   /** A number taken from the phone's contacts is typed in, as by hand: the name shown was another number's. */
-  readonly contacts = this.phoneFromContacts((screen, phone) => {
+  readonly contacts = phoneFromContacts(this, (screen, phone) => {
     screen.phone = phone
     screen.nameShown = false
   })
