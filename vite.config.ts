@@ -22,14 +22,15 @@ const OFFLINE_MODULES = [
 ]
 // Fewer, larger files: a phone on a slow link pays a round trip per file, and six connections
 // filled with hundreds of small chunks hold back the one the customer waits for. What the start
-// page runs is one chunk; the page table with its loaders is one; Vant is two and the app's own
-// code that several families share is two (what the first screens use, the rest), so that no file
-// is large and the first screens fetch only their part; each family of pages (src/pages/<family>/)
+// page runs is one chunk; the page table with its loaders is one, with the app's own code that the
+// first screens share; Vant is two (what the first screens use, the rest) and the rest of the
+// shared code one, so that no file is large and the first screens fetch only their part; each family of pages (src/pages/<family>/)
 // is one, the shared code taking the modules of a family that another family imports (so that
 // opening one family never fetches another). The catalogs (one is read), the camera code (large,
 // and only the scanning pages need it) and what a page fetches only when it is used (a receipt's
 // PDF, the privacy policy) stay apart.
 const PAGE_FAMILY = /[\\/]src[\\/]pages[\\/]([^\\/]+)[\\/]/
+const PAGE_TABLE = /[\\/]src[\\/](app[\\/](pageLoaders|pageTable)|contract[\\/]endpoints)\.ts$/
 const APART = /[\\/]src[\\/](catalogs[\\/]|components[\\/]scan\.vue|platform[\\/]web[\\/](camera|cameraTexts|scanner)\.ts$)/
 const familyOf = (id: string): string | null => {
   const family = PAGE_FAMILY.exec(id)?.[1]
@@ -125,17 +126,16 @@ const CHUNK_GROUPS = [
     includeDependenciesRecursively: false,
   },
   // The page table with its loaders and the endpoints' table: what every page after the start page
-  // is found and spoken to by, fetched while the start page shows.
+  // is found and spoken to by, fetched while the start page shows. The shared code the first
+  // screens use comes in the same file, as every page comes after it anyway; the rest of the shared
+  // code is one more.
   {
-    name: 'pages',
-    test: /[\\/]src[\\/](app[\\/](pageLoaders|pageTable)|contract[\\/]endpoints)\.ts$/,
-    priority: 2,
-    includeDependenciesRecursively: false,
-  },
-  {
-    name: (id: string, ctx: Rolldown.ChunkingContext) =>
-      /[\\/]src[\\/]/.test(id) && !APART.test(id) && !onDemand(id, ctx) ? (first(id, ctx) ? 'shared-first' : 'shared') : null,
-    debugName: 'shared',
+    name: (id: string, ctx: Rolldown.ChunkingContext) => {
+      if (PAGE_TABLE.test(id)) return 'pages'
+      if (!/[\\/]src[\\/]/.test(id) || APART.test(id) || onDemand(id, ctx)) return null
+      return first(id, ctx) ? 'pages' : 'shared'
+    },
+    debugName: 'pages and shared',
     priority: 1,
     includeDependenciesRecursively: false,
   },
