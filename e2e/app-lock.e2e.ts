@@ -86,6 +86,27 @@ test('without a fingerprint or screen lock on the phone, the entry says so and s
   await expect(page.getByRole('switch', { name: "Verrouiller l'app par empreinte" })).toBeDisabled()
 })
 
+test('with the lock on and the network cut after a first visit, the app opens covered and unlocks offline', async ({ page, context }) => {
+  await signInFast(page, await newCustomer())
+  await page.goto('./')
+  await fingerprint(page)
+  await page.getByTestId('tab-bar').getByRole('button', { name: 'Compte' }).click()
+  const entry = page.getByRole('switch', { name: "Verrouiller l'app par empreinte" })
+  await entry.click()
+  await expect(entry).toHaveAttribute('aria-checked', 'true')
+  // The service worker has taken the app in.
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 20000 })
+
+  await context.setOffline(true)
+  await page.reload()
+  const lock = page.getByTestId('app-lock')
+  await expect(lock.getByRole('heading', { name: 'RuvirIdive est verrouillé' })).toBeVisible({ timeout: 10_000 })
+  await lock.getByRole('button', { name: 'Déverrouiller' }).click()
+  await expect(lock).toHaveCount(0)
+  await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible()
+  await context.setOffline(false)
+})
+
 test.describe('on a slow link', () => {
   // The lock's code comes from the network, where the test can hold it back.
   test.use({ serviceWorkers: 'block' })
