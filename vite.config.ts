@@ -11,8 +11,10 @@ import { criticalPreload } from './scripts/critical-preload.mjs'
 import pkg from './package.json' with { type: 'json' }
 
 // What opening offline needs beyond the entry: the page table, the home tab with its restore, the
-// payment code with the stored code, the network dialog, and the catalogs.
+// payment code with the stored code, the network dialog, the catalogs, and the app lock with its
+// passkey check.
 const OFFLINE_MODULES = [
+  /\/src\/app\/(appLock\.ts|AppLockView\.vue)/,
   /\/src\/app\/pageLoaders\.ts$/,
   /\/src\/pages\/index\/index\.(ts|vue)$/,
   /\/src\/pages\/paymentcode\/paymentcode\.(ts|vue)$/,
@@ -21,13 +23,16 @@ const OFFLINE_MODULES = [
 ]
 // Fewer, larger files: a phone on a slow link pays a round trip per file, and six connections
 // filled with hundreds of small chunks hold back the one the customer waits for. What the start
-// page runs is one chunk; Vant is one; each family of pages (src/pages/<family>/) is one; the
-// app's own code that several families share is one, with the modules of a family that another
-// family imports (so that opening one family never fetches another). The catalogs (one is read),
-// the camera code (large, and only the scanning pages need it) and what a page fetches only when
-// it is used (a receipt's PDF, the privacy policy) stay apart.
+// page runs is one chunk; the page table with its loaders is one, with the app's own code that the
+// first screens share; Vant is two (what the first screens use, the rest) and the rest of the
+// shared code one, so that no file is large and the first screens fetch only their part; each family of pages (src/pages/<family>/)
+// is one, the shared code taking the modules of a family that another family imports (so that
+// opening one family never fetches another). The catalogs (one is read), the camera code (large,
+// and only the scanning pages need it) and what a page fetches only when it is used (a receipt's
+// PDF, the privacy policy) stay apart.
 const PAGE_FAMILY = /[\\/]src[\\/]pages[\\/]([^\\/]+)[\\/]/
-const APART = /[\\/]src[\\/](catalogs[\\/]|components[\\/]scan\.vue|platform[\\/]web[\\/](camera|scanner)\.ts$)/
+const PAGE_TABLE = /[\\/]src[\\/](app[\\/](pageLoaders|pageTable)|contract[\\/]endpoints)\.ts$/
+const APART = /[\\/]src[\\/](catalogs[\\/]|components[\\/]scan\.vue|platform[\\/]web[\\/](camera|cameraTexts|scanner)\.ts$)/
 const familyOf = (id: string): string | null => {
   const family = PAGE_FAMILY.exec(id)?.[1]
   return family && family !== 'start' ? family : null
@@ -62,9 +67,57 @@ function importedFromOutside(id: string, family: string, ctx: Rolldown.ChunkingC
     (importer) => familyOf(importer) !== family || importedFromOutside(importer, family, ctx, seen),
   )
 }
+// The screens a first visit draws after the start page: the login of a new customer and the home of
+// a returning one, with the dialogs (the home says with one that the network is down). What they
+// need of Vant and of the shared code comes in chunks of its own, so that the rest (two more
+// chunks) waits for the warm-up.
+const VANT_DIR = fileURLToPath(new URL('./node_modules/vant/es/', import.meta.url))
+const FIRST_SCREENS = [
+  ...['login/login', 'index/index'].flatMap((page) =>
+    ['ts', 'vue'].map((ext) => fileURLToPath(new URL(`./src/pages/${page}.${ext}`, import.meta.url))),
+  ),
+  `${VANT_DIR}dialog/index.mjs`,
+]
+const VANT_BARREL = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
+const kebab = (name: string): string => name.replace(/[A-Z]/g, (c, at: number) => (at ? '-' : '') + c.toLowerCase())
+const firstScreenSets = new WeakMap<Rolldown.ChunkingContext, Set<string>>()
+/**
+ * Every module the first screens import statically. Through Vant's index only the components they
+ * name are followed (the index itself names all of Vant).
+ */
+function firstScreenModules(ctx: Rolldown.ChunkingContext): Set<string> {
+  const known = firstScreenSets.get(ctx)
+  if (known) return known
+  const seen = new Set<string>()
+  const visit = (id: string): void => {
+    if (seen.has(id)) return
+    const info = ctx.getModuleInfo(id)
+    if (!info) return
+    seen.add(id)
+    for (const next of info.importedIds) {
+      if (!VANT_BARREL.test(next)) {
+        visit(next)
+        continue
+      }
+      for (const [, names] of (info.code ?? '').matchAll(/import\s*\{([^}]*)\}\s*from\s*["']vant["']/g))
+        for (const name of (names ?? '').split(',').map((n) => n.trim().split(/\s+as\s+/)[0]!))
+          if (name && !name.startsWith('type ')) visit(`${VANT_DIR}${kebab(name)}/index.mjs`)
+    }
+  }
+  FIRST_SCREENS.forEach(visit)
+  firstScreenSets.set(ctx, seen)
+  return seen
+}
+const first = (id: string, ctx: Rolldown.ChunkingContext): boolean => firstScreenModules(ctx).has(id)
 const CHUNK_GROUPS = [
   { name: 'index', tags: ['$initial' as const], priority: 4, includeDependenciesRecursively: false },
-  { name: 'vant', test: /[\\/]node_modules[\\/](vant|@vant)[\\/]/, priority: 3, includeDependenciesRecursively: false },
+  {
+    name: (id: string, ctx: Rolldown.ChunkingContext) =>
+      /[\\/]node_modules[\\/](vant|@vant)[\\/]/.test(id) ? (first(id, ctx) ? 'vant-first' : 'vant') : null,
+    debugName: 'vant',
+    priority: 3,
+    includeDependenciesRecursively: false,
+  },
   {
     name: (id: string, ctx: Rolldown.ChunkingContext) => {
       if (INLINED_ART.test(id)) {
@@ -78,10 +131,25 @@ const CHUNK_GROUPS = [
     priority: 2,
     includeDependenciesRecursively: false,
   },
+  // The app lock, its screen and its passkey checks: fetched at start only when the lock is on.
   {
-    name: (id: string, ctx: Rolldown.ChunkingContext) =>
-      (/[\\/]src[\\/]/.test(id) && !APART.test(id) && !onDemand(id, ctx)) || INLINED_ART.test(id) ? 'shared' : null,
-    debugName: 'shared',
+    name: 'app-lock',
+    test: /[\\/]src[\\/](app[\\/](appLock\.ts|AppLockView\.vue)|platform[\\/]web[\\/]passkey(Ops|Verify)\.ts)/,
+    priority: 2,
+    includeDependenciesRecursively: false,
+  },
+  // The page table with its loaders and the endpoints' table: what every page after the start page
+  // is found and spoken to by, fetched while the start page shows. The shared code the first
+  // screens use comes in the same file, as every page comes after it anyway; the rest of the shared
+  // code is one more.
+  {
+    name: (id: string, ctx: Rolldown.ChunkingContext) => {
+      if (PAGE_TABLE.test(id)) return 'pages'
+      if (INLINED_ART.test(id)) return first(id, ctx) ? 'pages' : 'shared'
+      if (!/[\\/]src[\\/]/.test(id) || APART.test(id) || onDemand(id, ctx)) return null
+      return first(id, ctx) ? 'pages' : 'shared'
+    },
+    debugName: 'pages and shared',
     priority: 1,
     includeDependenciesRecursively: false,
   },
@@ -202,7 +270,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
-    // Every catalog at hand, as if fetched.
+    // Every catalog and the endpoints' table at hand, as if fetched.
     setupFiles: ['test/support/catalogs.ts'],
     // Sandboxes built by the tests refuse any request that departs from the wire contract.
     env: { SANDBOX_STRICT: '1' },

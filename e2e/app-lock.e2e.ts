@@ -85,3 +85,77 @@ test('without a fingerprint or screen lock on the phone, the entry says so and s
   )
   await expect(page.getByRole('switch', { name: "Verrouiller l'app par empreinte" })).toBeDisabled()
 })
+
+test('with the lock on and the network cut after a first visit, the app opens covered and unlocks offline', async ({ page, context }) => {
+  await signInFast(page, await newCustomer())
+  await page.goto('./')
+  await fingerprint(page)
+  await page.getByTestId('tab-bar').getByRole('button', { name: 'Compte' }).click()
+  const entry = page.getByRole('switch', { name: "Verrouiller l'app par empreinte" })
+  await entry.click()
+  await expect(entry).toHaveAttribute('aria-checked', 'true')
+  // The service worker has taken the app in.
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 20000 })
+
+  await context.setOffline(true)
+  await page.reload()
+  const lock = page.getByTestId('app-lock')
+  await expect(lock.getByRole('heading', { name: 'RuvirIdive est verrouillé' })).toBeVisible({ timeout: 10_000 })
+  await lock.getByRole('button', { name: 'Déverrouiller' }).click()
+  await expect(lock).toHaveCount(0)
+  await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible()
+  await context.setOffline(false)
+})
+
+test.describe('on a slow link', () => {
+  // The lock's code comes from the network, where the test can hold it back.
+  test.use({ serviceWorkers: 'block' })
+
+  test('with the lock on, no frame shows a page before the lock covers it, even while its code is still on the way', async ({ page }) => {
+    const me = await newCustomer()
+    await signInFast(page, me)
+    await page.goto('./')
+    await fingerprint(page)
+    await page.getByTestId('tab-bar').getByRole('button', { name: 'Compte' }).click()
+    await page.getByRole('switch', { name: "Verrouiller l'app par empreinte" }).click()
+    await expect(page.getByRole('switch', { name: "Verrouiller l'app par empreinte" })).toHaveAttribute('aria-checked', 'true')
+
+    // Every state of the document that can be drawn: a page after the start page in it, and nothing over it.
+    await page.addInitScript(() => {
+      const uncovered: string[] = []
+      ;(window as unknown as { uncovered: string[] }).uncovered = uncovered
+      new MutationObserver(() => {
+        const shown = document.querySelector('[data-page]:not([data-page="pages/start/start"])')
+        if (shown && !document.querySelector('[data-testid="app-lock"], [data-testid="app-lock-cover"]'))
+          uncovered.push(shown.getAttribute('data-page') ?? '')
+      }).observe(document, { subtree: true, childList: true, attributes: true })
+    })
+    // The lock's code arrives well after the start page's two seconds.
+    let release!: () => void
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/app-lock-[\w-]+\.(js|css)$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    // (The held code also holds the page's load event.)
+    await page.reload({ waitUntil: 'commit' })
+    await expect(page.locator('[data-page="pages/index/index"]')).toBeAttached({ timeout: 10_000 })
+    const cover = page.getByTestId('app-lock-cover')
+    await expect(cover).toBeVisible()
+    expect(
+      await page.evaluate(
+        () => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('[data-testid="app-lock-cover"]') !== null,
+      ),
+    ).toBe(true)
+
+    release()
+    const lock = page.getByTestId('app-lock')
+    await expect(lock.getByRole('button', { name: 'Déverrouiller' })).toBeVisible()
+    // Until the passkey is given, never a page uncovered.
+    expect(await page.evaluate(() => (window as unknown as { uncovered: string[] }).uncovered)).toEqual([])
+    await lock.getByRole('button', { name: 'Déverrouiller' }).click()
+    await expect(lock).toHaveCount(0)
+    await expect(cover).toHaveCount(0)
+    await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible()
+  })
+})

@@ -4,6 +4,9 @@ import { FakePasskeys } from '../../test/support/devices'
 import { World } from '../../test/support/world'
 import type AccountHome from '../pages/account/index'
 import { APP_LOCK_AFTER_MS, APP_LOCK_KEY } from './appLock'
+import * as lockModule from './appLock'
+import { AppLockGate } from './appLockGate'
+import { SessionStore } from '../core/session'
 
 const KEY = { id: 'cred-1', publicKey: 'spki', alg: -7 }
 
@@ -18,12 +21,14 @@ describe('the app lock', () => {
   it('is off by default: nothing is asked at start', async () => {
     const w = world({ on: false })
     const app = await w.launch()
-    expect([app.services.appLock.enabled, app.services.appLock.locked, w.passkeys!.asked]).toEqual([false, false, []])
+    expect(app.services.appLock.locked).toBe(false)
+    const lock = await app.services.appLock.load()
+    expect([lock.enabled, app.services.appLock.locked, w.passkeys!.asked]).toEqual([false, false, []])
   })
 
   it('covers the app from the start when on, until the passkey is verified', async () => {
     const w = world()
-    const lock = (await w.launch()).services.appLock
+    const lock = await (await w.launch()).services.appLock.load()
     expect(lock.locked).toBe(true)
     w.passkeys!.verifies = false
     expect([await lock.unlock(), lock.locked, lock.problem]).toEqual([false, true, 'failed'])
@@ -33,14 +38,15 @@ describe('the app lock', () => {
   })
 
   it('locks nobody who is signed out', async () => {
-    const lock = (await world({ signedIn: false }).launch()).services.appLock
-    expect(lock.locked).toBe(false)
+    const gate = (await world({ signedIn: false }).launch()).services.appLock
+    expect(gate.locked).toBe(false)
+    expect((await gate.load()).locked).toBe(false)
   })
 
   it('asks again only after a few minutes in the background', async () => {
     const w = world()
     const app = await w.launch()
-    await app.services.appLock.unlock()
+    await (await app.services.appLock.load()).unlock()
     app.appHide()
     await w.advance(APP_LOCK_AFTER_MS - 1000)
     app.appShow()
@@ -54,15 +60,75 @@ describe('the app lock', () => {
   it('lets a customer who cannot unlock sign out: the lock and the session go, the login screen opens', async () => {
     const w = world()
     const app = await w.launch()
-    app.services.appLock.signOut()
+    const lock = await app.services.appLock.load()
+    lock.signOut()
     await w.settle()
-    expect([
-      app.services.appLock.locked,
-      app.services.appLock.enabled,
-      w.storage.read(APP_LOCK_KEY),
-      w.storage.read('token'),
-      w.stack,
-    ]).toEqual([false, false, null, null, ['pages/login/login']])
+    expect([app.services.appLock.locked, lock.enabled, w.storage.read(APP_LOCK_KEY), w.storage.read('token'), w.stack]).toEqual([
+      false,
+      false,
+      null,
+      null,
+      ['pages/login/login'],
+    ])
+  })
+})
+
+describe('the app lock before its code is in', () => {
+  /** A gate whose code arrives when the test says, or fails. */
+  function gate(w: World) {
+    let arrive!: () => void
+    let fail!: () => void
+    let fetches = 0
+    const code = () => {
+      fetches += 1
+      return new Promise<[typeof lockModule, { default: object }]>((resolve, reject) => {
+        arrive = () => resolve([lockModule, { default: {} }])
+        fail = () => reject(new Error('offline'))
+      })
+    }
+    const deps = {
+      passkeys: w.passkeys,
+      storage: w.storage,
+      session: new SessionStore(w.storage, w.log),
+      clock: w.clock,
+      log: w.log,
+      toLogin: () => undefined,
+    }
+    const g = new AppLockGate(deps, code)
+    g.start()
+    return { g, arrive: () => arrive(), fail: () => fail(), fetches: () => fetches }
+  }
+
+  it.each([
+    ['on, signed in: covered from the first frame, and its code asked for at once', { on: true, signedIn: true }, true, 1],
+    ['off: nothing covered, nothing fetched', { on: false, signedIn: true }, false, 0],
+    ['signed out: nothing covered, nothing fetched', { on: true, signedIn: false }, false, 0],
+  ])('%s', (_, options, covered, fetches) => {
+    const g = gate(world(options))
+    expect([g.g.locked, g.fetches()]).toEqual([covered, fetches])
+  })
+
+  it('stays covered while its code cannot be fetched, and asks again', async () => {
+    const w = world()
+    const g = gate(w)
+    g.fail()
+    await w.settle()
+    expect([g.g.locked, g.g.lock]).toEqual([true, null])
+    await w.advance(3000)
+    expect(g.fetches()).toBe(2)
+    g.arrive()
+    await w.settle()
+    expect([g.g.locked, g.g.lock?.locked]).toEqual([true, true])
+  })
+
+  it('a stored lock that cannot be read covers until the code has read it, then lets the app show', async () => {
+    const w = world({ on: false })
+    w.storage.write(APP_LOCK_KEY, '{not json')
+    const g = gate(w)
+    expect(g.g.locked).toBe(true)
+    g.arrive()
+    await w.settle()
+    expect(g.g.locked).toBe(false)
   })
 })
 

@@ -2,11 +2,12 @@
 // face or screen lock) at start and when it comes back after a while in the background, and
 // covers every screen until it is given. Off by default; a customer who cannot unlock signs out
 // and signs in again by SMS.
-import type { SessionStore, CUSTOMER_KEYS } from '../core/session'
+import type { SessionStore } from '../core/session'
 import type { Clock, KeyValueStorage, Log, Passkeys, StoredPasskey } from '../platform/ports'
+import { APP_LOCK_KEY } from './appLockGate'
 
-/** Where the passkey's id and public key are kept (never a secret: the private key stays in the phone). */
-export const APP_LOCK_KEY: (typeof CUSTOMER_KEYS)[number] = 'appLock'
+// Where the passkey's id and public key are kept (never a secret: the private key stays in the phone).
+export { APP_LOCK_KEY }
 
 /** Back from the background after this long, the app asks again. */
 export const APP_LOCK_AFTER_MS = 3 * 60 * 1000

@@ -4,6 +4,7 @@ import { PAYMENT_MEMORY_MS, PAYMENTS_KEY } from '../core/payments'
 import { fail, hold, refuse, reply, type Settled } from '../../test/support/backend'
 import { World } from '../../test/support/world'
 import type { MoneySpec } from './money'
+import { moneySubmission } from './money'
 import { Screen } from './screen'
 
 const fr = (key: MessageKey) => lookup(treeOf('fr_FR'), key)!
@@ -14,7 +15,7 @@ const PASSWORD = '918273'
 
 /** A payment screen with nothing of its own, as the floor gives it to every money screen. */
 class Payment extends Screen {
-  readonly money = this.moneySubmission()
+  readonly money = moneySubmission(this)
   /** What the screen did with the answer: it goes back one page on success. */
   outcome: 'paid' | 'nothing' | null = null
 

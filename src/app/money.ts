@@ -1,8 +1,11 @@
 import type { MessageKey } from '../catalogs/locale'
 import type { Endpoint, FieldsOf, ReplyData } from '../contract'
 import type { ResponseEnvelope } from '../core/envelope'
-import { fingerprint, type PaymentEntry, type PaymentMemory } from '../core/payments'
+import { reactive } from 'vue'
+import { fingerprint, PaymentMemory, type PaymentEntry } from '../core/payments'
+import type { KeyValueStorage } from '../platform/ports'
 import { DEFAULT_REFUSAL, type EnvelopeOf, type RefusalPolicy, type SpecOf } from './request'
+import type { Screen } from './screen'
 
 /** The fields of a payment as the screen gives them: the submission adds `orderNo`. */
 type PaymentFields<E extends Endpoint> = E extends Endpoint ? Omit<FieldsOf<E>, 'orderNo'> : never
@@ -155,4 +158,33 @@ export class MoneySubmission {
       this.inFlight = false
     }
   }
+}
+
+/** The payments sent without a known outcome: one memory for the device's storage, shared by every screen. */
+const memories = new WeakMap<KeyValueStorage, PaymentMemory>()
+
+/**
+ * The payment of this visit: its `orderNo` is taken now. Declare it as a field:
+ * `readonly money = moneySubmission(this)`. Kept out of `Screen`, so that only the pages that move
+ * money carry its code.
+ */
+export function moneySubmission(screen: Screen<never>): MoneySubmission {
+  const { page, session, platform } = screen.ctx
+  let payments = memories.get(platform.storage)
+  if (!payments) memories.set(platform.storage, (payments = new PaymentMemory(platform.storage, platform.clock, platform.log)))
+  return reactive(
+    new MoneySubmission({
+      takeOrderNo: () => screen.orderNo(),
+      requestEnvelope: (spec) => screen.requestEnvelope(spec),
+      showRefusal: (policy, envelope) => screen.showRefusal(policy, envelope),
+      payments,
+      account: () => session.read('accountId'),
+      left: () => page.closed,
+      onLeave: (leave) => page.onClose(leave),
+      t: (key) => screen.t(key),
+      toastText: (text, ms) => screen.toastText(text, ms),
+      info: (key) => screen.info(key),
+      question: (key) => screen.question(screen.t(key)),
+    }),
+  ) as MoneySubmission
 }

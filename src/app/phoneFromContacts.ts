@@ -1,4 +1,6 @@
+import { reactive } from 'vue'
 import type { Contacts } from '../platform/ports'
+import type { Screen } from './screen'
 
 /** The country code of the wallet's numbers, and the length of a number without it. */
 const COUNTRY = '269'
@@ -72,4 +74,26 @@ export class PhoneFromContacts {
     this.closeOverlay?.()
     this.closeOverlay = null
   }
+}
+
+/**
+ * The contact icon of a phone field: `fill` puts the chosen number into the screen it is handed
+ * (the one the view draws); unavailable where the device has no contact list. Declare it as a
+ * field: `readonly contacts = phoneFromContacts(this, (screen, phone) => ...)`. Kept out of
+ * `Screen`, so that only the pages with such a field carry its code.
+ */
+export function phoneFromContacts<S extends Screen<never>>(screen: S, fill: (screen: S, phone: string) => void): PhoneFromContacts {
+  // Fields are declared before the shell wraps the screen: write through its reactive proxy.
+  return reactive(
+    new PhoneFromContacts(screen.ctx.platform.contacts, (phone) => fill(reactive(screen) as S, phone), {
+      openOverlay: (close) => screen.openOverlay(close),
+      toast: (text) => screen.toastText(text),
+      texts: () => ({
+        pick: screen.t('contacts.pick'),
+        choose: screen.t('contacts.choose'),
+        cancel: screen.t('cannelText'),
+        noNumber: screen.t('contacts.noNumber'),
+      }),
+    }),
+  ) as PhoneFromContacts
 }

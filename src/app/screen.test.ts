@@ -3,6 +3,7 @@ import { fail, hold, raw, refuse, reply, type Settled } from '../../test/support
 import { World } from '../../test/support/world'
 import type { RequestPolicy, RequestSpec } from './request'
 import { Screen } from './screen'
+import { moneySubmission } from './money'
 
 const PAGE = 'pages/wait-process/wait-process'
 const PAYMENT = { toPhone: '3212345', price: '5', pwd: '123456' }
@@ -10,7 +11,7 @@ const CONTACT = { accountId: '1', firstName: '', lastName: 'Ali', phone: '321234
 
 /** A screen with nothing of its own: the floor's helpers as any screen gets them. */
 class Bare extends Screen {
-  readonly money = this.moneySubmission()
+  readonly money = moneySubmission(this)
   failures: string[] = []
   refusals: string[] = []
 }

@@ -3,18 +3,16 @@ import { lookup, type CurrentLocale, type MessageKey, type MessageTree, type Tab
 import type { ApiClient } from '../core/api'
 import { LoadingLock, type LockStart } from '../core/loadingLock'
 import { orderNo } from '../core/orderNo'
-import type { PaymentMemory } from '../core/payments'
 import type { SessionStore } from '../core/session'
 import { isOffline } from '../core/network'
 import type { Platform } from '../platform/ports'
-import type { AppLock } from './appLock'
+import type { AppLockGate } from './appLockGate'
 import type { GlobalConfig } from './config'
-import { MoneySubmission } from './money'
-import { PhoneFromContacts } from './phoneFromContacts'
 import type { NoParams, PagePath, PageUrl, ParamsArg, TabPath } from './params'
 import { readState, watchedApi, type ReadState } from './unread'
 import type { Endpoint, ReplyData } from '../contract'
-import { sendRequest, showRefusal, type EnvelopeOf, type RequestDeps, type SpecOf } from './request'
+import { sendRequest, showRefusal, type EnvelopeOf, type RefusalPolicy, type RequestDeps, type SpecOf } from './request'
+import type { ResponseEnvelope } from '../core/envelope'
 
 /** Navigation as one page sees it: absolute paths of registered pages, with their declared parameters. */
 export interface PageNav {
@@ -44,9 +42,7 @@ export interface AppServices {
   locale: CurrentLocale
   config: GlobalConfig
   tabs: TabTexts
-  /** Payments sent without a known outcome, shared by every screen. */
-  payments: PaymentMemory
-  appLock: AppLock
+  appLock: AppLockGate
 }
 
 export interface ScreenContext extends AppServices {
@@ -185,44 +181,9 @@ export class Screen<Params extends object = NoParams> {
     return this.unreadOffline ? this.t('offline.list') : ''
   }
 
-  /** The payment of this visit: its `orderNo` is taken now. Declare it as a field: `readonly money = this.moneySubmission()`. */
-  moneySubmission(): MoneySubmission {
-    const { page, payments, session } = this.ctx
-    return reactive(
-      new MoneySubmission({
-        takeOrderNo: () => this.orderNo(),
-        requestEnvelope: (spec) => this.requestEnvelope(spec),
-        showRefusal: (policy, envelope) => showRefusal(this.requestDeps(), policy, envelope),
-        payments,
-        account: () => session.read('accountId'),
-        left: () => page.closed,
-        onLeave: (leave) => page.onClose(leave),
-        t: (key) => this.t(key),
-        toastText: (text, ms) => this.toastText(text, ms),
-        info: (key) => this.info(key),
-        question: (key) => this.question(this.t(key)),
-      }),
-    ) as MoneySubmission
-  }
-
-  /**
-   * The contact icon of a phone field: `fill` puts the chosen number into the screen it is handed
-   * (the one the view draws); unavailable where the device has no contact list.
-   */
-  phoneFromContacts(fill: (screen: this, phone: string) => void): PhoneFromContacts {
-    // Fields are declared before the shell wraps the screen: write through its reactive proxy.
-    return reactive(
-      new PhoneFromContacts(this.ctx.platform.contacts, (phone) => fill(reactive(this) as this, phone), {
-        openOverlay: (close) => this.openOverlay(close),
-        toast: (text) => this.toastText(text),
-        texts: () => ({
-          pick: this.t('contacts.pick'),
-          choose: this.t('contacts.choose'),
-          cancel: this.t('cannelText'),
-          noNumber: this.t('contacts.noNumber'),
-        }),
-      }),
-    ) as PhoneFromContacts
+  /** Shows a refusal by its policy, as a request does. */
+  showRefusal(policy: RefusalPolicy, envelope: ResponseEnvelope): void {
+    showRefusal(this.requestDeps(), policy, envelope)
   }
 
   /** Registers something drawn over the page (a panel, a popup) so that back closes it first. */

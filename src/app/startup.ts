@@ -1,7 +1,6 @@
 import { CATALOGS, CurrentLocale, type Catalogs } from '../catalogs/locale'
-import { ApiClient } from '../core/api'
+import { ApiClient, loadContract } from '../core/api'
 import { captchaRound } from '../core/captcha'
-import { PaymentMemory } from '../core/payments'
 import { SessionStore } from '../core/session'
 import type { Platform } from '../platform/ports'
 import type { GlobalConfig } from './config'
@@ -11,7 +10,7 @@ import { ENTRY_PAGE, TAB_BAR } from './registry'
 import type { AppServices, ScreenClass } from './screen'
 import { TabBarState } from './tabBar'
 import { tabIcon } from './tabIcons'
-import { AppLock } from './appLock'
+import { AppLockGate } from './appLockGate'
 import { reactive } from 'vue'
 
 export interface RunningApp {
@@ -71,10 +70,9 @@ export function startApp(platform: Platform, config: GlobalConfig, options: Star
     log: platform.log,
   })
   const tabBar = new TabBarState()
-  const payments = new PaymentMemory(platform.storage, platform.clock, platform.log)
   // Drawn over every page by the shell; the account tab turns it on and off.
   const appLock = reactive(
-    new AppLock({
+    new AppLockGate({
       passkeys: platform.passkeys,
       storage: platform.storage,
       session,
@@ -82,9 +80,9 @@ export function startApp(platform: Platform, config: GlobalConfig, options: Star
       log: platform.log,
       toLogin: () => void navigator.relaunch('/pages/login/login'),
     }),
-  ) as AppLock
+  ) as AppLockGate
   appLock.start()
-  const services: AppServices = { platform, api, session, locale, config, tabs: tabBar, payments, appLock }
+  const services: AppServices = { platform, api, session, locale, config, tabs: tabBar, appLock }
   // The catalog the pages speak is fetched while the start page shows (`prepare`), else by the
   // first page after it: a stored English or Chinese (waited for a few seconds at most, so that
   // the home draws no French first), else French. Every page after the entry waits for it; one
@@ -127,6 +125,7 @@ export function startApp(platform: Platform, config: GlobalConfig, options: Star
   const prepare = (): void => {
     void catalogReady()
     void pageLoaders().catch(() => undefined)
+    void loadContract().catch(() => undefined)
     // The home tab decides where a customer without a session goes: the login, whose pictures come
     // instead of the home's.
     const signedOut = session.read('token') === ''

@@ -2,14 +2,9 @@
 // The app's API client builds each request from its row; the sandbox registers its routes from
 // the same rows and, when strict, refuses a request that departs from them.
 import type * as R from './replies'
+import type { ContentType, Method } from './contentTypes'
 
-export type Method = 'GET' | 'POST'
-export type ContentType = 'form' | 'json'
-
-export const CONTENT_TYPES = {
-  form: 'application/x-www-form-urlencoded',
-  json: 'application/json',
-} as const satisfies Record<ContentType, string>
+export { CONTENT_TYPES, type ContentType, type Method } from './contentTypes'
 
 /**
  * `standard`: the session token and the current locale; `login` (the SMS and login requests):

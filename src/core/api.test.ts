@@ -1,6 +1,6 @@
 import { createServer, type IncomingMessage } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { fetchTransport } from '../platform/web/http'
 import { VirtualClock } from '../../test/support/clock'
 import { MemoryStorage } from '../../test/support/devices'
@@ -227,5 +227,55 @@ describe('an exchange sent ahead for the screen about to open', () => {
     api.sendAhead('login/code', { round: '7' })
     await clock.advance(AHEAD_MS + 1)
     expect(api.sentAhead('login/code')).toBeUndefined()
+  })
+})
+
+// The app's first chunk comes without the endpoints' table: a request asked for before it is in.
+describe("before the endpoints' table is in", () => {
+  afterEach(() => {
+    vi.doUnmock('../contract/endpoints')
+    vi.resetModules()
+  })
+
+  async function freshClient() {
+    vi.resetModules()
+    const { ApiClient: FreshClient } = await import('./api')
+    const transport = new ScriptedBackend(BASE)
+    const storage = new MemoryStorage()
+    storage.write('token', 'tok-9')
+    const api = new FreshClient({
+      baseUrl: BASE,
+      transport,
+      session: new SessionStore(storage),
+      locale: () => 'fr_FR',
+      clock: new VirtualClock(),
+    })
+    return { api, transport }
+  }
+
+  it('waits for it, counted as a request under way, then sends by its row', async () => {
+    const { api, transport } = await freshClient()
+    transport.on('customer/view', reply({ phone: '3301' }))
+    const asked = api.call('customer/view', { accountId: '7' }, { contentType: 'json' })
+    expect([api.busy, transport.requests.length]).toEqual([true, 0])
+    const outcome = await asked
+    expect([outcome.kind, transport.last()?.method, transport.last()?.headers['content-type'], api.busy]).toEqual([
+      'reply',
+      'GET',
+      'application/json',
+      false,
+    ])
+  })
+
+  it('fails the request, sending nothing, when it cannot be fetched; the next request asks again', async () => {
+    vi.doMock('../contract/endpoints', () => {
+      throw new Error('Failed to fetch dynamically imported module')
+    })
+    const { api, transport } = await freshClient()
+    const outcome = await api.call('customer/view', { accountId: '7' })
+    expect([outcome.kind, transport.requests.length, api.busy]).toEqual(['failure', 0, false])
+    vi.doUnmock('../contract/endpoints')
+    transport.on('customer/view', reply({ phone: '3301' }))
+    expect((await api.call('customer/view', { accountId: '7' })).kind).toBe('reply')
   })
 })

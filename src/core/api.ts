@@ -1,13 +1,5 @@
-import {
-  CONTENT_TYPES,
-  CONTRACT,
-  type ContentType,
-  type ContentTypeOf,
-  type Endpoint,
-  type FieldsOf,
-  type HeaderSet,
-  type ReplyData,
-} from '../contract'
+import type { ContentTypeOf, Endpoint, FieldsOf, HeaderSet, ReplyData } from '../contract'
+import { CONTENT_TYPES, type ContentType } from '../contract/contentTypes'
 import type { Clock, HttpMethod, HttpTransport, Log } from '../platform/ports'
 import { parseEnvelope, type Outcome, type ResponseEnvelope } from './envelope'
 import type { SessionStore } from './session'
@@ -50,6 +42,17 @@ interface SentAhead {
 const sameFields = (a: Fields, b: Fields): boolean =>
   Object.keys(a).length === Object.keys(b).length && Object.entries(a).every(([k, v]) => k in b && String(b[k]) === String(v))
 
+type Contract = (typeof import('../contract/endpoints'))['CONTRACT']
+let contract: Contract | undefined
+
+/**
+ * The endpoints' table, which travels apart from the first chunk (with the page table, fetched
+ * while the start page shows). Once it is in, requests are built from it at once.
+ */
+export function loadContract(): Promise<Contract> {
+  return contract ? Promise.resolve(contract) : import('../contract/endpoints').then((m) => (contract = m.CONTRACT))
+}
+
 export class ApiClient {
   private inFlight = 0
   private readonly ahead = new Map<Endpoint, SentAhead>()
@@ -77,7 +80,11 @@ export class ApiClient {
     return kept && this.deps.clock.now() <= kept.until ? (kept.fields as FieldsOf<E>) : undefined
   }
 
-  /** One endpoint of the contract: its method, content type and header set come from its row. */
+  /**
+   * One endpoint of the contract: its method, content type and header set come from its row. A
+   * table that is not in yet is waited for (counted as a request under way); one that cannot be
+   * fetched makes the request fail.
+   */
   call<E extends Endpoint>(endpoint: E, fields: FieldsOf<E>, options: CallOptions<E> = {}): Promise<Outcome<ReplyData<E>>> {
     const kept = this.ahead.get(endpoint)
     if (kept) {
@@ -85,7 +92,23 @@ export class ApiClient {
       if (this.deps.clock.now() <= kept.until && sameFields(kept.fields, fields as Fields))
         return kept.outcome as Promise<Outcome<ReplyData<E>>>
     }
-    const rule = CONTRACT[endpoint]
+    if (contract) return this.callBy(contract, endpoint, fields, options)
+    this.inFlight += 1
+    return loadContract()
+      .then(
+        (table) => this.callBy(table, endpoint, fields, options),
+        (error: unknown): Outcome<ReplyData<E>> => ({ kind: 'failure', reason: `request:fail ${String(error)}` }),
+      )
+      .finally(() => (this.inFlight -= 1))
+  }
+
+  private callBy<E extends Endpoint>(
+    table: Contract,
+    endpoint: E,
+    fields: FieldsOf<E>,
+    options: CallOptions<E>,
+  ): Promise<Outcome<ReplyData<E>>> {
+    const rule = table[endpoint]
     const contentType: ContentType = options.contentType ?? rule.contentType[0]
     const headers = 'headers' in rule ? rule.headers : 'standard'
     return this.send<ReplyData<E>>(rule.method, endpoint, fields as Fields, { contentType, headers })

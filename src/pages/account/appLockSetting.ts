@@ -1,3 +1,4 @@
+import type { AppLock } from '../../app/appLock'
 import type { Screen } from '../../app/screen'
 
 /**
@@ -7,6 +8,8 @@ import type { Screen } from '../../app/screen'
 export class AppLockSetting {
   /** Null until the phone has been asked whether it can. */
   available: boolean | null = null
+  /** The lock, once its code is in (fetched when the tab first shows). */
+  private lock: AppLock | null = null
 
   constructor(
     private readonly screen: Screen,
@@ -14,20 +17,25 @@ export class AppLockSetting {
   ) {}
 
   get on(): boolean {
-    return this.screen.ctx.appLock.enabled
+    return this.lock?.enabled ?? false
   }
 
   get busy(): boolean {
-    return this.screen.ctx.appLock.asking
+    return this.lock?.asking ?? false
   }
 
   async refresh(): Promise<void> {
-    this.available = await this.screen.ctx.appLock.available()
+    // Code that cannot be fetched leaves the switch as it was; a tap asks for it again.
+    const lock = await this.screen.ctx.appLock.load().catch(() => null)
+    if (!lock) return
+    this.lock = lock
+    this.available = await lock.available()
   }
 
   async toggle(): Promise<void> {
-    const lock = this.screen.ctx.appLock
-    if (lock.asking) return
+    if (!this.lock) await this.refresh()
+    const lock = this.lock
+    if (!lock || lock.asking) return
     if (lock.enabled) {
       if (await this.screen.question(this.screen.t('appLock.turnOffQuestion'))) lock.turnOff()
       return

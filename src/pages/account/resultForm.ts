@@ -1,4 +1,5 @@
 import type { MoneySpec } from '../../app/money'
+import { moneySubmission } from '../../app/money'
 import type { Endpoint } from '../../contract'
 import { Screen } from '../../app/screen'
 import type { MessageKey } from '../../catalogs/locale'
@@ -12,7 +13,7 @@ export type Check = readonly [failed: boolean, message: MessageKey]
  * button goes back one page. One submission at a time, guarded before anything is awaited.
  */
 export abstract class ResultForm extends Screen implements FormScreen {
-  readonly money = this.moneySubmission()
+  readonly money = moneySubmission(this)
 
   abstract get rows(): FormRow[]
   /** The submit button's text. */

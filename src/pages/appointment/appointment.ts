@@ -2,10 +2,11 @@ import { Screen } from '../../app/screen'
 import type { MessageKey } from '../../catalogs/locale'
 import { isAmountText, isZeroAmount } from '../../core/amount'
 import { ScheduleWheels } from './schedule'
+import { moneySubmission } from '../../app/money'
 
 /** Records a transfer that the backend carries out later: once at a date and hour, or monthly. */
 export default class Appointment extends Screen {
-  readonly money = this.moneySubmission()
+  readonly money = moneySubmission(this)
   lastName = ''
   intoPhone = ''
   amount = ''

@@ -1,13 +1,15 @@
+import { phoneFromContacts } from '../../app/phoneFromContacts'
 import { Screen } from '../../app/screen'
 import { isAmountText } from '../../core/amount'
 import { fieldText } from '../../core/envelope'
 import type { Payee } from '../../contract'
 import { listSpec, type SavedAccount } from '../shared/contacts/contacts'
+import { moneySubmission } from '../../app/money'
 
 /** Sends money at once to a wallet named by its phone, after its owner's name is confirmed. */
 export default class Immediately extends Screen {
   override lock = this.loadingLock('overlay')
-  readonly money = this.moneySubmission()
+  readonly money = moneySubmission(this)
   phone = ''
   price = ''
   pwd = ''
@@ -15,7 +17,7 @@ export default class Immediately extends Screen {
   nameShown = false
   dataList: SavedAccount[] = []
   /** A number taken from the phone's contacts is typed in, as by hand: the name shown was another number's. */
-  readonly contacts = this.phoneFromContacts((screen, phone) => {
+  readonly contacts = phoneFromContacts(this, (screen, phone) => {
     screen.phone = phone
     screen.nameShown = false
   })

@@ -4,6 +4,7 @@ import type { OneTimeCodeWait, TimerHandle } from '../../platform/ports'
 import { fieldText as text } from '../../core/envelope'
 import type { SessionRecord } from '../../core/session'
 import { captchaRound } from '../../core/captcha'
+import { moneySubmission } from '../../app/money'
 
 /** Shown until the first captcha arrives. */
 export const CAPTCHA_PLACEHOLDER = 'static/fkm.png'
@@ -41,7 +42,7 @@ export default class Login extends Screen {
   timer: TimerHandle | null = null
   override lock = this.loadingLock('overlay')
   /** One sign-in request at a time, even before the overlay is drawn. */
-  readonly money = this.moneySubmission()
+  readonly money = moneySubmission(this)
   privacyOpen = false
   /** Unregisters the privacy policy from the page's overlays. */
   private closePrivacyOverlay: (() => void) | null = null

@@ -2,6 +2,7 @@ import { Screen } from '../../app/screen'
 import { compareAmounts } from '../../core/amount'
 import { jsonMember } from '../../core/envelope'
 import { MerchantPicker, MERCHANTS_REQUEST, readMerchants } from './merchants'
+import { moneySubmission } from '../../app/money'
 
 type Params = { merchantId?: string; merchantName?: string; meterNo?: string; amount?: string }
 declare module '../../app/params' {
@@ -34,7 +35,7 @@ export default class MeterRecharge extends Screen<Params> {
   meterNo = ''
   amount = ''
   pwd = ''
-  readonly money = this.moneySubmission()
+  readonly money = moneySubmission(this)
 
   override onLoad(params: Params): void {
     if (params.merchantId) {

@@ -1,4 +1,5 @@
 import { Screen } from '../../app/screen'
+import { moneySubmission } from '../../app/money'
 
 type Params = { id: string; price: string }
 declare module '../../app/params' {
@@ -9,7 +10,7 @@ declare module '../../app/params' {
 
 /** Pays one bill with the payment password; one payment at a time, one order number per visit. */
 export default class BillPay extends Screen<Params> {
-  readonly money = this.moneySubmission()
+  readonly money = moneySubmission(this)
   id = ''
   price = ''
   pwd = ''

@@ -1,3 +1,4 @@
+import { phoneFromContacts } from '../../app/phoneFromContacts'
 import type { MessageKey } from '../../catalogs/locale'
 import { TopUp } from '../selfrecharge/topUp'
 import { listSpec, type SavedAccount } from '../shared/contacts/contacts'
@@ -6,8 +7,8 @@ import { listSpec, type SavedAccount } from '../shared/contacts/contacts'
 export default class OtherRecharge extends TopUp {
   phone = ''
   dataList: SavedAccount[] = []
-  readonly contacts = this.phoneFromContacts((screen, phone) => (screen.phone = phone))
   readonly labels = { price: 'otherRecharge.text_price', pwd: 'otherRecharge.text_payPwd' } as const
+  readonly contacts = phoneFromContacts(this, (screen, phone) => (screen.phone = phone))
   protected readonly endpoint = 'recharge/otherRecharge'
 
   protected async refresh(): Promise<void> {

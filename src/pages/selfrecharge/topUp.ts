@@ -1,6 +1,7 @@
 import { Screen } from '../../app/screen'
 import type { MessageKey } from '../../catalogs/locale'
 import { isAmountText } from '../../core/amount'
+import { moneySubmission } from '../../app/money'
 
 /**
  * Phone credit bought with wallet money. The backend's message is shown as it is, taken or
@@ -8,7 +9,7 @@ import { isAmountText } from '../../core/amount'
  */
 export abstract class TopUp extends Screen {
   override lock = this.loadingLock('overlay')
-  readonly money = this.moneySubmission()
+  readonly money = moneySubmission(this)
   price = ''
   pwd = ''
   protected abstract readonly endpoint: 'recharge/recharge' | 'recharge/otherRecharge'

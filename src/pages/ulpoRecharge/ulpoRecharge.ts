@@ -2,6 +2,7 @@ import { Screen } from '../../app/screen'
 import { isAmountText } from '../../core/amount'
 import type { ResponseEnvelope } from '../../core/envelope'
 import { linePrompt } from '../shared/lines/lines'
+import { moneySubmission } from '../../app/money'
 
 type Params = { type: string }
 declare module '../../app/params' {
@@ -20,7 +21,7 @@ export default class UlpoRecharge extends Screen<Params> {
   lineNumber = ''
   pwd = ''
   price = ''
-  readonly money = this.moneySubmission()
+  readonly money = moneySubmission(this)
 
   override onLoad(params: Params): void {
     this.type = params.type ?? ''

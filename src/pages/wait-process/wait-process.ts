@@ -2,6 +2,7 @@ import { Screen } from '../../app/screen'
 import type { MessageKey } from '../../catalogs/locale'
 import { fieldText as text } from '../../core/envelope'
 import { pagedList } from '../../app/pagedList'
+import { moneySubmission } from '../../app/money'
 
 /** One operation waiting for a dealer, as the list reply gives it. */
 export interface PendingOperation {
@@ -34,7 +35,7 @@ export default class WaitProcess extends Screen {
     keepRowsOnRefusal: true,
   })
   /** A cancellation is sent once, whatever the taps. */
-  readonly cancelling = this.moneySubmission()
+  readonly cancelling = moneySubmission(this)
 
   override onShow(): void {
     void this.records.search('')

@@ -1,40 +1,36 @@
 import type { CameraTextKey } from '../ports'
-
-type Language = 'fr' | 'en' | 'zh'
+import { CODELESS_TEXTS, languageOf, type Language } from './scannerFallbackTexts'
 
 /** What the camera scanners (full-screen and embedded) say when the camera cannot be used. */
 const TEXTS: Record<Language, Record<CameraTextKey, string>> = {
   fr: {
+    ...CODELESS_TEXTS.fr,
     unsupported: "Ce navigateur ne donne pas accès à l'appareil photo.",
     denied: "L'accès à l'appareil photo a été refusé. Autorisez-le dans les réglages du navigateur, puis revenez.",
     missing: "Aucun appareil photo n'a été trouvé.",
     failed: "L'appareil photo n'a pas pu démarrer.",
-    decoder: "Le lecteur de codes n'a pas pu être chargé : vérifiez la connexion, puis revenez.",
-    back: 'Retour',
     close: 'Fermer',
     picture: 'Depuis une image',
     noCode: "Aucun code n'a été trouvé sur cette image. Choisissez une image où le code est net et entier.",
     notPicture: "Ce fichier n'est pas une image lisible.",
   },
   en: {
+    ...CODELESS_TEXTS.en,
     unsupported: 'This browser gives no access to the camera.',
     denied: 'Camera access was refused. Allow it in the browser settings, then come back.',
     missing: 'No camera was found.',
     failed: 'The camera could not start.',
-    decoder: 'The code reader could not be loaded: check the connection, then come back.',
-    back: 'Back',
     close: 'Close',
     picture: 'From a picture',
     noCode: 'No code was found in this picture. Choose one where the code is sharp and whole.',
     notPicture: 'This file is not a picture that can be read.',
   },
   zh: {
+    ...CODELESS_TEXTS.zh,
     unsupported: '此浏览器无法使用相机。',
     denied: '相机权限被拒绝。请在浏览器设置中允许后再返回。',
     missing: '未找到相机。',
     failed: '相机无法启动。',
-    decoder: '扫码组件无法加载：请检查网络连接后再返回。',
-    back: '返回',
     close: '关闭',
     picture: '从图片识别',
     noCode: '这张图片中没有找到二维码。请选择二维码清晰完整的图片。',
@@ -44,6 +40,5 @@ const TEXTS: Record<Language, Record<CameraTextKey, string>> = {
 
 /** The text in the given locale ("fr_FR", "en_US", "zh_CN"); French for any other. */
 export function cameraText(locale: string, key: CameraTextKey): string {
-  const lang = locale.slice(0, 2)
-  return TEXTS[lang === 'en' || lang === 'zh' ? lang : 'fr'][key]
+  return TEXTS[languageOf(locale)][key]
 }

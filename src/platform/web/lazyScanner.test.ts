@@ -20,4 +20,14 @@ describe('the camera scanners fetched on first use', () => {
     await expect(area.open()).rejects.toMatchObject({ problem: 'decoder' })
     expect(() => area.close()).not.toThrow()
   })
+
+  it('say without their code only what a scan that cannot start needs', async () => {
+    const scanner = lazyScanner(() => 'zh_CN')
+    await expect(scanner.area({} as HTMLVideoElement, ['qr_code']).open()).rejects.toMatchObject({ problem: 'decoder' })
+    expect([scanner.text('zh_CN', 'decoder'), scanner.text('en_US', 'back'), scanner.text('fr_FR', 'denied')]).toEqual([
+      '扫码组件无法加载：请检查网络连接后再返回。',
+      'Back',
+      '',
+    ])
+  })
 })

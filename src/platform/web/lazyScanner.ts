@@ -1,27 +1,31 @@
 import type { ScanArea, Scanner } from '../ports'
-import { cameraText } from './cameraTexts'
+import { codelessText } from './scannerFallbackTexts'
 import { showTextToast } from './toast'
 
 // The camera code loads with the first scan, not with the first screen. When it cannot be
 // fetched, the scanner says so as its decoder would, and nothing is thrown.
 type Scanners = typeof import('./scanner')
+let loaded: Scanners | undefined
 const scanners = (): Promise<Scanners> =>
-  import('./scanner').catch((error: unknown) => {
-    throw Object.assign(new Error(String(error)), { problem: 'decoder' as const })
-  })
+  import('./scanner').then(
+    (m) => (loaded = m),
+    (error: unknown) => {
+      throw Object.assign(new Error(String(error)), { problem: 'decoder' as const })
+    },
+  )
 
 /** The camera scanners of ./scanner, fetched when first used; texts in the locale `locale()` names. */
 export function lazyScanner(locale: () => string): Scanner {
   return {
     async scanFullScreen() {
-      let loaded: Scanners
+      let code: Scanners
       try {
-        loaded = await scanners()
+        code = await scanners()
       } catch {
-        showTextToast(cameraText(locale(), 'decoder'), 3000)
+        showTextToast(codelessText(locale(), 'decoder'), 3000)
         return { kind: 'cancelled' }
       }
-      return loaded.cameraScanner(locale).scanFullScreen()
+      return code.cameraScanner(locale).scanFullScreen()
     },
     area(video, symbologies): ScanArea {
       const area = scanners().then((m) => m.cameraScanner(locale).area(video, symbologies))
@@ -36,6 +40,7 @@ export function lazyScanner(locale: () => string): Scanner {
           ),
       }
     },
-    text: cameraText,
+    // Until the scanners' code is in, only what is said without it.
+    text: (locale, key) => (loaded ? loaded.cameraScanner(() => locale).text(locale, key) : codelessText(locale, key)),
   }
 }

@@ -4,8 +4,15 @@ import { ES256, RS256, fromBase64url, toBase64url, verifyAssertion } from './pas
 const randomBytes = (n: number): Uint8Array => crypto.getRandomValues(new Uint8Array(n))
 
 /** Making and checking the app lock's passkey: loaded with the first use of the lock. */
-export function passkeyOps(rpId: string): Pick<Passkeys, 'create' | 'verify'> {
+export function passkeyOps(rpId: string): Passkeys {
   return {
+    async available() {
+      try {
+        return await PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable()
+      } catch {
+        return false
+      }
+    },
     async create(user: { name: string; displayName: string }): Promise<StoredPasskey | null> {
       try {
         const credential = (await navigator.credentials.create({

@@ -1,4 +1,5 @@
 import type { MoneySpec } from '../../../app/money'
+import { moneySubmission } from '../../../app/money'
 import { Screen } from '../../../app/screen'
 import { fieldText as text } from '../../../core/envelope'
 
@@ -14,7 +15,7 @@ export default class ProxyBind extends Screen {
   submitVisible = false
   left = false
   /** A binding or a deletion is sent once, whatever the taps. */
-  readonly changing = this.moneySubmission()
+  readonly changing = moneySubmission(this)
 
   override onShow(): void {
     void this.loadBinding()

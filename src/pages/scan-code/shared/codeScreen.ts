@@ -1,6 +1,7 @@
 import { Screen } from '../../../app/screen'
 import type { CustomerRecord } from '../../../core/customer'
 import { fieldText as text } from '../../../core/envelope'
+import { moneySubmission } from '../../../app/money'
 
 /** What the dispatch hands a screen opened for a scanned code; each kind reads its own. */
 export interface CodeParams {
@@ -17,7 +18,7 @@ export const SUCCESS_PAGE = '/pages/scan-code/accept-sucess/accept-sucess'
  * moves money once per visit. Replies that arrive after the user has left open nothing.
  */
 export abstract class CodeScreen<P extends CodeParams = CodeParams> extends Screen<P> {
-  readonly money = this.moneySubmission()
+  readonly money = moneySubmission(this)
   toUserId = ''
   toAccountId = ''
   version = ''

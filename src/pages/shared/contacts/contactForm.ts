@@ -1,4 +1,5 @@
 import type { MoneySpec } from '../../../app/money'
+import { moneySubmission } from '../../../app/money'
 import { Screen } from '../../../app/screen'
 import type { MessageKey } from '../../../catalogs/locale'
 import type { NoParams } from '../../../app/params'
@@ -12,7 +13,7 @@ export interface ContactField {
 /** The add and edit forms of saved contacts: a name and a phone number. */
 export abstract class ContactForm<P extends object = NoParams> extends Screen<P> {
   /** Guards against a second submission while one runs; these forms move no money. */
-  readonly money = this.moneySubmission()
+  readonly money = moneySubmission(this)
   lastName = ''
   phone = ''
   /** Keys joined with no blank, as the placeholders are written; none shows no placeholder. */
