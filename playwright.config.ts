@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test'
-import { findChromium } from './scripts/chromium.mjs'
+import { chromiumLaunch } from './scripts/chromium.mjs'
 
 import { ports, workDir } from './e2e/ports'
 
@@ -22,17 +22,7 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     // The sandbox keeps Comoros time: the pages' dates must not depend on this machine's zone.
     timezoneId: 'Indian/Comoro',
-    launchOptions: {
-      executablePath: findChromium() ?? undefined,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    },
+    launchOptions: chromiumLaunch(),
     trace: 'off',
   },
 })

@@ -3,6 +3,7 @@
 // storage first, on a cleared origin and an empty cache, so that it is as cold as the new customer's.
 import lighthouse from 'lighthouse'
 import { chromium } from 'playwright-core'
+import { CHROMIUM_FLAGS } from '../scripts/chromium.mjs'
 
 /** The loopback address Chromium's DevTools port answers on (it binds "localhost": ::1 or 127.0.0.1). */
 async function devtoolsHost(port, ms = 30000) {
@@ -28,14 +29,7 @@ export async function lighthouseRun({ url, chromePath, port, session = null }) {
   // Launched by Playwright, which also ends it (and all its processes) whatever happens.
   const chrome = await chromium.launch({
     executablePath: chromePath,
-    args: [
-      `--remote-debugging-port=${port}`,
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: [`--remote-debugging-port=${port}`, ...CHROMIUM_FLAGS],
   })
   try {
     const host = await devtoolsHost(port)

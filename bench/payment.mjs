@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { chromium } from 'playwright-core'
+import { CHROMIUM_FLAGS, fakeCameraFlags } from '../scripts/chromium.mjs'
 import { sandboxClient } from './sandbox.mjs'
 
 /** A fresh customer signed in through the API as the login screen does; the session the app keeps. */
@@ -28,13 +29,7 @@ export async function timePayment({ sandbox, appUrl, executablePath, prepare = a
   writeFileSync(camera, Buffer.concat(Array.from({ length: 10 }, () => picture)))
   const browser = await chromium.launch({
     executablePath,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${camera}`,
-    ],
+    args: [...CHROMIUM_FLAGS, ...fakeCameraFlags(camera)],
   })
   try {
     const context = await browser.newContext({ viewport: { width: 360, height: 740 }, permissions: ['camera'] })

@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib'
 import { join, resolve } from 'node:path'
 import { cpus, loadavg, tmpdir } from 'node:os'
 import { chromium } from 'playwright-core'
-import { findChromium } from '../scripts/chromium.mjs'
+import { CHROMIUM_FLAGS, findChromium } from '../scripts/chromium.mjs'
 import { MANY_PHONES, sandboxProcess, stopAll, waitFor } from '../scripts/processes.mjs'
 import { serveStatic } from '../scripts/serve.mjs'
 import { PAGES } from '../src/app/pageTable.ts'
@@ -250,15 +250,7 @@ const targets = {
 const sandbox = sandboxClient(sandboxInner)
 const browser = await chromium.launch({
   executablePath: chromePath,
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--js-flags=--expose-gc',
-  ],
+  args: [...CHROMIUM_FLAGS, '--js-flags=--expose-gc'],
 })
 
 const pageErrors = []

@@ -141,3 +141,25 @@ export async function measureZoomed(page: Page, where: string): Promise<Finding[
     await page.setViewportSize(size)
   }
 }
+
+/** Fields whose placeholder is wider than the room inside them: the hint is cut where the customer reads it. */
+export async function clippedPlaceholders(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const context = document.createElement('canvas').getContext('2d')
+    if (!context) throw new Error('no canvas')
+    const found: string[] = []
+    for (const el of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input[placeholder], textarea[placeholder]')) {
+      const r = el.getBoundingClientRect()
+      if (!el.placeholder || r.width === 0 || el.value !== '') continue
+      const style = getComputedStyle(el)
+      context.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`
+      const room = el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight)
+      const needed = context.measureText(el.placeholder).width
+      if (needed > room + 0.5) {
+        const id = el.closest('[data-testid]')?.getAttribute('data-testid')
+        found.push(`[data-testid=${id}] "${el.placeholder}" needs ${Math.ceil(needed)} px, has ${Math.floor(room)}`)
+      }
+    }
+    return found
+  })
+}

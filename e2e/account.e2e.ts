@@ -138,6 +138,29 @@ test('the profile photo opens over the whole page, the title hidden under it, wi
   expect(onTitle).toEqual({ viewer: true, backdrop: 'rgb(0, 0, 0)' })
 })
 
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true })
+
+  test("the browser's back closes the profile photo and leaves the profile open; the next back closes the profile", async ({ page }) => {
+    await start(page, await newCustomer())
+    await tab(page, 1)
+    await entry(page, 'profile', 'pages/account/PersonalData/PersonalData')
+    await page.getByTestId('profile-photo').click()
+    const viewer = page.locator('.van-image-preview')
+    await expect(viewer).toBeVisible()
+    await page.goBack()
+    await expect(viewer).toBeHidden()
+    await expect(at(page, 'pages/account/PersonalData/PersonalData')).toBeVisible()
+    // Opened and closed by a tap, the viewer leaves nothing behind for back to close.
+    await page.getByTestId('profile-photo').click()
+    await expect(viewer).toBeVisible()
+    await viewer.tap()
+    await expect(viewer).toBeHidden()
+    await page.goBack()
+    await expect(at(page, 'pages/account/index')).toBeVisible()
+  })
+})
+
 test('a changed payment password pays a remittance to a number outside the wallet', async ({ page }) => {
   const me = await newCustomer({ balance: 1000 })
   await start(page, me)

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path'
 import { expect, test } from './fixtures'
-import { findChromium } from '../scripts/chromium.mjs'
+import { chromiumLaunch, fakeCameraFlags } from '../scripts/chromium.mjs'
 import { CAMERA_FILE } from './global-setup'
 import { newCustomer } from './customers'
 import { signIn, watchCaptchaRounds } from './support'
@@ -8,20 +8,7 @@ import { signIn, watchCaptchaRounds } from './support'
 // Chromium's fake camera shows a ZelmoBS merchant's static code (see global-setup).
 test.use({
   permissions: ['camera'],
-  launchOptions: {
-    executablePath: findChromium() ?? undefined,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${resolve(CAMERA_FILE)}`,
-    ],
-  },
+  launchOptions: chromiumLaunch(fakeCameraFlags(resolve(CAMERA_FILE))),
 })
 
 test('in English, a customer signs in, scans a merchant code and its payment page opens', async ({ page }) => {

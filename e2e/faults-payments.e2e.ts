@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from '@playwright/test'
-import { findChromium } from '../scripts/chromium.mjs'
+import { chromiumLaunch, fakeCameraFlags } from '../scripts/chromium.mjs'
 import { writeCameraFile } from './camera'
 import { apiAs, balanceOf, newCustomer, signInApi, signInFast, type Customer } from './customers'
 import { expect, faultMatrix, test, type FaultKind } from './faults'
@@ -13,16 +13,7 @@ const CAMERA = join(workDir, 'cameras', `faults-payments-${process.env.TEST_WORK
 mkdirSync(join(workDir, 'cameras'), { recursive: true })
 test.use({
   permissions: ['camera'],
-  launchOptions: {
-    executablePath: findChromium() ?? undefined,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${CAMERA}`,
-    ],
-  },
+  launchOptions: chromiumLaunch(fakeCameraFlags(CAMERA)),
 })
 
 const at = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)

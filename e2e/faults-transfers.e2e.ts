@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { balanceOf, newCustomer, signInFast, type Customer } from './customers'
+import { fr_FR } from '../src/catalogs/fr_FR'
 import { expect, faultMatrix, test } from './faults'
 import { field } from './support'
 
@@ -108,6 +109,42 @@ for (const [name, cell, path, endpoint] of [
     },
   })
 }
+
+test('a transfer whose answer one tab lost, paid the same in another tab: its orderNo, the dialog, the money moved once', async ({
+  page,
+  context,
+  faults,
+}) => {
+  const [payer, payee] = await Promise.all([newCustomer({ balance: 5000 }), newCustomer()])
+  const [cell, path, endpoint] = ['head.promptlyTransferAccounts', 'pages/immediately/immediately', 'transferAccount/doTransferFor']
+  await openCell(page, payer, cell, path)
+  // The second tab is up before the payment: what it knows of it comes from the shared storage.
+  const other = await context.newPage()
+  await other.goto('./')
+  await reopenCell(other, cell, path)
+  const books = await balanceOf(payer)
+
+  await faults.set(endpoint, 'reset', { times: 1 })
+  await fillTransfer(page, { payer, payee })
+  await transfer(page)
+  await expect(page.locator('.app-toast')).toHaveText(MAY_HAVE_FAILED)
+  expect(await balanceOf(payer)).toBe(books - 1500)
+  await faults.mend(endpoint)
+
+  const lost = (await faults.requests(endpoint)).length
+  await fillTransfer(other, { payer, payee })
+  await transfer(other)
+  await expect(dialog(other)).toContainText(fr_FR.message.money.stillPending)
+  await dialog(other).locator('.van-dialog__confirm').click()
+  await expect(dialog(other)).toContainText('Transfert réussi')
+  const tries = await faults.requests(endpoint)
+  expect(tries.length).toBeGreaterThan(lost)
+  expect(
+    tries.map((r) => r.fields.orderNo),
+    'one orderNo in both tabs',
+  ).toEqual(tries.map(() => tries[0]?.fields.orderNo))
+  expect(await balanceOf(payer)).toBe(books - 1500)
+})
 
 faultMatrix<Pair>('scheduling form', {
   endpoint: 'regularTransfer/save',

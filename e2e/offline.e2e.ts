@@ -105,3 +105,30 @@ test('offline, the figures and lists that could not be read say so in words', as
   await page.getByTestId('tab-bar').getByText('Compte').click()
   await expect(page.getByTestId('account-balance')).toHaveText(' Solde 100000KMF')
 })
+
+test('offline, the account tab opens with all its pictures though it was never opened online', async ({ page, context }) => {
+  await signInFast(page, await newCustomer())
+  await page.goto('./')
+  await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible({ timeout: 10_000 })
+  // Installed (its precache taken in) once it controls the page; the account tab not opened yet.
+  await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 20000 })
+  await context.setOffline(true)
+  await page.reload()
+  await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible({ timeout: 5000 })
+  await page.getByTestId('tab-bar').getByRole('button', { name: 'Compte' }).click()
+  const account = page.locator('[data-page="pages/account/index"]')
+  await expect(account.getByTestId('entry-proxyBind')).toBeVisible()
+  await expect
+    .poll(() =>
+      account.evaluate(async (root) => {
+        const images = [...root.querySelectorAll('img')]
+        const broken = images.filter((img) => !img.complete || img.naturalWidth === 0).map((img) => img.getAttribute('src'))
+        // The header's picture is a CSS background: the cache answers for it.
+        const backgrounds = [...getComputedStyle(root.querySelector('.header') ?? root).backgroundImage.matchAll(/url\("?([^")]+)/g)]
+        for (const [, url] of backgrounds) if (!(await fetch(url!).catch(() => null))?.ok) broken.push(url!)
+        return { images: images.length, broken }
+      }),
+    )
+    .toEqual({ images: expect.any(Number), broken: [] })
+  await context.setOffline(false)
+})

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { chromium, type Browser, type Page } from '@playwright/test'
-import { findChromium } from '../scripts/chromium.mjs'
+import { chromiumLaunch, fakeCameraFlags } from '../scripts/chromium.mjs'
 import { writeCameraFile } from './camera'
 import { apiAs, balanceOf, booksOf, newCustomer, signInApi, signInFast, type Customer } from './customers'
 import { expect, test } from './fixtures'
@@ -31,16 +31,7 @@ async function phoneShowing(code: Uint8Array, customer: Customer): Promise<{ pag
   mkdirSync(dir, { recursive: true })
   const file = join(dir, `${Date.now()}-${Math.random().toString(36).slice(2)}.mjpeg`)
   writeCameraFile(file, code)
-  const browser: Browser = await chromium.launch({
-    executablePath: findChromium() ?? undefined,
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${file}`,
-    ],
-  })
+  const browser: Browser = await chromium.launch(chromiumLaunch(fakeCameraFlags(file)))
   const context = await browser.newContext({
     baseURL: `http://127.0.0.1:${ports.app}/`,
     viewport: { width: 390, height: 844 },

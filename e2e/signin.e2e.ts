@@ -1,4 +1,5 @@
 import { newCustomer } from './customers'
+import { clippedPlaceholders } from './a11y'
 import { expect, test } from './fixtures'
 import { field, sandbox, signIn, watchCaptchaRounds } from './support'
 
@@ -62,4 +63,18 @@ test("a wrong SMS code is refused with the backend's message and the privacy pol
   await expect(page.getByTestId('login-sms-button')).toHaveText('Obenir un SMS')
   await expect(field(page, 'login-sms-code')).toHaveValue('')
   expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
+})
+
+test.describe('on a 320 px wide phone', () => {
+  test.use({ viewport: { width: 320, height: 640 } })
+
+  for (const locale of ['fr_FR', 'en_US', 'zh_CN']) {
+    test(`the login's hints show whole in every field (${locale})`, async ({ page }) => {
+      await page.addInitScript((code) => localStorage.setItem('language', code), locale)
+      await page.goto('./')
+      await expect(page.locator('[data-page="pages/login/login"]')).toBeVisible({ timeout: 10000 })
+      await expect(page.getByTestId('login-sms-button')).toBeVisible()
+      expect(await clippedPlaceholders(page)).toEqual([])
+    })
+  }
 })

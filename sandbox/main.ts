@@ -90,7 +90,9 @@ Demo customers (phone / payment password):`)
     const extra = c.collectsFor ? `, collects for ${c.collectsFor}` : ''
     console.log(`  ${c.phone} / ${c.payPassword}  ${c.firstName} ${c.lastName}${extra}`)
   }
-  console.log('Sign in: captcha answer at /sandbox/captcha?round=R, SMS codes printed here and at /sandbox/sms?phone=P')
+  console.log(`To sign in: type a demo phone, then the captcha answer from the console
+  ${running.consoleUrl}#captchas  (or ${running.consoleUrl}captcha, the captcha drawn last);
+  tap "Obenir un SMS": the code is printed below as "SMS to <phone>: <code>" and shown in the console.`)
   if (strictFrom()) console.log('Strict: a request that departs from the contract (src/contract) is refused with HTTP 400 and a line here')
   console.log(
     'The console and /sandbox/ answer this machine only (SANDBOX_INSPECT_OPEN=1 opens them); limits and their settings: sandbox/README.md',

@@ -9,7 +9,7 @@ import { inflateSync, deflateSync, constants } from 'node:zlib'
 import { join, basename, dirname } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium } from 'playwright-core'
-import { findChromium } from './chromium.mjs'
+import { CHROMIUM_FLAGS, findChromium } from './chromium.mjs'
 import { buildIconFont, FAMILY, GLYPHS } from '../art/iconfont.mjs'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -190,7 +190,7 @@ async function renderDrawings(files) {
   if (!executablePath) throw new Error('no Chromium found: set CHROMIUM_PATH')
   const browser = await chromium.launch({
     executablePath,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [...CHROMIUM_FLAGS],
   })
   try {
     await mkdir(outDir, { recursive: true })

@@ -226,6 +226,49 @@ describe('a payment whose answer is unknown', () => {
     expect(w.feedback.dialogs).toEqual([])
   })
 
+  it("is shared by two tabs: the same payment in the other tab carries the lost one's orderNo, and neither drops the other's", async () => {
+    const a = world()
+    const b = new World(a.storage).signIn().define(BELOW, Payment).define(PAGE, Payment)
+    // Both tabs are up before anything is paid.
+    const inA = await visit(a)
+    const inB = await visit(b)
+    a.backend.on(PAY, fail())
+    b.backend.on(PAY, fail())
+    await inA.pay('3302001', '1500')
+    await inB.pay('3302002', '700')
+    expect(JSON.parse(a.storage.read(PAYMENTS_KEY)!)).toHaveLength(2)
+    for (const tab of [a, b]) {
+      await tab.app.navigator.back()
+      await tab.advance(1000)
+    }
+    // Each tab pays what the other lost: the other's number, after the dialog.
+    await payTold(b, await visit(b), '3302001', '1500')
+    await payTold(a, await visit(a), '3302002', '700')
+    expect(orderNos(b)).toEqual([inB.money.orderNo, inA.money.orderNo])
+    expect(orderNos(a)).toEqual([inA.money.orderNo, inB.money.orderNo])
+    expect([dialogs(a), dialogs(b)]).toEqual([[fr('money.stillPending')], [fr('money.stillPending')]])
+    expect(a.storage.read(PAYMENTS_KEY)).toBeNull()
+  })
+
+  it('shares a payment still out in one tab with the other, whose answer then settles it for both tabs', async () => {
+    const a = world()
+    const b = new World(a.storage).signIn().define(BELOW, Payment).define(PAGE, Payment)
+    await b.advance(500)
+    const inB = await visit(b)
+    const gate = hold()
+    a.backend.on(PAY, gate.answer)
+    const first = await visit(a)
+    void first.pay()
+    await gate.request
+    await payTold(b, inB)
+    expect(orderNos(b)).toEqual([first.money.orderNo])
+    expect(inB.outcome).toBe('paid')
+    // The first tab's answer, lost late, does not bring the settled payment back.
+    gate.release(fail('timeout'))
+    await a.settle()
+    expect(a.storage.read(PAYMENTS_KEY)).toBeNull()
+  })
+
   it('still works when the storage refuses to keep it', async () => {
     const w = world()
     w.storage.write = () => {

@@ -10,9 +10,9 @@ import type { Clock, KeyValueStorage, Log } from '../platform/ports'
  * it was first sent and its state.
  */
 export type PaymentState =
-  /** Sent, no answer yet. */
+  /** Sent, no answer seen yet: by this tab, or another that may still wait for it or have been closed. */
   | 'sent'
-  /** Its answer was lost, timed out, or never seen (the app was closed meanwhile). */
+  /** Its answer was lost or timed out. */
   | 'unsure'
   /** Answered with success; kept only for requests that carry no `orderNo`, to ask before a second one. */
   | 'done'
@@ -64,54 +64,53 @@ function fnv1a(text: string, seed: number): string {
   return hash.toString(16).padStart(8, '0')
 }
 
+/**
+ * Every decision reads the stored list, and every change is made to the list as stored at that
+ * moment: tabs of the same app share it, so a payment whose answer one tab lost carries the same
+ * `orderNo` when the customer pays the same in another, and no tab's write drops another's entry.
+ * A read and its write run in one turn, so no other tab writes between them.
+ */
 export class PaymentMemory {
-  private entries: PaymentEntry[]
+  /** The list last read or written: what this run goes by while the storage keeps nothing. */
+  private entries: PaymentEntry[] = []
+  /** The last write was refused: the storage lacks what this run knows. */
+  private unstored = false
+  /** Keys this run has settled since the storage last took a write: a stale stored copy does not bring them back. */
+  private readonly dropped = new Set<string>()
 
   constructor(
     private readonly storage: KeyValueStorage,
     private readonly clock: Clock,
     private readonly log?: Log,
-  ) {
-    // A payment found at start was sent by an earlier run that never saw its answer.
-    this.entries = this.load().map((entry) => (entry.state === 'sent' ? { ...entry, state: 'unsure' } : entry))
-  }
+  ) {}
 
   /** The live entry of a fingerprint, if any. */
   find(key: string): PaymentEntry | undefined {
-    this.prune()
-    return this.entries.find((entry) => entry.key === key)
+    return this.current().find((entry) => entry.key === key)
   }
 
   /** Whether an open entry (sent or unsure) other than `key` holds this `orderNo`. */
   holdsOrderNo(orderNo: string, key: string): boolean {
-    this.prune()
-    return this.entries.some((entry) => entry.orderNo === orderNo && entry.key !== key && entry.state !== 'done')
+    return this.current().some((entry) => entry.orderNo === orderNo && entry.key !== key && entry.state !== 'done')
   }
 
-  /** Written before the request leaves, so that a reload while it is out still knows of it. */
+  /** Written before the request leaves, so that a reload or another tab meanwhile knows of it. */
   sent(endpoint: string, key: string, orderNo: string): void {
-    const prior = this.find(key)
+    const entries = this.current()
+    const prior = entries.find((entry) => entry.key === key)
     const state: PaymentState = prior?.state === 'unsure' ? 'unsure' : 'sent'
     const at = prior && prior.orderNo === orderNo && prior.state !== 'done' ? prior.at : this.clock.now()
-    this.entries = [...this.entries.filter((entry) => entry.key !== key), { endpoint, key, orderNo, at, state }]
-    this.save()
+    this.save([...entries.filter((entry) => entry.key !== key), { endpoint, key, orderNo, at, state }])
   }
 
   /** The answer was lost; true when the entry was still open (no other try has settled it). */
   unsure(key: string, orderNo: string): boolean {
-    const entry = this.open(key, orderNo)
-    if (!entry) return false
-    this.replace(entry, { ...entry, state: 'unsure' })
-    return true
+    return this.settle(key, orderNo, (entry) => ({ ...entry, state: 'unsure' }))
   }
 
   /** Answered with success; true when this answer is the one that settles it. */
   done(key: string, orderNo: string, keep: boolean): boolean {
-    const entry = this.open(key, orderNo)
-    if (!entry) return false
-    if (keep) this.replace(entry, { ...entry, state: 'done', at: this.clock.now() })
-    else this.remove(entry)
-    return true
+    return this.settle(key, orderNo, (entry) => (keep ? { ...entry, state: 'done', at: this.clock.now() } : undefined))
   }
 
   /**
@@ -121,35 +120,31 @@ export class PaymentMemory {
    * sent. True when the entry was still open.
    */
   refused(key: string, orderNo: string, prior: PaymentEntry | undefined): boolean {
-    const entry = this.open(key, orderNo)
-    if (!entry) return false
-    if (prior) this.replace(entry, prior)
-    else this.remove(entry)
+    return this.settle(key, orderNo, () => prior)
+  }
+
+  /** Replaces (or, for undefined, drops) the open entry of `key` with this `orderNo`; true when there was one. */
+  private settle(key: string, orderNo: string, next: (entry: PaymentEntry) => PaymentEntry | undefined): boolean {
+    const entries = this.current()
+    const index = entries.findIndex((entry) => entry.key === key && entry.orderNo === orderNo && entry.state !== 'done')
+    if (index < 0) return false
+    const replaced = next(entries[index]!)
+    this.save(entries.flatMap((entry, i) => (i !== index ? [entry] : replaced ? [replaced] : [])))
     return true
   }
 
-  private open(key: string, orderNo: string): PaymentEntry | undefined {
-    const entry = this.find(key)
-    return entry && entry.orderNo === orderNo && entry.state !== 'done' ? entry : undefined
-  }
-
-  private replace(entry: PaymentEntry, next: PaymentEntry): void {
-    this.entries = this.entries.map((e) => (e === entry ? next : e))
-    this.save()
-  }
-
-  private remove(entry: PaymentEntry): void {
-    this.entries = this.entries.filter((e) => e !== entry)
-    this.save()
-  }
-
-  private prune(): void {
+  /** The live entries as stored now (with this run's own while the storage refuses them). */
+  private current(): PaymentEntry[] {
+    const stored = this.load()
+    const known = new Set(this.entries.map((entry) => entry.key))
+    const entries = this.unstored
+      ? [...stored.filter((entry) => !known.has(entry.key) && !this.dropped.has(entry.key)), ...this.entries]
+      : stored
     const now = this.clock.now()
-    const live = this.entries.filter((entry) => now - entry.at < PAYMENT_MEMORY_MS && entry.at <= now + PAYMENT_MEMORY_MS)
-    if (live.length !== this.entries.length) {
-      this.entries = live
-      this.save()
-    }
+    const live = entries.filter((entry) => now - entry.at < PAYMENT_MEMORY_MS && entry.at <= now + PAYMENT_MEMORY_MS)
+    if (live.length !== entries.length || this.unstored) this.save(live)
+    else this.entries = live
+    return this.entries
   }
 
   private load(): PaymentEntry[] {
@@ -168,13 +163,19 @@ export class PaymentMemory {
     }
   }
 
-  private save(): void {
-    this.entries = this.entries.slice(-PAYMENT_MEMORY_MAX)
+  private save(entries: PaymentEntry[]): void {
+    const kept = entries.slice(-PAYMENT_MEMORY_MAX)
+    const keys = new Set(kept.map((entry) => entry.key))
+    for (const entry of this.entries) if (!keys.has(entry.key)) this.dropped.add(entry.key)
+    this.entries = kept
     try {
-      if (this.entries.length === 0) this.storage.remove(PAYMENTS_KEY)
-      else this.storage.write(PAYMENTS_KEY, JSON.stringify(this.entries))
+      if (kept.length === 0) this.storage.remove(PAYMENTS_KEY)
+      else this.storage.write(PAYMENTS_KEY, JSON.stringify(kept))
+      this.unstored = false
+      this.dropped.clear()
     } catch (error) {
-      // Storage full or refused: the memory still holds them for this run.
+      // Storage full or refused: this run still holds them, and writes them again at its next change.
+      this.unstored = true
       this.log?.debug('payments not stored', String(error))
     }
   }

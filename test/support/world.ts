@@ -40,7 +40,6 @@ export const TEST_IMG_URL = 'http://wallet.test:30002/file/'
 export class World {
   readonly clock = new VirtualClock()
   readonly backend = new ScriptedBackend(TEST_BASE_URL)
-  readonly storage = new MemoryStorage()
   readonly feedback = new RecordedFeedback()
   readonly network = new FakeNetwork()
   readonly log = new RecordedLog()
@@ -63,6 +62,9 @@ export class World {
   exits = 0
   private running: RunningApp | null = null
   private readonly screens = new Map<string, ScreenClass>()
+
+  /** `storage`: another world's, for a second tab of the same browser. */
+  constructor(readonly storage = new MemoryStorage()) {}
 
   get platform(): Platform {
     return {

@@ -1,5 +1,6 @@
 import type { Pictures } from '../ports'
 import { errorName } from './errorName'
+import { openOverlay } from './overlays'
 
 function jpegFile(base64: string, name: string): File {
   const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0))
@@ -57,9 +58,20 @@ export const browserPictures: Pictures = {
     }
   },
   preview(sources, start = 0) {
-    void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) =>
-      // A counter only where there is more than one picture to page through.
-      m.showImagePreview({ images: sources, startPosition: start, teleport: '#app', showIndex: sources.length > 1 }),
-    )
+    void Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(([m]) => {
+      // Drawn over the pages as a dialog is: back closes the viewer and nothing under it. Its own
+      // closing on the browser's back is off, or both it and the page would go on one press.
+      let closed = () => {}
+      const viewer = m.showImagePreview({
+        images: sources,
+        startPosition: start,
+        teleport: '#app',
+        // A counter only where there is more than one picture to page through.
+        showIndex: sources.length > 1,
+        closeOnPopstate: false,
+        onClose: () => closed(),
+      })
+      if (viewer) closed = openOverlay(() => viewer.close())
+    })
   },
 }
