@@ -88,6 +88,13 @@ function shownPage(): string | null {
   return shown.length === 1 ? (shown[0]?.dataset.page ?? null) : null
 }
 
+/** The registered page drawn, once it is another than `from`: a tap opens its page a frame or a fetch later. */
+function pageOtherThan(from: string): string | null {
+  const shown = [...document.querySelectorAll<HTMLElement>('section.page')].filter((el) => el.getBoundingClientRect().height > 0)
+  const page = shown.length === 1 ? shown[0]?.dataset.page : undefined
+  return page && page !== from ? page : null
+}
+
 async function onPage(c: Context, path: string, ms = 10_000): Promise<void> {
   await until(
     c,
@@ -213,16 +220,7 @@ async function tapThrough(c: Context, from: string, selector: string, skip: Set<
   const opened: string[] = []
   for (const id of ids.filter((id) => id && !skip.has(id))) {
     await tapShown(c, `[data-testid="${id}"]`)
-    const path = await until(
-      c,
-      `a page opened by ${id}`,
-      (home: string) => {
-        const shown = [...document.querySelectorAll<HTMLElement>('section.page')].filter((el) => el.getBoundingClientRect().height > 0)
-        const page = shown.length === 1 ? shown[0]?.dataset.page : undefined
-        return page !== home && page
-      },
-      [from],
-    )
+    const path = await until(c, `a page opened by ${id}`, pageOtherThan, [from])
     if (!path) fail(`${id} opened no page`)
     await until(c, `${path} without a lock`, () => !document.querySelector('[data-testid="lock-overlay"]'), [])
     await settle(c)
@@ -380,7 +378,7 @@ export const SCENARIOS: Scenario[] = [
           `  [${c.engine.name}] offline: navigator.onLine ${online}, private file system ${kept ? 'yes' : 'none'}, session ${wanted === 'restored' ? 'restored from the file' : 'kept from storage'}`,
         )
         await tapShown(c, '[data-testid="cell-head.outCode"]')
-        const path = await until(c, 'the payment code page', shownPage, [])
+        const path = await until(c, 'the payment code page', pageOtherThan, [HOME])
         if (!path?.startsWith('pages/paymentcode/')) fail(`the payment code cell opened ${path}`)
         await settle(c)
         await clean(c, 'the reload offline')
