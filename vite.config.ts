@@ -31,7 +31,7 @@ const OFFLINE_MODULES = [
 // and only the scanning pages need it) and what a page fetches only when it is used (a receipt's
 // PDF, the privacy policy) stay apart.
 const PAGE_FAMILY = /[\\/]src[\\/]pages[\\/]([^\\/]+)[\\/]/
-const PAGE_TABLE = /[\\/]src[\\/](app[\\/](pageLoaders|pageTable)|contract[\\/]endpoints)\.ts$/
+const PAGE_TABLE = /[\\/]src[\\/](app[\\/](pageLoaders|pageTable|tabIcons)|contract[\\/]endpoints)\.ts$/
 const APART = /[\\/]src[\\/](catalogs[\\/]|components[\\/]scan\.vue|platform[\\/]web[\\/](camera|cameraTexts|scanner)\.ts$)/
 const familyOf = (id: string): string | null => {
   const family = PAGE_FAMILY.exec(id)?.[1]
@@ -145,7 +145,10 @@ const CHUNK_GROUPS = [
   {
     name: (id: string, ctx: Rolldown.ChunkingContext) => {
       if (PAGE_TABLE.test(id)) return 'pages'
-      if (INLINED_ART.test(id)) return first(id, ctx) ? 'pages' : 'shared'
+      if (INLINED_ART.test(id)) {
+        const withTable = ctx.getModuleInfo(id)?.importers.every((importer) => PAGE_TABLE.test(importer))
+        return first(id, ctx) || withTable ? 'pages' : 'shared'
+      }
       if (!/[\\/]src[\\/]/.test(id) || APART.test(id) || onDemand(id, ctx)) return null
       return first(id, ctx) ? 'pages' : 'shared'
     },

@@ -33,6 +33,14 @@ describe('while the start page shows', () => {
     for (const picture of notFetched) expect(world.pictures.preloaded).not.toContain(picture)
   })
 
+  it('gives the tab bar its drawings with the page table, its files until then', async () => {
+    const world = new World().signIn()
+    const app = await world.launch()
+    expect(app.tabBar.icon(HOME_TAB.icon)).toBe(HOME_TAB.icon)
+    app.prepare()
+    await expect.poll(() => app.tabBar.icon(HOME_TAB.icon)).toBe(tabIcon(HOME_TAB.icon))
+  })
+
   it.each([
     ['without a session, the login follows: its first captcha', false, 1],
     ['signed in, the home follows: nothing of the login', true, 0],

@@ -9,7 +9,6 @@ import { findRow, loadPage, pageLoaders, UnavailableScreen } from './pages'
 import { ENTRY_PAGE, TAB_BAR } from './registry'
 import type { AppServices, ScreenClass } from './screen'
 import { TabBarState } from './tabBar'
-import { tabIcon } from './tabIcons'
 import { AppLockGate } from './appLockGate'
 import { reactive } from 'vue'
 
@@ -124,7 +123,6 @@ export function startApp(platform: Platform, config: GlobalConfig, options: Star
   // nothing else, so that it draws the moment they end.
   const prepare = (): void => {
     void catalogReady()
-    void pageLoaders().catch(() => undefined)
     void loadContract().catch(() => undefined)
     // The home tab decides where a customer without a session goes: the login, whose pictures come
     // instead of the home's.
@@ -132,7 +130,15 @@ export function startApp(platform: Platform, config: GlobalConfig, options: Star
     const drawn = signedOut ? LOGIN_PAGE : HOME_PAGE
     // The login stays covered until its first captcha is in: that request goes now, the login takes its answer.
     if (signedOut) api.sendAhead('login/code', { round: String(captchaRound(platform.random)) })
-    if (!signedOut) platform.pictures.preload(TAB_BAR.tabs.map((tab) => tabIcon(tab.path === HOME_PAGE ? tab.selectedIcon : tab.icon)))
+    void pageLoaders().then(
+      (table) => {
+        // The tab bar draws with the page after this one: its drawings come with the page table.
+        tabBar.useDrawings(table.tabIcon)
+        if (!signedOut)
+          platform.pictures.preload(TAB_BAR.tabs.map((tab) => table.tabIcon(tab.path === HOME_PAGE ? tab.selectedIcon : tab.icon)))
+      },
+      () => undefined,
+    )
     for (const path of new Set([HOME_PAGE, drawn])) {
       if (!options.loadScreen) for (const code of NEXT_CODE[path]!()) code.catch(() => undefined)
       void load(path).then(
