@@ -190,7 +190,8 @@ const lazyChunks = Object.entries(manifest)
   .map(([key, c]) => ({
     name: (c.src ?? key).replace(/^src\//, '').replace(/^_/, ''),
     kb: gzKB(join(appDir, c.file)),
-    page: PAGE_SOURCES.has(c.src),
+    // A page's own chunk: one page's entry, or a page family's chunk (`page-<family>`).
+    page: PAGE_SOURCES.has(c.src) || /(^|\/)page-[^/]+\.js$/.test(c.file),
   }))
   .sort((a, b) => b.kb - a.kb)
 
@@ -942,7 +943,7 @@ console.log(markdownTable([['figure', 'app', 'bare page', 'ratio', 'budget', '']
 console.log('')
 const pageOnly = lazyChunks.filter((c) => c.page)
 console.log(
-  `lazy chunks: ${lazyChunks.length}, ${pageOnly.length} of them pages' own (largest ${pageOnly[0]?.name} ${pageOnly[0]?.kb.toFixed(1)} KB gzip)`,
+  `lazy chunks: ${lazyChunks.length}, ${pageOnly.length} of them pages' own${pageOnly[0] ? ` (largest ${pageOnly[0].name} ${pageOnly[0].kb.toFixed(1)} KB gzip)` : ''}`,
 )
 console.log(
   `lazy chunks over 15 KB gzip: ${
