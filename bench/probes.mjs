@@ -4,7 +4,8 @@
 /**
  * Init script of a cold start, `kind` 'login' (a new customer), 'home' (a returning one) or 'bare'.
  * In `window.__bench`: `startDrawn`, the first frame in which a start picture (img.artwork) is
- * loaded, laid out and the topmost thing at its centre, whichever element draws it; `candidate`,
+ * loaded, laid out and the topmost thing at its centre, whichever element draws it; `appDrawn`, the
+ * first such frame of the app's own start page (its code arrived and ran); `candidate`,
  * the first frame in which the first usable screen is drawn (the login's phone field on top with
  * the logo loaded; the home grid on top with every cell picture loaded; the bare page's button
  * on top), told to the bench through the `__benchSignal` binding with where to tap; `usable`, the
@@ -12,7 +13,7 @@
  * tap's click handled). Times are milliseconds from the start of the navigation.
  */
 export function startProbe(kind) {
-  const state = { startDrawn: null, candidate: null, usable: null }
+  const state = { startDrawn: null, appDrawn: null, candidate: null, usable: null }
   window.__bench = state
   const signal = (what, data) => window.__benchSignal?.(JSON.stringify({ what, ...data }))
   const frame = () => new Promise((r) => requestAnimationFrame(r))
@@ -68,6 +69,8 @@ export function startProbe(kind) {
   const tick = () => {
     const now = performance.now()
     if (state.startDrawn === null && [...document.querySelectorAll('img.artwork')].some(picture)) state.startDrawn = now
+    if (state.appDrawn === null && [...document.querySelectorAll('section.page[data-page="pages/start/start"] img.artwork')].some(picture))
+      state.appDrawn = now
     if (state.candidate === null) {
       const at = target()
       if (at) {
@@ -78,6 +81,15 @@ export function startProbe(kind) {
     if (state.usable === null || state.startDrawn === null) requestAnimationFrame(tick)
   }
   requestAnimationFrame(tick)
+}
+
+/** The compressed bodies of every script received by `until` (milliseconds from the navigation). */
+export function scriptBytesBy(until) {
+  let bytes = 0
+  for (const e of performance.getEntriesByType('resource')) {
+    if (e.responseEnd > 0 && e.responseEnd <= until && new URL(e.name).pathname.endsWith('.js')) bytes += e.encodedBodySize
+  }
+  return bytes
 }
 
 /** The compressed bodies, as received, of the first screen's scripts and style sheets (file names). */

@@ -15,9 +15,10 @@ import { CHROMIUM_FLAGS, findChromium } from '../scripts/chromium.mjs'
 import { MANY_PHONES, sandboxProcess, stopAll, waitFor } from '../scripts/processes.mjs'
 import { serveStatic } from '../scripts/serve.mjs'
 import { PAGES } from '../src/app/pageTable.ts'
+import { MAX_SHOWN_AHEAD_MS } from '../src/pages/start/start.ts'
 import { latencyProxy, totalCounts } from './latency-proxy.mjs'
 import { lighthouseRun } from './lighthouse.mjs'
-import { appendOnce, firstScreenBytes, installAppTour, installBareTour, installTapProbe, startProbe } from './probes.mjs'
+import { appendOnce, firstScreenBytes, installAppTour, installBareTour, installTapProbe, scriptBytesBy, startProbe } from './probes.mjs'
 import { sandboxClient } from './sandbox.mjs'
 import {
   copyDatabase,
@@ -342,11 +343,13 @@ async function coldStart(kind, rtt, { visit = false } = {}) {
     if (kind === 'login') await cdp.send('Input.insertText', { text: '3' })
     const usable = await signal.next('usable', 20000)
     const t = JSON.parse(await evaluate(cdp, 'JSON.stringify(window.__bench)'))
-    if (kind !== 'bare' && t.startDrawn === null) throw new Error('the start page was never drawn')
+    if (kind !== 'bare' && (t.startDrawn === null || t.appDrawn === null)) throw new Error('the start page was never drawn')
     const out = {
       startDrawn: t.startDrawn,
       usable: t.usable,
       afterStart: kind === 'bare' ? null : t.usable - t.startDrawn,
+      appAfterStart: kind === 'bare' ? null : t.appDrawn - t.startDrawn,
+      scripts: await page.evaluate(scriptBytesBy, t.usable),
       requests: usable.at.requests,
       bytes: usable.at.down,
       preflights: usable.at.preflights,
@@ -655,7 +658,7 @@ try {
         samples.cold[`${kind}@${rtt}`].push(r ?? {})
         if (r)
           log(
-            `  ${kind} at ${rtt} ms: start ${n0(r.startDrawn)} ms, usable ${n0(r.usable)} ms (${n0(r.afterStart)} after the start page), ${r.requests} requests (${r.by}), ${n0(r.bytes / 1024)} KB${r.visitBytes ? `; visit ${r.visitRequests} requests (${r.visitBy}) ${n0(r.visitBytes / 1024)} KB` : ''}`,
+            `  ${kind} at ${rtt} ms: start ${n0(r.startDrawn)} ms${r.appAfterStart != null ? ` (app's +${n0(r.appAfterStart)})` : ''}, usable ${n0(r.usable)} ms (${n0(r.afterStart)} after the start page), ${r.requests} requests (${r.by}), ${n0(r.bytes / 1024)} KB${r.visitBytes ? `; visit ${r.visitRequests} requests (${r.visitBy}) ${n0(r.visitBytes / 1024)} KB` : ''}`,
           )
       }
     }
@@ -825,10 +828,26 @@ figure(
   none,
 )
 figure('· first visit, preflights', cold('login', RTT, 'visitPreflights'), null, count, none)
+// The entry's weight costs the customer nothing while the app's own start page is drawn within the
+// lead the start page's two seconds take from the picture index.html shows:
+// that, not the entry's ratio to one button's, is the check (the README gives the figures).
+for (const rtt of LATENCIES)
+  figure(`entry arrived and ran: the app's start page drawn after the picture, at ${rtt} ms`, cold('login', rtt, 'appAfterStart'), null, s, {
+    text: `≤ ${s(MAX_SHOWN_AHEAD_MS)}`,
+    checks: [(v) => v <= MAX_SHOWN_AHEAD_MS],
+  })
 figure('entry JavaScript on the wire (entry and its static imports)', cold('login', RTT, 'js'), cold('bare', RTT, 'js'), kb, {
-  text: '≤ 40 KB and ≤ 1.4x',
-  checks: [(v) => v <= 40 * 1024, (v, r) => r <= 1.4],
+  text: '≤ 40 KB',
+  checks: [(v) => v <= 40 * 1024],
 })
+for (const kind of ['login', 'home'])
+  figure(
+    `· all JavaScript before the first usable screen, ${kind === 'login' ? 'new' : 'returning'} customer`,
+    cold(kind, RTT, 'scripts'),
+    cold('bare', RTT, 'scripts'),
+    kb,
+    none,
+  )
 figure('· entry CSS on the wire', cold('login', RTT, 'css'), cold('bare', RTT, 'css'), kb, none)
 const biggest = lazyChunks[0]
 figure(`largest lazy chunk, gzip (${biggest?.name ?? 'none'})`, [biggest ? biggest.kb * 1024 : 0], null, kb, {
