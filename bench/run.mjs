@@ -832,10 +832,16 @@ figure('· first visit, preflights', cold('login', RTT, 'visitPreflights'), null
 // lead the start page's two seconds take from the picture index.html shows:
 // that, not the entry's ratio to one button's, is the check (the README gives the figures).
 for (const rtt of LATENCIES)
-  figure(`entry arrived and ran: the app's start page drawn after the picture, at ${rtt} ms`, cold('login', rtt, 'appAfterStart'), null, s, {
-    text: `≤ ${s(MAX_SHOWN_AHEAD_MS)}`,
-    checks: [(v) => v <= MAX_SHOWN_AHEAD_MS],
-  })
+  figure(
+    `entry arrived and ran: the app's start page drawn after the picture, at ${rtt} ms`,
+    cold('login', rtt, 'appAfterStart'),
+    null,
+    s,
+    {
+      text: `≤ ${s(MAX_SHOWN_AHEAD_MS)}`,
+      checks: [(v) => v <= MAX_SHOWN_AHEAD_MS],
+    },
+  )
 figure('entry JavaScript on the wire (entry and its static imports)', cold('login', RTT, 'js'), cold('bare', RTT, 'js'), kb, {
   text: '≤ 40 KB',
   checks: [(v) => v <= 40 * 1024],
