@@ -25,9 +25,9 @@ const OFFLINE_MODULES = [
 // filled with hundreds of small chunks hold back the one the customer waits for. What the start
 // page runs is one chunk; the page table with its loaders is one, with the app's own code that the
 // first screens share; Vant is two (what the first screens use, the rest) and the rest of the
-// shared code one, so that no file is large and the first screens fetch only their part; each family of pages (src/pages/<family>/)
-// is one, the shared code taking the modules of a family that another family imports (so that
-// opening one family never fetches another). The catalogs (one is read), the camera code (large,
+// shared code one, so that no file is large and the first screens fetch only their part; each
+// family of pages (src/pages/<family>/) is one, the shared code taking the modules of a family
+// that another family imports (so that opening one family never fetches another). The catalogs (one is read), the camera code (large,
 // and only the scanning pages need it) and what a page fetches only when it is used (a receipt's
 // PDF, the privacy policy) stay apart.
 const PAGE_FAMILY = /[\\/]src[\\/]pages[\\/]([^\\/]+)[\\/]/

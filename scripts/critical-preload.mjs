@@ -4,6 +4,8 @@
 // after the entry has arrived and run. Anything that depends on the customer (the catalog of a
 // stored language, the login) is still asked for by the entry.
 
+import { chunksByName, staticallyReached } from './chunk-graph.mjs'
+
 /**
  * A Vite plugin: `critical` tests the module ids whose chunks the page preloads (with their static
  * imports and style sheets, leaving out what the entry brings already).
@@ -16,21 +18,12 @@ export function criticalPreload(critical) {
       order: 'post',
       handler(html, { bundle, chunk: entry }) {
         if (!bundle || !entry) return html
-        const chunks = new Map(
-          Object.values(bundle)
-            .filter((output) => output.type === 'chunk')
-            .map((chunk) => [chunk.fileName, chunk]),
+        const chunks = chunksByName(bundle)
+        const inPage = staticallyReached(chunks, [entry.fileName])
+        const wanted = staticallyReached(
+          chunks,
+          [...chunks.values()].filter((chunk) => chunk.moduleIds.some((id) => critical(id))).map((c) => c.fileName),
         )
-        const reach = (files, into = new Set()) => {
-          for (const file of files) {
-            if (into.has(file) || !chunks.has(file)) continue
-            into.add(file)
-            reach(chunks.get(file).imports, into)
-          }
-          return into
-        }
-        const inPage = reach([entry.fileName])
-        const wanted = reach([...chunks.values()].filter((chunk) => chunk.moduleIds.some((id) => critical(id))).map((c) => c.fileName))
         const tags = []
         for (const file of wanted) {
           if (inPage.has(file)) continue

@@ -3,27 +3,24 @@
 // with their CSS and assets, and keeps the pictures and fonts that this code and index.html name
 // under static/. Every other file is cached on first use (see the runtime routes in vite.config.ts).
 
+import { chunksByName, staticallyReached } from './chunk-graph.mjs'
+
 const PUBLIC_FILE = /static\/[\w./-]+\.(?:png|svg|jpe?g|webp|ttf|woff2?|css)/g
 
 /** The files to precache, relative to the built folder, for a bundle and the ids of the root modules. */
 export function offlineFiles(bundle, isRoot) {
-  const chunks = Object.values(bundle).filter((file) => file.type === 'chunk')
-  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]))
+  const chunks = chunksByName(bundle)
+  const roots = [...chunks.values()]
+    .filter((chunk) => chunk.isEntry || chunk.moduleIds.some((id) => isRoot(id.split('?')[0])))
+    .map((chunk) => chunk.fileName)
   const keep = new Set()
   const texts = []
-  const visit = (chunk) => {
-    if (keep.has(chunk.fileName)) return
-    keep.add(chunk.fileName)
+  for (const file of staticallyReached(chunks, roots)) {
+    const chunk = chunks.get(file)
+    keep.add(file)
     texts.push(chunk.code)
     for (const css of chunk.viteMetadata?.importedCss ?? []) keep.add(css)
     for (const asset of chunk.viteMetadata?.importedAssets ?? []) keep.add(asset)
-    for (const name of chunk.imports) {
-      const imported = byName.get(name)
-      if (imported) visit(imported)
-    }
-  }
-  for (const chunk of chunks) {
-    if (chunk.isEntry || chunk.moduleIds.some((id) => isRoot(id.split('?')[0]))) visit(chunk)
   }
   for (const file of Object.values(bundle)) {
     if (file.type === 'asset' && (keep.has(file.fileName) || file.fileName.endsWith('.html'))) {
