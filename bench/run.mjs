@@ -12,7 +12,7 @@ import { join, resolve } from 'node:path'
 import { cpus, loadavg, tmpdir } from 'node:os'
 import { chromium } from 'playwright-core'
 import { CHROMIUM_FLAGS, findChromium } from '../scripts/chromium.mjs'
-import { MANY_PHONES, sandboxProcess, stopAll, waitFor } from '../scripts/processes.mjs'
+import { harnessSandboxEnv, sandboxProcess, stopAll, waitFor } from '../scripts/processes.mjs'
 import { serveStatic } from '../scripts/serve.mjs'
 import { PAGES } from '../src/app/pageTable.ts'
 import { MAX_SHOWN_AHEAD_MS } from '../src/pages/start/start.ts'
@@ -102,17 +102,8 @@ const chromePath = findChromium() ?? undefined
 
 // --- Sandbox first: the same-origin check needs a backend to forward to -----------------------
 mkdirSync(DIR, { recursive: true })
-const sandboxEnv = (db, api, file, extra = {}) => ({
-  SANDBOX_DB: db,
-  SANDBOX_API_PORT: String(api),
-  SANDBOX_FILE_PORT: String(file),
-  SANDBOX_HOST: '127.0.0.1',
-  SANDBOX_SMS_INTERVAL_MS: '0',
-  SANDBOX_APP_ORIGIN: `http://127.0.0.1:${APP_PORT}`,
-  // Every phone of the bench comes from this machine's one address.
-  ...MANY_PHONES,
-  ...extra,
-})
+const sandboxEnv = (db, api, file, extra = {}) =>
+  harnessSandboxEnv({ db, apiPort: api, filePort: file }, { SANDBOX_APP_ORIGIN: `http://127.0.0.1:${APP_PORT}`, ...extra })
 const dbFile = join(DIR, 'wallet.db')
 const children = [sandboxProcess(sandboxEnv(dbFile, INNER.api, INNER.file, { RESET: '1' }), { quiet: true })]
 const sandboxInner = `http://127.0.0.1:${INNER.api}`

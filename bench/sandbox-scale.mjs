@@ -11,7 +11,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { MANY_PHONES, sandboxProcess, stopAll, waitFor } from '../scripts/processes.mjs'
+import { harnessSandboxEnv, sandboxProcess, stopAndWait, waitFor } from '../scripts/processes.mjs'
 import { quantile } from './stats.mjs'
 import { pool, sandboxClient, transferPoster } from './sandbox.mjs'
 
@@ -225,26 +225,13 @@ async function cli() {
   const port = Number(arg('port', '29270'))
   const dir = mkdtempSync(join(tmpdir(), 'sandbox-scale-'))
   const file = join(dir, 'wallet.db')
-  const env = (extra = {}) => ({
-    SANDBOX_DB: file,
-    SANDBOX_API_PORT: String(port),
-    SANDBOX_FILE_PORT: String(port + 1),
-    SANDBOX_HOST: '127.0.0.1',
-    SANDBOX_SMS_INTERVAL_MS: '0',
-    ...MANY_PHONES,
-    ...extra,
-  })
+  const env = (extra = {}) => harnessSandboxEnv({ db: file, apiPort: port, filePort: port + 1 }, extra)
   const origin = `http://127.0.0.1:${port}`
-  const stop = async (child) => {
-    const exited = child.exitCode === null ? new Promise((r) => child.once('exit', r)) : null
-    stopAll([child])
-    await exited
-  }
   let child = sandboxProcess(env({ RESET: '1' }), { quiet: true })
   try {
     await waitFor(`${origin}/sandbox/customers`, 60000)
     const parties = await historyParties(sandboxClient(origin))
-    await stop(child)
+    await stopAndWait(child)
     const seedStart = performance.now()
     writeHistory(file, parties, rows)
     console.log(`${rows} rows written in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`)
@@ -252,7 +239,7 @@ async function cli() {
     await waitFor(`${origin}/sandbox/customers?phone=${parties.owner.phone}`, 60000)
     for (const line of describeMix(await timeHistoryMix(origin, parties))) console.log(line)
   } finally {
-    await stop(child)
+    await stopAndWait(child)
     rmSync(dir, { recursive: true, force: true })
   }
 }

@@ -18,7 +18,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads'
-import { MANY_PHONES, sandboxProcess, stopAll, waitFor } from '../scripts/processes.mjs'
+import { harnessSandboxEnv, sandboxProcess, stopAndWait, waitFor } from '../scripts/processes.mjs'
 import { transferPoster } from './load.mjs'
 
 /** One in this many transfers is sent a second time right after its answer. */
@@ -183,22 +183,9 @@ async function cli() {
   if (!apiUrl) {
     const dir = mkdtempSync(join(tmpdir(), 'sandbox-transfers-'))
     const [apiPort, filePort] = [await freePort(), await freePort()]
-    const child = sandboxProcess(
-      {
-        RESET: '1',
-        SANDBOX_DB: join(dir, 'wallet.db'),
-        SANDBOX_API_PORT: String(apiPort),
-        SANDBOX_FILE_PORT: String(filePort),
-        SANDBOX_HOST: '127.0.0.1',
-        SANDBOX_SMS_INTERVAL_MS: '0',
-        ...MANY_PHONES,
-      },
-      { quiet: true },
-    )
+    const child = sandboxProcess(harnessSandboxEnv({ db: join(dir, 'wallet.db'), apiPort, filePort }, { RESET: '1' }), { quiet: true })
     stop = async () => {
-      const exited = child.exitCode === null ? new Promise((r) => child.once('exit', r)) : null
-      stopAll([child])
-      await exited
+      await stopAndWait(child)
       rmSync(dir, { recursive: true, force: true })
     }
     apiUrl = `http://127.0.0.1:${apiPort}/api/`

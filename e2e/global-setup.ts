@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, rmSync } from 'node:fs'
 import type { FullConfig } from '@playwright/test'
-import { MANY_PHONES, previewProcess, sandboxProcess, stopAll, waitFor } from '../scripts/processes.mjs'
+import { harnessSandboxEnv, previewProcess, sandboxProcess, stopAll, waitFor } from '../scripts/processes.mjs'
 import { writeCameraFile } from './camera'
 import { startFaultProxy } from './faultProxy'
 import { ports, sandboxUrl, workDir } from './ports'
@@ -35,17 +35,10 @@ export default async function globalSetup(_config: FullConfig): Promise<() => vo
   }
   const children = [
     sandboxProcess(
-      {
-        RESET: '1',
-        SANDBOX_STRICT: '1',
-        SANDBOX_DB: `${workDir}/wallet.db`,
-        SANDBOX_API_PORT: String(ports.sandbox),
-        SANDBOX_FILE_PORT: String(ports.file),
-        SANDBOX_HOST: '127.0.0.1',
-        SANDBOX_SMS_INTERVAL_MS: '0',
-        ...MANY_PHONES,
-        SANDBOX_APP_ORIGIN: `http://127.0.0.1:${ports.app}`,
-      },
+      harnessSandboxEnv(
+        { db: `${workDir}/wallet.db`, apiPort: ports.sandbox, filePort: ports.file },
+        { RESET: '1', SANDBOX_STRICT: '1', SANDBOX_APP_ORIGIN: `http://127.0.0.1:${ports.app}` },
+      ),
       { quiet: true },
     ),
     previewProcess(ports.app, `${workDir}/dist`, { quiet: true }, backend),

@@ -7,6 +7,10 @@ export declare function startProcess(
   env?: Record<string, string>,
   options?: { quiet?: boolean },
 ): ChildProcess
+export declare function harnessSandboxEnv(
+  sandbox: { db: string; apiPort: number; filePort: number },
+  extra?: Record<string, string>,
+): Record<string, string>
 export declare function sandboxProcess(env: Record<string, string>, options?: { quiet?: boolean }): ChildProcess
 export declare function previewProcess(
   port: number,
@@ -16,3 +20,4 @@ export declare function previewProcess(
 ): ChildProcess
 export declare function waitFor(url: string, ms?: number): Promise<void>
 export declare function stopAll(children: ChildProcess[]): void
+export declare function stopAndWait(child: ChildProcess): Promise<void>

@@ -24,6 +24,22 @@ export function startProcess(name, command, args, env = {}, { quiet = false } = 
  */
 export const MANY_PHONES = { SANDBOX_ANON_BURST: '1000000', SANDBOX_ANON_PER_MINUTE: '1000000' }
 
+/**
+ * The settings of a sandbox that a harness starts on loopback (the browser tests, the bench and
+ * its commands): its database and ports, SMS codes that can be asked again at once, many phones.
+ */
+export function harnessSandboxEnv({ db, apiPort, filePort }, extra = {}) {
+  return {
+    SANDBOX_DB: db,
+    SANDBOX_API_PORT: String(apiPort),
+    SANDBOX_FILE_PORT: String(filePort),
+    SANDBOX_HOST: '127.0.0.1',
+    SANDBOX_SMS_INTERVAL_MS: '0',
+    ...MANY_PHONES,
+    ...extra,
+  }
+}
+
 export function sandboxProcess(env, options) {
   return startProcess('sandbox', process.execPath, ['--import', 'tsx', 'sandbox/main.ts', ...(env.RESET ? ['--reset'] : [])], env, options)
 }
@@ -50,4 +66,11 @@ export async function waitFor(url, ms = 30000) {
 
 export function stopAll(children) {
   for (const child of children) if (child.exitCode === null) child.kill('SIGTERM')
+}
+
+/** Stops `child` and resolves once it has exited (its files may then be removed or reopened). */
+export async function stopAndWait(child) {
+  const exited = child.exitCode === null ? new Promise((r) => child.once('exit', r)) : null
+  stopAll([child])
+  await exited
 }
