@@ -8,8 +8,7 @@
 // journal only grows, and any other change to it (see `journal_edits`) has everything counted anew.
 // A page asked for out of turn seeks from the nearest key known (a page served before it or after
 // it, the newest row or the oldest) and steps over the rows between inside SQLite, on keys only.
-import type { Db } from '../../db.js'
-import { atomic, prepared } from '../../db.js'
+import { atomic, prepared, type Db } from '../../db.js'
 import type { Page } from './common.js'
 
 /**

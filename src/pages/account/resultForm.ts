@@ -1,5 +1,4 @@
-import type { MoneySpec } from '../../app/money'
-import { moneySubmission } from '../../app/money'
+import { moneySubmission, type MoneySpec } from '../../app/money'
 import type { Endpoint } from '../../contract'
 import { Screen } from '../../app/screen'
 import type { MessageKey } from '../../catalogs/locale'

@@ -1,5 +1,4 @@
-import type { MoneySpec } from '../../../app/money'
-import { moneySubmission } from '../../../app/money'
+import { moneySubmission, type MoneySpec } from '../../../app/money'
 import { Screen } from '../../../app/screen'
 import { fieldText as text } from '../../../core/envelope'
 

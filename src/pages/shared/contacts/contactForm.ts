@@ -1,5 +1,4 @@
-import type { MoneySpec } from '../../../app/money'
-import { moneySubmission } from '../../../app/money'
+import { moneySubmission, type MoneySpec } from '../../../app/money'
 import { Screen } from '../../../app/screen'
 import type { MessageKey } from '../../../catalogs/locale'
 import type { NoParams } from '../../../app/params'

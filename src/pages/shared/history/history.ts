@@ -1,11 +1,10 @@
 import { Screen } from '../../../app/screen'
-import type { PagedList } from '../../../app/pagedList'
 import type { SpecOf } from '../../../app/request'
 import type { Endpoint, FieldsOf } from '../../../contract'
 import type { MessageKey } from '../../../catalogs/locale'
 import { DateRange, dateRangeTexts, type DateRangeOptions, type DateRangeTexts } from '../../../components/dateRange'
 import { fieldText } from '../../../core/envelope'
-import { pagedList } from '../../../app/pagedList'
+import { pagedList, type PagedList } from '../../../app/pagedList'
 
 /** The dates of a history query, as the requests carry them. */
 export interface DateQuery {
