@@ -11,6 +11,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
+import { parseArgs } from 'node:util'
 import { harnessSandboxEnv, sandboxProcess, stopAndWait, waitFor } from '../scripts/processes.mjs'
 import { quantile } from './stats.mjs'
 import { pool, sandboxClient, transferPoster } from './sandbox.mjs'
@@ -217,12 +218,9 @@ export function describeMix({ times, kinds }) {
 // ---- command line: its own sandbox, on loopback --------------------------------------------------
 
 async function cli() {
-  const arg = (name, fallback) => {
-    const i = process.argv.indexOf(`--${name}`)
-    return i > 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback
-  }
-  const rows = Number(arg('rows', '100000'))
-  const port = Number(arg('port', '29270'))
+  const { values } = parseArgs({ options: { rows: { type: 'string', default: '100000' }, port: { type: 'string', default: '29270' } } })
+  const rows = Number(values.rows)
+  const port = Number(values.port)
   const dir = mkdtempSync(join(tmpdir(), 'sandbox-scale-'))
   const file = join(dir, 'wallet.db')
   const env = (extra = {}) => harnessSandboxEnv({ db: file, apiPort: port, filePort: port + 1 }, extra)

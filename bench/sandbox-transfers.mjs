@@ -17,6 +17,7 @@ import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
+import { parseArgs } from 'node:util'
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads'
 import { harnessSandboxEnv, sandboxProcess, stopAndWait, waitFor } from '../scripts/processes.mjs'
 import { transferPoster } from './load.mjs'
@@ -171,14 +172,18 @@ const freePort = () =>
   })
 
 async function cli() {
-  const arg = (name, fallback) => {
-    const i = process.argv.indexOf(`--${name}`)
-    return i > 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback
-  }
-  const seconds = Number(arg('seconds', '5'))
-  const concurrency = Number(arg('concurrency', '50'))
-  const clients = Number(arg('clients', '2'))
-  let apiUrl = arg('api', '')
+  const { values } = parseArgs({
+    options: {
+      seconds: { type: 'string', default: '5' },
+      concurrency: { type: 'string', default: '50' },
+      clients: { type: 'string', default: '2' },
+      api: { type: 'string', default: '' },
+    },
+  })
+  const seconds = Number(values.seconds)
+  const concurrency = Number(values.concurrency)
+  const clients = Number(values.clients)
+  let apiUrl = values.api
   let stop = async () => {}
   if (!apiUrl) {
     const dir = mkdtempSync(join(tmpdir(), 'sandbox-transfers-'))
