@@ -77,6 +77,7 @@ const FIRST_SCREENS = [
     ['ts', 'vue'].map((ext) => fileURLToPath(new URL(`./src/pages/${page}.${ext}`, import.meta.url))),
   ),
   `${VANT_DIR}dialog/index.mjs`,
+  fileURLToPath(new URL('./src/platform/web/dialogStyle.ts', import.meta.url)),
 ]
 const VANT_BARREL = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
 const kebab = (name: string): string => name.replace(/[A-Z]/g, (c, at: number) => (at ? '-' : '') + c.toLowerCase())

@@ -8,11 +8,13 @@ test.beforeEach(async ({ page }) => {
 })
 
 test('with the network gone on a first visit, a guarded cell still says the network is down', async ({ page, context }) => {
-  // The dialogs' code is Vant's, which comes with the home's own code, not when a dialog is first needed.
-  const dialogCode = page.waitForResponse((r) => /\/assets\/vant-[\w-]+\.js$/.test(r.url()), { timeout: 15_000 })
+  // The dialogs' code and styles come with the home's own code, not when a dialog is first needed:
+  // nothing the app asks for once the home is drawn (its warm-up included) reaches it.
+  let homeDrawn = false
+  await page.route(/\/assets\//, (route) => (homeDrawn ? route.abort('internetdisconnected') : route.continue()))
   await page.goto('./')
   await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible({ timeout: 10_000 })
-  await dialogCode
+  homeDrawn = true
   await context.setOffline(true)
   await page.getByTestId('cell-head.promptlyTransferAccounts').click()
   await expect(page.getByRole('dialog')).toContainText('Réseau déconnecté')

@@ -4,13 +4,13 @@ import { openOverlay } from './overlays'
 
 type Dialogs = typeof import('vant/es/dialog')
 
-// Dialogs are rarer than toasts: their code stays out of the first screen and is fetched once the
-// app is idle (warmDialogs), so that "network down" still opens with the network gone on a
-// first visit, before the service worker has stored anything. A failed fetch is tried again.
+// Dialogs are rarer than toasts: their code stays out of the first chunk. It comes with the first
+// screens' (the home says with one that the network is down, also on a first visit with the network
+// gone before the service worker has stored anything); a failed fetch is tried again.
 let loading: Promise<Dialogs> | null = null
 function dialogs(): Promise<Dialogs> {
   if (!loading) {
-    const current = Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(([m]) => m)
+    const current = Promise.all([import('vant/es/dialog'), import('./dialogStyle')]).then(([m]) => m)
     loading = current
     current.catch(() => {
       if (loading === current) loading = null
