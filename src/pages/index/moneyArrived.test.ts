@@ -214,6 +214,22 @@ describe('money arrived, read to the last one told', () => {
   })
 })
 
+describe('money arrived, two customers one after the other', () => {
+  it("a look under way when the customer changes leaves the next customer's memory alone", async () => {
+    const world = new World().signIn()
+    world.storage.write(ARRIVED_KEY, JSON.stringify({ id: 'T1', time: '2026-12-23 08:00:00' }))
+    const gate = hold()
+    world.backend.sequence('records/accountRecord', gate.answer)
+    const s = await world.open<Home>('pages/index/index')
+    await world.advance(ARRIVED_DELAY_MS)
+    world.app.services.session.signOut()
+    world.signIn({ accountId: '2002', token: 'tok-2' })
+    gate.release(page(row('T2', '2026-12-23 09:00:00', 4321), row('T1', '2026-12-23 08:00:00', 100)))
+    await world.settle()
+    expect([s.arrived.banner, world.storage.read(ARRIVED_KEY)]).toEqual(['', null])
+  })
+})
+
 describe('money arrived, while the home stays in front', () => {
   it('looks again after a minute, less often while nothing comes, never while hidden or offline', async () => {
     const world = new World().signIn()

@@ -180,8 +180,10 @@ export class MoneyArrived {
   /** True when something was told. */
   private async lookOnce(): Promise<boolean> {
     const told = this.read()
-    const found = await this.find(told)
-    if (!found || !this.screen.session.signedIn) return false
+    const account = this.screen.session.read('accountId')
+    const found = await this.find(told, account)
+    // Another customer signed in meanwhile: these pages are not theirs to remember.
+    if (!found || !this.same(account)) return false
     if (this.screen.ctx.appLock.locked) {
       // Locked while the pages came: told after the unlock, and only then remembered.
       this.waitsUnlock = true
@@ -204,7 +206,11 @@ export class MoneyArrived {
   }
 
   /** Reads the movements newest first until the last told (or an older one), the list's end or a cap. */
-  private async find(told: Told | null): Promise<(Found & { first?: undefined }) | { first: Told } | null> {
+  private same(account: string): boolean {
+    return this.screen.session.signedIn && this.screen.session.read('accountId') === account
+  }
+
+  private async find(told: Told | null, account: string): Promise<(Found & { first?: undefined }) | { first: Told } | null> {
     const fresh: Row[] = []
     const known = new Set(told ? [told.id, ...(told.same ?? [])] : [])
     for (let page = 1; page <= ARRIVED_MAX_PAGES; page++) {
@@ -215,13 +221,13 @@ export class MoneyArrived {
           businessType: '',
           startTime: '',
           lastTime: '',
-          accountId: this.screen.session.read('accountId'),
+          accountId: account,
         },
         refusal: 'silent',
         lock: false,
       })
       // A page that cannot be read leaves everything for the next look: a count is exact or not said.
-      if (!reply || !this.screen.session.signedIn) return null
+      if (!reply || !this.same(account)) return null
       const rows = recordsOf<Row>(reply.dataList)
       if (told === null) return { first: this.firstLook(rows) }
       for (const row of rows) {
