@@ -178,6 +178,19 @@ describe('money arrived, read to the last one told', () => {
     expect(JSON.parse(world.storage.read(ARRIVED_KEY)!)).toEqual({ id: `N${n}`, time: `2026-12-23 09:${String(n).padStart(2, '0')}:00` })
   })
 
+  it.each([
+    ['en_US', `You received more than ${ARRIVED_CAP} payments totalling more than 12,425\u00a0KMF`],
+    ['zh_CN', `您收到 超过 ${ARRIVED_CAP} 笔付款，共 超过 12,425\u00a0KMF`],
+  ])('past the cap in %s', async (language, text) => {
+    const world = new World().signIn()
+    world.storage.write('language', language)
+    world.storage.write(ARRIVED_KEY, JSON.stringify(told))
+    world.backend.sequence('records/accountRecord', history(arrivals(ARRIVED_CAP + 10)))
+    const s = await world.open<Home>('pages/index/index')
+    await world.advance(ARRIVED_DELAY_MS)
+    expect(s.arrived.banner).toBe(text)
+  })
+
   it('tells nothing while a page of them cannot be read, then all of them at the next look', async () => {
     // The first look: page 1 answered, page 2 refused; the next look reads both.
     const { world, s } = await home(told, history(arrivals(15), 2), history(arrivals(15), 2), history(arrivals(15)))
