@@ -362,6 +362,24 @@ describe('the notification', () => {
   })
 })
 
+describe('the notification tapped under the app lock', () => {
+  it('opens the account bill only once the customer has unlocked', async () => {
+    const world = new World().signIn()
+    world.passkeys = new FakePasskeys()
+    world.notifications = new FakeNotifications()
+    world.storage.write(APP_LOCK_KEY, JSON.stringify({ id: 'cred-1', publicKey: 'spki', alg: -7 }))
+    world.backend.on('records/accountRecord', page())
+    await world.open<Home>('pages/index/index')
+    const lock = await world.app.services.appLock.load()
+    world.notifications.tap(ARRIVED_OPENS)
+    await world.advance(1000)
+    expect([lock.locked, world.stack]).toEqual([true, ['pages/index/index']])
+    await lock.unlock()
+    await world.settle()
+    expect(world.stack).toEqual(['pages/index/index', 'pages/account/Bill/Bill'])
+  })
+})
+
 describe('grouped amounts', () => {
   it.each([
     ['5000', 'fr_FR', '5\u202f000'],
