@@ -247,6 +247,8 @@ export default defineConfig({
           },
         ],
         cleanupOutdatedCaches: true,
+        // A tap on a notification opens its page in the app (public/notification-click.js).
+        importScripts: ['notification-click.js'],
         // The first install takes the open page in at once, so page chunks come from the cache
         // even if the network drops during that first visit; updates still wait for the next start.
         clientsClaim: true,

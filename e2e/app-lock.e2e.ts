@@ -1,7 +1,8 @@
 import type { CDPSession, Page } from '@playwright/test'
-import { newCustomer, signInFast } from './customers'
+import { apiAs, newCustomer, signInApi, signInFast } from './customers'
 import { expect, test } from './fixtures'
 import { ports } from './ports'
+import { signIn, watchCaptchaRounds } from './support'
 
 // Passkeys belong to a domain name, never to an address: this test opens the app as localhost.
 test.use({ baseURL: `http://localhost:${ports.app}/` })
@@ -36,6 +37,123 @@ async function awayFor(page: Page, minutes: number): Promise<void> {
     set('visible')
   }, minutes * 60_000)
 }
+
+/**
+ * The app hidden and shown again, with its clocks moved meanwhile: `elapsed` on the clock that does
+ * not go back (performance.now), `wall` on the wall clock (Date.now), which a person may set back.
+ */
+async function awayWithClocks(page: Page, ms: { elapsed: number; wall: number }): Promise<void> {
+  await page.evaluate(({ elapsed, wall }) => {
+    const set = (state: string) => {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }
+    set('hidden')
+    const now = Date.now.bind(Date)
+    Date.now = () => now() + wall
+    const ticks = performance.now.bind(performance)
+    performance.now = () => ticks() + elapsed
+    set('visible')
+  }, ms)
+}
+
+async function turnLockOn(page: Page): Promise<void> {
+  await page.getByTestId('tab-bar').getByRole('button', { name: 'Compte' }).click()
+  const entry = page.getByRole('switch', { name: "Verrouiller l'app par empreinte" })
+  await expect(entry).toHaveAttribute('aria-checked', 'false')
+  await entry.click()
+  await expect(entry).toHaveAttribute('aria-checked', 'true')
+}
+
+test('the clock set back an hour while the app is away locks it; a minute away with the clock as it was does not', async ({ page }) => {
+  await signInFast(page, await newCustomer())
+  await page.goto('./')
+  await fingerprint(page)
+  await turnLockOn(page)
+  const lock = page.getByTestId('app-lock')
+  await awayWithClocks(page, { elapsed: 60_000, wall: 60_000 })
+  await expect(page.getByTestId('tab-bar')).toBeVisible()
+  await expect(lock).toHaveCount(0)
+  // A minute away, and the phone's clock set back an hour meanwhile: the time away is not known.
+  await awayWithClocks(page, { elapsed: 60_000, wall: 60_000 - 3_600_000 })
+  await expect(lock.getByRole('heading', { name: 'RuvirIdive est verrouillé' })).toBeVisible()
+  await lock.getByRole('button', { name: 'Déverrouiller' }).click()
+  await expect(lock).toHaveCount(0)
+  // Four minutes on the clock that does not go back, the wall clock set back as long: locked.
+  await awayWithClocks(page, { elapsed: 4 * 60_000, wall: 0 })
+  await expect(lock).toBeVisible()
+})
+
+test("customer A turns the lock on and signs out; customer B signed in in the same tab has B's own lock: off, and a tap turns it on", async ({
+  page,
+}) => {
+  const lastRound = watchCaptchaRounds(page)
+  const [a, b] = await Promise.all([newCustomer(), newCustomer()])
+  await signInFast(page, a)
+  await page.goto('./')
+  await fingerprint(page)
+  await turnLockOn(page)
+  await page.getByTestId('entry-signOut').click()
+  await page.getByRole('dialog', { name: 'Confirmez-vous la déconnexion?' }).getByRole('button', { name: 'Confirmer' }).click()
+
+  await signIn(page, b.phone, lastRound)
+  await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible()
+  await page.getByTestId('tab-bar').getByRole('button', { name: 'Compte' }).click()
+  const entry = page.getByRole('switch', { name: "Verrouiller l'app par empreinte" })
+  await expect(entry).toHaveAttribute('aria-checked', 'false')
+  // B's app does not lock.
+  await awayWithClocks(page, { elapsed: 4 * 60_000, wall: 4 * 60_000 })
+  await expect(page.getByTestId('tab-bar')).toBeVisible()
+  await expect(page.getByTestId('app-lock')).toHaveCount(0)
+  // A tap turns B's lock on (it asks nothing about turning it off).
+  await entry.click()
+  await expect(entry).toHaveAttribute('aria-checked', 'true')
+  await expect(page.getByRole('dialog', { name: 'Désactiver le verrouillage par empreinte ?' })).toHaveCount(0)
+})
+
+test('while the app is covered, money that arrives is neither shown nor notified; it is told after the unlock', async ({ page }) => {
+  const [me, payer] = await Promise.all([newCustomer({ balance: 100 }), newCustomer({ balance: 10000 })])
+  // Notifications allowed; what the page or its service worker shows is kept.
+  await page.addInitScript(() => {
+    const shown: string[] = []
+    class StandIn {
+      static permission = 'granted'
+      static requestPermission = async () => 'granted'
+      constructor(title: string, options?: { body?: string }) {
+        shown.push(`${title}: ${options?.body ?? ''}`)
+      }
+    }
+    Object.defineProperty(window, 'Notification', { value: StandIn })
+    if (typeof ServiceWorkerRegistration !== 'undefined')
+      ServiceWorkerRegistration.prototype.showNotification = async (title: string, options?: NotificationOptions) => {
+        shown.push(`${title}: ${options?.body ?? ''}`)
+      }
+    Object.defineProperty(window, '__shown', { value: shown })
+  })
+  await signInFast(page, me)
+  await page.goto('./')
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('arrivedLast'))).not.toBeNull()
+  await fingerprint(page)
+  await turnLockOn(page)
+  await page.getByTestId('tab-bar').getByRole('button', { name: 'Opération' }).click()
+
+  await awayWithClocks(page, { elapsed: 4 * 60_000, wall: 4 * 60_000 })
+  const lock = page.getByTestId('app-lock')
+  await expect(lock).toBeVisible()
+  await apiAs(await signInApi(payer), 'transferAccount/doTransferFor', { toPhone: me.phone, price: '4321', pwd: payer.pwd, orderNo: '9' })
+  // The home is back in front under the cover, and would look now.
+  await awayWithClocks(page, { elapsed: 60_000, wall: 60_000 })
+  await page.waitForTimeout(3000)
+  const shown = () => page.evaluate(() => (window as unknown as { __shown: string[] }).__shown)
+  expect(await shown()).toEqual([])
+  await expect(page.getByTestId('money-arrived')).toHaveCount(0)
+
+  await lock.getByRole('button', { name: 'Déverrouiller' }).click()
+  await expect(lock).toHaveCount(0)
+  const text = `Vous avez reçu 4\u202f321\u00a0KMF de ${payer.phone}`
+  await expect(page.getByTestId('money-arrived')).toContainText(text)
+  await expect.poll(shown).toEqual([`Argent reçu: ${text}`])
+})
 
 test('the app lock: turned on with the fingerprint, asked at start and after a while away, a failed one keeps the app covered, and sign-out is the way out', async ({
   page,

@@ -417,7 +417,7 @@ export const SCENARIOS: Scenario[] = [
       })
       await c.engine.reload()
       await onPage(c, HOME)
-      await textIs(c, '[data-testid="money-arrived"]', `Vous avez reçu 25 KMF de ${payer.phone}`)
+      await textIs(c, '[data-testid="money-arrived"]', `Vous avez reçu 25\u00a0KMF de ${payer.phone}`)
       // Where the browser has no contact list, the phone field has no contact icon.
       await tapShown(c, '[data-testid="cell-head.promptlyTransferAccounts"]')
       await onPage(c, 'pages/immediately/immediately')
@@ -459,6 +459,17 @@ export const SCENARIOS: Scenario[] = [
       await onPage(c, 'pages/account/Bill/Bill')
       await tapShown(c, '[data-testid="statement-entry"]')
       await textIs(c, '[data-testid="statement-totals"]', 'Entrées : 25 KMF')
+      // Twelve more, over two pages of movements: every one counted and summed (1 + 2 + ... + 12).
+      for (let k = 1; k <= 12; k++)
+        await apiAs(paying, 'transferAccount/doTransferFor', {
+          toPhone: me.phone,
+          price: String(k),
+          pwd: payer.pwd,
+          orderNo: `engine-${Date.now()}-${k}`,
+        })
+      await c.engine.reload()
+      await onPage(c, HOME)
+      await textIs(c, '[data-testid="money-arrived"]', 'Vous avez reçu 12 paiements pour 78\u00a0KMF')
       await settle(c)
       await clean(c, 'the additions')
     },

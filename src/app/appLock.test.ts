@@ -57,6 +57,64 @@ describe('the app lock', () => {
     expect(app.services.appLock.locked).toBe(true)
   })
 
+  it.each([
+    // [what happened while away, locked, monotonic ms, wall-clock ms]
+    ['a minute by both clocks', false, 60_000, 60_000],
+    ['four minutes by both clocks', true, 4 * 60_000, 4 * 60_000],
+    ['a minute, the clock set back an hour meanwhile', true, 60_000, 60_000 - 3_600_000],
+    ['four minutes, the clock set back an hour meanwhile', true, 4 * 60_000, 4 * 60_000 - 3_600_000],
+    ['no time at all, the clock set back an hour', true, 0, -3_600_000],
+    ['the phone asleep: the monotonic clock stood still, the wall clock went on four minutes', true, 0, 4 * 60_000],
+    ['a minute, the clock set forward an hour', true, 60_000, 60_000 + 3_600_000],
+    ['a minute, the clock corrected back two seconds', false, 60_000, 58_000],
+  ])('back after %s: locked %s', async (_, locked, elapsed, wall) => {
+    const w = world()
+    const app = await w.launch()
+    await (await app.services.appLock.load()).unlock()
+    app.appHide()
+    await w.advance(elapsed)
+    w.clock.setWall(wall - elapsed)
+    app.appShow()
+    expect(app.services.appLock.locked).toBe(locked)
+  })
+
+  it('tells what waited under the cover once, when the customer unlocks', async () => {
+    const w = world()
+    const app = await w.launch()
+    const gate = app.services.appLock
+    const lock = await gate.load()
+    const told: string[] = []
+    const stop = gate.onUnlock(() => told.push('unlocked'))
+    w.passkeys!.verifies = false
+    await lock.unlock()
+    expect(told).toEqual([])
+    w.passkeys!.verifies = true
+    await lock.unlock()
+    // A second verify while already open tells nothing new.
+    await lock.unlock()
+    expect(told).toEqual(['unlocked'])
+    stop()
+    app.appHide()
+    await w.advance(APP_LOCK_AFTER_MS)
+    app.appShow()
+    await lock.unlock()
+    expect(told).toEqual(['unlocked'])
+  })
+
+  it("is the customer's own: after A turned it on and signed out, B signed in in the same tab is not locked", async () => {
+    const w = world({ on: false })
+    const app = await w.launch()
+    const lock = await app.services.appLock.load()
+    expect(await lock.turnOn({ name: '3301001', displayName: '3301001' })).toBe(true)
+    app.services.session.signOut()
+    w.signIn({ accountId: '2002', token: 'tok-2' })
+    expect(lock.enabled).toBe(false)
+    app.appHide()
+    await w.advance(APP_LOCK_AFTER_MS * 2)
+    app.appShow()
+    expect([lock.enabled, app.services.appLock.locked]).toEqual([false, false])
+  })
+
   it('lets a customer who cannot unlock sign out: the lock and the session go, the login screen opens', async () => {
     const w = world()
     const app = await w.launch()
@@ -158,6 +216,23 @@ describe("the account tab's app-lock switch", () => {
     w.feedback.openDialog!.press()
     await off
     expect([s.appLock.on, w.storage.read(APP_LOCK_KEY)]).toEqual([false, null])
+  })
+
+  it("shows B's own state after A turned it on and signed out in the same tab, and a tap turns B's on", async () => {
+    const w = world({ on: false })
+    const a = await account(w)
+    await a.appLock.toggle()
+    expect(a.appLock.on).toBe(true)
+    const out = a.signOut()
+    await w.settle()
+    w.feedback.openDialog!.press()
+    await out
+    await w.settle()
+    w.signIn({ accountId: '2002', token: 'tok-2' })
+    const b = await account(w)
+    expect([b.appLock.on, w.storage.read(APP_LOCK_KEY)]).toEqual([false, null])
+    await b.appLock.toggle()
+    expect([b.appLock.on, w.passkeys!.asked]).toEqual([true, ['create 3301001', 'create 3301001']])
   })
 
   it.each([

@@ -12,6 +12,12 @@ export { APP_LOCK_KEY }
 /** Back from the background after this long, the app asks again. */
 export const APP_LOCK_AFTER_MS = 3 * 60 * 1000
 
+/**
+ * The wall clock may fall this far behind the monotonic one over a time away (its own small
+ * corrections); further behind, it was set back, and the time away cannot be trusted.
+ */
+export const APP_LOCK_CLOCK_SLACK_MS = 5000
+
 export type LockProblem = '' | 'failed' | 'unavailable' | 'declined'
 
 export interface AppLockDeps {
@@ -31,15 +37,45 @@ export class AppLock {
   asking = false
   /** What the last attempt ran into, for the lock screen or the account entry to say. */
   problem: LockProblem = ''
-  private hiddenAt: number | null = null
-  private key: StoredPasskey | null
+  /** When the app went to the background: the monotonic clock, and the wall clock as a second check. */
+  private hiddenAt: { elapsed: number; wall: number } | null = null
+  private key: StoredPasskey | null = null
+  /** The account the key was read for: a key is never taken for another customer's. */
+  private owner = ''
+  /** Called once each time the screens show again after an unlock. */
+  private readonly unlocked = new Set<() => void>()
 
   constructor(private readonly deps: AppLockDeps) {
-    this.key = this.read()
+    this.reload()
   }
 
+  /** On for the customer signed in now (a key read for another one, before a sign-out, counts for nothing). */
   get enabled(): boolean {
-    return this.key !== null
+    return this.key !== null && this.deps.session.signedIn && this.owner === this.deps.session.read('accountId')
+  }
+
+  /** Reads the stored key again, for the customer signed in now. */
+  reload(): void {
+    this.owner = this.deps.session.read('accountId')
+    this.key = this.read()
+    // A cover left from another customer's session is not this one's.
+    if (!this.enabled) this.locked = false
+  }
+
+  /** `fn` runs each time the lock is given and the screens show again; the returned function stops that. */
+  onUnlock(fn: () => void): () => void {
+    this.unlocked.add(fn)
+    return () => this.unlocked.delete(fn)
+  }
+
+  private opened(): void {
+    for (const fn of [...this.unlocked]) {
+      try {
+        fn()
+      } catch (error) {
+        this.deps.log.debug('after unlock', String(error))
+      }
+    }
   }
 
   private read(): StoredPasskey | null {
@@ -55,19 +91,32 @@ export class AppLock {
 
   /** At start: locked when the lock is on and someone is signed in. */
   start(): void {
-    this.key = this.read()
-    this.locked = this.enabled && this.deps.session.signedIn
+    this.reload()
+    this.locked = this.enabled
   }
 
   appHidden(): void {
-    this.hiddenAt = this.deps.clock.now()
+    // A second hide before a show keeps the first: the time away runs from it.
+    this.hiddenAt ??= { elapsed: this.deps.clock.elapsed(), wall: this.deps.clock.now() }
   }
 
   appShown(): void {
-    const away = this.hiddenAt === null ? 0 : this.deps.clock.now() - this.hiddenAt
+    const hidden = this.hiddenAt
     this.hiddenAt = null
-    this.key = this.read()
-    if (away >= APP_LOCK_AFTER_MS && this.enabled && this.deps.session.signedIn) this.locked = true
+    this.reload()
+    if (hidden && this.enabled && this.awayTooLong(hidden)) this.locked = true
+  }
+
+  /**
+   * Long enough away by either clock, or a wall clock that went back meanwhile: then the time away
+   * is not known, and the app locks. (A monotonic clock may stand still while the phone sleeps:
+   * the wall clock catches that.)
+   */
+  private awayTooLong(hidden: { elapsed: number; wall: number }): boolean {
+    const elapsed = this.deps.clock.elapsed() - hidden.elapsed
+    const wall = this.deps.clock.now() - hidden.wall
+    if (!Number.isFinite(elapsed) || !Number.isFinite(wall) || elapsed < 0) return true
+    return elapsed >= APP_LOCK_AFTER_MS || wall >= APP_LOCK_AFTER_MS || wall < elapsed - APP_LOCK_CLOCK_SLACK_MS
   }
 
   /** Whether the lock can be turned on here. */
@@ -90,6 +139,7 @@ export class AppLock {
         return false
       }
       this.deps.storage.write(APP_LOCK_KEY, JSON.stringify(key))
+      this.owner = this.deps.session.read('accountId')
       this.key = key
       return true
     } catch (error) {
@@ -114,8 +164,11 @@ export class AppLock {
     this.problem = ''
     try {
       const verified = (await this.deps.passkeys?.verify(this.key)) ?? false
-      if (verified) this.locked = false
-      else this.problem = 'failed'
+      if (!verified) this.problem = 'failed'
+      else if (this.locked) {
+        this.locked = false
+        this.opened()
+      }
       return verified
     } finally {
       this.asking = false

@@ -22,6 +22,7 @@ export class AppLockGate {
   /** Before the code is in: a lock is stored for a signed-in customer, so the screens stay covered. */
   private readonly coveredAtStart: boolean
   private loading: Promise<AppLock> | undefined
+  private readonly unlocked = new Set<() => void>()
 
   constructor(
     private readonly deps: AppLockDeps,
@@ -47,6 +48,9 @@ export class AppLockGate {
       ([{ AppLock }, view]) => {
         const lock = reactive(new AppLock(this.deps)) as AppLock
         lock.start()
+        lock.onUnlock(() => {
+          for (const fn of [...this.unlocked]) fn()
+        })
         this.view = markRaw(view.default)
         this.lock = lock
         return lock
@@ -56,6 +60,15 @@ export class AppLockGate {
         throw error
       },
     ))
+  }
+
+  /**
+   * `fn` runs each time the customer unlocks and the screens show again (what waited under the
+   * cover is told then); the returned function stops that.
+   */
+  onUnlock(fn: () => void): () => void {
+    this.unlocked.add(fn)
+    return () => this.unlocked.delete(fn)
   }
 
   // Until the code is in, nothing can be unlocked, so time away changes nothing.

@@ -474,7 +474,7 @@ const GROUPS: readonly (readonly [name: string, count: number, keys: readonly st
   // the app's own: the last balance read, shown offline
   ['lastBalance', 2, ['asOf', 'at']],
   // the app's own: money received since the customer was last told
-  ['arrived', 7, ['title', 'received', 'money', 'from', 'payments', 'paymentsFor', 'allow']],
+  ['arrived', 9, ['title', 'received', 'money', 'from', 'payments', 'paymentsFor', 'allow', 'moreThan', 'atLeast']],
   // the app's own: numbers from the phone's contacts
   ['contacts', 3, ['pick', 'choose', 'noNumber']],
   // the app's own: the account statement

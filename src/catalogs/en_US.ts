@@ -490,6 +490,8 @@ export const en_US: { message: ForeignMessages } = {
       payments: 'payments',
       paymentsFor: 'payments totalling',
       allow: 'Notify me',
+      moreThan: 'more than',
+      atLeast: 'at least',
     },
     // the app's own: numbers from the phone's contacts
     contacts: {

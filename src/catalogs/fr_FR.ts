@@ -483,6 +483,8 @@ export const fr_FR = {
       payments: 'paiements',
       paymentsFor: 'paiements pour',
       allow: "M'avertir par notification",
+      moreThan: 'plus de',
+      atLeast: 'au moins',
     },
     // the app's own: numbers from the phone's contacts
     contacts: {

@@ -490,6 +490,8 @@ export const zh_CN: { message: ForeignMessages } = {
       payments: '笔付款',
       paymentsFor: '笔付款，共',
       allow: '开启通知',
+      moreThan: '超过',
+      atLeast: '至少',
     },
     // the app's own: numbers from the phone's contacts
     contacts: {

@@ -90,3 +90,11 @@ export function amountSum(values: readonly unknown[]): string {
   }
   return format(total)
 }
+
+/**
+ * An amount as written for a person, with its currency: joined by a no-break space, so that a
+ * line never ends between "1 095" and "KMF".
+ */
+export function withCurrency(amount: string, currency: string): string {
+  return `${amount}\u00a0${currency}`
+}

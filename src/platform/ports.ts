@@ -29,7 +29,10 @@ export interface HttpTransport {
 export type TimerHandle = number
 
 export interface Clock {
+  /** The wall clock (ms since 1970); the person or the network may set it back or forward. */
   now(): number
+  /** A clock that never goes back (ms from an arbitrary origin), for timing how long something took. */
+  elapsed(): number
   setTimeout(fn: () => void, ms: number): TimerHandle
   clearTimeout(handle: TimerHandle): void
   setInterval(fn: () => void, ms: number): TimerHandle
@@ -185,12 +188,15 @@ export interface Passkeys {
   verify(key: StoredPasskey): Promise<boolean>
 }
 
-/** Notifications shown by the page while it is open, once the person has allowed them. */
+/** Notifications of the app (through its service worker where there is one), once the person has allowed them. */
 export interface Notifications {
   permission(): 'granted' | 'denied' | 'default'
   /** Asks the person; true when allowed. */
   request(): Promise<boolean>
-  show(title: string, body: string): void
+  /** `opens`: the page (its path) a tap on the notification opens. */
+  show(title: string, body: string, opens: string): void
+  /** `fn` gets the page of each notification tapped, in this window (a tap may bring it up or open it). */
+  onOpen(fn: (opens: string) => void): void
 }
 
 /** One contact the person chose in the phone's own contact list. */

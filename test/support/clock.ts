@@ -10,6 +10,8 @@ interface Timer {
 /** A clock that moves only when the test says so; timers fire in time order. */
 export class VirtualClock implements Clock {
   private time: number
+  /** The monotonic clock: moves with `advance`, not with `setWall`. */
+  private ticks = 0
   private timers = new Map<number, Timer>()
   private nextId = 1
 
@@ -19,6 +21,16 @@ export class VirtualClock implements Clock {
 
   now(): number {
     return this.time
+  }
+
+  elapsed(): number {
+    return this.ticks
+  }
+
+  /** The wall clock set by `ms` (negative: back), as a person or the network may set it; timers and `elapsed` stay. */
+  setWall(ms: number): void {
+    this.time += ms
+    for (const timer of this.timers.values()) timer.at += ms
   }
 
   setTimeout(fn: () => void, ms: number): TimerHandle {
@@ -47,12 +59,14 @@ export class VirtualClock implements Clock {
     for (;;) {
       const due = [...this.timers.values()].filter((t) => t.at <= end).sort((a, b) => a.at - b.at || a.id - b.id)[0]
       if (!due) break
+      this.ticks += due.at - this.time
       this.time = due.at
       if (due.every === null) this.timers.delete(due.id)
       else due.at += due.every
       due.fn()
       await settle()
     }
+    this.ticks += end - this.time
     this.time = end
     await settle()
   }

@@ -214,6 +214,9 @@ export class FakeNotifications implements Notifications {
   /** What the person answers when asked. */
   answer: 'granted' | 'denied' = 'granted'
   readonly shown: { title: string; body: string }[] = []
+  /** The page each shown notification opens, in order. */
+  readonly opens: string[] = []
+  private opened: ((opens: string) => void) | null = null
   permission() {
     return this.state
   }
@@ -221,8 +224,16 @@ export class FakeNotifications implements Notifications {
     this.state = this.answer
     return this.state === 'granted'
   }
-  show(title: string, body: string) {
+  show(title: string, body: string, opens: string) {
     this.shown.push({ title, body })
+    this.opens.push(opens)
+  }
+  onOpen(fn: (opens: string) => void) {
+    this.opened = fn
+  }
+  /** The person taps the notification that opens `opens`. */
+  tap(opens: string) {
+    this.opened?.(opens)
   }
 }
 

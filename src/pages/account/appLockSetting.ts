@@ -28,6 +28,8 @@ export class AppLockSetting {
     // Code that cannot be fetched leaves the switch as it was; a tap asks for it again.
     const lock = await this.screen.ctx.appLock.load().catch(() => null)
     if (!lock) return
+    // The customer may have changed since it was last read (a sign-out, another sign-in in this tab).
+    lock.reload()
     this.lock = lock
     this.available = await lock.available()
   }
