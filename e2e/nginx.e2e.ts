@@ -116,7 +116,7 @@ test.describe('nginx in front of the build and the sandbox', () => {
           delete b['content-encoding']
         }
         const pick = (h: Record<string, string>) =>
-          Object.fromEntries(compared.map((name) => [name, h[name]?.replace(/; ?charset=utf-8/i, '').toLowerCase() ?? null]))
+          Object.fromEntries(compared.map((name) => [name, h[name]?.replace(/; */g, '; ').toLowerCase() ?? null]))
         expect.soft({ path, encoding, status: viaNginx!.status, ...pick(a) }).toEqual({
           path,
           encoding,

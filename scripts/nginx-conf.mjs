@@ -150,7 +150,8 @@ export function nginxConf({
     '}',
     'default_type application/octet-stream;',
     'charset utf-8;',
-    `charset_types ${TEXT_TYPES.filter((t) => t !== 'application/wasm').join(' ')};`,
+    // As scripts/serve.mjs types them: the web manifest goes without a charset.
+    `charset_types ${TEXT_TYPES.filter((t) => t !== 'application/wasm' && t !== 'application/manifest+json').join(' ')};`,
   )
   add(1, 'server_tokens off;', 'sendfile on;', 'tcp_nopush on;')
   // The query strings of some API calls carry the payment password: the access log keeps the path only.
