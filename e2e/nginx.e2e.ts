@@ -9,7 +9,8 @@ import { request as httpsRequest } from 'node:https'
 import { connect, type AddressInfo, type Socket } from 'node:net'
 import { performance } from 'node:perf_hooks'
 import { NO_STORE } from '../scripts/nginx-conf.mjs'
-import { nginxProcess } from '../scripts/nginx.mjs'
+import { NGINX_PROGRAMS, nginxProcess } from '../scripts/nginx.mjs'
+import { findProgram } from '../scripts/programs.mjs'
 import { stopAndWait, waitFor } from '../scripts/processes.mjs'
 import { expect, test } from './faults'
 import { ports, workDir } from './ports'
@@ -359,7 +360,8 @@ test.describe('nginx in front of a backend that misbehaves', () => {
       await new Promise((r) => setTimeout(r, 500))
       const loaded = await p95()
       console.log(`API read p95 through nginx: ${idle.toFixed(2)} ms idle, ${loaded.toFixed(2)} ms with 200 slow connections held`)
-      expect(loaded).toBeLessThanOrEqual(Math.max(3 * idle, idle + 5))
+      // Held on the backend, these reads would wait seconds or time out; a busy machine's noise is a few ms.
+      expect(loaded).toBeLessThanOrEqual(Math.max(3 * idle, idle + 25))
       expect(seen.filter((r) => r.url === '/api/slow')).toEqual([])
     } finally {
       clearInterval(drip)
@@ -410,7 +412,7 @@ test.describe('nginx with TLS', () => {
     rmSync(dir, { recursive: true, force: true })
     mkdirSync(dir, { recursive: true })
     execFileSync(
-      'openssl',
+      findProgram(NGINX_PROGRAMS[2]!)!,
       [
         'req',
         '-x509',

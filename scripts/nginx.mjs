@@ -6,10 +6,12 @@ import { BROTLI_STATIC_MODULE, nginxConf } from './nginx-conf.mjs'
 import { findProgram } from './programs.mjs'
 import { startProcess } from './processes.mjs'
 
-/** nginx itself (root's PATH has /usr/sbin, a user's often not) and the module that sends the build's .br files. */
+/** nginx itself (root's PATH has /usr/sbin, a user's often not), the module that sends the build's .br files, openssl. */
 export const NGINX_PROGRAMS = [
   { what: 'nginx', variable: 'NGINX_PATH', names: ['nginx'], debian: 'nginx' },
   { what: "nginx's brotli_static module", variable: 'NGINX_BROTLI_MODULE', names: [], debian: 'libnginx-mod-http-brotli-static' },
+  // The TLS test makes its own certificate with it.
+  { what: 'openssl', variable: 'OPENSSL_PATH', names: ['openssl'], debian: 'openssl' },
 ]
 
 export function findNginx() {
@@ -26,7 +28,11 @@ export function findBrotliModule() {
 
 /** What is missing to run the nginx tests, by the programs' entries. */
 export function missingNginx() {
-  return [findNginx() ? null : NGINX_PROGRAMS[0], findBrotliModule() ? null : NGINX_PROGRAMS[1]].filter(Boolean)
+  return [
+    findNginx() ? null : NGINX_PROGRAMS[0],
+    findBrotliModule() ? null : NGINX_PROGRAMS[1],
+    findProgram(NGINX_PROGRAMS[2]) ? null : NGINX_PROGRAMS[2],
+  ].filter(Boolean)
 }
 
 /**
