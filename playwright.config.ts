@@ -1,10 +1,14 @@
 import { defineConfig } from '@playwright/test'
 import { chromiumLaunch } from './scripts/chromium.mjs'
 
+import { NGINX_MISSING, NGINX_TESTS, nginxUrl, THROUGH_NGINX } from './e2e/nginx'
 import { ports, workDir } from './e2e/ports'
 
 // Every test runs on fresh customers of its own, so the files and the tests inside them run side by side.
 const workers = Number(process.env.E2E_WORKERS ?? 6)
+
+if (!NGINX_TESTS && process.env.E2E_NGINX !== '0')
+  console.warn(`Not found: ${NGINX_MISSING}: the browser tests through nginx are left out.`)
 
 export default defineConfig({
   testDir: 'e2e',
@@ -25,4 +29,10 @@ export default defineConfig({
     launchOptions: chromiumLaunch(),
     trace: 'off',
   },
+  projects: [
+    // The app as `npm start` and the tests serve it (scripts/serve.mjs).
+    { name: 'chromium', testIgnore: 'nginx.e2e.ts' },
+    // A part of them again with nginx in front, as operators host it.
+    ...(NGINX_TESTS ? [{ name: 'nginx', testMatch: THROUGH_NGINX.files, grep: THROUGH_NGINX.titles, use: { baseURL: nginxUrl } }] : []),
+  ],
 })

@@ -1,9 +1,11 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, rmSync } from 'node:fs'
 import type { FullConfig } from '@playwright/test'
+import { nginxProcess } from '../scripts/nginx.mjs'
 import { harnessSandboxEnv, previewProcess, sandboxProcess, stopAll, waitFor } from '../scripts/processes.mjs'
 import { writeCameraFile } from './camera'
 import { startFaultProxy } from './faultProxy'
+import { NGINX_TESTS } from './nginx'
 import { ports, sandboxUrl, workDir } from './ports'
 
 // The browser tests run the built app against a sandbox of their own, on ports of their own,
@@ -43,11 +45,24 @@ export default async function globalSetup(_config: FullConfig): Promise<() => vo
     ),
     previewProcess(ports.app, `${workDir}/dist`, { quiet: true }, backend),
   ]
+  // The same build and backend behind nginx too, as operators host it (the "nginx" project).
+  if (NGINX_TESTS)
+    children.push(
+      nginxProcess(
+        `${workDir}/nginx`,
+        { root: `${workDir}/dist`, listen: `127.0.0.1:${ports.nginx}`, apiOrigin: backend.BACKEND_API, fileOrigin: backend.BACKEND_FILES },
+        { quiet: true },
+      ),
+    )
   let proxy: Awaited<ReturnType<typeof startFaultProxy>> | undefined
   try {
     // The app talks to the sandbox through the fault proxy.
     proxy = await startFaultProxy(ports.api, { host: '127.0.0.1', port: ports.sandbox })
-    await Promise.all([waitFor(`http://127.0.0.1:${ports.api}/sandbox/customers`), waitFor(`http://127.0.0.1:${ports.app}/`)])
+    await Promise.all([
+      waitFor(`http://127.0.0.1:${ports.api}/sandbox/customers`),
+      waitFor(`http://127.0.0.1:${ports.app}/`),
+      ...(NGINX_TESTS ? [waitFor(`http://127.0.0.1:${ports.nginx}/`)] : []),
+    ])
   } catch (error) {
     proxy?.close()
     stopAll(children)

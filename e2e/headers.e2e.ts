@@ -1,8 +1,7 @@
 import { newCustomer, signInFast } from './customers'
 import { expect, test } from './fixtures'
-import { ports } from './ports'
 
-test('the app is served under its security policy and its service worker keeps nothing of the backend', async ({ page }) => {
+test('the app is served under its security policy and its service worker keeps nothing of the backend', async ({ page, baseURL }) => {
   // The service worker stores the whole app first: slow while many tests run.
   test.setTimeout(90_000)
   const customer = await newCustomer()
@@ -35,7 +34,7 @@ test('the app is served under its security policy and its service worker keeps n
     return urls
   })
   expect(cached.length).toBeGreaterThan(0)
-  expect(cached.filter((url) => !url.startsWith(`http://127.0.0.1:${ports.app}/`))).toEqual([])
+  expect(cached.filter((url) => !url.startsWith(new URL(baseURL!).origin + '/'))).toEqual([])
   expect(cached.filter((url) => /\/(api|file)\//.test(url))).toEqual([])
   // The icon font is the app's own file.
   expect(cached.some((url) => /\/assets\/vant-icon-[\w-]+\.woff2/.test(url))).toBe(true)

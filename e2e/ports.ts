@@ -7,6 +7,8 @@ export const ports = {
   file: Number(process.env.E2E_FILE_PORT ?? 28002),
   /** The sandbox's own API port, behind the proxy. */
   sandbox: Number(process.env.E2E_SANDBOX_PORT ?? Number(process.env.E2E_APP_PORT ?? 28080) + 3),
+  /** nginx in front of the same build and backend (e2e/nginx.e2e.ts and the tests it repeats); the next two ports for its own tests' nginx. */
+  nginx: Number(process.env.E2E_NGINX_PORT ?? Number(process.env.E2E_APP_PORT ?? 28080) + 10),
 }
 
 /**
