@@ -4,6 +4,8 @@ import type { Socket } from 'node:net'
 
 export const FAULTS = ['hang', 'reset', 'html500', 'truncated', 'notJson', 'drip'] as const
 export type FaultKind = (typeof FAULTS)[number]
+/** The faults, and `answer`: status 200 with a body the test writes (a reply that is odd, not broken). */
+export type RuleKind = FaultKind | 'answer'
 
 export interface FaultOptions {
   /** The request reaches the sandbox before its reply is broken (default true). */
@@ -12,6 +14,8 @@ export interface FaultOptions {
   times?: number
   /** How long a drip lasts (default 30 s). */
   dripMs?: number
+  /** What `answer` replies with. */
+  body?: string
 }
 
 export interface SentRequest {
@@ -20,7 +24,7 @@ export interface SentRequest {
   /** Form fields of a POST, or the query of a GET. */
   fields: Record<string, string>
   /** The fault that broke its reply, if one did. */
-  fault: FaultKind | null
+  fault: RuleKind | null
 }
 
 /** Tests reach the proxy's controls under this path of the API port. */
@@ -30,10 +34,11 @@ const SCOPE_TAG = /\be2e-scope\/([\w.-]+)/
 const API = '/api/'
 
 interface Rule {
-  kind: FaultKind
+  kind: RuleKind
   forward: boolean
   left: number
   dripMs: number
+  body: string
 }
 
 interface Scope {
@@ -102,9 +107,10 @@ export function startFaultProxy(port: number, target: { host: string; port: numb
         forward = true,
         times,
         dripMs = 30_000,
-      } = JSON.parse(body.toString('utf8')) as FaultOptions & { endpoint: string; kind: FaultKind | null }
+        body: answer = '',
+      } = JSON.parse(body.toString('utf8')) as FaultOptions & { endpoint: string; kind: RuleKind | null }
       if (kind === null) scope.rules.delete(endpoint)
-      else scope.rules.set(endpoint, { kind, forward, left: times ?? Number.POSITIVE_INFINITY, dripMs })
+      else scope.rules.set(endpoint, { kind, forward, left: times ?? Number.POSITIVE_INFINITY, dripMs, body: answer })
       if (kind === null || kind !== 'hang') for (const socket of scope.held) socket.destroy()
       return void res.writeHead(204).end()
     }
@@ -153,7 +159,7 @@ export function startFaultProxy(port: number, target: { host: string; port: numb
     return headers
   }
 
-  function breakReply(kind: FaultKind, rule: Rule, req: IncomingMessage, res: ServerResponse, scope: Scope, reply: Reply | null): void {
+  function breakReply(kind: RuleKind, rule: Rule, req: IncomingMessage, res: ServerResponse, scope: Scope, reply: Reply | null): void {
     const cors = corsHeaders(req, reply)
     const json = reply?.body.toString('utf8') ?? JSON.stringify({ code: 0, msg: 'success', data: null })
     switch (kind) {
@@ -181,6 +187,10 @@ export function startFaultProxy(port: number, target: { host: string; port: numb
         res.end(cut)
         return
       }
+      case 'answer':
+        res.writeHead(200, { ...cors, 'content-type': 'application/json; charset=utf-8' })
+        res.end(rule.body)
+        return
       case 'notJson':
         res.writeHead(200, { ...cors, 'content-type': 'text/plain; charset=utf-8' })
         res.end('OK')

@@ -15,6 +15,8 @@
  *   truncated the real reply cut in the middle of its JSON
  *   notJson   status 200 with a body that is not JSON
  *   drip      the real reply, its body dripped over 30 s (`dripMs`)
+ * and, outside the matrix, `faults.answer(endpoint, envelope)`: status 200 with that envelope in
+ * place of the sandbox's own (a reply that is odd rather than broken: no `msg`, a very long one).
  * By default the request first reaches the sandbox and only its reply is broken (the backend did
  * act: "the payment may have gone through"); `{ forward: false }` breaks it before the sandbox.
  *
@@ -75,6 +77,13 @@ export class Faults {
   async set(endpoint: string, kind: FaultKind, options: FaultOptions = {}): Promise<void> {
     const response = await fetch(this.url('rules'), { method: 'PUT', body: JSON.stringify({ endpoint, kind, ...options }) })
     if (!response.ok) throw new Error(`fault ${kind} on ${endpoint}: ${response.status}`)
+  }
+
+  /** The endpoint answers 200 with this envelope (after the sandbox has acted, unless `forward: false`). */
+  async answer(endpoint: string, envelope: unknown, options: Omit<FaultOptions, 'body'> = {}): Promise<void> {
+    const body = JSON.stringify(envelope)
+    const response = await fetch(this.url('rules'), { method: 'PUT', body: JSON.stringify({ endpoint, kind: 'answer', ...options, body }) })
+    if (!response.ok) throw new Error(`answer on ${endpoint}: ${response.status}`)
   }
 
   /** The endpoint answers normally again; a hung request is cut. */

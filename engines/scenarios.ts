@@ -235,6 +235,54 @@ async function tapThrough(c: Context, from: string, selector: string, skip: Set<
   return opened
 }
 
+/**
+ * From now until the page is left, the page's own fetch hands the app `body` (status 200) for the
+ * endpoint's answer, after the real request went through: a backend that words a success oddly.
+ */
+async function answerAs(c: Context, endpoint: string, body: unknown): Promise<void> {
+  await c.engine.run(
+    (e: string, text: string) => {
+      const w = window as unknown as { __engineFetch?: typeof fetch }
+      const real = (w.__engineFetch ??= window.fetch.bind(window))
+      window.fetch = async (input, init) => {
+        const response = await real(input, init)
+        const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
+        if (!url.includes(`/api/${e}`)) return response
+        return new Response(text, { status: 200, headers: { 'content-type': 'application/json' } })
+      }
+    },
+    endpoint,
+    JSON.stringify(body),
+  )
+}
+
+/** What of the drawn element matching `selector` lies outside the window, and whether its `scroller` scrolls. */
+function fitOf(selector: string, scroller: string, buttons: string): { outside: string[]; scrolls: boolean } | null {
+  const el = [...document.querySelectorAll<HTMLElement>(selector)].find((e) => e.getBoundingClientRect().height > 0)
+  if (!el) return null
+  const outside: string[] = []
+  const check = (what: string, node: Element) => {
+    const r = node.getBoundingClientRect()
+    if (r.top < 0 || r.left < 0 || r.bottom > window.innerHeight + 0.5 || r.right > window.innerWidth + 0.5)
+      outside.push(`${what} at ${Math.round(r.left)},${Math.round(r.top)}–${Math.round(r.right)},${Math.round(r.bottom)}`)
+  }
+  check(selector, el)
+  if (buttons) el.querySelectorAll(buttons).forEach((b, i) => check(`button ${i + 1}`, b))
+  const text = scroller ? el.querySelector<HTMLElement>(scroller) : el
+  return { outside, scrolls: !!text && text.scrollHeight > text.clientHeight + 100 && getComputedStyle(text).overflowY === 'auto' }
+}
+
+async function expectFits(c: Context, selector: string, scroller: string, buttons: string): Promise<void> {
+  const fit = (await until(c, `${selector} drawn`, fitOf, [selector, scroller, buttons]))!
+  if (fit.outside.length || !fit.scrolls)
+    fail(
+      `${selector} in a ${JSON.stringify(await c.engine.run(() => [innerWidth, innerHeight]))} window: ${fit.outside.join('; ') || 'its text does not scroll'}`,
+    )
+}
+
+// Some 5,000 characters: sentences, and one run with no place to break a line.
+const LONG = `${'Z'.repeat(300)} ${'Votre transfert a été effectué, merci de votre confiance. '.repeat(82)}FIN`
+
 export const SCENARIOS: Scenario[] = [
   {
     name: 'signs in with the captcha and the SMS code',
@@ -319,6 +367,46 @@ export const SCENARIOS: Scenario[] = [
       if (books.join() !== '3499.5,1700.5') fail(`books after the transfer: ${books.join(', ')}, not 3499.5, 1700.5`)
       await settle(c)
       await clean(c, 'the transfer')
+    },
+  },
+  {
+    name: 'a success that says 5,000 characters or nothing: the dialog and the toast fit the window, the screen says its own success',
+    async run(c) {
+      const [a, b] = await Promise.all([newCustomer({ balance: 5000 }), newCustomer()])
+      await start(c, await signedIn(a))
+      await tapShown(c, '[data-testid="cell-head.promptlyTransferAccounts"]')
+      await onPage(c, 'pages/immediately/immediately')
+      await c.engine.type('[data-testid="transfer-phone"] input', b.phone)
+      await c.engine.type('[data-testid="transfer-price"] input', '100')
+      await c.engine.type('[data-testid="transfer-pwd"] input', a.pwd)
+      await answerAs(c, 'transferAccount/doTransferFor', { code: 0, msg: LONG, data: null })
+      await tapShown(c, '[data-testid="transfer-submit"]')
+      await tapShown(c, '.van-dialog .van-dialog__confirm')
+      await textIs(c, '.van-dialog .van-dialog__header', 'FIN')
+      await expectFits(c, '.van-dialog', '.van-dialog__header', '.van-dialog__confirm')
+      await tapShown(c, '.van-dialog .van-dialog__confirm')
+      await onPage(c, HOME)
+      await until(
+        c,
+        'the dialog gone',
+        () => ![...document.querySelectorAll('.van-dialog, .van-overlay')].some((e) => e.getBoundingClientRect().height > 0),
+        [],
+      )
+
+      await tapShown(c, '[data-testid="cell-head.localRecharge"]')
+      await onPage(c, 'pages/selfrecharge/selfrecharge')
+      await c.engine.type('[data-testid="topup-price"] input', '10')
+      await c.engine.type('[data-testid="topup-pwd"] input', a.pwd)
+      await answerAs(c, 'recharge/recharge', { code: 0 })
+      await tapShown(c, '[data-testid="topup-submit"]')
+      await textIs(c, '.app-toast', /^Opération réussir$/)
+      await c.engine.type('[data-testid="topup-pwd"] input', a.pwd)
+      await answerAs(c, 'recharge/recharge', { code: 0, msg: LONG })
+      await tapShown(c, '[data-testid="topup-submit"]')
+      await textIs(c, '.app-toast', 'FIN')
+      await expectFits(c, '.app-toast', '', '')
+      await settle(c)
+      await clean(c, 'the odd successes')
     },
   },
   {

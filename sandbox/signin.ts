@@ -19,8 +19,12 @@ export function smsText(code: string, sentence = 'Zelmo Money : votre code de co
   return `${sentence.replace('{code}', code)}\n\n@${APP_HOST} #${code}`
 }
 
-/** Wrong answers after which a captcha or an SMS code stops working. */
+/** Wrong answers after which a captcha stops working. */
 export const MAX_TRIES = 5
+/** Wrong SMS codes after which one client address may not try that code again… */
+export const SMS_TRIES_PER_CLIENT = 5
+/** …and after which, from all addresses together, the code dies (a new one may then be asked at once). */
+export const SMS_TRIES_IN_ALL = 20
 
 /** A new answer for the client's round (replacing the client's earlier one), returned for drawing. */
 export function newCaptcha(db: Db, client: string, round: string, now: number): string {
@@ -58,9 +62,10 @@ export function takeCaptcha(db: Db, client: string, imgCode: string, now: number
   return false
 }
 
-/** Seconds until the phone may get another SMS; 0 when it may now. */
+/** Seconds until the phone may get another SMS; 0 when it may now. A code killed by guesses holds nothing up. */
 export function smsWait(db: Db, phone: string, now: number): number {
-  const last = db.prepare('SELECT MAX(created_at) FROM sms_codes WHERE phone = ?').pluck().get(phone) as number | null
+  const last = db.prepare('SELECT MAX(created_at) FROM sms_codes WHERE phone = ? AND tries < ?').pluck().get(phone, SMS_TRIES_IN_ALL) as
+    number | null
   if (last === null || now - last >= SMS_INTERVAL_MS) return 0
   return Math.ceil((SMS_INTERVAL_MS - (now - last)) / 1000)
 }
@@ -80,24 +85,35 @@ export function newSmsCode(db: Db, phone: string, now: number): string {
   return code
 }
 
-export type SmsCheck = 'ok' | 'wrong' | 'none'
+/** 'blocked': this client has had its wrong tries on the live code, which stays good for the others. */
+export type SmsCheck = 'ok' | 'wrong' | 'none' | 'blocked'
 
-/** Uses up the phone's live code when `code` is it; 'none' when there is no live code. */
-export function takeSmsCode(db: Db, phone: string, code: string, now: number): SmsCheck {
+/**
+ * Uses up the phone's live code when `code` is it; 'none' when there is no live code. `client` is
+ * the limit key of the address trying: a blocked client's tries are not even compared, nor counted.
+ */
+export function takeSmsCode(db: Db, phone: string, code: string, client: string, now: number): SmsCheck {
   return db.transaction((): SmsCheck => {
     const row = db
       .prepare(
-        `SELECT id, code, tries FROM sms_codes WHERE phone = ? AND used_at IS NULL AND expires_at > ?
+        `SELECT id, code FROM sms_codes WHERE phone = ? AND used_at IS NULL AND expires_at > ?
           ORDER BY created_at DESC, id DESC LIMIT 1`,
       )
-      .get(phone, now) as { id: number; code: string; tries: number } | undefined
+      .get(phone, now) as { id: number; code: string } | undefined
     if (!row) return 'none'
+    const mine = db.prepare('SELECT tries FROM sms_code_tries WHERE code_id = ? AND client = ?').pluck().get(row.id, client) as
+      number | undefined
+    if ((mine ?? 0) >= SMS_TRIES_PER_CLIENT) return 'blocked'
     if (row.code === code.trim()) {
       db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id)
       return 'ok'
     }
+    db.prepare(
+      `INSERT INTO sms_code_tries (code_id, client, tries) VALUES (?, ?, 1)
+       ON CONFLICT (code_id, client) DO UPDATE SET tries = tries + 1`,
+    ).run(row.id, client)
     db.prepare('UPDATE sms_codes SET tries = tries + 1, used_at = CASE WHEN tries + 1 >= ? THEN ? END WHERE id = ?').run(
-      MAX_TRIES,
+      SMS_TRIES_IN_ALL,
       now,
       row.id,
     )

@@ -122,4 +122,64 @@ describe('sign-in', () => {
     await sb.get('login/code', { round: '7' })
     expect((await sb.app.inject({ url: '/sandbox/captcha' })).json()).toEqual({ round: '7', answer: answerOf(sb, '7') })
   })
+
+  describe('wrong SMS codes, counted per client address and in all', () => {
+    const tryCode = (sb: TestSandbox, remoteAddress: string, code: string) =>
+      sb.app
+        .inject({
+          method: 'POST',
+          url: '/api/login/login',
+          remoteAddress,
+          headers: { 'content-type': 'application/x-www-form-urlencoded', lang: 'fr_FR' },
+          payload: new URLSearchParams({ phone: '3301002', code }).toString(),
+        })
+        .then((r) => r.json() as { code: number; msg: string })
+    const customer = '198.51.100.7'
+    const strangers = ['203.0.113.1', '203.0.113.2', '203.0.113.3', '203.0.113.4', '203.0.113.5']
+    const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000')
+    const codeNow = async (sb: TestSandbox) => {
+      expect((await askSms(sb, '3301002')).code).toBe(0)
+      return smsOf(sb, '3301002')
+    }
+
+    it("leave the customer's code good after a stranger's five wrong tries, and refuse that stranger any further try", async () => {
+      const sb = await openSandbox()
+      const code = await codeNow(sb)
+      for (let i = 0; i < 5; i++) expect((await tryCode(sb, strangers[0]!, wrongFor(code))).msg).toBe('Code SMS incorrect')
+      // The sixth try is not even compared: the right code from that address is refused too.
+      const blocked = await tryCode(sb, strangers[0]!, code)
+      expect(blocked.code).not.toBe(0)
+      expect(blocked.msg).toBe('Trop de codes SMS incorrects depuis cette adresse, veuillez demander un nouveau SMS')
+      // The same subscriber network over IPv6 is one address.
+      for (let i = 0; i < 5; i++) await tryCode(sb, `2001:db8:7:7::${i + 1}`, wrongFor(code))
+      expect((await tryCode(sb, '2001:db8:7:7:abcd::1', code)).msg).toMatch(/^Trop de codes SMS/)
+      // Ten refused tries so far, none counted twice: the customer still signs in.
+      const mine = await tryCode(sb, customer, code)
+      expect(mine.code).toBe(0)
+    })
+
+    it('kill the code after twenty in all, and let the customer ask for a new code at once', async () => {
+      const sb = await openSandbox()
+      const code = await codeNow(sb)
+      for (const s of strangers.slice(0, 4)) for (let i = 0; i < 5; i++) expect((await tryCode(sb, s, wrongFor(code))).code).not.toBe(0)
+      const dead = await tryCode(sb, customer, code)
+      expect(dead.msg).toBe('Code SMS expiré ou non demandé, veuillez demander un nouveau SMS')
+      // No minute's wait: the code died of guesses, not of the customer's own asking.
+      const fresh = await codeNow(sb)
+      expect(fresh).not.toBe('')
+      expect((await tryCode(sb, strangers[0]!, fresh)).code).toBe(0)
+    })
+
+    it('still hold the one-minute interval for a code that is alive, and start every address afresh on a new code', async () => {
+      const sb = await openSandbox()
+      const code = await codeNow(sb)
+      for (let i = 0; i < 5; i++) await tryCode(sb, customer, wrongFor(code))
+      expect((await tryCode(sb, customer, code)).msg).toMatch(/^Trop de codes SMS/)
+      const again = await askSms(sb, '3301002', '726')
+      expect(again.msg).toMatch(/^Veuillez patienter \d+ secondes/)
+      sb.clock.advance(60_000)
+      const next = await codeNow(sb)
+      expect((await tryCode(sb, customer, next)).code).toBe(0)
+    })
+  })
 })

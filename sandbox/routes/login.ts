@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { route } from '../contract.js'
 import { issueToken } from '../auth.js'
-import { clientAddress } from '../client.js'
+import { clientAddress, limitKey } from '../client.js'
 import { mainAccountSql } from '../ledger.js'
 import { M, type Text } from '../messages.js'
 import { captchaBase64 } from '../pictures/captcha.js'
@@ -40,6 +40,11 @@ const T = {
     zh: '短信验证码已过期或未获取，请重新获取',
   },
   badCode: { fr: 'Code SMS incorrect', en: 'Wrong SMS code', zh: '短信验证码错误' },
+  codeBlocked: {
+    fr: 'Trop de codes SMS incorrects depuis cette adresse, veuillez demander un nouveau SMS',
+    en: 'Too many wrong SMS codes from this address; please ask for a new SMS',
+    zh: '此地址输入错误短信验证码次数过多，请重新获取短信',
+  },
 } satisfies Record<string, Text>
 
 const fill = (t: Text, s: number): Text => ({
@@ -80,8 +85,10 @@ export default async function login(app: FastifyInstance): Promise<void> {
     const phone = f.phone.trim()
     if (!phone) fail(T.noPhone)
     const customer = customerByPhone.get(phone) as { id: number; user_type: string; account_id: number } | undefined
-    const check = customer ? takeSmsCode(db, phone, f.code, now()) : 'none'
+    const client = limitKey(clientAddress(req, limits.trustLoopbackProxy))
+    const check = customer ? takeSmsCode(db, phone, f.code, client, now()) : 'none'
     if (!customer || check === 'none') fail(T.noCode)
+    if (check === 'blocked') fail(T.codeBlocked)
     if (check === 'wrong') fail(T.badCode)
     const codes = storedCodes(db, customer.account_id, now())
     return ok({

@@ -7,7 +7,10 @@ import type AppointmentList from './list/list'
 const PAGE = 'pages/appointment/appointment'
 const LIST = 'pages/appointment/list/list'
 
-async function open(start = new Date(2026, 2, 5, 14, 30).getTime()) {
+/** The operator's clock (UTC+3) reading that date and time, whatever the zone the tests run in. */
+const operatorAt = (y: number, m: number, d: number, h: number, min = 0) => Date.UTC(y, m - 1, d, h - 3, min)
+
+async function open(start = operatorAt(2026, 3, 5, 14, 30)) {
   const world = new World().signIn({ accountId: '1001' })
   await world.clock.advance(start - world.clock.now())
   world.backend.on('regularTransfer/save', reply({ regularTransferId: 3 }))
@@ -53,7 +56,7 @@ describe('scheduling form', () => {
   })
 
   it('from 23:00 the order goes for the next day at 0 h, and the field says so', async () => {
-    const { world, s } = await open(new Date(2026, 2, 31, 23, 5).getTime())
+    const { world, s } = await open(operatorAt(2026, 3, 31, 23, 5))
     fill(s, {})
     expect(s.dateText).toBe(' Date：1/4/2026 0Heure')
     await s.submit()

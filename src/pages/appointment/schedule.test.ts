@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { ScheduleWheels } from './schedule'
 
+/** The operator's clock (UTC+3) reading that date and time, whatever the zone the tests run in. */
+const operatorAt = (y: number, m: number, d: number, h: number, min = 0) => Date.UTC(y, m - 1, d, h - 3, min)
+
 function at(y: number, m: number, d: number, h: number, min = 0) {
-  let time = new Date(y, m - 1, d, h, min).getTime()
+  let time = operatorAt(y, m, d, h, min)
   const wheels = new ScheduleWheels(() => time)
   return { wheels, later: (ms: number) => (time += ms) }
 }

@@ -1,4 +1,5 @@
 import { daysIn, type Overlay } from '../../components/dateRange'
+import { operatorTime } from '../../core/operatorTime'
 
 /** The date and hour of a one-off order; hour 0 to 23. */
 export interface When {
@@ -23,17 +24,14 @@ function clamp(n: number, list: readonly number[]): number {
   return Math.min(Math.max(n, list[0]!), list[list.length - 1]!)
 }
 
-function when(d: Date): When {
-  return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate(), hour: d.getHours() }
-}
-
 function before(a: When, b: When): boolean {
   return (a.year - b.year || a.month - b.month || a.day - b.day || a.hour - b.hour) < 0
 }
 
 /**
- * The wheels of a one-off order. They offer the next whole hour and later, up to the end of
- * next year: after 23:00 the next hour is the next day at 0 h, never an hour 24.
+ * The wheels of a one-off order, on the operator's clock (which the backend reads the order's time
+ * in), wherever the phone is. They offer the next whole hour and later, up to the end of next year:
+ * after 23:00 the next hour is the next day at 0 h, never an hour 24.
  */
 export class ScheduleWheels {
   pick: When
@@ -61,10 +59,10 @@ export class ScheduleWheels {
     this.value = this.valueOf(this.pick)
   }
 
-  /** The next whole hour from now. */
+  /** The next whole hour from now, on the operator's clock. */
   earliest(): When {
-    const d = new Date(this.now())
-    return when(new Date(d.getFullYear(), d.getMonth(), d.getDate(), d.getHours() + 1))
+    const { year, month, day, hour } = operatorTime(this.now() + 3_600_000)
+    return { year, month, day, hour }
   }
 
   /** As the form shows it: reset to the next hour, all columns rebuilt. */

@@ -84,6 +84,21 @@ describe('immediate transfer', () => {
     expect(world.stack).toEqual(['pages/phonelist/phonelist'])
   })
 
+  it.each([{ msg: '' }, { msg: null }, { msg: ' \n' }, { msg: undefined }])(
+    'after a transfer whose reply has msg %j says the screen own success text, then goes back',
+    async (extra) => {
+      const { world, s } = await open()
+      world.backend.on('transferAccount/doTransferFor', reply(null, extra))
+      fill(s, '3312345', '1500')
+      await submitConfirmed(world, s)
+      const done = world.feedback.openDialog!
+      expect([done.kind, done.text]).toEqual(['info', 'Opération réussir'])
+      done.press()
+      await world.settle()
+      expect(world.stack).toEqual(['pages/phonelist/phonelist'])
+    },
+  )
+
   it('cancelling the confirmation sends nothing and keeps the three fields', async () => {
     const { world, s } = await open()
     fill(s, '3312345', '1500', '999')

@@ -54,7 +54,8 @@ export default class Immediately extends Screen {
       refusal: { toast: 3000 },
     })
     if (!done) return
-    await this.infoText(done.msg)
+    // A success the backend words not at all is still told as one.
+    await this.infoText(done.msg.trim() ? done.msg : this.t('system.operationSucess'))
     await this.nav.back()
   }
 

@@ -83,6 +83,20 @@ describe('both top-ups', () => {
     expect(sent).toEqual([first, second])
   })
 
+  it.each([
+    [SELF, { msg: '' }],
+    [SELF, { msg: null }],
+    [OTHER, { msg: '  ' }],
+    [OTHER, { msg: undefined }],
+  ])('%s: a success with msg %j says the screen own success text', async (path, extra) => {
+    const { world, s } = await open<SelfRecharge | OtherRecharge>(path)
+    world.backend.on(path === SELF ? 'recharge/recharge' : 'recharge/otherRecharge', reply(null, extra))
+    Object.assign(s, { price: '100', pwd: '123456', phone: '3392222' })
+    await s.submit()
+    expect(world.feedback.toasts).toEqual([{ text: 'Opération réussir', durationMs: 3000 }])
+    expect(s.pwd).toBe('')
+  })
+
   it.each([SELF, OTHER])(
     '%s: a refusal keeps the password and the orderNo, a failure says the payment may not have gone through',
     async (path) => {

@@ -53,6 +53,7 @@ export abstract class TopUp extends Screen {
     // A new top-up is a new order: the next one must not replay this one.
     this.money.renew()
     this.pwd = ''
-    shown(done.msg)
+    // A success the backend words not at all is still told as one.
+    shown(done.msg.trim() ? done.msg : this.t('system.operationSucess'))
   }
 }

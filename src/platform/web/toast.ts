@@ -26,6 +26,7 @@ export function showTextToast(text: string, durationMs: number): void {
   el.className = 'app-toast'
   el.textContent = text
   liveRegion().appendChild(el)
+  if (el.scrollHeight > el.clientHeight) el.classList.add('scrolls')
   const timer = window.setTimeout(() => {
     el.remove()
     if (current?.el === el) current = null
