@@ -1,10 +1,9 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import jpeg from 'jpeg-js'
-import QRCode from 'qrcode'
 import { chromium, type Page } from '@playwright/test'
 import { chromiumLaunch, fakeCameraFlags } from '../scripts/chromium.mjs'
-import { writeCameraFile } from './camera'
+import { qrPicture, writeCameraFile } from './camera'
 import { apiAs, codeText, newCustomer, signInApi, signInFast, type Customer } from './customers'
 import { expect, test } from './fixtures'
 import { ports, sandboxUrl, workDir } from './ports'
@@ -82,22 +81,6 @@ test('a picture without a code, or a file that is no picture, says so and leaves
   await expect(scanner).toHaveCount(0)
   expect(scans).toEqual([])
 })
-
-/** A picture of a QR code holding `text`, as a screenshot of any code would be. */
-function qrPicture(text: string): Buffer {
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' })
-  const scale = 8
-  const side = (modules.size + 8) * scale
-  const data = new Uint8Array(side * side * 4).fill(255)
-  for (let y = 0; y < side; y++) {
-    for (let x = 0; x < side; x++) {
-      const [row, column] = [Math.floor(y / scale) - 4, Math.floor(x / scale) - 4]
-      const dark = row >= 0 && column >= 0 && row < modules.size && column < modules.size && modules.get(row, column)
-      if (dark) data.fill(0, (y * side + x) * 4, (y * side + x) * 4 + 3)
-    }
-  }
-  return Buffer.from(jpeg.encode({ data, width: side, height: side }, 90).data)
-}
 
 const NOT_OURS = {
   fr_FR: "Ce QR code n'est pas un code RuvirIdive : scannez le code d'un client ou d'un marchand RuvirIdive.",
