@@ -79,7 +79,7 @@ test("a contact's number in Arabic-Indic digits or with an extension is taken; a
   await pick.click()
   const numbers = page.getByTestId('contact-numbers')
   await expect(numbers).toContainText('Quel numéro de Fatima')
-  await expect(numbers).toContainText("+33 6 12 34 56 78 n'est pas un numéro RuvirIdive (7 chiffres, Comores)")
+  await expect(page.getByTestId('contact-refused')).toHaveText("+33 6 12 34 56 78 n'est pas un numéro RuvirIdive (7 chiffres, Comores)")
   await expect(numbers.getByRole('button', { name: /33 6 12/ })).toHaveCount(0)
   await numbers.getByRole('button', { name: payee.phone }).click()
   await expect(field).toHaveValue(payee.phone)

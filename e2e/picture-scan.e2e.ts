@@ -195,3 +195,27 @@ test('a web address before the camera is told once, and the scanner stays open u
     await browser.close()
   }
 })
+
+test('while a code is being resolved the scanner says so; closing it then opens nothing once the answer comes', async ({ page }) => {
+  const [payer, owner] = await Promise.all([newCustomer(), newCustomer()])
+  const session = await signInApi(owner)
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route('**/api/login/scanTo', async (route) => {
+    await held
+    await route.continue()
+  })
+  await home(page, payer)
+  await scanPicture(page, { name: 'code.jpg', mimeType: 'image/jpeg', buffer: jpegOf(session.acceptCode) })
+  const scanner = page.locator('.fullscreen-scanner')
+  await expect(scanner.locator('.fs-message')).toHaveText('chargement')
+  await expect(scanner.getByRole('button', { name: 'Depuis une image' })).toBeDisabled()
+  await scanner.getByRole('button', { name: 'Fermer' }).click()
+  await expect(scanner).toHaveCount(0)
+  const answered = page.waitForResponse((r) => r.url().includes('/api/login/scanTo'))
+  release()
+  await answered
+  await expect(page.getByTestId('lock-overlay')).toHaveCount(0)
+  await expect(page.locator(HOME)).toBeVisible()
+  await expect(page.locator('[data-page="pages/scan-code/accept-code/scan-acceptCode"]')).toHaveCount(0)
+})

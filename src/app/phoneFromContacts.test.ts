@@ -134,22 +134,12 @@ describe('the contact icon of the transfer and the top-up', () => {
     )
     const { world, s } = await transfer(contacts)
     await s.contacts.open()
-    expect([s.contacts.choosing, s.contacts.choices, s.contacts.refusedText]).toEqual([
-      true,
-      ['3301001'],
-      "+33 6 12 34 56 78 n'est pas un numéro RuvirIdive (7 chiffres, Comores)",
-    ])
+    expect([s.contacts.choosing, s.contacts.choices, s.contacts.refused]).toEqual([true, ['3301001'], ['+33 6 12 34 56 78']])
     s.contacts.choose('3301001')
     expect([s.phone, s.contacts.choosing]).toEqual(['3301001', false])
     // Only foreign numbers: the choice offers none, and says why; back closes it.
     await s.contacts.open()
-    expect([s.contacts.choices, s.contacts.refusedText.split('\n')]).toEqual([
-      [],
-      [
-        "+33 6 12 34 56 78 n'est pas un numéro RuvirIdive (7 chiffres, Comores)",
-        "+44 20 7946 0000 n'est pas un numéro RuvirIdive (7 chiffres, Comores)",
-      ],
-    ])
+    expect([s.contacts.choosing, s.contacts.choices, s.contacts.refused]).toEqual([true, [], ['+33 6 12 34 56 78', '+44 20 7946 0000']])
     await world.app.navigator.systemBack()
     expect([s.contacts.choosing, s.phone, world.toasts]).toEqual([false, '3301001', []])
   })

@@ -107,16 +107,6 @@ export class PhoneFromContacts {
     return this.choices.length + this.refused.length > 0
   }
 
-  /** What the choice says of the numbers it does not offer, one line each. */
-  get refusedText(): string {
-    return this.refusal(this.refused)
-  }
-
-  private refusal(numbers: readonly string[]): string {
-    const { notWallet } = this.host.texts()
-    return numbers.map((shown) => `${shown} ${notWallet}`).join('\n')
-  }
-
   async open(): Promise<void> {
     if (!this.contacts) return
     const contact = await this.contacts.pick()
@@ -134,7 +124,7 @@ export class PhoneFromContacts {
     const [phones, refused] = [[...wallet], [...others.values()]]
     if (phones.length + refused.length === 0) return this.host.toast(this.host.texts().noNumber)
     if (phones.length === 1 && refused.length === 0) return this.fill(phones[0]!)
-    if (phones.length === 0 && refused.length === 1) return this.host.toast(this.refusal(refused), 3000)
+    if (phones.length === 0 && refused.length === 1) return this.host.toast(`${refused[0]} ${this.host.texts().notWallet}`, 3000)
     this.contactName = contact.name
     this.choices = phones
     this.refused = refused

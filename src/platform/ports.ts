@@ -67,8 +67,11 @@ export interface ScanArea {
   close(): void
 }
 
-/** Whether the scanner takes a code it read: null takes it, a text says why not. */
-export type CodeCheck = (text: string) => Promise<string | null>
+/** Whether the scanner takes a code it read: `judge` answers null to take it, or a text saying why not; `busy` is said meanwhile. */
+export interface CodeCheck {
+  judge(text: string): Promise<string | null>
+  busy: string
+}
 
 export interface Scanner {
   /**

@@ -70,7 +70,7 @@ export class FakeScanner implements Scanner {
     for (;;) {
       const result = this.results.shift() ?? { kind: 'cancelled' }
       if (result.kind !== 'code' || !check) return result
-      const refusal = await check(result.text)
+      const refusal = await check.judge(result.text)
       if (refusal === null) return result
       this.said.push({ text: result.text, refusal })
     }

@@ -114,10 +114,14 @@ export default class Home extends Screen {
     // The code is resolved while the scanner is open, so that one the wallet does not know leaves
     // it open, saying so; the answer is acted on once the scanner has closed.
     const resolved: { answer?: CodeAnswer } = {}
-    const scanned = await this.platform.scanner.scanFullScreen(async (text) => {
-      const answer = await resolveCode(this, variant, text, true)
-      resolved.answer = answer
-      return answer.notOurs ? this.t('scanned.notOurs') : null
+    const scanned = await this.platform.scanner.scanFullScreen({
+      judge: async (text) => {
+        const answer = await resolveCode(this, variant, text, true)
+        resolved.answer = answer
+        return answer.notOurs ? this.t('scanned.notOurs') : null
+      },
+      // The lock's indicator is under the scanner: the scanner says it instead.
+      busy: this.t('loading_title'),
     })
     if (scanned.kind === 'code') resolved.answer?.act()
   }

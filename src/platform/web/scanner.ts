@@ -124,17 +124,16 @@ function scanFullScreen(locale: string, check?: CodeCheck): Promise<ScanResult> 
         return Promise.resolve(true)
       }
       pictureButton.disabled = true
-      root.setAttribute('aria-busy', 'true')
+      say(check.busy)
       const judged = (async () => {
         let refusal: string | null
         try {
-          refusal = await check(text)
+          refusal = await check.judge(text)
         } catch {
           refusal = null
         } finally {
           checking = null
           pictureButton.disabled = false
-          root.removeAttribute('aria-busy')
         }
         if (done) return true
         if (refusal === null) {
