@@ -33,7 +33,10 @@ test('in English, a customer signs in, scans a merchant code and its payment pag
   // Collecting for another account takes only customers' payment codes.
   await page.getByRole('button', { name: 'back' }).click()
   await page.getByTestId('cell-proxyAcceptMoney').click()
-  await expect(page.locator('.app-toast')).toHaveText('system error', { timeout: 15000 })
+  await expect(page.locator('.app-toast')).toHaveText(
+    "This code cannot be collected for the bound account: scan the payer's payment code.",
+    { timeout: 15000 },
+  )
   await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible()
 })
 

@@ -4,6 +4,7 @@ import { en_US } from '../src/catalogs/en_US'
 import { fr_FR } from '../src/catalogs/fr_FR'
 import { zh_CN } from '../src/catalogs/zh_CN'
 import { apiAs, booksOf, newCustomer, signInApi, type Customer, type Session } from '../e2e/customers'
+import { qrPicture } from '../e2e/camera'
 import { sandbox } from '../e2e/support'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -514,9 +515,21 @@ export const SCENARIOS: Scenario[] = [
       if (icon !== hasPicker)
         fail(`contact icon ${icon ? 'shown' : 'missing'} where the browser ${hasPicker ? 'has' : 'has no'} contact list`)
       await back(c, HOME)
-      // The scanner offers a picture, camera or not.
+      // The scanner offers a picture, camera or not; a web address in one is not a wallet code: it says so and stays open.
       await tapShown(c, '[data-testid="cell-head.scanCode"]')
       await textIs(c, '.fullscreen-scanner .fs-picture', 'Depuis une image')
+      await c.engine.run((base64: string) => {
+        const input = document.querySelector<HTMLInputElement>('.fullscreen-scanner .fs-file')!
+        const files = new DataTransfer()
+        files.items.add(new File([Uint8Array.from(atob(base64), (ch) => ch.charCodeAt(0))], 'link.jpg', { type: 'image/jpeg' }))
+        input.files = files.files
+        input.dispatchEvent(new Event('change'))
+      }, qrPicture('https://example.com/pay').toString('base64'))
+      await textIs(
+        c,
+        '.fullscreen-scanner .fs-message',
+        "Ce QR code n'est pas un code RuvirIdive : scannez le code d'un client ou d'un marchand RuvirIdive.",
+      )
       await tapShown(c, '.fullscreen-scanner .fs-close')
       await until(c, 'the scanner closed', () => !document.querySelector('.fullscreen-scanner'), [])
       // The account tab: the lock's switch, off, and said unavailable where the phone has no platform authenticator.

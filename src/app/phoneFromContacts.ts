@@ -5,17 +5,59 @@ import type { Screen } from './screen'
 /** The country code of the wallet's numbers, and the length of a number without it. */
 const COUNTRY = '269'
 const NATIONAL_LENGTH = 7
+/** Past this, what a contact holds is shown cut: it is no phone number anyway. */
+const SHOWN_MAX = 40
+
+const DECIMAL_DIGIT = /\p{Nd}/u
 
 /**
- * A number from the phone's contacts as the phone fields take it: digits only, without the
- * country code ("+269 330 10 01", "00269 3301001" and "330-10-01" are all 3301001). A foreign
- * number keeps its country code, for the backend to judge.
+ * The value of a decimal digit of any script (Arabic-Indic, Devanagari, full-width...). Unicode
+ * encodes every such digit in runs of ten from 0 to 9, so the value is the distance from the
+ * start of its run, taken modulo 10 where runs follow one another (the mathematical digits).
  */
-export function normalisePhone(text: string): string {
-  let digits = text.replace(/\D/g, '')
-  if (/^\s*00/.test(text)) digits = digits.slice(2)
-  if (digits.length === COUNTRY.length + NATIONAL_LENGTH && digits.startsWith(COUNTRY)) digits = digits.slice(COUNTRY.length)
-  return digits
+function digitValue(char: string): string {
+  const code = char.codePointAt(0)!
+  if (code >= 0x30 && code <= 0x39) return char
+  let start = code
+  while (start > 0 && DECIMAL_DIGIT.test(String.fromCodePoint(start - 1))) start--
+  return String((code - start) % 10)
+}
+
+/** Every decimal digit as its ASCII one; the plus and the spaces of other widths as plain ones (NFKC). */
+const westernDigits = (text: string): string => text.normalize('NFKC').replace(/\p{Nd}/gu, digitValue)
+
+/**
+ * Where the number ends and its extension, or the pauses a phone dials after it, begin:
+ * "ext 5", "ext. 5", "extension 5", "poste 5", "x5", ";5", ",5", "#5".
+ */
+const EXTENSION = /(?:[;,#]|\b(?:ext(?:ension)?|extn|poste)\b\.?|(?<=[\d\s.)-])x(?=\s*\d)).*$/isu
+
+/** A number of the phone's contacts, read as a phone field of the wallet takes it. */
+export type ContactNumber =
+  /** A wallet number, as typed in the field: the 7 digits without the country code. */
+  | { kind: 'wallet'; phone: string }
+  /** Not a wallet number (a foreign one, another length), as the contact shows it. */
+  | { kind: 'other'; shown: string }
+
+/**
+ * A number from the phone's contacts: digits of any script, spaces, dashes and brackets, an
+ * extension dropped. "+269 330 10 01", "00269 3301001" and "330-10-01" are all 3301001; a
+ * foreign number ("+33 6 12 34 56 78") or a number of another length stays as the contact
+ * writes it, to be refused. Null for a text without digits. Digits stay text: a number of any
+ * length is read without arithmetic.
+ */
+export function readContactNumber(text: string): ContactNumber | null {
+  const number = westernDigits(text).replace(EXTENSION, '').replace(/\s+/g, ' ').trim()
+  let digits = number.replace(/\D/g, '')
+  if (digits === '') return null
+  const international = /^\+/.test(number) || /^00/.test(digits)
+  if (/^00/.test(digits) && !/^\+/.test(number)) digits = digits.slice(2)
+  if (digits.length === COUNTRY.length + NATIONAL_LENGTH && digits.startsWith(COUNTRY)) {
+    return { kind: 'wallet', phone: digits.slice(COUNTRY.length) }
+  }
+  if (!international && digits.length === NATIONAL_LENGTH) return { kind: 'wallet', phone: digits }
+  const shown = number.length > SHOWN_MAX ? `${number.slice(0, SHOWN_MAX - 1)}…` : number
+  return { kind: 'other', shown }
 }
 
 /** What the contact icon and its choice say. */
@@ -24,6 +66,8 @@ export interface PickerTexts {
   choose: string
   cancel: string
   noNumber: string
+  /** Follows a number that is not a wallet number. */
+  notWallet: string
 }
 
 /**
@@ -32,15 +76,21 @@ export interface PickerTexts {
  * browser has no contact list, and then nothing is shown.
  */
 export class PhoneFromContacts {
-  /** The numbers of the chosen contact, while the person chooses one. */
+  /** The wallet numbers of the chosen contact, while the person chooses one. */
   choices: string[] = []
+  /** Its other numbers meanwhile, as the contact shows them: in sight, so that the person sees why they are not offered. */
+  refused: string[] = []
   contactName = ''
   private closeOverlay: (() => void) | null = null
 
   constructor(
     private readonly contacts: Contacts | undefined,
     private readonly fill: (phone: string) => void,
-    private readonly host: { openOverlay(close: () => void): () => void; toast(text: string): void; texts(): PickerTexts },
+    private readonly host: {
+      openOverlay(close: () => void): () => void
+      toast(text: string, durationMs?: number): void
+      texts(): PickerTexts
+    },
   ) {}
 
   /** The icon's name, the choice's title and its cancel, in the current locale. */
@@ -52,15 +102,32 @@ export class PhoneFromContacts {
     return this.contacts !== undefined
   }
 
+  /** The choice is open. */
+  get choosing(): boolean {
+    return this.choices.length + this.refused.length > 0
+  }
+
   async open(): Promise<void> {
     if (!this.contacts) return
     const contact = await this.contacts.pick()
     if (!contact) return
-    const phones = [...new Set(contact.phones.map(normalisePhone).filter((p) => p !== ''))]
-    if (phones.length === 0) return this.host.toast(this.host.texts().noNumber)
-    if (phones.length === 1) return this.fill(phones[0]!)
+    // One line per number, however often and in whatever form the contact holds it.
+    const wallet = new Set<string>()
+    const others = new Map<string, string>()
+    for (const number of contact.phones.map(readContactNumber)) {
+      if (number?.kind === 'wallet') wallet.add(number.phone)
+      else if (number) {
+        const key = number.shown.replace(/\D/g, '')
+        if (!others.has(key)) others.set(key, number.shown)
+      }
+    }
+    const [phones, refused] = [[...wallet], [...others.values()]]
+    if (phones.length + refused.length === 0) return this.host.toast(this.host.texts().noNumber)
+    if (phones.length === 1 && refused.length === 0) return this.fill(phones[0]!)
+    if (phones.length === 0 && refused.length === 1) return this.host.toast(`${refused[0]} ${this.host.texts().notWallet}`, 3000)
     this.contactName = contact.name
     this.choices = phones
+    this.refused = refused
     this.closeOverlay = this.host.openOverlay(() => this.cancel())
   }
 
@@ -71,6 +138,7 @@ export class PhoneFromContacts {
 
   cancel(): void {
     this.choices = []
+    this.refused = []
     this.closeOverlay?.()
     this.closeOverlay = null
   }
@@ -87,12 +155,13 @@ export function phoneFromContacts<S extends Screen<never>>(screen: S, fill: (scr
   return reactive(
     new PhoneFromContacts(screen.ctx.platform.contacts, (phone) => fill(reactive(screen) as S, phone), {
       openOverlay: (close) => screen.openOverlay(close),
-      toast: (text) => screen.toastText(text),
+      toast: (text, durationMs) => screen.toastText(text, durationMs),
       texts: () => ({
         pick: screen.t('contacts.pick'),
         choose: screen.t('contacts.choose'),
         cancel: screen.t('cannelText'),
         noNumber: screen.t('contacts.noNumber'),
+        notWallet: screen.t('contacts.notWallet'),
       }),
     }),
   ) as PhoneFromContacts

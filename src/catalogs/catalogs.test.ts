@@ -476,7 +476,9 @@ const GROUPS: readonly (readonly [name: string, count: number, keys: readonly st
   // the app's own: money received since the customer was last told
   ['arrived', 9, ['title', 'received', 'money', 'from', 'payments', 'paymentsFor', 'allow', 'moreThan', 'atLeast']],
   // the app's own: numbers from the phone's contacts
-  ['contacts', 3, ['pick', 'choose', 'noNumber']],
+  ['contacts', 4, ['pick', 'choose', 'noNumber', 'notWallet']],
+  // the app's own: a scanned code the app cannot take
+  ['scanned', 2, ['notOurs', 'notCollectable']],
   // the app's own: the account statement
   [
     'statement',

@@ -498,6 +498,12 @@ export const en_US: { message: ForeignMessages } = {
       pick: 'Choose from contacts',
       choose: 'Which number of',
       noNumber: 'This contact has no phone number.',
+      notWallet: 'is not a RuvirIdive number (7 digits, Comoros)',
+    },
+    // the app's own: a scanned code the app cannot take
+    scanned: {
+      notOurs: "This QR code is not a RuvirIdive code: scan a RuvirIdive customer's or merchant's code.",
+      notCollectable: "This code cannot be collected for the bound account: scan the payer's payment code.",
     },
     // the app's own: the account statement
     statement: {

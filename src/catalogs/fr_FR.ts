@@ -491,6 +491,12 @@ export const fr_FR = {
       pick: 'Choisir dans les contacts',
       choose: 'Quel numéro de',
       noNumber: "Ce contact n'a pas de numéro de téléphone.",
+      notWallet: "n'est pas un numéro RuvirIdive (7 chiffres, Comores)",
+    },
+    // the app's own: a scanned code the app cannot take
+    scanned: {
+      notOurs: "Ce QR code n'est pas un code RuvirIdive : scannez le code d'un client ou d'un marchand RuvirIdive.",
+      notCollectable: 'Ce code ne peut pas être collecté pour le compte lié : scannez le code de paiement du payeur.',
     },
     // the app's own: the account statement
     statement: {

@@ -498,6 +498,12 @@ export const zh_CN: { message: ForeignMessages } = {
       pick: '从通讯录选择',
       choose: '选择号码：',
       noNumber: '该联系人没有电话号码。',
+      notWallet: '不是 RuvirIdive 号码（科摩罗7位号码）',
+    },
+    // the app's own: a scanned code the app cannot take
+    scanned: {
+      notOurs: '该二维码不是 RuvirIdive 二维码，请扫描 RuvirIdive 客户或商户的二维码。',
+      notCollectable: '该二维码无法为绑定账户收款，请扫描付款人的付款码。',
     },
     // the app's own: the account statement
     statement: {

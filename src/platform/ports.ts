@@ -70,9 +70,19 @@ export interface ScanArea {
   close(): void
 }
 
+/** Whether the scanner takes a code it read: `judge` answers null to take it, or a text saying why not; `busy` is said meanwhile. */
+export interface CodeCheck {
+  judge(text: string): Promise<string | null>
+  busy: string
+}
+
 export interface Scanner {
-  /** Full-screen camera scanner limited to QR codes, speaking the current locale. */
-  scanFullScreen(): Promise<ScanResult>
+  /**
+   * Full-screen camera scanner limited to QR codes, speaking the current locale. `check`, when
+   * given, judges each code read (camera or picture) while the scanner stays open: null takes
+   * the code and closes; a text is said on the scanner, which reads on.
+   */
+  scanFullScreen(check?: CodeCheck): Promise<ScanResult>
   /** A scanning area showing the camera in `video`, recognising the given symbologies. */
   area(video: HTMLVideoElement, symbologies: readonly Symbology[]): ScanArea
   /** What the scanners say when the camera cannot be used, in the locale `locale` names. */

@@ -16,6 +16,7 @@ import type {
   PrivateFiles,
   Random,
   ScanArea,
+  CodeCheck,
   ScanResult,
   Scanner,
   SharedFile,
@@ -56,13 +57,23 @@ export class ScriptedRandom implements Random {
   }
 }
 
-/** Full-screen scans answer from a queue; an empty queue means the user cancelled. */
+/**
+ * Full-screen scans answer from a queue; an empty queue means the user cancelled. A code the
+ * check refuses is kept in `said` with its refusal, and the scanner reads the next one.
+ */
 export class FakeScanner implements Scanner {
   readonly results: ScanResult[] = []
+  readonly said: { text: string; refusal: string }[] = []
   opened = 0
-  async scanFullScreen(): Promise<ScanResult> {
+  async scanFullScreen(check?: CodeCheck): Promise<ScanResult> {
     this.opened++
-    return this.results.shift() ?? { kind: 'cancelled' }
+    for (;;) {
+      const result = this.results.shift() ?? { kind: 'cancelled' }
+      if (result.kind !== 'code' || !check) return result
+      const refusal = await check.judge(result.text)
+      if (refusal === null) return result
+      this.said.push({ text: result.text, refusal })
+    }
   }
   /** Controllers never embed the camera (the view does); an area here has no camera. */
   area(): ScanArea {

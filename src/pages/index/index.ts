@@ -2,7 +2,7 @@ import { Screen } from '../../app/screen'
 import type { MessageKey } from '../../catalogs/locale'
 import { fieldText as text } from '../../core/envelope'
 import { LOGIN_KEYS, type SessionRecord } from '../../core/session'
-import { dispatchCode, type DispatchVariant } from '../scan-code/dispatch'
+import { resolveCode, type CodeAnswer, type DispatchVariant } from '../scan-code/dispatch'
 import { HOME_CELLS, HOME_GRID, type CellAction } from './grid'
 import { MoneyArrived } from './moneyArrived'
 
@@ -111,9 +111,19 @@ export default class Home extends Screen {
 
   async scan(variant: DispatchVariant): Promise<void> {
     if (await this.isOffline()) return this.disconnected()
-    const scanned = await this.platform.scanner.scanFullScreen()
-    if (scanned.kind !== 'code') return
-    await dispatchCode(this, variant, scanned.text, true)
+    // The code is resolved while the scanner is open, so that one the wallet does not know leaves
+    // it open, saying so; the answer is acted on once the scanner has closed.
+    const resolved: { answer?: CodeAnswer } = {}
+    const scanned = await this.platform.scanner.scanFullScreen({
+      judge: async (text) => {
+        const answer = await resolveCode(this, variant, text, true)
+        resolved.answer = answer
+        return answer.notOurs ? this.t('scanned.notOurs') : null
+      },
+      // The lock's indicator is under the scanner: the scanner says it instead.
+      busy: this.t('loading_title'),
+    })
+    if (scanned.kind === 'code') resolved.answer?.act()
   }
 
   /**

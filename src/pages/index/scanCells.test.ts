@@ -47,31 +47,59 @@ describe('scanning a code from the home grid', () => {
     expect(world.top?.params).toEqual({ toUserId: '31', toAccountId: '3101', price: '2500' })
   })
 
-  it('shows "system error" for 3000 ms and opens nothing for a kind-3 code on the collect-for cell', async () => {
-    const { world, s } = await openHome()
+  it.each([
+    ['fr_FR', 'Ce code ne peut pas être collecté pour le compte lié : scannez le code de paiement du payeur.'],
+    ['en_US', "This code cannot be collected for the bound account: scan the payer's payment code."],
+    ['zh_CN', '该二维码无法为绑定账户收款，请扫描付款人的付款码。'],
+  ])('in %s, tells the collector for 3000 ms that a kind-3 code cannot be collected on the collect-for cell', async (language, text) => {
+    const world = new World().signIn()
+    world.storage.write('language', language)
+    const s = await world.open<Home>('pages/index/index')
     world.backend.on('login/scanTo', reply({ type: 3, ...MERCHANT }))
     await scan(world, s, 'proxyAcceptMoney')
-    expect(world.feedback.toasts).toEqual([{ text: 'system error', durationMs: 3000 }])
-    expect(world.stack).toEqual(['pages/index/index'])
+    expect(world.feedback.toasts).toEqual([{ text, durationMs: 3000 }])
+    expect([world.scanner.said, world.stack]).toEqual([[], ['pages/index/index']])
   })
 
-  it('opens nothing and says nothing for an unknown kind on the scan cell', async () => {
+  const NOT_OURS = "Ce QR code n'est pas un code RuvirIdive : scannez le code d'un client ou d'un marchand RuvirIdive."
+
+  it('says on the scanner that a code of unknown kind is not one of ours, and opens nothing', async () => {
     const { world, s } = await openHome()
     world.backend.on('login/scanTo', reply({ type: 9, ...MERCHANT }))
     await scan(world, s, 'head.scanCode')
-    expect([world.toasts, world.stack]).toEqual([[], ['pages/index/index']])
+    expect([world.scanner.said, world.toasts, world.stack]).toEqual([[{ text: 'RVD:abc', refusal: NOT_OURS }], [], ['pages/index/index']])
   })
 
+  it.each(['head.scanCode', 'proxyAcceptMoney'] as const)(
+    '%s: a text the backend does not know stays on the scanner, which then takes a wallet code',
+    async (key) => {
+      const { world, s } = await openHome()
+      world.backend.on('login/scanTo', (request) => (request.fields.content === 'RVD:good' ? reply({ type: 4, ...MERCHANT }) : refuse('1')))
+      world.scanner.results.push({ kind: 'code', text: 'https://example.com/pay' }, { kind: 'code', text: 'rvd:good' })
+      await scan(world, s, key, 'RVD:good')
+      expect(world.scanner.said).toEqual([
+        { text: 'https://example.com/pay', refusal: NOT_OURS },
+        { text: 'rvd:good', refusal: NOT_OURS },
+      ])
+      expect(world.backend.to('login/scanTo').map((r) => r.fields.content)).toEqual(['https://example.com/pay', 'rvd:good', 'RVD:good'])
+      expect([world.scanner.opened, world.toasts, s.lock.engaged]).toEqual([1, [], false])
+      expect(world.stack.at(-1)).toBe(
+        key === 'proxyAcceptMoney' ? 'pages/scan-code/proxy-non-price/proxy-non-price' : 'pages/scan-code/non-code/scan-nonCode',
+      )
+    },
+  )
+
   it.each([
-    ['1', []],
-    ['10', ['10']],
-    ['error 1', ['error 1']],
-  ])('on a refusal "%s" shows %j', async (msg, shown) => {
+    ['1', [], [NOT_OURS]],
+    ['10', ['10'], []],
+    ['error 1', ['error 1'], []],
+  ])('on a refusal "%s" shows %j once the scanner has closed, and says %j on the scanner', async (msg, shown, said) => {
     for (const key of ['head.scanCode', 'proxyAcceptMoney'] as const) {
       const { world, s } = await openHome()
       world.backend.on('login/scanTo', refuse(msg, 500))
       await scan(world, s, key)
       expect(world.feedback.toasts).toEqual(shown.map((text) => ({ text, durationMs: 3000 })))
+      expect(world.scanner.said.map((line) => line.refusal)).toEqual(said)
       expect(world.stack).toEqual(['pages/index/index'])
       expect(world.storage.read('token')).toBe('tok-1')
     }

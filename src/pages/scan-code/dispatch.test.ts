@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { fail, refuse, reply, type Settled } from '../../../test/support/backend'
 import { World } from '../../../test/support/world'
 import type { Screen } from '../../app/screen'
-import { dispatchCode, type DispatchVariant, type ScanReply } from './dispatch'
+import { dispatchCode, resolveCode, type DispatchVariant, type ScanReply } from './dispatch'
 
 const OWNER = { userId: 'u7', accountId: 'a9', price: '120.50', versoin: 'k-3' }
 const CAMERA = 'pages/scan-code/scan/scan'
+const NOT_COLLECTABLE = 'Ce code ne peut pas être collecté pour le compte lié : scannez le code de paiement du payeur.'
 
 /** Dispatches one code from the camera page; what opened is read from the page stack. */
 async function run(variant: DispatchVariant, answer: Settled) {
@@ -49,11 +50,14 @@ describe('dispatch of a scanned code', () => {
     expect((await run('proxy', accepted({ type, ...OWNER }))).pushed).toEqual([{ path, params }])
   })
 
-  it.each([1, 3, 5, 6, 7, 0, '2', null])('tells the collector "system error" for a code of kind %s and opens nothing', async (type) => {
-    const { pushed, toasts } = await run('proxy', accepted({ type, ...OWNER }))
-    expect(pushed).toEqual([])
-    expect(toasts).toEqual([{ text: 'system error', durationMs: 3000 }])
-  })
+  it.each([1, 3, 5, 6, 7, 0, '2', null])(
+    'tells the collector that a code of kind %s cannot be collected, and opens nothing',
+    async (type) => {
+      const { pushed, toasts } = await run('proxy', accepted({ type, ...OWNER }))
+      expect(pushed).toEqual([])
+      expect(toasts).toEqual([{ text: NOT_COLLECTABLE, durationMs: 3000 }])
+    },
+  )
 
   it.each([7, 0, '1', null, undefined])('opens nothing and says nothing when paying a code of unknown kind %s', async (type) => {
     const { result, pushed, toasts } = await run('scan', accepted({ type, ...OWNER }))
@@ -62,7 +66,7 @@ describe('dispatch of a scanned code', () => {
 
   it('opens nothing when the accepted reply carries no data', async () => {
     expect((await run('scan', accepted(null))).pushed).toEqual([])
-    expect((await run('proxy', accepted(null))).toasts).toEqual([{ text: 'system error', durationMs: 3000 }])
+    expect((await run('proxy', accepted(null))).toasts).toEqual([{ text: NOT_COLLECTABLE, durationMs: 3000 }])
   })
 
   it('hands ampersands, equals signs and missing values over unchanged', async () => {
@@ -88,5 +92,25 @@ describe('dispatch of a scanned code', () => {
   it('shows nothing when the request does not get through', async () => {
     const { result, pushed, toasts } = await run('proxy', fail('request:fail timeout'))
     expect([result, pushed, toasts]).toEqual(['failed', [], []])
+  })
+})
+
+describe('what a scanner is told of a code', () => {
+  it.each<[DispatchVariant, Settled, boolean]>([
+    ['scan', refused('1'), true],
+    ['proxy', refused('1'), true],
+    ['scan', accepted({ type: 9, ...OWNER }), true],
+    ['scan', accepted(null), true],
+    ['proxy', accepted({ type: 9, ...OWNER }), false],
+    ['scan', refused('Ce QR code a expiré'), false],
+    ['scan', accepted({ type: 1, ...OWNER }), false],
+    ['scan', fail('timeout'), false],
+  ])('%s, %j: not one of ours is %s, and nothing is shown before acting', async (variant, answer, notOurs) => {
+    const world = new World().signIn()
+    world.backend.on('login/scanTo', answer)
+    const screen = await world.open<Screen>(CAMERA)
+    const resolved = await resolveCode(screen, variant, 'https://example.com', false)
+    await world.settle()
+    expect([resolved.notOurs, world.feedback.toasts, world.stack]).toEqual([notOurs, [], [CAMERA]])
   })
 })

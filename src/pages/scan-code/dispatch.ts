@@ -51,9 +51,7 @@ const PROXY_TARGETS: Readonly<Partial<Record<QrContentType, Open>>> = {
 /** `scan`: pay or collect a code; `proxy`: collect for the bound account. */
 export type DispatchVariant = 'scan' | 'proxy'
 
-/** The proxy variant's answer to a code it cannot collect (a fixed text, in every locale). */
-export const PROXY_UNSUPPORTED = 'system error'
-/** A refusal with this exact text is not worth telling the user (not a wallet code at all). */
+/** A refusal with this exact text is not worth a toast: the text is not a wallet code at all. */
 const SILENT_REFUSAL = '1'
 export const DISPATCH_TOAST_MS = 3000
 
@@ -62,34 +60,58 @@ export interface DispatchHost {
   readonly nav: PageNav
   request(spec: SpecOf<'login/scanTo'>): Promise<ScanReply | null | undefined>
   toastText(text: string, durationMs: number): void
+  t(key: 'scanned.notCollectable'): string
 }
 
 export type DispatchResult = 'pushed' | 'unknown-kind' | 'refused' | 'failed'
 
+/** What the backend said a code is, and what follows from it. */
+export interface CodeAnswer {
+  readonly result: DispatchResult
+  /**
+   * Not a code this variant knows (the backend's silent refusal, or a kind outside the table of
+   * paying), where nothing is shown: a scanner that can stay open says so and reads on.
+   */
+  readonly notOurs: boolean
+  /** Opens the screen of the code, or tells why not. */
+  act(): void
+}
+
 /**
- * Asks the backend what the decoded text stands for and opens the screen of its kind, or tells
- * the user why not. `lock`: the request holds the screen's lock.
+ * Asks the backend what the decoded text stands for, showing nothing yet: the caller acts on
+ * the answer once its scanner has closed. `lock`: the request holds the screen's lock.
  */
-export async function dispatchCode(host: DispatchHost, variant: DispatchVariant, content: string, lock: boolean): Promise<DispatchResult> {
-  let refused = false
+export async function resolveCode(host: DispatchHost, variant: DispatchVariant, content: string, lock: boolean): Promise<CodeAnswer> {
+  let refusal: string | undefined
   const data = await host.request({
     endpoint: 'login/scanTo',
     fields: { content },
     lock,
     refusal: ({ msg }) => {
-      refused = true
-      if (msg !== SILENT_REFUSAL) host.toastText(msg, DISPATCH_TOAST_MS)
+      refusal = msg
     },
   })
-  if (data === undefined) return refused ? 'refused' : 'failed'
+  const nothing = () => undefined
+  if (data === undefined) {
+    if (refusal === undefined) return { result: 'failed', notOurs: false, act: nothing }
+    const msg = refusal
+    if (msg === SILENT_REFUSAL) return { result: 'refused', notOurs: true, act: nothing }
+    return { result: 'refused', notOurs: false, act: () => host.toastText(msg, DISPATCH_TOAST_MS) }
+  }
   const kind = data?.type
   const table = variant === 'proxy' ? PROXY_TARGETS : SCAN_TARGETS
   const open = typeof kind === 'number' ? table[kind as QrContentType] : undefined
   if (!open) {
-    if (variant === 'proxy') host.toastText(PROXY_UNSUPPORTED, DISPATCH_TOAST_MS)
-    return 'unknown-kind'
+    if (variant === 'scan') return { result: 'unknown-kind', notOurs: true, act: nothing }
+    return { result: 'unknown-kind', notOurs: false, act: () => host.toastText(host.t('scanned.notCollectable'), DISPATCH_TOAST_MS) }
   }
   const code = { toUserId: text(data?.userId), toAccountId: text(data?.accountId), price: text(data?.price), version: text(data?.versoin) }
-  void open(host.nav, code)
-  return 'pushed'
+  return { result: 'pushed', notOurs: false, act: () => void open(host.nav, code) }
+}
+
+/** Asks the backend what the decoded text stands for and opens the screen of its kind, or tells the user why not. */
+export async function dispatchCode(host: DispatchHost, variant: DispatchVariant, content: string, lock: boolean): Promise<DispatchResult> {
+  const answer = await resolveCode(host, variant, content, lock)
+  answer.act()
+  return answer.result
 }

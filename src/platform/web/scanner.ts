@@ -1,4 +1,4 @@
-import type { ScanArea, ScanResult, Scanner, Symbology } from '../ports'
+import type { CodeCheck, ScanArea, ScanResult, Scanner, Symbology } from '../ports'
 import { openOverlay } from './overlays'
 import { CameraError, createDetector, openCamera, readOneCode, stopCamera, type CameraProblem, type Detector } from './camera'
 import { cameraText } from './cameraTexts'
@@ -70,11 +70,15 @@ export async function readPicture(file: Blob, detector: Detector): Promise<Pictu
   }
 }
 
+/** How long the camera rests after a code it was told not to take, which is most often still in view. */
+const REFUSED_PAUSE_MS = 1000
+
 /**
  * Full-screen QR scanner over the app: the camera, and a picture chosen by the customer (a
- * screenshot of a code someone sent), read by the same recogniser.
+ * screenshot of a code someone sent), read by the same recogniser. `check` judges each code
+ * read; one it refuses is said and the scanner reads on.
  */
-function scanFullScreen(locale: string): Promise<ScanResult> {
+function scanFullScreen(locale: string, check?: CodeCheck): Promise<ScanResult> {
   return new Promise((resolve) => {
     const root = document.createElement('div')
     root.className = 'fullscreen-scanner'
@@ -110,6 +114,39 @@ function scanFullScreen(locale: string): Promise<ScanResult> {
       root.remove()
       resolve(result)
     }
+    // One code is judged at a time; the camera's codes meanwhile are dropped, and the refused
+    // one is not asked about again while it stays in view.
+    let checking: Promise<boolean> | null = null
+    let refused: string | null = null
+    const take = (text: string): Promise<boolean> => {
+      if (!check) {
+        finish({ kind: 'code', text })
+        return Promise.resolve(true)
+      }
+      pictureButton.disabled = true
+      say(check.busy)
+      const judged = (async () => {
+        let refusal: string | null
+        try {
+          refusal = await check.judge(text)
+        } catch {
+          refusal = null
+        } finally {
+          checking = null
+          pictureButton.disabled = false
+        }
+        if (done) return true
+        if (refusal === null) {
+          finish({ kind: 'code', text })
+          return true
+        }
+        refused = text
+        say(refusal)
+        return false
+      })()
+      checking = judged
+      return judged
+    }
     // The back button cancels the scan.
     const closed = openOverlay(() => finish({ kind: 'cancelled' }))
     close.addEventListener('click', () => finish({ kind: 'cancelled' }))
@@ -118,26 +155,41 @@ function scanFullScreen(locale: string): Promise<ScanResult> {
       const file = fileInput.files?.[0]
       // The same picture may be chosen again after a failed reading.
       fileInput.value = ''
-      if (!file || done) return
+      if (!file || done || checking) return
       pictureButton.disabled = true
       void (async () => {
+        let reading: PictureReading
         try {
-          const reading = await readPicture(file, await detectorFor(['qr_code']))
-          if (reading.kind === 'code') finish(reading)
-          else say(cameraText(locale, reading.kind))
+          reading = await readPicture(file, await detectorFor(['qr_code']))
         } catch (error) {
           say(cameraText(locale, problemOf(error)))
+          return
         } finally {
           pictureButton.disabled = false
         }
+        if (done || checking) return
+        if (reading.kind !== 'code') return say(cameraText(locale, reading.kind))
+        // A picture is chosen on purpose: the same code as the camera's refused one is judged again.
+        await take(reading.text)
       })()
     })
     void (async () => {
       try {
         await area.open()
         if (done) return area.close()
-        const text = await area.read(() => done)
-        if (text !== null) finish({ kind: 'code', text })
+        for (;;) {
+          const text = await area.read(() => done)
+          if (text === null || done) return
+          if (checking) {
+            await checking
+            continue
+          }
+          if (text === refused) {
+            await new Promise((resolve) => setTimeout(resolve, REFUSED_PAUSE_MS))
+            continue
+          }
+          if (await take(text)) return
+        }
       } catch (error) {
         area.close()
         say(cameraText(locale, problemOf(error)))
@@ -151,7 +203,7 @@ function scanFullScreen(locale: string): Promise<ScanResult> {
 /** The camera scanners; their texts follow the app's current locale (`locale()`, e.g. "en_US"). */
 export function cameraScanner(locale: () => string): Scanner {
   return {
-    scanFullScreen: () => scanFullScreen(locale()),
+    scanFullScreen: (check) => scanFullScreen(locale(), check),
     area: cameraArea,
     text: cameraText,
   }

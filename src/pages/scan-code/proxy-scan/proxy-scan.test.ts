@@ -5,12 +5,14 @@ import type ProxyScanPage from './proxy-scan'
 
 const PAGE = 'pages/scan-code/proxy-scan/proxy-scan'
 
+const NOT_COLLECTABLE = 'Ce code ne peut pas être collecté pour le compte lié : scannez le code de paiement du payeur.'
+
 describe('proxy scan page', () => {
   it.each([
     [2, ['pages/scan-code/proxy-static-price/proxy-static-price'], []],
     [4, ['pages/scan-code/proxy-non-price/proxy-non-price'], []],
-    [3, [], ['system error']],
-    [6, [], ['system error']],
+    [3, [], [NOT_COLLECTABLE]],
+    [6, [], [NOT_COLLECTABLE]],
   ])('for a code of kind %s opens %j and shows %j', async (type, opened, toasts) => {
     const world = new World().signIn()
     const s = await world.open<ProxyScanPage>(PAGE)
