@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { newCustomer, signInFast } from './customers'
+import { test as withFaults } from './faults'
 import { expect, test } from './fixtures'
 
 test('with the network cut after a first visit, the app still opens and the offline payment code opens', async ({ page, context }) => {
@@ -210,4 +211,65 @@ for (const restart of [false, true]) {
     await expect(page.getByText("Cette page n'a pas pu être chargée")).toHaveCount(0)
     await context.setOffline(false)
   })
+}
+
+test.describe("the phone on another zone than the operator's", () => {
+  test.use({ timezoneId: 'America/New_York' })
+
+  test("offline, the last balance's day and time are the operator's, as every other time the app shows", async ({ page, context }) => {
+    // 16:30 on 5 January in New York is 00:30 on 6 January in the Comoros (UTC+3).
+    await page.clock.setFixedTime(new Date('2027-01-05T21:30:00Z'))
+    await signInFast(page, await newCustomer({ balance: 4250 }))
+    await page.goto('./')
+    await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 20000 })
+    await page.getByTestId('tab-bar').getByRole('button', { name: 'Compte' }).click()
+    const balance = page.getByTestId('account-balance')
+    await expect(balance).toHaveText(' Solde 4250KMF')
+
+    await context.setOffline(true)
+    await page.reload()
+    await page.getByTestId('tab-bar').getByRole('button', { name: 'Compte' }).click()
+    await expect(balance).toHaveText(' Solde 4250KMF au 06/01 à 00:30')
+    await context.setOffline(false)
+  })
+
+  test("the account bill's dates start on the operator's today", async ({ page }) => {
+    // 22:30 on 5 January in New York is 06:30 on 6 January in the Comoros, where the backend dates the records.
+    await page.clock.setFixedTime(new Date('2027-01-06T03:30:00Z'))
+    await signInFast(page, await newCustomer())
+    await page.goto('./')
+    await page.getByTestId('tab-bar').getByRole('button', { name: 'Compte' }).click()
+    await page.getByTestId('entry-bill').click()
+    const bill = page.locator('[data-page="pages/account/Bill/Bill"]')
+    await expect(bill.getByTestId('date-begin')).toContainText('6/1/2027')
+    await expect(bill.getByTestId('date-end')).toContainText('6/1/2027')
+  })
+})
+
+for (const fault of ['reset', 'hang'] as const) {
+  withFaults(
+    `the server unreachable (${fault}) while the phone says it is online: the account tab shows the last balance read, with its time`,
+    async ({ page, faults }) => {
+      if (fault === 'hang') await page.clock.install()
+      await signInFast(page, await newCustomer({ balance: 4250 }))
+      await page.goto('./')
+      await page.getByTestId('tab-bar').getByRole('button', { name: 'Compte' }).click()
+      const balance = page.getByTestId('account-balance')
+      await expect(balance).toHaveText(' Solde 4250KMF')
+
+      // The app opened again; its balance read gets no answer.
+      await faults.set('account/findBalance', fault)
+      await page.reload()
+      await page.getByTestId('tab-bar').getByRole('button', { name: 'Compte' }).click()
+      await faults.reached('account/findBalance', 2)
+      if (fault === 'hang') {
+        // Until the read ends, the unit alone, as before any reply.
+        await expect(balance).toHaveText(' Solde KMF')
+        await page.clock.fastForward(60_000)
+      }
+      await expect(balance).toHaveText(/^ Solde 4250KMF au \d{2}\/\d{2} à \d{2}:\d{2}$/)
+      // The phone's number was not read either; nothing says it is offline, as it is not.
+      await expect(page.getByTestId('account-phone')).not.toContainText('hors ligne')
+    },
+  )
 }
