@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url'
 import { vantIconFont } from './scripts/vant-icon-font.mjs'
 import { offlinePrecache } from './scripts/offline-precache.mjs'
 import { criticalPreload } from './scripts/critical-preload.mjs'
-import { isOfflinePageModule } from './src/app/offlinePages'
+import { isOfflinePageModule } from './scripts/offline-pages.mjs'
 import pkg from './package.json' with { type: 'json' }
 
 // What opening offline needs beyond the entry: the page table, the pages of the offline paths

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { HOME_GRID } from '../pages/index/grid'
-import { isOfflinePageModule, OFFLINE_PAGES } from './offlinePages'
-import { PAGES } from './pageTable'
-import { TAB_BAR } from './registry'
+import { PAGES } from '../src/app/pageTable'
+import { TAB_BAR } from '../src/app/registry'
+import { HOME_GRID } from '../src/pages/index/grid'
+import { isOfflinePageModule, OFFLINE_PAGES } from './offline-pages.mjs'
 
 describe('the pages precached for the offline paths', () => {
   it('hold both tabs, the stored payment code and every home cell that opens without a network check', () => {
