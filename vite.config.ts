@@ -8,16 +8,17 @@ import { fileURLToPath } from 'node:url'
 import { vantIconFont } from './scripts/vant-icon-font.mjs'
 import { offlinePrecache } from './scripts/offline-precache.mjs'
 import { criticalPreload } from './scripts/critical-preload.mjs'
+import { isOfflinePageModule } from './scripts/offline-pages.mjs'
 import pkg from './package.json' with { type: 'json' }
 
-// What opening offline needs beyond the entry: the page table, the home tab with its restore, the
-// payment code with the stored code, the network dialog, the catalogs, and the app lock with its
-// passkey check.
+// What opening offline needs beyond the entry: the page table, the pages of the offline paths
+// (OFFLINE_PAGES: the two tabs with the home's restore, the stored payment code, the collection
+// code, the coupons), the network dialog, the catalogs, the app lock with its passkey check, and
+// the service worker's own registration (a start offline registers it again).
 const OFFLINE_MODULES = [
+  /virtual:pwa-register$|\/workbox-window\//,
   /\/src\/app\/(appLock\.ts|AppLockView\.vue)/,
   /\/src\/app\/pageLoaders\.ts$/,
-  /\/src\/pages\/index\/index\.(ts|vue)$/,
-  /\/src\/pages\/paymentcode\/paymentcode\.(ts|vue)$/,
   /\/src\/catalogs\/(fr_FR|en_US|zh_CN)\.ts$/,
   /\/vant\/es\/dialog\/(style\/)?index\.mjs$/,
 ]
@@ -158,7 +159,7 @@ const CHUNK_GROUPS = [
     includeDependenciesRecursively: false,
   },
 ]
-const precache = offlinePrecache((id) => OFFLINE_MODULES.some((module) => module.test(id)))
+const precache = offlinePrecache((id) => isOfflinePageModule(id) || OFFLINE_MODULES.some((module) => module.test(id)))
 // What the screen after the start page needs whoever opens the app: asked for by index.html itself.
 const FIRST_SCREEN_MODULES = [/\/src\/app\/pageLoaders\.ts$/, /\/src\/pages\/index\/index\.(ts|vue)$/]
 

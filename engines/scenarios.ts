@@ -96,6 +96,12 @@ function pageOtherThan(from: string): string | null {
   return page && page !== from ? page : null
 }
 
+/** True once the page's pictures are all drawn (none broken). */
+function drawnWithPictures(path: string): boolean {
+  const images = [...document.querySelectorAll(`[data-page="${path}"] img`)] as HTMLImageElement[]
+  return images.length > 0 && images.every((img) => img.complete && img.naturalWidth > 0)
+}
+
 async function onPage(c: Context, path: string, ms = 10_000): Promise<void> {
   await until(
     c,
@@ -433,7 +439,7 @@ export const SCENARIOS: Scenario[] = [
     },
   },
   {
-    name: 'a reload offline opens from the service worker, restores the session where it can, and opens the payment code',
+    name: 'a reload offline opens from the service worker, restores the session where it can, and opens both codes, the coupons and the account tab',
     async run(c) {
       const session = await signedIn(await newCustomer())
       await start(c, session)
@@ -470,6 +476,28 @@ export const SCENARIOS: Scenario[] = [
         const path = await until(c, 'the payment code page', pageOtherThan, [HOME])
         if (!path?.startsWith('pages/paymentcode/')) fail(`the payment code cell opened ${path}`)
         await settle(c)
+        await back(c, HOME)
+        // The other pages of the offline paths, from the precache: the collection code (its amount
+        // button says the network is down where the browser knows it is), the coupons, the account tab.
+        await tapShown(c, '[data-testid="cell-head.inCode"]')
+        await onPage(c, 'pages/collectioncode/collectioncode')
+        await textIs(c, '[data-testid="code-set-price"]', "Montant d'entrée")
+        if (!online) {
+          await tapShown(c, '[data-testid="code-set-price"]')
+          await textIs(c, '.van-dialog', 'Réseau déconnecté')
+          await closeDialogs(c)
+          await onPage(c, 'pages/collectioncode/collectioncode')
+        }
+        await back(c, HOME)
+        await tapShown(c, '[data-testid="cell-coupons"]')
+        await onPage(c, 'pages/coupons/couponsHead')
+        await tapShown(c, '[data-testid="menu-coupsonNotUsed"]')
+        await onPage(c, 'pages/coupons/coupons')
+        await back(c, 'pages/coupons/couponsHead')
+        await back(c, HOME)
+        await tapShown(c, '[data-testid="tab-bar"] button:nth-of-type(2)')
+        await onPage(c, ACCOUNT)
+        await until(c, 'the account tab drawn with its pictures', drawnWithPictures, [ACCOUNT])
         await clean(c, 'the reload offline')
       } finally {
         await c.engine.setOffline?.(false)

@@ -45,7 +45,7 @@ function whenFirstScreenUp(app: RunningApp, then: () => void): void {
 }
 
 // The payment code cell opens one of these, offline the first.
-const OFFLINE_PAGES = ['pages/paymentcode/paymentcode', 'pages/paymentcode/topaymentCode/topaymentCode']
+const PAYMENT_CODE_PAGES = ['pages/paymentcode/paymentcode', 'pages/paymentcode/topaymentCode/topaymentCode']
 
 // The start page comes with the first chunk: it draws before anything else is fetched.
 provideEntry(Start, StartView)
@@ -96,7 +96,7 @@ void app.navigator.settled().then(() => {
     register()
     whenIdle(() => {
       warmDialogs()
-      warmPages(OFFLINE_PAGES)
+      warmPages(PAYMENT_CODE_PAGES)
       if (sparing()) return
       void import('./pages/index/grid').then(({ HOME_GRID }) => {
         warmPages(HOME_GRID.flatMap((s) => s.cells).flatMap((c) => (c.action.kind === 'open' ? [c.action.path] : [])))

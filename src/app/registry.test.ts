@@ -1,4 +1,3 @@
-import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { TAB_BAR, ENTRY_PAGE, type PageRow } from './registry'
 import { PAGES } from './pageTable'
@@ -141,13 +140,5 @@ describe('page registry', () => {
       24,
     ])
     for (const tab of TAB_BAR.tabs) expect(PAGES.find((row) => row.path === tab.path)?.tab).toBe(TAB_BAR.tabs.indexOf(tab))
-  })
-
-  it('names every picture the account tab draws, so that it is precached with the tab bar', () => {
-    const sources = ['index.ts', 'index.vue'].map((file) => readFileSync(new URL(`../pages/account/${file}`, import.meta.url), 'utf8'))
-    const drawn = new Set(sources.flatMap((text) => [...text.matchAll(/static\/[\w./-]+\.(?:png|svg|jpe?g|webp)/g)].map(([name]) => name)))
-    expect(drawn.size).toBeGreaterThan(3)
-    const account = TAB_BAR.tabs.find((tab) => tab.path === 'pages/account/index')
-    expect(new Set(account && 'pictures' in account ? account.pictures : [])).toEqual(drawn)
   })
 })

@@ -42,12 +42,6 @@ export interface TabRow {
   selectedIcon: string
   /** Shown until a screen sets the tab texts from the catalog. */
   text: string
-  /**
-   * The app's own pictures the tab's page draws, where its code is not in the first chunks: named
-   * here, with the tab bar, they are precached (the build keeps what the first chunks name), so the
-   * tab opens whole offline on its first tap.
-   */
-  pictures?: readonly string[]
 }
 
 export const TAB_BAR = {
@@ -58,22 +52,7 @@ export const TAB_BAR = {
   iconSizePx: 24,
   tabs: [
     { path: 'pages/index/index', icon: 'static/index.png', selectedIcon: 'static/index_selected.png', text: '首页' },
-    {
-      path: 'pages/account/index',
-      icon: 'static/mine.png',
-      selectedIcon: 'static/mine_selected.png',
-      text: '账户',
-      pictures: [
-        'static/logo.png',
-        'static/bg.png',
-        'static/dsrsz.png',
-        'static/cyzh.png',
-        'static/sjlb.png',
-        'static/zzjl.png',
-        'static/mine.png',
-        'static/mine_selected.png',
-      ],
-    },
+    { path: 'pages/account/index', icon: 'static/mine.png', selectedIcon: 'static/mine_selected.png', text: '账户' },
   ] as const satisfies readonly TabRow[],
 }
 

@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { DateRange, fieldDate, wireDate, type Side } from './dateRange'
+import { operatorMoment } from '../core/operatorTime'
+import { DateRange, fieldDate, localDate, wireDate, type Side } from './dateRange'
 
 type Step = ['show', Side] | ['turn', Side, number, number, number] | ['confirm', Side] | ['cancel', Side] | ['reload']
 
 /** Dates as the fields show them (D/M/Y). */
 function run(today: [number, number, number], steps: Step[], buttonsOnlyClose = false) {
   const [y, m, d] = today
-  const range = new DateRange(() => new Date(y, m - 1, d, 14, 30).getTime(), { buttonsOnlyClose })
+  const range = new DateRange(() => operatorMoment({ year: y, month: m, day: d, hour: 14, minute: 30 }), { buttonsOnlyClose })
   for (const step of steps) {
     if (step[0] === 'show') range.show(step[1])
     else if (step[0] === 'turn') range.turn(step[1], [step[2], step[3], step[4]])
@@ -180,7 +181,7 @@ describe('date range filter: turns and confirms', () => {
 
   it('registers an open panel so that back closes it like a cancel, and lets go of it when closed', () => {
     const open: (() => void)[] = []
-    const range = new DateRange(() => new Date(2026, 2, 15, 9).getTime(), {
+    const range = new DateRange(() => operatorMoment({ year: 2026, month: 3, day: 15, hour: 9 }), {
       overlay: (close) => {
         open.push(close)
         return () => open.splice(open.indexOf(close), 1)
@@ -205,5 +206,17 @@ describe('date range filter: turns and confirms', () => {
     ])
     const range = run([2026, 3, 15], [['turn', 'begin', 5, 1, 2026]])
     expect([range.startTime, range.lastTime]).toEqual(['2026-1-5', '2026-3-15'])
+  })
+})
+
+describe("today, on the operator's calendar", () => {
+  it.each([
+    // The phone's evening in UTC or in New York is already the next day in the Comoros (UTC+3).
+    ['2026-12-31T21:00:00Z', { year: 2027, month: 1, day: 1 }],
+    ['2026-12-31T20:59:00Z', { year: 2026, month: 12, day: 31 }],
+    ['2027-02-28T19:30:00-05:00', { year: 2027, month: 3, day: 1 }],
+  ])('%s is %o', (iso, day) => {
+    expect(localDate(Date.parse(iso))).toEqual(day)
+    expect(new DateRange(() => Date.parse(iso)).today()).toEqual(day)
   })
 })

@@ -1,6 +1,7 @@
 import type { MessageKey } from '../catalogs/locale'
+import { operatorTime } from '../core/operatorTime'
 
-/** A calendar date of the device's local time; month 1 to 12. */
+/** A calendar date (of the operator's calendar); month 1 to 12. */
 export interface Ymd {
   year: number
   month: number
@@ -53,9 +54,10 @@ export function fieldDate(date: Ymd): string {
   return `${date.day}/${date.month}/${date.year}`
 }
 
+/** The day of a moment on the operator's clock, as the backend dates the records, wherever the phone is. */
 export function localDate(ms: number): Ymd {
-  const d = new Date(ms)
-  return { year: d.getFullYear(), month: d.getMonth() + 1, day: d.getDate() }
+  const { year, month, day } = operatorTime(ms)
+  return { year, month, day }
 }
 
 /**

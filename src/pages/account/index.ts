@@ -4,6 +4,7 @@ import type { MessageKey } from '../../catalogs/locale'
 import { amountDifference } from '../../core/amount'
 import { DEFAULT_PICTURE, fetchOwnRecord, pictureAddress, type CustomerRecord } from '../../core/customer'
 import { fieldText as text } from '../../core/envelope'
+import { operatorDayMonth } from '../../core/operatorTime'
 import type { CUSTOMER_KEYS } from '../../core/session'
 import { AppLockSetting } from './appLockSetting'
 
@@ -58,13 +59,17 @@ export default class AccountHome extends Screen {
     this.forget()
   }
 
-  /** The number with "KMF" directly behind it; the unit alone until the reply; words when it could not be read offline. */
+  /**
+   * The number with "KMF" directly behind it; the unit alone until the reply; the last balance read,
+   * with its time, when it could not be read (offline, or no answer from the server); words when
+   * offline there is none.
+   */
   get balanceText(): string {
     if (this.hidden) return HIDDEN_BALANCE
     if (this.balance === '' && this.lastKnown) {
-      const d = new Date(this.lastKnown.at)
-      const two = (n: number) => String(n).padStart(2, '0')
-      return `${this.lastKnown.balance}KMF ${this.t('lastBalance.asOf')} ${two(d.getDate())}/${two(d.getMonth() + 1)} ${this.t('lastBalance.at')} ${two(d.getHours())}:${two(d.getMinutes())}`
+      // On the operator's clock, as every other time the app shows.
+      const { dayMonth, hourMinute } = operatorDayMonth(this.lastKnown.at)
+      return `${this.lastKnown.balance}KMF ${this.t('lastBalance.asOf')} ${dayMonth} ${this.t('lastBalance.at')} ${hourMinute}`
     }
     return this.balance === '' && this.unreadOffline ? this.figure('') : `${this.balance}KMF`
   }
@@ -89,8 +94,21 @@ export default class AccountHome extends Screen {
   }
 
   async loadBalance(): Promise<void> {
-    const reply = await this.request({ endpoint: 'account/findBalance', refusal: { toast: 3000 } })
-    if (this.closed || reply === undefined) return
+    let unanswered = false
+    const reply = await this.request({
+      endpoint: 'account/findBalance',
+      refusal: { toast: 3000 },
+      failure: () => {
+        unanswered = true
+      },
+    })
+    if (this.closed) return
+    if (reply === undefined) {
+      // No answer (the server down or cut off while the phone says it is online): what was last
+      // read, with its time, as offline; a refusal keeps what is shown.
+      if (unanswered && this.balance === '') this.lastKnown = this.readLastKnown()
+      return
+    }
     this.phone = text(reply?.phone)
     this.balance = amountDifference(reply?.existMoney, reply?.frozenMoney)
     this.lastKnown = null
