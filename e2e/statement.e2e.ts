@@ -148,18 +148,29 @@ test('a statement of 2025: chosen by month, each end alone, its 20-digit referen
   }
 })
 
-test('the Chinese statement: the PDF writes the types the fonts can write, never question marks', async ({ page }) => {
+test('the Chinese statement: the PDF writes the Chinese types, labels and name with an embedded face, never question marks', async ({
+  page,
+}) => {
   const me = await newCustomer({ name: '王 芳' })
-  seedDeposits(me, ['2025-06-15'])
+  const [ref] = seedDeposits(me, ['2025-06-15'])
+  const fonts: string[] = []
+  page.on('request', (request) => {
+    if (/\.woff$/.test(request.url())) fonts.push(request.url())
+  })
   await page.addInitScript(() => localStorage.setItem('language', 'zh_CN'))
   const panel = await openStatement(page, me)
   await expect(panel.getByRole('heading', { name: '账户对账单' })).toBeVisible()
   await panel.getByTestId('statement-from').selectOption({ label: '06/2025' })
   await expect(panel.getByTestId('statement-totals')).toContainText('100 KMF')
-  const texts = readPdf(new Uint8Array(await download(page, panel, 'pdf'))).pages.flatMap((p) => p.lines.map((l) => l.text))
+  const pdf = readPdf(new Uint8Array(await download(page, panel, 'pdf')))
+  const texts = pdf.pages.flatMap((p) => p.lines.map((l) => l.text))
   expect(texts.join('\n')).not.toContain('?')
-  expect(texts).toContain('Dépôt')
-  expect(texts).toContain(`Titulaire : ${me.phone}`)
+  for (const text of ['账户对账单', '账户持有人 : 王 芳', '存款', '流水号', '交易类型', '每月收入与支出', '合计', ref!])
+    expect(texts).toContain(text)
+  // Only the few files of the face that hold these characters were fetched, and the PDF embeds subsets of them.
+  expect(fonts.length).toBeGreaterThan(0)
+  expect(fonts.length).toBeLessThanOrEqual(10)
+  expect(pdf.embedded.length).toBe(new Set(fonts).size)
   const csv = (await download(page, panel, 'csv')).toString('utf8')
   expect(csv).toContain('存款')
   expect(csv).toContain('王 芳')

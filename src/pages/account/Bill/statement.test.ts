@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { hold, refuse, reply, type Settled } from '../../../../test/support/backend'
 import { World } from '../../../../test/support/world'
 import { readPdf } from '../../../../test/support/readPdf'
@@ -7,10 +7,10 @@ import { en_US } from '../../../catalogs/en_US'
 import { fr_FR } from '../../../catalogs/fr_FR'
 import { zh_CN } from '../../../catalogs/zh_CN'
 import { lookup, type MessageTree } from '../../../catalogs/locale'
-import { pdfWriter } from '../../../platform/pdf'
-import { textWidth } from '../../../platform/pdf/helvetica'
+import { pdfWriter, pdfWriterOf } from '../../../platform/pdf'
+import { notoSansScFromDisk } from '../../../../test/support/fonts'
 import { monthIndex, monthlyTotals, statementData, statementLine, STATEMENT_MAX_PAGES, STATEMENT_MIN_MONTHS } from './statement'
-import { csvCell, statementCsv, statementPdf } from './statementFile'
+import { csvCell, statementCsv, statementPdf, statementPdfTexts } from './statementFile'
 
 const BILL = 'pages/account/Bill/Bill'
 const row = (n: number, date: string, inAmount: number | string, outAmount: number | string, extra: object = {}) => ({
@@ -134,6 +134,31 @@ describe('the statement', () => {
     expect(lines[0]).toBe('\ufeffRelevé de compte')
     expect(lines).toContain(`2026-12-20 10:00:00,T1,"'=HYPERLINK(""x"")",3301001,5000,0`)
     expect(lines).toContain('2026-12-21 11:00:00,T2,Dépôt,3301001,0,20')
+  })
+
+  it('in Chinese, the PDF is written with the face fetched once the statement is read; without it, in the French labels', async () => {
+    for (const faces of ['at hand', 'out of reach'] as const) {
+      const { world, s } = await openBill(
+        reply({
+          totalPage: 1,
+          dataList: [row(1, '2026-12-20 10:00:00', 5, 0, { businessTypeName: '存款', transactionNo: '20270105051704638327' })],
+        }),
+      )
+      if (faces === 'out of reach') world.pdfFaces = () => Promise.reject(new Error('offline'))
+      world.app.services.locale.set('zh_CN')
+      s.takeMessages?.()
+      s.statement.show()
+      await world.settle()
+      // Fetched before any export is asked for (the module loads take real time).
+      if (faces === 'at hand') await vi.waitFor(() => expect(world.pdfFaceLoads.length).toBeGreaterThan(0))
+      await s.statement.exportFile('pdf')
+      const texts = readPdf(world.pictures.sharedFiles[0]!.bytes).pages.flatMap((p) => p.lines.map((l) => l.text))
+      expect(texts, faces).toEqual(
+        expect.arrayContaining(faces === 'at hand' ? ['账户对账单', '存款', '流水号'] : ['Relevé de compte', 'Dépôt']),
+      )
+      expect(texts).toContain('20270105051704638327')
+      expect(texts.join('\n')).not.toContain('?')
+    }
   })
 
   it('a failed share says so; a closed share sheet says nothing', async () => {
@@ -276,24 +301,24 @@ describe('statement files', () => {
     ['fr_FR', fr_FR, 'Dépôt'],
     ['en_US', en_US, 'Deposit'],
     ['zh_CN', zh_CN, '存款'],
-  ])('the %s PDF writes every reference and header whole, inside its column, and no question mark', (_, catalog, deposit) => {
+  ])('the %s PDF writes every reference and header whole, inside its column, and no question mark', async (_, catalog, deposit) => {
     const tree = catalog as unknown as MessageTree
     const s = data([
       [1, deposit],
       [3, { Dépôt: 'Transférer', Deposit: 'Transfer out', 存款: '转出' }[deposit]!],
       [99, deposit === '存款' ? '其他' : 'A type named at length by the backend, longer than its column'],
     ])
-    const lines = linesOf(statementPdf(pdfWriter, s, tree, french, '23/12/2026'))
+    const pdf = await pdfWriterOf(() => notoSansScFromDisk()).forTexts(statementPdfTexts(s, tree))
+    const lines = linesOf(statementPdf(pdf, s, tree, french, '23/12/2026'))
     const texts = lines.map((l) => l.text)
     for (const r of s.rows) expect(texts).toContain(r.serial)
     for (const line of lines)
-      expect(line.x + textWidth(line.font === 'Helvetica-Bold' ? 'Helvetica-Bold' : 'Helvetica', line.text, line.size)).toBeLessThanOrEqual(
-        595 - 36,
-      )
+      expect(
+        line.x + pdf.textWidth(line.font === 'Helvetica-Bold' ? 'Helvetica-Bold' : 'Helvetica', line.text, line.size),
+      ).toBeLessThanOrEqual(595 - 36)
     // A header wrapped on two lines reads whole once its column's bold lines are joined.
     const headers = ['record.date', 'bill.serialNumber', 'bill.type', 'bill.phone', 'bill.inPrice', 'bill.outPrice'].map((key) => {
-      const text = lookup(tree, key as never)!.trim()
-      return pdfWriter.canWrite(text) ? text : lookup(french, key as never)!.trim()
+      return lookup(tree, key as never)!.trim()
     })
     const headerY = lines.find((l) => l.text === headers[0] && l.font.endsWith('Bold'))!.y
     const headerText = (x: number) =>
@@ -304,8 +329,22 @@ describe('statement files', () => {
     const columns = [...new Set(lines.filter((l) => l.y === headerY).map((l) => l.x))]
     expect(columns.map(headerText)).toEqual(headers)
     expect(texts.join('\n')).not.toContain('?')
-    if (deposit === '存款') for (const label of ['Dépôt', 'Transférer', 'Autres']) expect(texts).toContain(label)
-    else expect(texts.join(' ')).toContain(deposit)
+    for (const type of s.rows.map((r) => r.type)) expect(texts.join(' ')).toContain(type)
+    expect(texts).toContain(`${lookup(tree, 'statement.holder')} : MOHAMED Ibrahim`)
+  })
+
+  it('without the Chinese face (not fetched), the Chinese PDF writes the French labels and types, and the phone for a name', () => {
+    const s = {
+      ...data([
+        [1, '存款'],
+        [3, '转出'],
+        [99, '其他'],
+      ]),
+      holder: '王 芳',
+    }
+    const texts = linesOf(statementPdf(pdfWriter, s, zh_CN as unknown as MessageTree, french, '23/12/2026')).map((l) => l.text)
+    for (const label of ['Dépôt', 'Transférer', 'Autres', 'Numéro de série', 'Titulaire : 3301002']) expect(texts).toContain(label)
+    expect(texts.join('\n')).not.toMatch(/[?\u4e00-\u9fff]/)
   })
 
   it('carries the totals of each month and of the range, in the PDF and the CSV', () => {

@@ -5,6 +5,7 @@ import { amountSum } from '../../../core/amount'
 import { fetchOwnRecord } from '../../../core/customer'
 import { fieldText, recordsOf } from '../../../core/envelope'
 import type { Screen } from '../../../app/screen'
+import type { PdfWriter } from '../../../platform/ports'
 import type { MessageKey, MessageTree } from '../../../catalogs/locale'
 import { pageRequest } from '../../shared/history/history'
 import type { BillRow } from './Bill'
@@ -143,6 +144,7 @@ export class Statement {
   /** The oldest month with a movement, once looked up; it may lie before the five years offered. */
   oldest: MonthIndex | null = null
   private closeOverlay: (() => void) | null = null
+  private pdf: { data: StatementData; writer: Promise<PdfWriter> } | null = null
   private generation = 0
   private lookedUp = false
 
@@ -249,6 +251,7 @@ export class Statement {
     if (generation !== this.generation) return
     const holder = [fieldText(own?.firstName), fieldText(own?.lastName)].filter(Boolean).join(' ')
     this.data = statementData(holder || fieldText(own?.phone), range.from, range.to, rows, fieldText(own?.phone))
+    this.prepareFonts(this.data)
     this.loading = false
     this.progress = null
     void this.lookUpOldest()
@@ -281,6 +284,26 @@ export class Statement {
     if (months.length) this.oldest = Math.min(...months.map((m) => monthIndex({ year: Number(m[1]), month: Number(m[2]) })))
   }
 
+  /** The PDF writer for `data`, with the fonts its texts need; made once per statement read. */
+  private pdfFor(data: StatementData): Promise<PdfWriter> {
+    if (this.pdf?.data !== data) {
+      const writer = Promise.all([import('./statementFile'), this.screen.platform.pdf()]).then(([files, pdf]) =>
+        pdf.forTexts(files.statementPdfTexts(data, this.screen.messages)),
+      )
+      this.pdf = { data, writer }
+    }
+    return this.pdf.writer
+  }
+
+  /**
+   * A statement in Chinese needs a font fetched for its PDF: fetched as soon as the statement is
+   * read, so that the export (and the share sheet, which wants the tap still fresh) does not wait.
+   */
+  private prepareFonts(data: StatementData): void {
+    const texts = [this.screen.t('statement.title'), data.holder, ...data.rows.map((r) => r.type)]
+    if (texts.some((text) => /[\u2e80-\u9fff\uac00-\ud7af\uf900-\ufaff\uff00-\uffef]/.test(text))) void this.pdfFor(data).catch(() => {})
+  }
+
   /** A file name of the range: safe characters only. */
   private fileName(extension: string): string {
     const part = (text: string) => text.replace(/[^0-9A-Za-z]+/g, '-').replace(/^-|-$/g, '')
@@ -291,13 +314,13 @@ export class Statement {
     const data = this.data
     if (!data) return
     try {
-      const [files, pdf] = await Promise.all([import('./statementFile'), kind === 'pdf' ? this.screen.platform.pdf() : null])
-      // The French texts only where the PDF's fonts cannot write the current ones (Chinese).
-      const french = kind === 'pdf' ? ((await import('../../../catalogs/fr_FR')).fr_FR as unknown as MessageTree) : null
-      const bytes =
-        kind === 'pdf'
-          ? files.statementPdf(pdf!, data, this.screen.messages, french!, fieldDate(localDate(this.screen.platform.clock.now())))
-          : new TextEncoder().encode(files.statementCsv(data, (key) => this.screen.t(key)))
+      const [files, pdf] = await Promise.all([import('./statementFile'), kind === 'pdf' ? this.pdfFor(data) : null])
+      let bytes: Uint8Array
+      if (pdf) {
+        // The French texts only where the PDF cannot write the current ones.
+        const french = (await import('../../../catalogs/fr_FR')).fr_FR as unknown as MessageTree
+        bytes = files.statementPdf(pdf, data, this.screen.messages, french, fieldDate(localDate(this.screen.platform.clock.now())))
+      } else bytes = new TextEncoder().encode(files.statementCsv(data, (key) => this.screen.t(key)))
       const shared = await this.screen.platform.pictures.shareFile({
         name: this.fileName(kind),
         type: kind === 'pdf' ? 'application/pdf' : 'text/csv',

@@ -80,10 +80,30 @@ export function wrapText(pdf: PdfWriter, text: string, width: number, font: Font
   return lines
 }
 
+const PDF_LABELS: readonly MessageKey[] = [
+  'statement.title',
+  'statement.holder',
+  'statement.period',
+  'statement.moneyIn',
+  'statement.moneyOut',
+  'statement.issued',
+  'statement.chart',
+  'statement.empty',
+  'statementRange.total',
+  ...MONTH_COLUMNS,
+  ...COLUMNS,
+]
+
+/** Every text the PDF may write in the current language: the writer embeds a font for those the standard ones cannot. */
+export function statementPdfTexts(s: StatementData, current: MessageTree): string[] {
+  return [...PDF_LABELS.map((key) => lookup(current, key) ?? ''), s.holder, ...s.rows.map((r) => r.type)]
+}
+
 /**
  * The statement as PDF bytes: a heading, the totals by month and for the range, and every line,
- * as many pages as it takes. The PDF's standard fonts write Latin script only: a label they
- * cannot write comes from `french`, a transaction type from the catalogs' label of its code.
+ * as many pages as it takes. Where `pdf` cannot write a text (Chinese without its embedded font,
+ * say when the font could not be fetched), a label comes from `french`, a transaction type from
+ * the French label of its code, the holder's name gives way to the phone.
  */
 export function statementPdf(pdf: PdfWriter, s: StatementData, current: MessageTree, french: MessageTree, issued: string): Uint8Array {
   const t: Texts = (key) => {
