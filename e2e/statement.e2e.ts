@@ -176,6 +176,22 @@ test('the Chinese statement: the PDF writes the Chinese types, labels and name w
   expect(csv).toContain('王 芳')
 })
 
+test('the Chinese statement with its face out of reach: the PDF falls back to the French labels and the phone, never question marks', async ({
+  page,
+}) => {
+  const me = await newCustomer({ name: '王 芳' })
+  seedDeposits(me, ['2025-06-15'])
+  // The context's route: the service worker's fetches too.
+  await page.context().route(/\.woff$/, (route) => route.abort('internetdisconnected'))
+  await page.addInitScript(() => localStorage.setItem('language', 'zh_CN'))
+  const panel = await openStatement(page, me)
+  await panel.getByTestId('statement-from').selectOption({ label: '06/2025' })
+  await expect(panel.getByTestId('statement-totals')).toContainText('100 KMF')
+  const texts = readPdf(new Uint8Array(await download(page, panel, 'pdf'))).pages.flatMap((p) => p.lines.map((l) => l.text))
+  expect(texts.join('\n')).not.toMatch(/[?\u4e00-\u9fff]/)
+  for (const text of ['Relevé de compte', `Titulaire : ${me.phone}`, 'Dépôt', 'Numéro de série']) expect(texts).toContain(text)
+})
+
 test('a long statement says how far it has read and stops when asked; 320 px wide, nothing runs off the screen', async ({ page }) => {
   await page.setViewportSize({ width: 320, height: 640 })
   const [me, payee] = await Promise.all([newCustomer({ balance: 10000 }), newCustomer()])

@@ -1,7 +1,7 @@
 // Fonts embedded in a PDF for the characters the standard fonts cannot write (Chinese): a face
-// that covers them is read (fontkit), cut down to the glyphs the document uses and written as a
-// TrueType program, with each character's glyph and width.
-import type { Font } from 'fontkit'
+// that covers them is read (trueType.ts), cut down to the glyphs the document uses and written as
+// a TrueType program, with each character's glyph and width.
+import { readTrueType } from './trueType'
 
 /** One file of a face split by character ranges (as web fonts ship), read only when needed. */
 export interface FaceFile {
@@ -51,8 +51,6 @@ function tag(n: number): string {
  * them, each subset to those. A character no file holds is left out.
  */
 export async function embedFonts(chars: Iterable<string>, files: readonly FaceFile[]): Promise<EmbeddedFont[]> {
-  // fontkit (about 340 kB) is fetched with the first document that needs it, never with the app.
-  const { create } = await import('fontkit')
   const byFile = new Map<FaceFile, string[]>()
   for (const char of new Set(chars)) {
     const file = files.find((f) => covers(f, char.codePointAt(0)!))
@@ -60,27 +58,19 @@ export async function embedFonts(chars: Iterable<string>, files: readonly FaceFi
   }
   const fonts = await Promise.all(
     [...byFile].map(async ([file, wanted], i): Promise<EmbeddedFont | null> => {
-      const font = create((await file.load()) as Parameters<typeof create>[0]) as Font
-      const scale = 1000 / font.unitsPerEm
-      const subset = font.createSubset()
-      const glyphs = new Map<string, EmbeddedGlyph>()
-      for (const char of wanted) {
-        const glyph = font.glyphForCodePoint(char.codePointAt(0)!)
-        if (!glyph || glyph.id === 0) continue
-        // The subset numbers glyphs in the order they are added, .notdef first.
-        const gid = subset.includeGlyph(glyph) as unknown as number
-        glyphs.set(char, { gid, width: Math.round(glyph.advanceWidth * scale) })
-      }
-      if (!glyphs.size) return null
-      const b = font.bbox
+      const face = await readTrueType(await file.load())
+      const scale = (v: number) => Math.round((v * 1000) / face.unitsPerEm)
+      const found = wanted.map((char) => [char, face.glyphOf(char.codePointAt(0)!)] as const).filter(([, glyph]) => glyph !== 0)
+      if (!found.length) return null
+      const { file: program, ids } = face.subset(found.map(([, glyph]) => glyph))
       return {
-        name: `${tag(i + 1)}+${font.postscriptName.replace(/[^A-Za-z0-9-]/g, '')}`,
-        glyphs,
-        file: subset.encode(),
-        bbox: [b.minX, b.minY, b.maxX, b.maxY].map((v) => Math.round(v * scale)) as [number, number, number, number],
-        ascent: Math.round(font.ascent * scale),
-        descent: Math.round(font.descent * scale),
-        capHeight: Math.round((font.capHeight || font.ascent) * scale),
+        name: `${tag(i + 1)}+${face.postscriptName}`,
+        glyphs: new Map(found.map(([char, glyph]) => [char, { gid: ids.get(glyph)!, width: scale(face.advance(glyph)) }])),
+        file: program,
+        bbox: face.bbox.map(scale) as [number, number, number, number],
+        ascent: scale(face.ascent),
+        descent: scale(face.descent),
+        capHeight: scale(face.capHeight),
       }
     }),
   )

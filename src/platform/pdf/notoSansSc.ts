@@ -9,6 +9,15 @@ const urls = import.meta.glob<string>('/node_modules/@fontsource/noto-sans-sc/fi
   eager: true,
 })
 
+// The files' ranges (77 kB) travel as a file of their own, fetched with the first document that needs them.
+const RANGES = Object.values(
+  import.meta.glob<string>('/node_modules/@fontsource/noto-sans-sc/unicode.json', {
+    query: '?url&no-inline',
+    import: 'default',
+    eager: true,
+  }),
+)[0]!
+
 // Each file fetched once per visit: later documents (another range, another statement) reuse it.
 const fetched = new Map<string, Promise<Uint8Array>>()
 
@@ -28,9 +37,9 @@ function fetchOnce(url: string): Promise<Uint8Array> {
 
 /** The face's files, with the ranges the package lists for each ("[12]": "U+4e00-4e01,…"). */
 export async function notoSansScFiles(): Promise<FaceFile[]> {
-  const ranges = await Object.values(
-    import.meta.glob<Record<string, string>>('/node_modules/@fontsource/noto-sans-sc/unicode.json', { import: 'default' }),
-  )[0]!()
+  const res = await fetch(RANGES)
+  if (!res.ok) throw new Error(`font ranges ${res.status}`)
+  const ranges = (await res.json()) as Record<string, string>
   return Object.entries(ranges).flatMap(([key, list]) => {
     const url = urls[`/node_modules/@fontsource/noto-sans-sc/files/noto-sans-sc-${key.replace(/\D/g, '')}-400-normal.woff`]
     if (!url) return []
