@@ -8,6 +8,7 @@ import { notoSansScFromDisk } from '../../../test/support/fonts'
 import { readPdf } from '../../../test/support/readPdf'
 import { pdfWriterOf } from '.'
 import { textPdf, type TextLine } from './textPdf'
+import { componentIndexes, readTrueType } from './trueType'
 
 const line = (text: string, more: Partial<TextLine> = {}): TextLine => ({
   x: 20,
@@ -113,5 +114,25 @@ describe('text PDF with an embedded face', () => {
     const offline = pdfWriterOf(() => Promise.reject(new Error('offline')))
     const writer = await offline.forTexts(['存款'])
     expect([writer.canWrite('存款'), writer.writable('存款')]).toEqual([false, '??'])
+  })
+})
+
+describe('TrueType subsets', () => {
+  it('finds each part of a composite glyph, whatever form its offsets and scale take, so the subset can renumber them', () => {
+    const words = [-1, 0, 0, 100, 100]
+    // Parts: word offsets and one scale; byte offsets and x/y scales; byte offsets and a 2 × 2 matrix.
+    words.push(0x0029, 7, 0, 0, 0x4000)
+    words.push(0x0060, 9, 0, 0x4000, 0x4000)
+    words.push(0x0080, 11, 0, 0x4000, 0, 0, 0x4000)
+    const glyph = new Uint8Array(words.length * 2)
+    words.forEach((w, i) => new DataView(glyph.buffer).setInt16(2 * i, w))
+    const at = componentIndexes(glyph)
+    expect(at.map((i) => new DataView(glyph.buffer).getUint16(i))).toEqual([7, 9, 11])
+    // A simple glyph, and an empty one, have no parts.
+    expect([componentIndexes(glyph.slice(0, 0)), componentIndexes(new Uint8Array(12))]).toEqual([[], []])
+  })
+
+  it('refuses what is not a TrueType-outline font', async () => {
+    await expect(readTrueType(new TextEncoder().encode('%PDF-1.4 not a font at all'))).rejects.toThrow('not a TrueType or WOFF file')
   })
 })

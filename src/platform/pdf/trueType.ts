@@ -131,7 +131,7 @@ const XY_SCALE = 0x0040
 const TWO_BY_TWO = 0x0080
 
 /** Each component of a composite glyph: the byte offset of its glyph index. */
-function componentIndexes(glyph: Uint8Array): number[] {
+export function componentIndexes(glyph: Uint8Array): number[] {
   const d = view(glyph)
   if (glyph.length < 10 || d.getInt16(0) >= 0) return []
   const out: number[] = []
