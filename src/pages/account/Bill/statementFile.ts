@@ -158,7 +158,7 @@ export function statementPdf(pdf: PdfWriter, s: StatementData, current: MessageT
     paragraph(t('statement.chart'), true)
     const monthHeader = () => row(MONTH_COLUMNS.map(t), MONTH_X, true)
     monthHeader()
-    for (const m of s.months) row([m.month || '?', `${m.moneyIn} KMF`, `${m.moneyOut} KMF`], MONTH_X, false, monthHeader)
+    for (const m of s.months) row([m.month || '—', `${m.moneyIn} KMF`, `${m.moneyOut} KMF`], MONTH_X, false, monthHeader)
     row([t('statementRange.total'), `${s.totalIn} KMF`, `${s.totalOut} KMF`], MONTH_X, true, monthHeader)
     y -= LEADING
   }
