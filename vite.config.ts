@@ -30,10 +30,11 @@ const OFFLINE_MODULES = [
 // family of pages (src/pages/<family>/) is one, the shared code taking the modules of a family
 // that another family imports (so that opening one family never fetches another). The catalogs (one is read), the camera code (large,
 // and only the scanning pages need it) and what a page fetches only when it is used (a receipt's
-// PDF, the privacy policy) stay apart.
+// PDF, the privacy policy, the PDFs' Chinese face) stay apart.
 const PAGE_FAMILY = /[\\/]src[\\/]pages[\\/]([^\\/]+)[\\/]/
 const PAGE_TABLE = /[\\/]src[\\/](app[\\/](pageLoaders|pageTable|tabIcons)|contract[\\/]endpoints)\.ts$/
-const APART = /[\\/]src[\\/](catalogs[\\/]|components[\\/]scan\.vue|platform[\\/]web[\\/](camera|cameraTexts|scanner)\.ts$)/
+const APART =
+  /[\\/]src[\\/](catalogs[\\/]|components[\\/]scan\.vue|platform[\\/]web[\\/](camera|cameraTexts|scanner)\.ts$|platform[\\/]pdf[\\/](embedded|notoSansSc|trueType)\.ts$)/
 const familyOf = (id: string): string | null => {
   const family = PAGE_FAMILY.exec(id)?.[1]
   return family && family !== 'start' ? family : null

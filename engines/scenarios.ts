@@ -6,6 +6,7 @@ import { zh_CN } from '../src/catalogs/zh_CN'
 import { apiAs, booksOf, newCustomer, signInApi, type Customer, type Session } from '../e2e/customers'
 import { qrPicture } from '../e2e/camera'
 import { sandbox } from '../e2e/support'
+import { readPdf } from '../test/support/readPdf'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { homeGridCells, targetFindings, targetsAndCuts, type Finding } from '../e2e/targets'
@@ -601,6 +602,52 @@ export const SCENARIOS: Scenario[] = [
       await textIs(c, '[data-testid="money-arrived"]', 'Vous avez reçu 12 paiements pour 78\u00a0KMF')
       await settle(c)
       await clean(c, 'the additions')
+    },
+  },
+  {
+    name: "the Chinese statement's PDF made in this engine: the face's files inflated, subset and embedded, its text read back",
+    async run(c) {
+      const [me, payer] = await Promise.all([newCustomer({ balance: 100, name: '王 芳' }), newCustomer({ balance: 5000 })])
+      const paying = await signInApi(payer)
+      await apiAs(paying, 'transferAccount/doTransferFor', {
+        toPhone: me.phone,
+        price: '25',
+        pwd: payer.pwd,
+        orderNo: `engine-zh-${Date.now()}`,
+      })
+      await start(c, await signedIn(me), 'zh_CN')
+      await tapShown(c, '[data-testid="tab-bar"] button:nth-of-type(2)')
+      await onPage(c, ACCOUNT)
+      await tapShown(c, '[data-testid="entry-bill"]')
+      await onPage(c, 'pages/account/Bill/Bill')
+      await tapShown(c, '[data-testid="statement-entry"]')
+      await textIs(c, '[data-testid="statement-totals"]', '收入 : 25 KMF')
+      // The file is taken as the page hands it to a download, and the download itself left out.
+      await c.engine.run(() => {
+        const w = window as unknown as { __statement?: Blob }
+        Object.defineProperty(navigator, 'canShare', { value: () => false, configurable: true })
+        const made = URL.createObjectURL.bind(URL)
+        URL.createObjectURL = (blob: Blob | MediaSource) => {
+          if (blob instanceof Blob && blob.type === 'application/pdf') w.__statement = blob
+          return made(blob)
+        }
+        const click = HTMLAnchorElement.prototype.click
+        HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+          if (!this.download) click.call(this)
+        }
+      })
+      await tapShown(c, '[data-testid="statement-pdf"]')
+      await until(c, 'the statement PDF', () => !!(window as unknown as { __statement?: Blob }).__statement, [], 30_000)
+      const text = await c.engine.run(() => (window as unknown as { __statement: Blob }).__statement.text())
+      const pdf = readPdf(new TextEncoder().encode(text))
+      const lines = pdf.pages.flatMap((p) => p.lines.map((l) => l.text))
+      for (const wanted of ['账户对账单', '账户持有人 : 王 芳', '转入', '流水号'])
+        if (!lines.includes(wanted)) fail(`the PDF has no "${wanted}": ${lines.join(' | ')}`)
+      if (lines.some((l) => l.includes('?'))) fail(`a question mark in the PDF: ${lines.join(' | ')}`)
+      if (!pdf.embedded.length) fail('no font embedded')
+      console.log(`  [${c.engine.name}] Chinese PDF: ${text.length} bytes, ${pdf.embedded.length} subsets of the face`)
+      await c.engine.goto(c.appUrl)
+      await clean(c, 'the Chinese statement')
     },
   },
   {

@@ -503,6 +503,8 @@ const GROUPS: readonly (readonly [name: string, count: number, keys: readonly st
       'issued',
     ],
   ],
+  // the app's own: the statement's own range, its reading and its totals
+  ['statementRange', 9, ['from', 'to', 'backwards', 'read', 'movements', 'stop', 'stopped', 'again', 'total']],
   // the app's own: a figure or list not read for want of a network, the companion app out of reach
   ['offline', 2, ['figure', 'list']],
   ['companion', 1, ['elsewhere']],

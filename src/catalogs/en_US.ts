@@ -525,6 +525,17 @@ export const en_US: { message: ForeignMessages } = {
       exportFail: 'The statement could not be exported',
       issued: 'Issued on',
     },
+    statementRange: {
+      from: 'From month',
+      to: 'To month',
+      backwards: 'The end month is before the start month: choose an end after the start.',
+      read: 'Pages read:',
+      movements: 'transactions',
+      stop: 'Stop',
+      stopped: 'Reading stopped: the statement is not complete.',
+      again: 'Read again',
+      total: 'Total',
+    },
     offline: {
       figure: 'unknown offline',
       list: 'Offline: this list could not be read',

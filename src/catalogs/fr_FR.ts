@@ -518,6 +518,18 @@ export const fr_FR = {
       exportFail: "Le relevé n'a pas pu être exporté",
       issued: 'Établi le',
     },
+    // the app's own: the statement's own range, its reading and its totals
+    statementRange: {
+      from: 'Du mois',
+      to: 'Au mois',
+      backwards: 'Le mois de fin est avant le mois de début : choisissez une fin après le début.',
+      read: 'Pages lues :',
+      movements: 'opérations',
+      stop: 'Arrêter',
+      stopped: "Lecture arrêtée : le relevé n'est pas complet.",
+      again: 'Relire',
+      total: 'Total',
+    },
     // A figure or a list that could not be read for want of a network
     offline: {
       figure: 'inconnu hors ligne',

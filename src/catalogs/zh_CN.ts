@@ -525,6 +525,17 @@ export const zh_CN: { message: ForeignMessages } = {
       exportFail: '对账单导出失败',
       issued: '生成日期',
     },
+    statementRange: {
+      from: '起始月份',
+      to: '截止月份',
+      backwards: '截止月份早于起始月份：请选择晚于起始月份的截止月份。',
+      read: '已读页数：',
+      movements: '笔交易',
+      stop: '停止',
+      stopped: '已停止读取：对账单不完整。',
+      again: '重新读取',
+      total: '合计',
+    },
     offline: {
       figure: '离线时无法获取',
       list: '离线：无法读取此列表',

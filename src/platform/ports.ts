@@ -143,7 +143,7 @@ export interface TextPage {
   lines: TextLine[]
 }
 
-/** Documents of text lines in the two standard PDF fonts (the shared receipts). */
+/** Documents of text lines in the two standard PDF fonts (the shared receipts), and embedded fonts for other scripts. */
 export interface PdfWriter {
   /** Whether the fonts write every character of the text. */
   canWrite(text: string): boolean
@@ -153,6 +153,11 @@ export interface PdfWriter {
   textWidth(font: FontName, text: string, size: number): number
   /** The PDF bytes of the pages, with the document information given. */
   write(pages: TextPage[], info: Record<string, string>): Uint8Array
+  /**
+   * A writer that also writes the characters of `texts` the standard fonts cannot (Chinese), with
+   * a subset of a font that has them embedded; this writer where there are none or no font is at hand.
+   */
+  forTexts(texts: readonly string[]): Promise<PdfWriter>
 }
 
 export interface Platform {

@@ -1,6 +1,7 @@
 // Reads back a PDF of text lines structurally (the tests' reader of what textPdf writes): the
 // cross-reference table must point at each object, the trailer at the catalog and the
-// information, each page at its fonts and content; the text is decoded from WinAnsi.
+// information, each page at its fonts and content; the text is decoded from WinAnsi, and from an
+// embedded font's ToUnicode map.
 import { winAnsiChar } from '../../src/platform/pdf/helvetica'
 
 export class PdfName {
@@ -29,10 +30,44 @@ export interface ReadLine {
   text: string
 }
 
+/** A font embedded for other scripts: its name and its font program, decoded. */
+export interface ReadFont {
+  name: string
+  file: Uint8Array
+  /** Each code the document uses, to the character its ToUnicode map gives. */
+  toUnicode: Map<number, string>
+  /** Each code's width, in thousandths of the size. */
+  widths: Map<number, number>
+}
+
 export interface ReadPdf {
   version: string
   info: Record<string, string>
   pages: Array<{ width: number; height: number; lines: ReadLine[] }>
+  embedded: ReadFont[]
+}
+
+/** The bfchar entries of a ToUnicode map: 2-byte code to UTF-16BE text. */
+function bfchars(cmap: string): Map<number, string> {
+  const map = new Map<number, string>()
+  for (const block of cmap.matchAll(/beginbfchar([\s\S]*?)endbfchar/g)) {
+    for (const [, code, text] of block[1]!.matchAll(/<([0-9A-Fa-f]{4})>\s*<([0-9A-Fa-f]+)>/g)) {
+      let out = ''
+      for (let i = 0; i < text!.length; i += 4) out += String.fromCharCode(parseInt(text!.slice(i, i + 4), 16))
+      map.set(parseInt(code!, 16), out)
+    }
+  }
+  return map
+}
+
+/** A W array of single widths: [code [w] code [w] …]. */
+function widthsOf(w: PdfValue[]): Map<number, number> {
+  const map = new Map<number, number>()
+  for (let i = 0; i + 1 < w.length; i += 2) {
+    const [code, list] = [w[i] as number, w[i + 1] as number[]]
+    list.forEach((width, n) => map.set(code + n, width))
+  }
+  return map
 }
 
 class Lexer {
@@ -229,6 +264,32 @@ export function readPdf(bytes: Uint8Array): ReadPdf {
   const kids = tree.Kids as PdfRef[]
   if (tree.Count !== kids.length) throw new Error('Pages Count differs from its kids')
 
+  const embedded = new Map<number, ReadFont>()
+  /** A Type0 font of the writer's form: Identity-H, one CIDFontType2 with its program and a ToUnicode map. */
+  const type0 = (ref: PdfRef, font: Dict): ReadFont => {
+    const known = embedded.get(ref.num)
+    if (known) return known
+    if ((font.Encoding as PdfName).name !== 'Identity-H') throw new Error('a Type0 font not in Identity-H')
+    const cid = dictOf(resolve((font.DescendantFonts as PdfValue[])[0]), 'CIDFont')
+    if ((cid.Subtype as PdfName).name !== 'CIDFontType2') throw new Error('not a CIDFontType2')
+    const descriptor = dictOf(resolve(cid.FontDescriptor), 'FontDescriptor')
+    const program = descriptor.FontFile2 as PdfRef
+    const programDict = dictOf(resolve(program), 'FontFile2')
+    if ((programDict.Filter as PdfName).name !== 'ASCIIHexDecode') throw new Error('font program not in hexadecimal')
+    const hex = streams.get(program.num)!.replace(/\s/g, '').replace(/>$/, '')
+    const file = new Uint8Array(hex.length / 2)
+    for (let i = 0; i < file.length; i++) file[i] = parseInt(hex.slice(2 * i, 2 * i + 2), 16)
+    if (programDict.Length1 !== file.length) throw new Error('Length1 differs from the font program')
+    const read: ReadFont = {
+      name: (font.BaseFont as PdfName).name,
+      file,
+      toUnicode: bfchars(streams.get((font.ToUnicode as PdfRef).num)!),
+      widths: widthsOf(cid.W as PdfValue[]),
+    }
+    embedded.set(ref.num, read)
+    return read
+  }
+
   const pages = kids.map((kid) => {
     const page = dictOf(resolve(kid), 'page')
     const [, , width, height] = page.MediaBox as number[]
@@ -239,7 +300,9 @@ export function readPdf(bytes: Uint8Array): ReadPdf {
     const lines: ReadLine[] = []
     const l = new Lexer(stream)
     let operands: PdfValue[] = []
-    let font = ''
+    // One line per text object: the standard font it starts with, then its strings in turn.
+    let line: ReadLine | null = null
+    let current: ReadFont | null = null
     let size = 0
     let rgb = [0, 0, 0]
     let x = 0
@@ -251,22 +314,37 @@ export function readPdf(bytes: Uint8Array): ReadPdf {
         continue
       }
       const o = operands
-      if (v.op === 'BT') [x, y] = [0, 0]
+      if (v.op === 'BT') [x, y, line] = [0, 0, null]
+      else if (v.op === 'ET') line = null
       else if (v.op === 'Tf') {
-        const used = dictOf(resolve(fonts[(o[0] as PdfName).name]), 'font')
-        if ((used.Subtype as PdfName).name !== 'Type1' || (used.Encoding as PdfName).name !== 'WinAnsiEncoding')
-          throw new Error('not a WinAnsi Type1 font')
-        font = (used.BaseFont as PdfName).name
+        const ref = fonts[(o[0] as PdfName).name] as PdfRef
+        const used = dictOf(resolve(ref), 'font')
         size = o[1] as number
+        if ((used.Subtype as PdfName).name === 'Type0') current = type0(ref, used)
+        else if ((used.Subtype as PdfName).name !== 'Type1' || (used.Encoding as PdfName).name !== 'WinAnsiEncoding')
+          throw new Error('not a WinAnsi Type1 font')
+        else {
+          current = null
+          if (!line) lines.push((line = { font: (used.BaseFont as PdfName).name, size, rgb, x, y, text: '' }))
+        }
       } else if (v.op === 'rg') rgb = o as number[]
       else if (v.op === 'Td') [x, y] = [x + (o[0] as number), y + (o[1] as number)]
       else if (v.op === 'Tj') {
-        const text = [...(o[0] as PdfString).bytes].map((c) => winAnsiChar(c.charCodeAt(0))).join('')
-        lines.push({ font, size, rgb, x, y, text })
+        if (!line) throw new Error('a string before a standard font in its text object')
+        Object.assign(line, { x, y, rgb, size: line.text ? line.size : size })
+        const bytes = (o[0] as PdfString).bytes
+        if (!current) line.text += [...bytes].map((c) => winAnsiChar(c.charCodeAt(0))).join('')
+        else
+          for (let i = 0; i + 1 < bytes.length; i += 2) {
+            const code = (bytes.charCodeAt(i) << 8) | bytes.charCodeAt(i + 1)
+            const char = current.toUnicode.get(code)
+            if (char === undefined) throw new Error(`code ${code} of ${current.name} has no character`)
+            line.text += char
+          }
       }
       operands = []
     }
     return { width: width!, height: height!, lines }
   })
-  return { version, info, pages }
+  return { version, info, pages, embedded: [...embedded.values()] }
 }

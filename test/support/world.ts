@@ -5,6 +5,7 @@ import { loadScreen, provideEntry } from '../../src/app/pages'
 import type { AnyScreen, Screen, ScreenClass } from '../../src/app/screen'
 import { startApp, type RunningApp } from '../../src/app/startup'
 import type { SessionRecord } from '../../src/core/session'
+import type { FaceFile } from '../../src/platform/pdf/embedded'
 import type { Platform } from '../../src/platform/ports'
 import { ScriptedBackend } from './backend'
 import { VirtualClock, settle } from './clock'
@@ -24,6 +25,7 @@ import {
   ScriptedRandom,
 } from './devices'
 import { RecordedFeedback } from './feedback'
+import { notoSansScFromDisk } from './fonts'
 import Start from '../../src/pages/start/start'
 import StartView from '../../src/pages/start/start.vue'
 
@@ -59,6 +61,10 @@ export class World {
   notifications: FakeNotifications | undefined = undefined
   /** The phone's passkeys; absent unless a test puts them there. */
   passkeys: FakePasskeys | undefined = undefined
+  /** The files of the PDFs' Chinese face, as the app would fetch them; a test may make them fail. */
+  pdfFaces: () => Promise<FaceFile[]> = () => notoSansScFromDisk(this.pdfFaceLoads)
+  /** The face files a PDF loaded, by name. */
+  readonly pdfFaceLoads: string[] = []
   exits = 0
   private running: RunningApp | null = null
   private readonly screens = new Map<string, ScreenClass>()
@@ -80,7 +86,7 @@ export class World {
       apps: this.apps,
       feedback: this.feedback,
       display: this.display,
-      pdf: () => import('../../src/platform/pdf').then((m) => m.pdfWriter),
+      pdf: () => import('../../src/platform/pdf').then((m) => m.pdfWriterOf(() => this.pdfFaces())),
       oneTimeCodes: this.oneTimeCodes,
       contacts: this.contacts,
       notifications: this.notifications,

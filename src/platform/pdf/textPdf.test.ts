@@ -1,7 +1,14 @@
+import { create, type Font } from 'fontkit'
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { dirname, join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { textWidth, writable } from './helvetica'
+import { notoSansScFromDisk } from '../../../test/support/fonts'
 import { readPdf } from '../../../test/support/readPdf'
+import { pdfWriterOf } from '.'
 import { textPdf, type TextLine } from './textPdf'
+import { componentIndexes, readTrueType } from './trueType'
 
 const line = (text: string, more: Partial<TextLine> = {}): TextLine => ({
   x: 20,
@@ -60,5 +67,72 @@ describe('text PDF', () => {
       .replace('3 0 obj', ' 3 0 obj')
       .replace(/startxref\n(\d+)/, (_, at: string) => `startxref\n${Number(at) + 1}`)
     expect(() => readPdf(new TextEncoder().encode(shifted))).toThrow('object 3')
+  })
+})
+
+describe('text PDF with an embedded face', () => {
+  const faceFile = (name: string) =>
+    create(readFileSync(join(dirname(createRequire(import.meta.url).resolve('@fontsource/noto-sans-sc/LICENSE')), 'files', name))) as Font
+
+  it('writes Chinese with a subset of the face, read back through its ToUnicode map, each code the glyph of its character', async () => {
+    const loads: string[] = []
+    const writer = await pdfWriterOf(() => notoSansScFromDisk(loads)).forTexts(['账户对账单 : 王芳', '存款'])
+    expect(writer.canWrite('存款 Reçu')).toBe(true)
+    expect(writer.canWrite('汉')).toBe(false)
+    // 9 points a character of the face, Helvetica's own for the rest.
+    expect(writer.textWidth('Helvetica', '存款 :', 9)).toBeCloseTo(18 + textWidth('Helvetica', ' :', 9), 2)
+    const bytes = writer.write(
+      [{ width: 200, height: 100, lines: [line('账户对账单 : 王芳'), line('Type 存款 (1)', { font: 'Helvetica-Bold' })] }],
+      {},
+    )
+    expect(bytes.every((b) => b < 0x80)).toBe(true)
+    const pdf = readPdf(bytes)
+    expect(pdf.pages[0]!.lines.map((l) => [l.font, l.text])).toEqual([
+      ['Helvetica', '账户对账单 : 王芳'],
+      ['Helvetica-Bold', 'Type 存款 (1)'],
+    ])
+    // Only the face's files that hold the characters were read, and each embedded program is small.
+    expect(loads.length).toBe(pdf.embedded.length)
+    expect(loads.length).toBeLessThanOrEqual(8)
+    for (const font of pdf.embedded) {
+      expect(font.name).toMatch(/^[A-Z]{6}\+NotoSansSC/)
+      expect(font.file.length).toBeLessThan(8000)
+      const subset = create(Buffer.from(font.file)) as Font
+      for (const [code, char] of font.toUnicode) {
+        const original = faceFile(loads[pdf.embedded.indexOf(font)]!).glyphForCodePoint(char.codePointAt(0)!)
+        expect(subset.getGlyph(code).path.toSVG(), char).toBe(original.path.toSVG())
+        expect(font.widths.get(code), char).toBe(original.advanceWidth)
+      }
+    }
+  })
+
+  it('stays with the standard fonts when the face cannot be had, and for Latin texts fetches nothing', async () => {
+    const loads: string[] = []
+    const latin = pdfWriterOf(() => notoSansScFromDisk(loads))
+    expect(await latin.forTexts(['Relevé de compte', 'Numéro de série'])).toBe(latin)
+    expect(loads).toEqual([])
+    const offline = pdfWriterOf(() => Promise.reject(new Error('offline')))
+    const writer = await offline.forTexts(['存款'])
+    expect([writer.canWrite('存款'), writer.writable('存款')]).toEqual([false, '??'])
+  })
+})
+
+describe('TrueType subsets', () => {
+  it('finds each part of a composite glyph, whatever form its offsets and scale take, so the subset can renumber them', () => {
+    const words = [-1, 0, 0, 100, 100]
+    // Parts: word offsets and one scale; byte offsets and x/y scales; byte offsets and a 2 × 2 matrix.
+    words.push(0x0029, 7, 0, 0, 0x4000)
+    words.push(0x0060, 9, 0, 0x4000, 0x4000)
+    words.push(0x0080, 11, 0, 0x4000, 0, 0, 0x4000)
+    const glyph = new Uint8Array(words.length * 2)
+    words.forEach((w, i) => new DataView(glyph.buffer).setInt16(2 * i, w))
+    const at = componentIndexes(glyph)
+    expect(at.map((i) => new DataView(glyph.buffer).getUint16(i))).toEqual([7, 9, 11])
+    // A simple glyph, and an empty one, have no parts.
+    expect([componentIndexes(glyph.slice(0, 0)), componentIndexes(new Uint8Array(12))]).toEqual([[], []])
+  })
+
+  it('refuses what is not a TrueType-outline font', async () => {
+    await expect(readTrueType(new TextEncoder().encode('%PDF-1.4 not a font at all'))).rejects.toThrow('not a TrueType or WOFF file')
   })
 })

@@ -2,7 +2,6 @@ import type { MessageKey } from '../../../catalogs/locale'
 import type { DropdownOption } from '../../../components/msDropdownItem.vue'
 import { HistoryScreen, line, pageRequest, type DateQuery, type RecordLine } from '../../shared/history/history'
 import { pagedList } from '../../../app/pagedList'
-import { fieldDate } from '../../../components/dateRange'
 import { Statement } from './statement'
 
 export interface BillRow {
@@ -53,8 +52,8 @@ export default class Bill extends HistoryScreen<BillRow, BillQuery> {
       ),
     clearOnSearch: true,
   })
-  /** The statement of the range the fields show, opened from its own entry beside the type box. */
-  readonly statement = new Statement(this, () => ({ ...this.dates, from: fieldDate(this.filter.begin), to: fieldDate(this.filter.end) }))
+  /** The statement, opened from its own entry beside the type box, first on the range the fields show. */
+  readonly statement = new Statement(this, () => ({ begin: this.filter.begin, end: this.filter.end }))
 
   get typeOptions(): DropdownOption<number>[] {
     return TYPES.map(({ key, value }) => ({ text: key === null ? '------' : this.t(key), value }))
