@@ -118,6 +118,8 @@ function scanFullScreen(locale: string, check?: CodeCheck): Promise<ScanResult> 
     // one is not asked about again while it stays in view.
     let checking: Promise<boolean> | null = null
     let refused: string | null = null
+    // What was said of a code or a picture stands: a camera that fails later does not cover it.
+    let verdict = false
     const take = (text: string): Promise<boolean> => {
       if (!check) {
         finish({ kind: 'code', text })
@@ -141,6 +143,7 @@ function scanFullScreen(locale: string, check?: CodeCheck): Promise<ScanResult> 
           return true
         }
         refused = text
+        verdict = true
         say(refusal)
         return false
       })()
@@ -162,13 +165,17 @@ function scanFullScreen(locale: string, check?: CodeCheck): Promise<ScanResult> 
         try {
           reading = await readPicture(file, await detectorFor(['qr_code']))
         } catch (error) {
+          verdict = true
           say(cameraText(locale, problemOf(error)))
           return
         } finally {
           pictureButton.disabled = false
         }
         if (done || checking) return
-        if (reading.kind !== 'code') return say(cameraText(locale, reading.kind))
+        if (reading.kind !== 'code') {
+          verdict = true
+          return say(cameraText(locale, reading.kind))
+        }
         // A picture is chosen on purpose: the same code as the camera's refused one is judged again.
         await take(reading.text)
       })()
@@ -192,7 +199,7 @@ function scanFullScreen(locale: string, check?: CodeCheck): Promise<ScanResult> 
         }
       } catch (error) {
         area.close()
-        say(cameraText(locale, problemOf(error)))
+        if (!checking && !verdict) say(cameraText(locale, problemOf(error)))
         video.hidden = true
         root.classList.add('failed')
       }
