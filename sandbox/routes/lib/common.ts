@@ -1,7 +1,7 @@
 // Helpers shared by the transfer, top-up, record and service areas.
 import type { Customer } from '../../auth.js'
 import { prepared, type Db } from '../../db.js'
-import { mainAccountSql } from '../../ledger.js'
+import { mainAccountSql, merchantAccount } from '../../ledger.js'
 import { M, type Text } from '../../messages.js'
 import { fail } from '../../reply.js'
 import { localDayStart } from '../../time.js'
@@ -111,16 +111,6 @@ export function dealer(db: Db, phone: string, text: Text): Party {
   const p = phone === '' ? undefined : partyByPhone(db, phone)
   if (!p || p.kind !== 'dealer') fail(text)
   return p
-}
-
-/** The main account of a merchant, for money paid to it. */
-export function merchantAccount(db: Db, merchantId: number): number {
-  const id = db
-    .prepare(`SELECT ${mainAccountSql('m.customer_id')} FROM merchants m WHERE m.id = ?`)
-    .pluck()
-    .get(merchantId) as number | undefined
-  if (id === undefined) throw new Error(`merchant ${merchantId} has no account`)
-  return id
 }
 
 /** The text of a field that must not be empty; refuses with `text` when it is. */
