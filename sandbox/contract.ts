@@ -10,16 +10,29 @@ import {
   type Endpoint,
   type EndpointRule,
   type ReceivedFields,
+  type ReplyData,
+  type ReplyTop,
 } from '../src/contract/index.js'
 import './context.js'
+import type { Envelope } from './reply.js'
 
 export { CONTENT_TYPES, CONTRACT, isEndpoint, ruleOf, type Endpoint, type EndpointRule, type ReceivedFields }
 
 /** A request to one endpoint, with the fields its row names. */
 export type ContractRequest<E extends Endpoint> = FastifyRequest & { readonly fields: ReceivedFields<E> }
 
+/**
+ * What a handler of one endpoint answers: the envelope its row's reply types (a refusal's `data`
+ * is null, which every row allows), or the reply it sent itself (a picture, a page).
+ */
+export type ContractAnswer<E extends Endpoint> = (Envelope<ReplyData<E>> & ReplyTop<E>) | FastifyReply
+
 /** The handler of one endpoint: its answer, or a promise of it. */
-export type ContractHandler<E extends Endpoint> = (this: FastifyInstance, req: ContractRequest<E>, res: FastifyReply) => unknown
+export type ContractHandler<E extends Endpoint> = (
+  this: FastifyInstance,
+  req: ContractRequest<E>,
+  res: FastifyReply,
+) => ContractAnswer<E> | Promise<ContractAnswer<E>>
 
 /**
  * Registers the handler of one endpoint with the method its row names. The handler reads the
@@ -32,7 +45,7 @@ export function route<E extends Endpoint>(app: FastifyInstance, endpoint: E, han
     url: `/${endpoint}`,
     handler(req, res) {
       const fields = receivedFields(rule, req) as ReceivedFields<E>
-      return handler.call(this, Object.assign(req, { fields }), res) as Promise<unknown>
+      return handler.call(this, Object.assign(req, { fields }), res)
     },
   })
 }

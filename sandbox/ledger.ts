@@ -460,3 +460,13 @@ export function once<T>(db: Db, key: OnceKey, run: () => Envelope<T>): Envelope<
 export function onceInBatch<T>(db: Db, key: OnceKey, run: () => Envelope<T>): Promise<Envelope<T>> {
   return inBatch(db, () => once(db, key, run))
 }
+
+/** The main account of a merchant, for money paid to it. */
+export function merchantAccount(db: Db, merchantId: number): number {
+  const id = db
+    .prepare(`SELECT ${mainAccountSql('m.customer_id')} FROM merchants m WHERE m.id = ?`)
+    .pluck()
+    .get(merchantId) as number | undefined
+  if (id === undefined) throw new Error(`merchant ${merchantId} has no account`)
+  return id
+}

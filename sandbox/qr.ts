@@ -11,6 +11,9 @@ export const QR = {
   MERCHANT_STATIC: 6, // a ZelmoBS merchant's code without amount
 } as const
 
+/** How long a payment code with an amount can be collected. */
+export const PAY_CODE_LIFETIME_MS = 10 * 60 * 1000
+
 export interface QrRow {
   ref: string
   type: number

@@ -5,12 +5,12 @@ import type { FastifyInstance } from 'fastify'
 import { route } from '../contract.js'
 import { sessionOf, signedIn } from '../auth.js'
 import type { Db } from '../db.js'
-import { checkPayPassword, kmf, move, once } from '../ledger.js'
+import { checkPayPassword, kmf, merchantAccount, move, once } from '../ledger.js'
 import { langOf, type Lang, type Text } from '../messages.js'
 import { qrBase64 } from '../pictures/qr.js'
 import { fail, ok, say } from '../reply.js'
 import { formatDateTime } from '../time.js'
-import { merchantAccount, pageOf, totalPages } from './lib/common.js'
+import { pageOf, totalPages } from './lib/common.js'
 
 const PAGE = 10
 

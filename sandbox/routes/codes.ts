@@ -5,11 +5,8 @@ import { sessionOf, signedIn } from '../auth.js'
 import { amountOf, checkPayPassword, getAccount } from '../ledger.js'
 import { M, type Text } from '../messages.js'
 import { qrBase64 } from '../pictures/qr.js'
-import { createCode, findCode, QR, qrText, refOf } from '../qr.js'
+import { createCode, findCode, PAY_CODE_LIFETIME_MS, QR, qrText, refOf } from '../qr.js'
 import { fail, ok } from '../reply.js'
-
-/** How long a payment code with an amount can be collected. */
-export const PAY_CODE_LIFETIME_MS = 10 * 60 * 1000
 
 /** The refusal text the app shows no toast for. */
 const SILENT = '1'

@@ -4,9 +4,9 @@
 import type { FastifyInstance } from 'fastify'
 import { route } from '../contract.js'
 import { sessionOf, signedIn } from '../auth.js'
-import type { Db } from '../db.js'
-import { amountOf, checkPayPassword, freeze, newTransactionNo, once } from '../ledger.js'
+import { amountOf, checkPayPassword, once } from '../ledger.js'
 import type { Text } from '../messages.js'
+import { addPending, PENDING } from '../pending.js'
 import { fail, ok, say } from '../reply.js'
 import { dealer, partyByPhone, PHONE, T } from './lib/common.js'
 
@@ -40,33 +40,6 @@ const X = {
     zh: '汇款已登记，收款人可到代理商处取款',
   },
 } satisfies Record<string, Text>
-
-export const PENDING = { WITHDRAWAL: 1, REMITTANCE: 2, CLOSURE: 3 } as const
-
-interface NewPending {
-  customerId: number
-  accountId: number
-  type: number
-  assistantPhone: string
-  cents: number
-  intoPhone?: string
-  now: number
-}
-
-/** Records a pending operation, holding its amount on the account; returns its number and id. */
-export function addPending(db: Db, p: NewPending): { transactionNo: string; id: number } {
-  return db.transaction(() => {
-    if (p.cents > 0) freeze(db, p.accountId, p.cents)
-    const transactionNo = newTransactionNo(db, p.now)
-    const id = db
-      .prepare(
-        `INSERT INTO pending_ops (transaction_no, customer_id, account_id, type, assistant_phone, amount, frozen, into_phone, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(transactionNo, p.customerId, p.accountId, p.type, p.assistantPhone, p.cents, p.cents, p.intoPhone ?? '', p.now).lastInsertRowid
-    return { transactionNo, id: Number(id) }
-  })()
-}
 
 export default async function counter(app: FastifyInstance): Promise<void> {
   const { db } = app.sandbox

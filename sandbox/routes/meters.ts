@@ -1,15 +1,15 @@
 // Prepaid meter recharges sold by meter merchants. The recharge reply carries
 // the new recharge's id in a JSON text; the lists nest theirs in data.data.
-import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { route } from '../contract.js'
 import { sessionOf, signedIn } from '../auth.js'
 import type { Db } from '../db.js'
-import { checkPayPassword, kmf, move, once } from '../ledger.js'
+import { checkPayPassword, kmf, once } from '../ledger.js'
+import { recordRecharge, type MeterMerchant } from '../meters.js'
 import { M, type Text } from '../messages.js'
 import { fail, ok, say } from '../reply.js'
 import { formatDateTime } from '../time.js'
-import { merchantAccount, pageOf, totalPages } from './lib/common.js'
+import { pageOf, totalPages } from './lib/common.js'
 
 const X = {
   noMerchant: { fr: 'Veuillez sélectionner un marchand', en: 'Please choose a merchant', zh: '请选择商户' },
@@ -25,30 +25,8 @@ const X = {
   state: { fr: 'Réussie', en: 'Successful', zh: '成功' },
 } satisfies Record<string, Text>
 
-export const MIN_KMF = 3000
+const MIN_KMF = 3000
 const MAX_KMF = 1_000_000
-/** Price of a kWh in KMF and the VAT included in a recharge, in percent. */
-const KWH_PRICE = 132
-const VAT = 10
-
-/** What a recharge of `kmfAmount` buys: VAT in hundredths and the energy as text. */
-export function saleOf(kmfAmount: number): { tva: number; kwh: string } {
-  const tva = Math.round((kmfAmount * 100 * VAT) / (100 + VAT))
-  const kwh = ((kmfAmount * 100 - tva) / 100 / KWH_PRICE).toFixed(1)
-  return { tva, kwh }
-}
-
-/** A 20-digit recharge code in groups of four, as the meter keypad takes it. */
-export function rechargeToken(): string {
-  return Array.from({ length: 5 }, () => String(randomInt(0, 10000)).padStart(4, '0')).join('-')
-}
-
-interface MerchantRow {
-  id: number
-  code: string
-  name: string
-}
-
 interface RechargeRow {
   id: number
   meter_no: string
@@ -66,59 +44,8 @@ interface RechargeRow {
 const RECHARGES = `SELECT r.*, m.code AS merchant_code, m.name AS merchant_name
   FROM meter_recharges r JOIN merchants m ON m.id = r.merchant_id`
 
-function meterMerchant(db: Db, code: string): MerchantRow | undefined {
-  return db.prepare("SELECT id, code, name FROM merchants WHERE code = ? AND category = 'meter'").get(code) as MerchantRow | undefined
-}
-
-export interface NewRecharge {
-  customerId: number
-  accountId: number
-  merchant: MerchantRow
-  meterNo: string
-  refCode: string
-  kmfAmount: number
-  orderNo?: string
-  now: number
-}
-
-/** Pays the merchant and records the recharge (seeds use it too); returns its id. */
-export function recordRecharge(db: Db, r: NewRecharge): number {
-  return db.transaction(() => {
-    const moved = move(db, {
-      from: r.accountId,
-      to: merchantAccount(db, r.merchant.id),
-      cents: r.kmfAmount * 100,
-      kind: 'meter',
-      businessType: 37,
-      orderNo: r.orderNo,
-      by: r.customerId,
-      memo: { meterNo: r.meterNo },
-      now: r.now,
-    })
-    const { tva, kwh } = saleOf(r.kmfAmount)
-    const serial = `RC${moved.transactionNo.slice(2, 8)}${String(randomInt(0, 1e6)).padStart(6, '0')}`
-    return Number(
-      db
-        .prepare(
-          `INSERT INTO meter_recharges (customer_id, merchant_id, meter_no, amount, tva, kwh, token, serial_number, ref_code,
-                                        transaction_no, paid_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          r.customerId,
-          r.merchant.id,
-          r.meterNo,
-          r.kmfAmount * 100,
-          tva,
-          kwh,
-          rechargeToken(),
-          serial,
-          r.refCode,
-          moved.transactionNo,
-          r.now,
-        ).lastInsertRowid,
-    )
-  })()
+function meterMerchant(db: Db, code: string): MeterMerchant | undefined {
+  return db.prepare("SELECT id, code, name FROM merchants WHERE code = ? AND category = 'meter'").get(code) as MeterMerchant | undefined
 }
 
 export default async function meters(app: FastifyInstance): Promise<void> {

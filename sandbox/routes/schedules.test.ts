@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { openSandbox, type TestSandbox } from '../test-helper.js'
-import { runDueTransfers } from './schedules.js'
+import { runDueTransfers } from '../schedules.js'
 
 interface Row {
   regularTransferId: number

@@ -2,7 +2,7 @@
 // and (with the history) operations pending at a dealer for the first demo customer.
 import type { Db } from '../db.js'
 import { hashPassword } from '../ledger.js'
-import { addPending, PENDING } from '../routes/counter.js'
+import { addPending, PENDING } from '../pending.js'
 import { accountIdByPhone, customerIdByPhone } from './customers.js'
 import type { SeedContext } from './index.js'
 

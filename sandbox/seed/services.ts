@@ -3,7 +3,7 @@
 // bill payments and meter recharges.
 import type { Db } from '../db.js'
 import { move } from '../ledger.js'
-import { recordRecharge } from '../routes/meters.js'
+import { recordRecharge } from '../meters.js'
 import { formatDate, formatDateTime } from '../time.js'
 import { accountIdByPhone, customerIdByPhone } from './customers.js'
 import { sequence } from './history.js'

@@ -27,7 +27,7 @@ export type MeasureLine<T> = (el: T) => { size: number; needed: number; room: nu
  * and be cut.
  */
 export function measureLine(el: HTMLElement): { size: number; needed: number; room: number } {
-  const range = document.createRange()
+  const range = el.ownerDocument.createRange()
   range.selectNodeContents(el)
   const style = getComputedStyle(el)
   const padding = parseFloat(style.paddingLeft) + parseFloat(style.paddingRight)

@@ -1,6 +1,6 @@
 import fc from 'fast-check'
 import { describe, expect, it } from 'vitest'
-import { amountDifference, compareAmounts, isAmountText, isZeroAmount } from './amount'
+import { amountDifference, amountSum, compareAmounts, isAmountText, isZeroAmount } from './amount'
 
 describe('amount texts', () => {
   it.each(['5', '120', '120.5', '120.50', '0', '0.5', '0.05', '7.25', '1000000', '0.00'])('accepts %j', (text) => {
@@ -87,5 +87,39 @@ describe('amount comparison', () => {
     [null, 1, undefined],
   ])('%j against %j: %j', (a, b, order) => {
     expect(compareAmounts(a, b)).toBe(order)
+  })
+})
+
+describe('amount sum', () => {
+  it.each([
+    [[1.5, 2.25], '3.75'],
+    [['2.25', '1.5'], '3.75'],
+    [[0.1, 0.2], '0.3'],
+    [[1, 0.5, 0.25, 0.125], '1.875'],
+    [[1000.5, '-0.75', 0.25], '1000'],
+    [[0.001, 1e3], '1000.001'],
+    [['12', null, 'abc', undefined, 3], '15'],
+    [[], '0'],
+  ])('%j adds up to %j', (values, sum) => {
+    expect(amountSum(values)).toBe(sum)
+  })
+
+  // Each value in its own number of decimals, so the running total changes scale along the way;
+  // the expected sum is reckoned in thousandths, apart from the code under test.
+  it('is the exact decimal sum whatever the scales of its terms', () => {
+    const term = fc.record({ units: fc.integer({ min: -1e9, max: 1e9 }), scale: fc.integer({ min: 0, max: 3 }) })
+    const written = ({ units, scale }: { units: number; scale: number }): string => {
+      const digits = String(Math.abs(units)).padStart(scale + 1, '0')
+      const text = scale ? `${digits.slice(0, -scale)}.${digits.slice(-scale)}` : digits
+      return units < 0 ? `-${text}` : text
+    }
+    fc.assert(
+      fc.property(fc.array(term, { maxLength: 12 }), fc.boolean(), (terms, asNumbers) => {
+        const thousandths = terms.reduce((sum, t) => sum + BigInt(t.units) * 10n ** BigInt(3 - t.scale), 0n)
+        const expected = written({ units: Number(thousandths), scale: 3 }).replace(/\.?0+$/, '')
+        const values = terms.map((t) => (asNumbers ? Number(written(t)) : written(t)))
+        expect(amountSum(values)).toBe(expected === '-0' ? '0' : expected)
+      }),
+    )
   })
 })

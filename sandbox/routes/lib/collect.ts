@@ -5,10 +5,9 @@ import type { Customer } from '../../auth.js'
 import type { ContractRequest } from '../../contract.js'
 import { amountOf, mainAccountSql, move, once } from '../../ledger.js'
 import { M, type Text } from '../../messages.js'
-import { QR } from '../../qr.js'
+import { PAY_CODE_LIFETIME_MS, QR } from '../../qr.js'
 import { fail, ok, refuse, say, type Envelope } from '../../reply.js'
 import { MAX_TRIES } from '../../signin.js'
-import { PAY_CODE_LIFETIME_MS } from '../codes.js'
 
 export const CT = {
   unknownPayer: { fr: 'Payeur inconnu', en: 'Unknown payer', zh: '付款人不存在' },

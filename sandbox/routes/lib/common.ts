@@ -1,13 +1,16 @@
 // Helpers shared by the transfer, top-up, record and service areas.
 import type { Customer } from '../../auth.js'
-import { prepared, type Db } from '../../db.js'
-import { mainAccountSql } from '../../ledger.js'
+import type { Db } from '../../db.js'
+import { merchantAccount } from '../../ledger.js'
 import { M, type Text } from '../../messages.js'
+import { NO_PHONE } from '../../parties.js'
 import { fail } from '../../reply.js'
 import { localDayStart } from '../../time.js'
 
+export { dealer, partyByPhone, payee, type Party } from '../../parties.js'
+
 export const T = {
-  noPhone: { fr: 'Veuillez saisir le numéro de téléphone', en: 'Please enter the phone number', zh: '请输入手机号码' },
+  noPhone: NO_PHONE,
   badPhone: {
     fr: 'Le numéro de téléphone doit comporter au moins 7 chiffres',
     en: 'The phone number must have at least 7 digits',
@@ -77,50 +80,6 @@ export function ownAccount(db: Db, who: Customer, text: string): number {
     .get(Number(text) || -1)
   if (owner !== who.id) fail(M.unknownAccount)
   return Number(text)
-}
-
-export interface Party {
-  id: number
-  kind: string
-  phone: string
-  firstName: string
-  lastName: string
-  accountId: number
-}
-
-/** A wallet party by phone (not closed), with its main account. */
-export function partyByPhone(db: Db, phone: string): Party | undefined {
-  return prepared(
-    db,
-    `SELECT c.id, c.kind, c.phone, c.first_name AS firstName, c.last_name AS lastName,
-            ${mainAccountSql('c.id')} AS accountId
-       FROM customers c WHERE c.phone = ? AND c.status <> 'closed' AND c.kind <> 'house'`,
-  ).get(phone) as Party | undefined
-}
-
-/** A customer or dealer who can receive a transfer; refuses an unknown phone. */
-export function payee(db: Db, phone: string): Party {
-  if (phone === '') fail(T.noPhone)
-  const p = partyByPhone(db, phone)
-  if (!p || (p.kind !== 'customer' && p.kind !== 'dealer') || p.accountId == null) fail(M.unknownPhone)
-  return p
-}
-
-/** A dealer by phone; refuses any other phone with `text`. */
-export function dealer(db: Db, phone: string, text: Text): Party {
-  const p = phone === '' ? undefined : partyByPhone(db, phone)
-  if (!p || p.kind !== 'dealer') fail(text)
-  return p
-}
-
-/** The main account of a merchant, for money paid to it. */
-export function merchantAccount(db: Db, merchantId: number): number {
-  const id = db
-    .prepare(`SELECT ${mainAccountSql('m.customer_id')} FROM merchants m WHERE m.id = ?`)
-    .pluck()
-    .get(merchantId) as number | undefined
-  if (id === undefined) throw new Error(`merchant ${merchantId} has no account`)
-  return id
 }
 
 /** The text of a field that must not be empty; refuses with `text` when it is. */

@@ -218,6 +218,17 @@ describe('money arrived, read to the last one told', () => {
     expect(JSON.parse(world.storage.read(ARRIVED_KEY)!)).toMatchObject({ id: 'T4', time: second })
   })
 
+  it('a first look remembers every arrival of its newest second: only a later one in that second is news', async () => {
+    const second = '2026-12-23 09:00:00'
+    const old = [row('F2', second, 30), row('F1', second, 100), row('F0', '2026-12-23 08:00:00', 5)]
+    const { world, s } = await home(null, page(...old), page(...old), page(row('F3', second, 7), ...old))
+    expect(s.arrived.banner).toBe('')
+    await world.advance(ARRIVED_EVERY_MS)
+    expect(s.arrived.banner).toBe('')
+    await world.advance(ARRIVED_EVERY_MAX_MS)
+    expect(s.arrived.banner).toBe('Vous avez reçu 7\u00a0KMF de 3301002')
+  })
+
   it('a first look with no arrival on its page remembers its newest movement, so older money is never news', async () => {
     const spent = { ...row('O2', '2026-12-23 09:00:00', 0), outAmount: 50 }
     const { world, s, sent } = await home(null, page(spent), history([spent, row('A1', '2026-12-23 08:30:00', 70)]))
