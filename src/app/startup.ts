@@ -52,10 +52,6 @@ const NEXT_CODE: Record<string, () => Promise<unknown>[]> = {
   [LOGIN_PAGE]: () => [import('../pages/login/login'), import('../pages/login/login.vue')],
 }
 
-/** A tapped notification's page waits for the start page at most this many times this long. */
-const NOTIFICATION_OPEN_TRIES = 40
-const NOTIFICATION_OPEN_WAIT_MS = 250
-
 /** How long the pages after the entry wait for the stored language's catalog. */
 const CATALOG_WAIT_MS = 4000
 
@@ -156,29 +152,10 @@ export function startApp(platform: Platform, config: GlobalConfig, options: Star
     return top !== undefined && top !== ENTRY_PAGE && !navigator.busy && !api.busy
   }
   // A tapped notification opens its page once a signed-in customer's app is up and unlocked.
-  platform.notifications?.onOpen((opens) => openFromNotification(opens))
-  let opening: string | null = null
-  const openFromNotification = (opens: string, tries = 0): void => {
-    if (!/^\/pages\/[\w/-]+$/.test(opens)) return
-    opening = opens
-    if (!session.signedIn) return
-    if (appLock.locked) {
-      const stop = appLock.onUnlock(() => {
-        stop()
-        if (opening === opens) openFromNotification(opens)
-      })
-      return
-    }
-    const top = navigator.top?.row.path
-    if (top === undefined || top === ENTRY_PAGE || navigator.busy) {
-      if (tries < NOTIFICATION_OPEN_TRIES)
-        platform.clock.setTimeout(() => openFromNotification(opens, tries + 1), NOTIFICATION_OPEN_WAIT_MS)
-      return
-    }
-    opening = null
-    if ('/' + top === opens) return
-    void findRow(opens.slice(1)).then((row) => row && navigator.push(opens))
-  }
+  platform.notifications?.onOpen((opens) => {
+    const deps = { signedIn: () => session.signedIn, appLock, navigator, clock: platform.clock }
+    void import('./notificationOpen').then((m) => m.openFromNotification(deps, opens))
+  })
   const appShow = (): void => {
     appLock.appShown()
     navigator.appShow()

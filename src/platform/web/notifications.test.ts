@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { settle } from '../../../test/support/clock'
 import { webNotifications } from './notifications'
 
@@ -35,6 +35,8 @@ function browser({ active, pageRefused = false }: { active: boolean; pageRefused
 
 describe('the web notifications', () => {
   afterEach(() => vi.unstubAllGlobals())
+  // The showing code is fetched at the first notification: in before the clock is settled.
+  beforeAll(async () => void (await import('./notificationShow')))
 
   it("go through the service worker's registration where one is active, with the page a tap opens", async () => {
     const b = browser({ active: true, pageRefused: true })

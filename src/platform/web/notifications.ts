@@ -4,8 +4,7 @@ import type { Notifications } from '../ports'
 const OPEN_MESSAGE = 'notification-open'
 
 /**
- * The app's notifications. Through the service worker's registration where one is active (some
- * phones, Chrome on Android among them, allow only those); else the page's own. A tap brings the
+ * The app's notifications (shown by `notificationShow.ts`, fetched at the first); a tap brings the
  * app up and opens the notification's page. Undefined where the browser has none.
  */
 export function webNotifications(): Notifications | undefined {
@@ -23,45 +22,20 @@ export function webNotifications(): Notifications | undefined {
     const { type, opens } = data as { type?: unknown; opens?: unknown }
     if (type === OPEN_MESSAGE && typeof opens === 'string') opened(opens)
   })
-  const active = async (): Promise<ServiceWorkerRegistration | undefined> => {
-    try {
-      const registration = await navigator.serviceWorker?.getRegistration()
-      return registration?.active ? registration : undefined
-    } catch {
-      return undefined
-    }
-  }
+  const shown = () => import('./notificationShow')
   return {
     permission: () => Notification.permission,
-    async request() {
-      try {
-        return (await Notification.requestPermission()) === 'granted'
-      } catch {
-        return false
-      }
-    },
+    request: () =>
+      shown().then(
+        (m) => m.requestPermission(),
+        () => false,
+      ),
     show(title, body, opens) {
-      const options: NotificationOptions = { body, icon: 'static/logo.png', tag: 'money-arrived', data: { opens } }
-      void (async () => {
-        const registration = await active()
-        if (registration) {
-          try {
-            return await registration.showNotification(title, options)
-          } catch {
-            // Refused by the worker (its permission, a browser without it): the page's own, if allowed.
-          }
-        }
-        try {
-          const note = new Notification(title, options)
-          note.onclick = () => {
-            window.focus()
-            note.close()
-            opened(opens)
-          }
-        } catch {
-          // Some phones allow notifications only from a service worker: the banner says it all the same.
-        }
-      })()
+      void shown().then(
+        (m) => m.showNotification(title, body, opens, opened),
+        // Its code cannot be fetched (offline, a new build): the banner says it all the same.
+        () => undefined,
+      )
     },
     onOpen(fn) {
       listener = fn
