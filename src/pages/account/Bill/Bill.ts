@@ -1,7 +1,7 @@
+import { Screen } from '../../../app/screen'
 import type { MessageKey } from '../../../catalogs/locale'
 import type { DropdownOption } from '../../../components/msDropdownItem.vue'
-import { HistoryScreen, line, pageRequest, type DateQuery, type RecordLine } from '../../shared/history/history'
-import { pagedList } from '../../../app/pagedList'
+import { dateHistory, line, pageRequest, type DateQuery, type HistoryScreen, type RecordLine } from '../../shared/history/history'
 import { fieldDate } from '../../../components/dateRange'
 import { Statement } from './statement'
 
@@ -33,11 +33,11 @@ const TYPES: readonly { key: MessageKey | null; value: number }[] = [
 ]
 
 /** Every movement of the account, narrowed to one business type; the overlay covers each page request. */
-export default class Bill extends HistoryScreen<BillRow, BillQuery> {
+export default class Bill extends Screen implements HistoryScreen<BillRow, BillQuery> {
   /** Only the magnifier or the next show applies a new choice. */
   selectedType = 0
   readonly emptyKey = 'record.noList'
-  readonly records = pagedList<BillRow, BillQuery>(this, {
+  readonly history = dateHistory<BillRow, BillQuery>(this, {
     request: (query, page) =>
       pageRequest(
         'records/accountRecord',
@@ -52,9 +52,22 @@ export default class Bill extends HistoryScreen<BillRow, BillQuery> {
         true,
       ),
     clearOnSearch: true,
+    query: (dates) => ({ ...dates, businessType: this.selectedType }),
   })
   /** The statement of the range the fields show, opened from its own entry beside the type box. */
-  readonly statement = new Statement(this, () => ({ ...this.dates, from: fieldDate(this.filter.begin), to: fieldDate(this.filter.end) }))
+  readonly statement = new Statement(this, () => ({
+    ...this.history.dates,
+    from: fieldDate(this.history.filter.begin),
+    to: fieldDate(this.history.filter.end),
+  }))
+
+  override onShow(): void {
+    this.history.show()
+  }
+
+  override onReachBottom(): void {
+    this.history.next()
+  }
 
   get typeOptions(): DropdownOption<number>[] {
     return TYPES.map(({ key, value }) => ({ text: key === null ? '------' : this.t(key), value }))
@@ -70,9 +83,5 @@ export default class Bill extends HistoryScreen<BillRow, BillQuery> {
       line(this.t('bill.outPrice'), row.outAmount),
       line(this.t('record.date'), row.createDate),
     ]
-  }
-
-  protected searchQuery(): BillQuery {
-    return { ...this.dates, businessType: this.selectedType }
   }
 }
