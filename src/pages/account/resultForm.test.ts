@@ -3,7 +3,10 @@ import type { PagePath } from '../../app/params'
 import { lookup, treeOf, type MessageKey } from '../../catalogs/locale'
 import { fail, hold, refuse, reply } from '../../../test/support/backend'
 import { World } from '../../../test/support/world'
-import type { ResultForm } from './resultForm'
+import type { Screen } from '../../app/screen'
+import type { ResultFormScreen } from './resultForm'
+
+type ResultForm = Screen & ResultFormScreen
 
 const fr = (key: MessageKey) => lookup(treeOf('fr_FR'), key)!
 const HOME = 'pages/account/MyAaccount/MyAaccount'

@@ -1,12 +1,20 @@
-import { ContactList, type SavedAccount } from '../shared/contacts/contacts'
+import { Screen } from '../../app/screen'
+import { savedContacts, type ContactListScreen, type SavedAccount } from '../shared/contacts/contacts'
 
-/** The phone numbers kept for top-ups (type "2"). */
-export default class PhoneList extends ContactList {
-  protected readonly accountType = '2'
+/** The phone numbers kept for top-ups (type "2"); a delete fetches the list again in place. */
+export default class PhoneList extends Screen implements ContactListScreen {
+  readonly contacts = savedContacts(this, {
+    accountType: '2',
+    emptyKey: 'commonAccount.phone_noRecord',
+    listLocks: false,
+    deleted: () => this.contacts.load(),
+  })
   readonly phoneKey = 'commonAccount.phone_phone'
   readonly addKey = 'commonAccount.phone_save'
-  protected readonly emptyKey = 'commonAccount.phone_noRecord'
-  protected readonly listLocks = false
+
+  override onShow(): void {
+    void this.contacts.load()
+  }
 
   edit(row: SavedAccount): void {
     void this.nav.push('/pages/phonelist/edit/edit', { id: String(row.commonAccountId) })
@@ -14,9 +22,5 @@ export default class PhoneList extends ContactList {
 
   add(): void {
     void this.nav.push('/pages/phonelist/Modify/Modify')
-  }
-
-  protected async deleted(): Promise<void> {
-    await this.load()
   }
 }

@@ -1,16 +1,36 @@
-import { NO_DATES, SentRecords, type DateQuery } from '../shared/history/history'
+import { Screen } from '../../app/screen'
+import { fieldText } from '../../core/envelope'
+import {
+  NO_DATES,
+  SENT_EMPTY,
+  sentHistory,
+  sentLines,
+  type DateQuery,
+  type HistoryScreen,
+  type RecordLine,
+  type SentRow,
+} from '../shared/history/history'
 
 /** The top-ups bought from the account; the load on show asks for every date. */
-export default class RechargeList extends SentRecords {
-  protected readonly endpoint = 'records/recharge'
-  override readonly icon = 'static/czjl.png'
+export default class RechargeList extends Screen implements HistoryScreen<SentRow, DateQuery> {
+  // A refused first page leaves the rows shown before.
+  readonly history = sentHistory(this, { endpoint: 'records/recharge', showQuery: NO_DATES, keepRowsOnRefusal: true })
+  readonly emptyKey = SENT_EMPTY
+  readonly icon = 'static/czjl.png'
 
-  protected override showQuery(): DateQuery {
-    return NO_DATES
+  override onShow(): void {
+    this.history.show()
   }
 
-  // A refused first page leaves the rows shown before.
-  protected override keepsRowsOnRefusal(): boolean {
-    return true
+  override onReachBottom(): void {
+    this.history.next()
+  }
+
+  lines(row: SentRow): RecordLine[] {
+    return sentLines(this, row)
+  }
+
+  tail(row: SentRow): string {
+    return fieldText(row.createDate)
   }
 }

@@ -1,14 +1,22 @@
-import { ContactList, type SavedAccount } from '../shared/contacts/contacts'
+import { Screen } from '../../app/screen'
+import { savedContacts, type ContactListScreen, type SavedAccount } from '../shared/contacts/contacts'
 
-/** The frequent transfer accounts (type "1"). */
-export default class UsedAccount extends ContactList {
+/** The frequent transfer accounts (type "1"); a delete opens a fresh list. */
+export default class UsedAccount extends Screen implements ContactListScreen {
   override lock = this.loadingLock('overlay')
-  protected readonly accountType = '1'
+  readonly contacts = savedContacts(this, {
+    accountType: '1',
+    emptyKey: null,
+    // The overlay covers the screen until the first list reply.
+    listLocks: true,
+    deleted: () => this.nav.replace('/pages/usedaccount/usedaccount'),
+  })
   readonly phoneKey = 'userAccount.phone'
   readonly addKey = 'userAccount.addTitle'
-  protected readonly emptyKey = null
-  // The overlay covers the screen until the first list reply.
-  protected readonly listLocks = true
+
+  override onShow(): void {
+    void this.contacts.load()
+  }
 
   edit(row: SavedAccount): void {
     void this.nav.push('/pages/usedaccount/Modify/edit', { id: String(row.commonAccountId), phone: row.phone, lastName: row.lastName })
@@ -16,9 +24,5 @@ export default class UsedAccount extends ContactList {
 
   add(): void {
     void this.nav.push('/pages/usedaccount/Modify/Modify')
-  }
-
-  protected async deleted(): Promise<void> {
-    await this.nav.replace('/pages/usedaccount/usedaccount')
   }
 }

@@ -1,11 +1,18 @@
+import { moneySubmission } from '../../../app/money'
+import { Screen } from '../../../app/screen'
 import type { FormRow } from '../form'
-import { ResultForm } from '../resultForm'
+import { resultForm, type ResultFormScreen } from '../resultForm'
 
 /** Application to close the account at a dealer: sent as typed, with no question and no check. */
-export default class Applyfor extends ResultForm {
-  readonly buttonKey = 'myInfo.confirm_button' as const
+export default class Applyfor extends Screen implements ResultFormScreen {
+  readonly money = moneySubmission(this)
+  readonly form = resultForm(this, this.money)
   phone = ''
   pwd = ''
+
+  get button(): string {
+    return this.t('myInfo.confirm_button')
+  }
 
   get rows(): FormRow[] {
     return [
@@ -15,6 +22,6 @@ export default class Applyfor extends ResultForm {
   }
 
   async submit(): Promise<void> {
-    await this.send({ endpoint: 'account/delAccount', fields: { phone: this.phone, pwd: this.pwd } })
+    await this.form.send({ endpoint: 'account/delAccount', fields: { phone: this.phone, pwd: this.pwd } })
   }
 }

@@ -1,7 +1,7 @@
+import { Screen } from '../../../app/screen'
 import type { MessageKey } from '../../../catalogs/locale'
 import type { DropdownOption } from '../../../components/msDropdownItem.vue'
-import { HistoryScreen, line, pageRequest, type DateQuery, type RecordLine } from '../../shared/history/history'
-import { pagedList } from '../../../app/pagedList'
+import { dateHistory, line, pageRequest, type DateQuery, type HistoryScreen, type RecordLine } from '../../shared/history/history'
 import { Statement } from './statement'
 
 export interface BillRow {
@@ -32,11 +32,11 @@ const TYPES: readonly { key: MessageKey | null; value: number }[] = [
 ]
 
 /** Every movement of the account, narrowed to one business type; the overlay covers each page request. */
-export default class Bill extends HistoryScreen<BillRow, BillQuery> {
+export default class Bill extends Screen implements HistoryScreen<BillRow, BillQuery> {
   /** Only the magnifier or the next show applies a new choice. */
   selectedType = 0
   readonly emptyKey = 'record.noList'
-  readonly records = pagedList<BillRow, BillQuery>(this, {
+  readonly history = dateHistory<BillRow, BillQuery>(this, {
     request: (query, page) =>
       pageRequest(
         'records/accountRecord',
@@ -51,9 +51,18 @@ export default class Bill extends HistoryScreen<BillRow, BillQuery> {
         true,
       ),
     clearOnSearch: true,
+    query: (dates) => ({ ...dates, businessType: this.selectedType }),
   })
   /** The statement, opened from its own entry beside the type box, first on the range the fields show. */
-  readonly statement = new Statement(this, () => ({ begin: this.filter.begin, end: this.filter.end }))
+  readonly statement = new Statement(this, () => ({ begin: this.history.filter.begin, end: this.history.filter.end }))
+
+  override onShow(): void {
+    this.history.show()
+  }
+
+  override onReachBottom(): void {
+    this.history.next()
+  }
 
   get typeOptions(): DropdownOption<number>[] {
     return TYPES.map(({ key, value }) => ({ text: key === null ? '------' : this.t(key), value }))
@@ -69,9 +78,5 @@ export default class Bill extends HistoryScreen<BillRow, BillQuery> {
       line(this.t('bill.outPrice'), row.outAmount),
       line(this.t('record.date'), row.createDate),
     ]
-  }
-
-  protected searchQuery(): BillQuery {
-    return { ...this.dates, businessType: this.selectedType }
   }
 }

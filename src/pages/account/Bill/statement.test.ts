@@ -49,15 +49,15 @@ describe('the statement', () => {
       reply({ totalPage: 2, dataList: [row(1, '2026-11-30 10:00:00', 0.1, 0), row(2, '2026-12-01 09:00:00', 0.2, 0)] }),
       reply({ totalPage: 2, dataList: [row(3, '2026-12-02 09:00:00', 0, '1500.5')] }),
     )
-    s.filter.turn('begin', [1, 11, 2026])
-    s.filter.confirm('begin')
+    s.history.filter.turn('begin', [1, 11, 2026])
+    s.history.filter.confirm('begin')
     s.statement.show()
     await world.settle()
     expect(sent().map((f) => [f.currentPage, f.businessType, f.startTime, f.lastTime])).toEqual([
       ['1', '', '2026-11-1', '2026-12-23'],
       ['2', '0', '2026-11-1', '2026-12-23'],
     ])
-    expect(s.records.rows).toEqual([])
+    expect(s.history.records.rows).toEqual([])
     const data = s.statement.data!
     expect([data.holder, data.from, data.to, data.totalIn, data.totalOut]).toEqual([
       'SAID Amina',
@@ -216,7 +216,7 @@ describe("the statement's own range", () => {
       ['2025-1-1', '2026-12-23'],
       ['2025-1-1', '2025-2-28'],
     ])
-    expect([s.filter.startTime, s.filter.lastTime]).toEqual(['2026-12-23', '2026-12-23'])
+    expect([s.history.filter.startTime, s.history.filter.lastTime]).toEqual(['2026-12-23', '2026-12-23'])
   })
 
   it('refuses an end before the start without reading, and reads once it is mended', async () => {

@@ -1,16 +1,23 @@
 import { isAmountText } from '../../../core/amount'
+import { moneySubmission } from '../../../app/money'
+import { Screen } from '../../../app/screen'
 import type { FormRow } from '../form'
-import { ResultForm } from '../resultForm'
+import { resultForm, type ResultFormScreen } from '../resultForm'
 
 const DIGITS = /^[0-9]+$/
 
 /** Remittance to a number outside the wallet, collected at a dealer against the NIN. */
-export default class Cash extends ResultForm {
-  readonly buttonKey = 'commonAccount.phone_submit' as const
+export default class Cash extends Screen implements ResultFormScreen {
+  readonly money = moneySubmission(this)
+  readonly form = resultForm(this, this.money)
   certNumber = ''
   toPhone = ''
   amount = ''
   pwd = ''
+
+  get button(): string {
+    return this.t('commonAccount.phone_submit')
+  }
 
   get rows(): FormRow[] {
     return [
@@ -23,7 +30,7 @@ export default class Cash extends ResultForm {
 
   async submit(): Promise<void> {
     if (
-      this.fails([
+      this.form.fails([
         [this.certNumber === '', 'openAccount.inputCardId'],
         [this.toPhone === '', 'login.input_loginName'],
         [this.amount === '', 'promptly.msg_price_error'],
@@ -35,6 +42,6 @@ export default class Cash extends ResultForm {
     )
       return
     const fields = { toPhone: this.toPhone, amount: this.amount, certNumber: this.certNumber, pwd: this.pwd }
-    await this.pay({ endpoint: 'account/doRemittance', fields })
+    await this.form.pay({ endpoint: 'account/doRemittance', fields })
   }
 }

@@ -1,12 +1,19 @@
+import { moneySubmission } from '../../../app/money'
+import { Screen } from '../../../app/screen'
 import type { FormRow } from '../form'
-import { ResultForm } from '../resultForm'
+import { resultForm, type ResultFormScreen } from '../resultForm'
 
 /** Change of the payment password; the confirmation stays on the phone. */
-export default class Change extends ResultForm {
-  readonly buttonKey = 'myInfo.confirm_button' as const
+export default class Change extends Screen implements ResultFormScreen {
+  readonly money = moneySubmission(this)
+  readonly form = resultForm(this, this.money)
   pwd = ''
   newPwd = ''
   confirmPwd = ''
+
+  get button(): string {
+    return this.t('myInfo.confirm_button')
+  }
 
   get rows(): FormRow[] {
     const placeholder = this.t('login.input_code')
@@ -19,7 +26,7 @@ export default class Change extends ResultForm {
 
   async submit(): Promise<void> {
     if (
-      this.fails([
+      this.form.fails([
         [this.pwd === '', 'myInfo.inputOldPwd'],
         [this.newPwd === '', 'myInfo.inputNewPwd'],
         [this.confirmPwd === '', 'pwdconfirmT'],
@@ -27,6 +34,6 @@ export default class Change extends ResultForm {
       ])
     )
       return
-    await this.send({ endpoint: 'account/updatePwd', fields: { pwd: this.pwd, newPwd: this.newPwd } })
+    await this.form.send({ endpoint: 'account/updatePwd', fields: { pwd: this.pwd, newPwd: this.newPwd } })
   }
 }

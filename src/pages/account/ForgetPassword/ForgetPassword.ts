@@ -1,10 +1,13 @@
 import { fieldText as text } from '../../../core/envelope'
+import { moneySubmission } from '../../../app/money'
+import { Screen } from '../../../app/screen'
 import type { FormRow } from '../form'
-import { ResultForm } from '../resultForm'
+import { resultForm, type ResultFormScreen } from '../resultForm'
 
 /** A new payment password against the identity number the backend holds; the NIN cannot be edited. */
-export default class ForgetPassword extends ResultForm {
-  readonly buttonKey = 'regularTransfer.submit' as const
+export default class ForgetPassword extends Screen implements ResultFormScreen {
+  readonly money = moneySubmission(this)
+  readonly form = resultForm(this, this.money)
   certNum = ''
   pwd = ''
 
@@ -17,6 +20,10 @@ export default class ForgetPassword extends ResultForm {
     if (record) this.certNum = text(record.certNumber)
   }
 
+  get button(): string {
+    return this.t('regularTransfer.submit')
+  }
+
   get rows(): FormRow[] {
     return [
       { field: 'certNum', label: this.t('openAccount.textCardId'), text: this.certNum },
@@ -26,12 +33,12 @@ export default class ForgetPassword extends ResultForm {
 
   async submit(): Promise<void> {
     if (
-      this.fails([
+      this.form.fails([
         [this.certNum === '', 'openAccount.inputCardId'],
         [this.pwd === '', 'myInfo.inputNewPwd'],
       ])
     )
       return
-    await this.send({ endpoint: 'account/doApplyResetPwd', fields: { certNum: this.certNum, newPwd: this.pwd } })
+    await this.form.send({ endpoint: 'account/doApplyResetPwd', fields: { certNum: this.certNum, newPwd: this.pwd } })
   }
 }

@@ -1,7 +1,9 @@
 import type { FieldsOf } from '../../../contract'
 import type { MessageKey } from '../../../catalogs/locale'
+import { moneySubmission } from '../../../app/money'
+import { Screen } from '../../../app/screen'
 import type { FormRow } from '../form'
-import { ResultForm } from '../resultForm'
+import { resultForm, type ResultFormScreen } from '../resultForm'
 
 type Field = keyof FieldsOf<'account/openAccount'>
 
@@ -16,8 +18,9 @@ const ROWS: readonly { field: Field; label: MessageKey; placeholder: MessageKey 
 ]
 
 /** Account opening by a dealer, with the dealer's password; every field may go empty. */
-export default class OpenAaccount extends ResultForm {
-  readonly buttonKey = 'openAccount.submit' as const
+export default class OpenAaccount extends Screen implements ResultFormScreen {
+  readonly money = moneySubmission(this)
+  readonly form = resultForm(this, this.money)
   openPhone = ''
   fName = ''
   lName = ''
@@ -25,6 +28,10 @@ export default class OpenAaccount extends ResultForm {
   serviceType = ''
   clerkPhone = ''
   clerkPwd = ''
+
+  get button(): string {
+    return this.t('openAccount.submit')
+  }
 
   get rows(): FormRow[] {
     return ROWS.map((row) => ({
@@ -37,6 +44,6 @@ export default class OpenAaccount extends ResultForm {
 
   async submit(): Promise<void> {
     const fields = Object.fromEntries(ROWS.map(({ field }) => [field, this[field]])) as Record<Field, string>
-    await this.send({ endpoint: 'account/openAccount', fields }, 'system.operationSucess')
+    await this.form.send({ endpoint: 'account/openAccount', fields }, 'system.operationSucess')
   }
 }

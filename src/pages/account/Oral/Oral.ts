@@ -1,11 +1,18 @@
+import { moneySubmission } from '../../../app/money'
+import { Screen } from '../../../app/screen'
 import type { FormRow } from '../form'
-import { ResultForm } from '../resultForm'
+import { resultForm, type ResultFormScreen } from '../resultForm'
 
 /** The unwritten loss claim: the phone is sent as typed, even empty. */
-export default class Oral extends ResultForm {
-  readonly buttonKey = 'moustLost.submitButton' as const
+export default class Oral extends Screen implements ResultFormScreen {
+  readonly money = moneySubmission(this)
+  readonly form = resultForm(this, this.money)
   phone = ''
   pwd = ''
+
+  get button(): string {
+    return this.t('moustLost.submitButton')
+  }
 
   get rows(): FormRow[] {
     return [
@@ -15,7 +22,7 @@ export default class Oral extends ResultForm {
   }
 
   async submit(): Promise<void> {
-    if (this.fails([[this.pwd === '', 'moustLost.inputPwd']])) return
-    await this.send({ endpoint: 'account/mouseLost', fields: { pwd: this.pwd, phone: this.phone } })
+    if (this.form.fails([[this.pwd === '', 'moustLost.inputPwd']])) return
+    await this.form.send({ endpoint: 'account/mouseLost', fields: { pwd: this.pwd, phone: this.phone } })
   }
 }

@@ -3,7 +3,7 @@ import { fail, refuse, reply } from '../../../../test/support/backend'
 import { World } from '../../../../test/support/world'
 import type HeirPage from './heir'
 import type HeirEdit from './heirEdit'
-import type { HeirForm } from './heirForm'
+import type HeirAdd from './heirAdd'
 
 const HEIR = 'pages/account/heir/heir'
 const HOME = 'pages/account/MyAaccount/MyAaccount'
@@ -96,7 +96,7 @@ describe('heir screen', () => {
     const { world, s } = await openHeir({ inheritName: 'Ali', inheritNIN: '' })
     await s.add()
     await world.settle()
-    const add = world.screen<HeirForm>()
+    const add = world.screen<HeirAdd>()
     expect([world.top?.title, add.name, add.nin]).toEqual(['ajouter', '', ''])
   })
 

@@ -1,7 +1,6 @@
-import type { DateRangeOptions } from '../../../components/dateRange'
+import { Screen } from '../../../app/screen'
 import { fieldText } from '../../../core/envelope'
-import { HistoryScreen, NO_DATES, line, pageRequest, type DateQuery, type RecordLine } from '../../shared/history/history'
-import { pagedList } from '../../../app/pagedList'
+import { dateHistory, NO_DATES, line, pageRequest, type DateQuery, type HistoryScreen, type RecordLine } from '../../shared/history/history'
 
 export interface ProxyRow {
   transNo?: unknown
@@ -14,11 +13,12 @@ export interface ProxyRow {
 type ProxyQuery = DateQuery & { transNo: string }
 
 /** The collections made for another account, narrowed to a serial number. */
-export default class ProxyPayRecord extends HistoryScreen<ProxyRow, ProxyQuery> {
+export default class ProxyPayRecord extends Screen implements HistoryScreen<ProxyRow, ProxyQuery> {
   /** Kept across shows for as long as the screen lives. */
   transNo = ''
   readonly emptyKey = 'rechargeRecord.noRecord'
-  readonly records = pagedList<ProxyRow, ProxyQuery>(this, {
+  readonly icon = 'static/ljzz.png'
+  readonly history = dateHistory<ProxyRow, ProxyQuery>(this, {
     request: (query, page) =>
       pageRequest('proxyPay/listPage', {
         startTime: query.startTime,
@@ -27,9 +27,20 @@ export default class ProxyPayRecord extends HistoryScreen<ProxyRow, ProxyQuery> 
         transNo: query.transNo,
       }),
     keepRowsOnRefusal: true,
+    // Confirm and cancel only close a panel here.
+    filter: { buttonsOnlyClose: true },
+    query: (dates) => ({ ...dates, transNo: this.transNo }),
+    // The load on show asks for every date, with the serial number typed.
+    showQuery: () => ({ ...NO_DATES, transNo: this.transNo }),
   })
 
-  override readonly icon = 'static/ljzz.png'
+  override onShow(): void {
+    this.history.show()
+  }
+
+  override onReachBottom(): void {
+    this.history.next()
+  }
 
   lines(row: ProxyRow): RecordLine[] {
     const price = fieldText(row.price)
@@ -41,21 +52,7 @@ export default class ProxyPayRecord extends HistoryScreen<ProxyRow, ProxyQuery> 
     ]
   }
 
-  override tail(row: ProxyRow): string {
+  tail(row: ProxyRow): string {
     return fieldText(row.createDateStr)
-  }
-
-  // Confirm and cancel only close a panel here.
-  protected override filterOptions(): DateRangeOptions {
-    return { buttonsOnlyClose: true }
-  }
-
-  // The load on show asks for every date, with the serial number typed.
-  protected override showQuery(): ProxyQuery {
-    return { ...NO_DATES, transNo: this.transNo }
-  }
-
-  protected searchQuery(): ProxyQuery {
-    return { ...this.dates, transNo: this.transNo }
   }
 }

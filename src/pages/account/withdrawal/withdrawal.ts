@@ -1,8 +1,10 @@
 import { isAmountText, isZeroAmount } from '../../../core/amount'
 import { fetchOwnRecord, type CustomerRecord } from '../../../core/customer'
 import { fieldText as text } from '../../../core/envelope'
+import { moneySubmission } from '../../../app/money'
+import { Screen } from '../../../app/screen'
 import type { FormRow } from '../form'
-import { ResultForm } from '../resultForm'
+import { resultForm, type ResultFormScreen } from '../resultForm'
 
 /** Between the success toast and the app starting again on the account tab. */
 export const RESTART_DELAY_MS = 1500
@@ -11,8 +13,9 @@ export const RESTART_DELAY_MS = 1500
  * A cash withdrawal at a dealer. The operator's format sends the payment password in the query
  * string of a GET; the transport asks for no caching and nothing here logs the address.
  */
-export default class Withdrawal extends ResultForm {
-  readonly buttonKey = 'regularTransfer.submit' as const
+export default class Withdrawal extends Screen implements ResultFormScreen {
+  readonly money = moneySubmission(this)
+  readonly form = resultForm(this, this.money)
   record: CustomerRecord = {}
   phone = ''
   amount = ''
@@ -28,6 +31,10 @@ export default class Withdrawal extends ResultForm {
     if (record) this.record = record
   }
 
+  get button(): string {
+    return this.t('regularTransfer.submit')
+  }
+
   get rows(): FormRow[] {
     return [
       { field: 'firstName', label: this.t('nickText') + '：', text: text(this.record.firstName) },
@@ -41,7 +48,7 @@ export default class Withdrawal extends ResultForm {
 
   async submit(): Promise<void> {
     if (
-      this.fails([
+      this.form.fails([
         [this.phone === '', 'myInfo.inputOpAccount'],
         [!isAmountText(this.amount), 'recharge.price_reg'],
         [isZeroAmount(this.amount), 'recharge.price_reg'],

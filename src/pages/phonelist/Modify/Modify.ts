@@ -1,8 +1,14 @@
-import { AddContact } from '../../shared/contacts/contactForm'
+import { Screen } from '../../../app/screen'
+import { contactForm } from '../../shared/contacts/contactForm'
 
 /** Adds a phone number to top up. */
-export default class AddPhone extends AddContact {
-  protected readonly accountType = '2'
-  protected readonly namePlaceholder = ['nickText'] as const
-  protected readonly phonePlaceholder = ['commonAccount.phone_input', 'commonAccount.phone_phone'] as const
+export default class AddPhone extends Screen {
+  readonly form = contactForm(this, {
+    namePlaceholder: ['nickText'],
+    phonePlaceholder: ['commonAccount.phone_input', 'commonAccount.phone_phone'],
+  })
+
+  submit(): Promise<void> {
+    return this.form.add('2')
+  }
 }

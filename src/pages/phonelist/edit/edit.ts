@@ -1,4 +1,5 @@
-import { ContactForm } from '../../shared/contacts/contactForm'
+import { Screen } from '../../../app/screen'
+import { contactForm } from '../../shared/contacts/contactForm'
 
 type Params = { id: string }
 declare module '../../../app/params' {
@@ -8,10 +9,12 @@ declare module '../../../app/params' {
 }
 
 /** Edits a phone of the top-up list with the values the backend holds for it. */
-export default class EditPhone extends ContactForm<Params> {
+export default class EditPhone extends Screen<Params> {
   id = ''
-  protected readonly namePlaceholder = ['nickText'] as const
-  protected readonly phonePlaceholder = ['commonAccount.phone_input', 'commonAccount.phone_phone'] as const
+  readonly form = contactForm(this, {
+    namePlaceholder: ['nickText'],
+    phonePlaceholder: ['commonAccount.phone_input', 'commonAccount.phone_phone'],
+  })
 
   override onLoad(params: Params): void {
     this.id = params.id ?? ''
@@ -21,18 +24,13 @@ export default class EditPhone extends ContactForm<Params> {
   async fetch(): Promise<void> {
     const data = await this.request({ endpoint: 'commonAccount/findByID', fields: { id: this.id }, lock: false })
     if (!data) return
-    this.lastName = typeof data.lastName === 'string' ? data.lastName : ''
-    this.phone = typeof data.phone === 'string' ? data.phone : ''
+    this.form.lastName = typeof data.lastName === 'string' ? data.lastName : ''
+    this.form.phone = typeof data.phone === 'string' ? data.phone : ''
   }
 
   async submit(): Promise<void> {
-    if (
-      !(await this.save({
-        endpoint: 'commonAccount/edit',
-        fields: { commonAccountId: this.id, lastName: this.lastName, phone: this.phone },
-      }))
-    )
-      return
+    const { lastName, phone } = this.form
+    if (!(await this.form.save({ endpoint: 'commonAccount/edit', fields: { commonAccountId: this.id, lastName, phone } }))) return
     await this.info('system.operationSucess')
     await this.nav.back()
   }

@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { fail, hold, refuse, reply } from '../../../../test/support/backend'
 import { World } from '../../../../test/support/world'
-import type { ContactList } from './contacts'
-import type { ContactForm } from './contactForm'
+import type { Screen } from '../../../app/screen'
+import type { ContactListScreen } from './contacts'
+import type { ContactFormScreen } from './contactForm'
+
+type ContactList = Screen & ContactListScreen
+type ContactForm = Screen & ContactFormScreen
 
 const USED = 'pages/usedaccount/usedaccount'
 const PHONES = 'pages/phonelist/phonelist'
@@ -30,11 +34,11 @@ describe('saved contact lists', () => {
     const s = await w.open<ContactList>(path)
     expect(w.backend.last('commonAccount/listTransfer')?.fields).toEqual({ accountId: '1001', accountType: type })
     expect(w.backend.last('commonAccount/listTransfer')?.method).toBe('GET')
-    expect([w.top?.title, s.t(s.phoneKey), s.emptyText, s.dataList.length]).toEqual([title, phoneLabel, empty, 2])
+    expect([w.top?.title, s.t(s.phoneKey), s.contacts.emptyText, s.contacts.dataList.length]).toEqual([title, phoneLabel, empty, 2])
     w.backend.on('commonAccount/listTransfer', reply(null))
     s.onShow()
     await w.settle()
-    expect(s.dataList).toEqual([])
+    expect(s.contacts.dataList).toEqual([])
   })
 
   it('the frequent accounts stay covered until the first list reply, whatever it is', async () => {
@@ -45,7 +49,7 @@ describe('saved contact lists', () => {
     expect(s.lock.engaged).toBe(true)
     gate.release(fail())
     await w.settle()
-    expect([s.lock.engaged, s.dataList]).toEqual([false, []])
+    expect([s.lock.engaged, s.contacts.dataList]).toEqual([false, []])
     const again = hold()
     w.backend.on('commonAccount/listTransfer', again.answer)
     s.onShow()
@@ -63,14 +67,14 @@ describe('saved contact lists', () => {
     await w.settle()
     s.onShow()
     await w.settle()
-    expect([s.dataList.length, w.toasts]).toEqual([2, []])
+    expect([s.contacts.dataList.length, w.toasts]).toEqual([2, []])
   })
 
   it('a delete on the frequent accounts goes at the first tap and opens a fresh list', async () => {
     const w = world()
     const s = await w.open<ContactList>(USED)
-    void s.remove(ROWS[1]!)
-    void s.remove(ROWS[1]!)
+    void s.contacts.remove(ROWS[1]!)
+    void s.contacts.remove(ROWS[1]!)
     await w.settle()
     expect(w.backend.to('commonAccount/del').map((r) => r.fields)).toEqual([{ id: '5' }])
     expect(w.feedback.dialogs).toEqual([])
@@ -83,17 +87,17 @@ describe('saved contact lists', () => {
     const w = world()
     const s = await w.open<ContactList>(path)
     w.backend.on('commonAccount/del', refuse('Introuvable'))
-    await s.remove(ROWS[0]!)
-    expect([w.feedback.toasts, s.dataList.length, w.screen()]).toEqual([[{ text: 'Introuvable', durationMs: 2000 }], 2, s])
+    await s.contacts.remove(ROWS[0]!)
+    expect([w.feedback.toasts, s.contacts.dataList.length, w.screen()]).toEqual([[{ text: 'Introuvable', durationMs: 2000 }], 2, s])
   })
 
   it('a delete on the phone list fetches the list again in place', async () => {
     const w = world()
     const s = await w.open<ContactList>(PHONES)
     w.backend.on('commonAccount/listTransfer', reply([ROWS[0]]))
-    await s.remove(ROWS[1]!)
+    await s.contacts.remove(ROWS[1]!)
     await w.settle()
-    expect([w.screen(), s.dataList.map((r) => r.phone)]).toEqual([s, ['3312345']])
+    expect([w.screen(), s.contacts.dataList.map((r) => r.phone)]).toEqual([s, ['3312345']])
   })
 
   it.each([
@@ -124,14 +128,14 @@ describe('saved contact forms', () => {
     'the add form of %s saves type %s as typed, then goes back to the list that fetches again',
     async (list, type, title, namePlaceholder) => {
       const { w, f } = await form(list, (s) => s.add())
-      expect([w.top?.title, f.fields.map((x) => [x.label, x.placeholder])]).toEqual([
+      expect([w.top?.title, f.form.fields.map((x) => [x.label, x.placeholder])]).toEqual([
         title,
         [
           ['Nom :', namePlaceholder],
           ['Numéro de téléphone :', 'Veuillez saisirNuméro de téléphone'],
         ],
       ])
-      Object.assign(f, { lastName: ' Zed ', phone: '' })
+      Object.assign(f.form, { lastName: ' Zed ', phone: '' })
       await f.submit()
       expect(w.backend.last('commonAccount/saveTransfer')?.fields).toEqual({
         accountId: '1001',
@@ -148,9 +152,9 @@ describe('saved contact forms', () => {
   it('a refused save toasts its msg and keeps the form', async () => {
     const { w, f } = await form(PHONES, (s) => s.add())
     w.backend.on('commonAccount/saveTransfer', refuse('Ce numéro est déjà enregistré'))
-    Object.assign(f, { lastName: 'A', phone: '3312345' })
+    Object.assign(f.form, { lastName: 'A', phone: '3312345' })
     await f.submit()
-    expect([w.feedback.toasts, f.lastName, f.phone, w.stack.length]).toEqual([
+    expect([w.feedback.toasts, f.form.lastName, f.form.phone, w.stack.length]).toEqual([
       [{ text: 'Ce numéro est déjà enregistré', durationMs: 2000 }],
       'A',
       '3312345',
@@ -161,15 +165,15 @@ describe('saved contact forms', () => {
   it('the frequent-account edit form shows what the list passed, refuses an empty phone, accepts an empty name', async () => {
     const { w, f } = await form(USED, (s) => s.edit(ROWS[1]!))
     expect(w.backend.to('commonAccount/findByID')).toEqual([])
-    expect(f.fields.map((x) => [x.name, x.label, x.placeholder])).toEqual([
+    expect(f.form.fields.map((x) => [x.name, x.label, x.placeholder])).toEqual([
       ['phone', 'Numéro de téléphone :', ''],
       ['lastName', 'Nom :', ''],
     ])
-    expect([f.phone, f.lastName]).toEqual(['3323456', 'Mina'])
-    f.phone = ''
+    expect([f.form.phone, f.form.lastName]).toEqual(['3323456', 'Mina'])
+    f.form.phone = ''
     await f.submit()
     expect(w.toasts).toEqual(['Le numéro de téléphone mobile ne peut pas être Aucun'])
-    Object.assign(f, { phone: '3320000', lastName: '' })
+    Object.assign(f.form, { phone: '3320000', lastName: '' })
     await f.submit()
     expect(w.backend.last('commonAccount/edit')?.fields).toEqual({ firstName: '', lastName: '', phone: '3320000', commonAccountId: '5' })
     expect(w.stack).toEqual([USED])
@@ -178,8 +182,8 @@ describe('saved contact forms', () => {
   it('the phone edit form fetches its values, sends both fields even empty, and confirms before going back', async () => {
     const { w, f } = await form(PHONES, (s) => s.edit(ROWS[1]!))
     expect(w.backend.last('commonAccount/findByID')?.fields).toEqual({ id: '5' })
-    expect([f.lastName, f.phone]).toEqual(['Mina', '3323456'])
-    Object.assign(f, { lastName: '', phone: '' })
+    expect([f.form.lastName, f.form.phone]).toEqual(['Mina', '3323456'])
+    Object.assign(f.form, { lastName: '', phone: '' })
     void f.submit()
     await w.settle()
     expect(w.backend.last('commonAccount/edit')?.fields).toEqual({ commonAccountId: '5', lastName: '', phone: '' })
@@ -197,7 +201,7 @@ describe('saved contact forms', () => {
     s.edit(ROWS[1]!)
     await w.settle()
     const f = w.screen<ContactForm>()
-    expect([f.lastName, f.phone, w.toasts]).toEqual(['', '', ['Introuvable']])
+    expect([f.form.lastName, f.form.phone, w.toasts]).toEqual(['', '', ['Introuvable']])
   })
 
   it.each([
@@ -207,7 +211,7 @@ describe('saved contact forms', () => {
     const { w, f } = await form(list, open)
     const gate = hold()
     w.backend.on(path, gate.answer)
-    Object.assign(f, { lastName: 'A', phone: '3312345' })
+    Object.assign(f.form, { lastName: 'A', phone: '3312345' })
     void f.submit()
     void f.submit()
     await w.settle()

@@ -3,6 +3,7 @@ import { fail, hold, refuse, reply } from '../../../../test/support/backend'
 import { World } from '../../../../test/support/world'
 import type Bill from '../../account/Bill/Bill'
 import type ProxyPayRecord from '../../account/proxyPayRecord/proxyPayRecord'
+import type { Screen } from '../../../app/screen'
 import type { HistoryScreen } from './history'
 
 const TRANSFERS = 'pages/transferrecord/transferrecord'
@@ -24,7 +25,7 @@ function page(n: number, totalPage: number, tag = 'p') {
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any history screen, whatever its rows and query
-type AnyHistory = HistoryScreen<any, any>
+type AnyHistory = Screen & HistoryScreen<any, any>
 
 async function open<T extends AnyHistory = AnyHistory>(path: string, ...answers: Parameters<World['backend']['sequence']>[1][]) {
   const world = new World().signIn({ accountId: '1001' })
@@ -33,7 +34,7 @@ async function open<T extends AnyHistory = AnyHistory>(path: string, ...answers:
   return { world, s, sent: () => world.backend.to(ENDPOINT[path]!).map((r) => r.fields) }
 }
 
-const ids = (s: AnyHistory) => s.records.rows.map((r) => (r as { transactionNo: string }).transactionNo)
+const ids = (s: AnyHistory) => s.history.records.rows.map((r) => (r as { transactionNo: string }).transactionNo)
 
 describe('history lists: the load on show', () => {
   it.each([
@@ -50,8 +51,8 @@ describe('history lists: the load on show', () => {
 
   it.each([TRANSFERS, TOPUPS, BILL, PROXY])('%s: a new show resets both dates to today and loads page 1 again', async (path) => {
     const { world, s, sent } = await open(path, page(2, 3), page(2, 3, 'q'), page(2, 3, 'r'))
-    s.filter.turn('begin', [1, 11, 2026])
-    s.find()
+    s.history.filter.turn('begin', [1, 11, 2026])
+    s.history.find()
     await world.settle()
     s.onShow()
     await world.settle()
@@ -60,7 +61,7 @@ describe('history lists: the load on show', () => {
       ['2026-11-1', '1'],
       [path === TOPUPS || path === PROXY ? '' : TODAY, '1'],
     ])
-    expect([s.filter.startTime, s.records.currentPage]).toEqual([TODAY, 1])
+    expect([s.history.filter.startTime, s.history.records.currentPage]).toEqual([TODAY, 1])
   })
 })
 
@@ -70,10 +71,10 @@ describe('history lists: the date panels', () => {
     await world.app.navigator.push(('/' + path) as never)
     await world.settle()
     const top = world.screen<AnyHistory>()
-    top.filter.show('end')
+    top.history.filter.show('end')
     await world.app.navigator.systemBack()
     await world.settle()
-    expect([top.filter.ends.open, world.stack]).toEqual([false, [path, path]])
+    expect([top.history.filter.ends.open, world.stack]).toEqual([false, [path, path]])
     await world.app.navigator.systemBack()
     await world.settle()
     expect([world.stack, world.screen()]).toEqual([[path], s])
@@ -89,7 +90,7 @@ describe('history lists: paging', () => {
     }
     expect(sent().map((f) => f.currentPage)).toEqual(['1', '2', '3'])
     expect(ids(s)).toEqual(['a-0', 'a-1', 'b-0', 'b-1', 'c-0', 'c-1'])
-    expect(s.records.finished).toBe(true)
+    expect(s.history.records.finished).toBe(true)
   })
 
   it.each([TRANSFERS, TOPUPS, BILL, PROXY])(
@@ -116,7 +117,7 @@ describe('history lists: paging', () => {
       await world.settle()
     }
     expect(sent().map((f) => f.currentPage)).toEqual(['1', '2', '2', '2'])
-    expect([ids(s), s.records.currentPage, world.toasts]).toEqual([['a-0', 'a-1', 'b-0', 'b-1'], 2, []])
+    expect([ids(s), s.history.records.currentPage, world.toasts]).toEqual([['a-0', 'a-1', 'b-0', 'b-1'], 2, []])
   })
 
   it.each([TRANSFERS, TOPUPS, BILL, PROXY])('%s: a page reply for a replaced query is dropped', async (path) => {
@@ -124,20 +125,20 @@ describe('history lists: paging', () => {
     const { world, s } = await open(path, page(2, 3, 'a'), gate.answer, page(1, 1, 'new'))
     s.onReachBottom()
     await world.settle()
-    s.find()
+    s.history.find()
     await world.settle()
     gate.release(page(2, 3, 'old'))
     await world.settle()
-    expect([ids(s), s.records.totalPage]).toEqual([['new-0'], 1])
+    expect([ids(s), s.history.records.totalPage]).toEqual([['new-0'], 1])
   })
 
   it.each([TRANSFERS, TOPUPS, BILL, PROXY])('%s: the next page uses the dates of the first page, not dates turned since', async (path) => {
     const { world, s, sent } = await open(path, page(2, 3, 'a'), page(2, 3, 'b'), page(2, 3, 'c'))
-    s.filter.turn('begin', [1, 10, 2026])
-    s.find()
+    s.history.filter.turn('begin', [1, 10, 2026])
+    s.history.find()
     await world.settle()
-    s.filter.turn('begin', [5, 12, 2026])
-    s.filter.turn('end', [6, 12, 2026])
+    s.history.filter.turn('begin', [5, 12, 2026])
+    s.history.filter.turn('end', [6, 12, 2026])
     s.onReachBottom()
     await world.settle()
     expect(
@@ -156,7 +157,7 @@ describe('history lists: paging', () => {
     await world.settle()
     s.onReachBottom()
     await world.settle()
-    s.find()
+    s.history.find()
     await world.settle()
     s.onReachBottom()
     await world.settle()
@@ -167,11 +168,11 @@ describe('history lists: paging', () => {
     '%s: a query with no rows shows the no-record text and asks for no further page',
     async (path) => {
       const { world, s, sent } = await open(path, page(2, 5), reply({ dataList: null, totalPage: 5 }))
-      s.find()
+      s.history.find()
       await world.settle()
       s.onReachBottom()
       await world.settle()
-      expect([sent().length, s.records.rows, s.records.totalPage]).toEqual([2, [], 0])
+      expect([sent().length, s.history.records.rows, s.history.records.totalPage]).toEqual([2, [], 0])
       expect(s.t(s.emptyKey)).toBe(path === BILL ? "Je ne m'en souviens pas" : "Pas d'enregistrements")
     },
   )
@@ -183,7 +184,7 @@ describe('history lists: paging', () => {
     [PROXY, ['a-0', 'a-1']],
   ])('%s: a refused first page of a search leaves %j', async (path, left) => {
     const { world, s } = await open(path, page(2, 3, 'a'), refuse('erreur'))
-    s.find()
+    s.history.find()
     await world.settle()
     expect([ids(s), world.toasts]).toEqual([left, []])
   })
@@ -197,12 +198,12 @@ describe('transfer and top-up records', () => {
     const row = { intoPhone: '3312345', transactionNo: 'TX1', outAmount: 1500, createDate: '2026-12-23 09:00:00' }
     const { s } = await open(path, reply({ totalPage: 1, dataList: [row] }))
     expect(s.icon).toBe(icon)
-    expect(s.lines(s.records.rows[0]!).map((l) => `${l.label}：${l.value}`)).toEqual([
+    expect(s.lines(s.history.records.rows[0]!).map((l) => `${l.label}：${l.value}`)).toEqual([
       'Numéro de téléphone：3312345',
       'N° de référence：TX1',
       'montant：1500',
     ])
-    expect(s.tail(s.records.rows[0]!)).toBe('2026-12-23 09:00:00')
+    expect(s.tail?.(s.history.records.rows[0]!)).toBe('2026-12-23 09:00:00')
   })
 })
 
@@ -213,7 +214,7 @@ describe('account bill', () => {
     await world.settle()
     s.selectedType = 5
     expect(sent()).toHaveLength(2)
-    s.find()
+    s.history.find()
     await world.settle()
     expect(sent().map((f) => f.businessType)).toEqual(['', '0', '5'])
   })
@@ -221,12 +222,12 @@ describe('account bill', () => {
   it('empties the list at once and holds the overlay while a page request runs', async () => {
     const gate = hold()
     const { world, s } = await open<Bill>(BILL, page(2, 3), gate.answer)
-    s.find()
+    s.history.find()
     await world.settle()
-    expect([s.records.rows, s.lock.engaged]).toEqual([[], true])
+    expect([s.history.records.rows, s.lock.engaged]).toEqual([[], true])
     gate.release(page(1, 1))
     await world.settle()
-    expect([s.records.rows.length, s.lock.engaged]).toEqual([1, false])
+    expect([s.history.records.rows.length, s.lock.engaged]).toEqual([1, false])
   })
 
   it('shows the debited phone for a transfer received and the credited one otherwise', async () => {
@@ -253,8 +254,8 @@ describe('account bill', () => {
       },
     ]
     const { s } = await open<Bill>(BILL, reply({ totalPage: 1, dataList: rows }))
-    expect(s.records.rows.map((r) => s.lines(r)[1]!.value)).toEqual(['3300002', '3300003'])
-    expect(s.lines(s.records.rows[0]!).map((l) => l.label)).toEqual([
+    expect(s.history.records.rows.map((r) => s.lines(r)[1]!.value)).toEqual(['3300002', '3300003'])
+    expect(s.lines(s.history.records.rows[0]!).map((l) => l.label)).toEqual([
       'Numéro de série',
       'numéro de téléphone',
       ' Type de transaction',
@@ -271,8 +272,8 @@ describe('proxy collection records', () => {
   it('sends the typed serial number with the dates on a search, and keeps it across shows', async () => {
     const { world, s, sent } = await open<ProxyPayRecord>(PROXY, page(1, 1), page(1, 1), page(1, 1))
     s.transNo = 'TX9'
-    s.filter.turn('begin', [2, 12, 2026])
-    s.find()
+    s.history.filter.turn('begin', [2, 12, 2026])
+    s.history.find()
     await world.settle()
     s.onShow()
     await world.settle()
@@ -285,16 +286,16 @@ describe('proxy collection records', () => {
   it('shows the amount followed by KMF, and its panel buttons only close', async () => {
     const row = { transNo: 'P1', price: 1500, toPhone: '3300001', phone: '3300002', createDateStr: '2026-12-23 10:00:00' }
     const { s } = await open<ProxyPayRecord>(PROXY, reply({ totalPage: 1, dataList: [row] }))
-    expect(s.lines(s.records.rows[0]!).map((l) => `${l.label}：${l.value}`)).toEqual([
+    expect(s.lines(s.history.records.rows[0]!).map((l) => `${l.label}：${l.value}`)).toEqual([
       'transaction：P1',
       'montant：1500KMF',
       'Bénéficiaire：3300001',
       'payeur：3300002',
     ])
-    s.filter.turn('begin', [3, 12, 2026])
-    s.filter.confirm('begin')
-    s.filter.show('begin')
-    s.filter.confirm('begin')
-    expect(s.filter.startTime).toBe('2026-12-3')
+    s.history.filter.turn('begin', [3, 12, 2026])
+    s.history.filter.confirm('begin')
+    s.history.filter.show('begin')
+    s.history.filter.confirm('begin')
+    expect(s.history.filter.startTime).toBe('2026-12-3')
   })
 })

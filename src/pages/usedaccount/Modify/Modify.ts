@@ -1,8 +1,14 @@
-import { AddContact } from '../../shared/contacts/contactForm'
+import { Screen } from '../../../app/screen'
+import { contactForm } from '../../shared/contacts/contactForm'
 
 /** Adds a frequent transfer account. */
-export default class AddUsedAccount extends AddContact {
-  protected readonly accountType = '1'
-  protected readonly namePlaceholder = ['commonAccount.phone_input', 'commonAccount.phone_lastName'] as const
-  protected readonly phonePlaceholder = ['commonAccount.phone_input', 'commonAccount.phone_phone'] as const
+export default class AddUsedAccount extends Screen {
+  readonly form = contactForm(this, {
+    namePlaceholder: ['commonAccount.phone_input', 'commonAccount.phone_lastName'],
+    phonePlaceholder: ['commonAccount.phone_input', 'commonAccount.phone_phone'],
+  })
+
+  submit(): Promise<void> {
+    return this.form.add('1')
+  }
 }

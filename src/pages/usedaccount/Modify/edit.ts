@@ -1,4 +1,5 @@
-import { ContactForm } from '../../shared/contacts/contactForm'
+import { Screen } from '../../../app/screen'
+import { contactForm } from '../../shared/contacts/contactForm'
 
 type Params = { id: string; phone: string; lastName: string }
 declare module '../../../app/params' {
@@ -8,21 +9,20 @@ declare module '../../../app/params' {
 }
 
 /** Edits a frequent transfer account with the values the list passed; nothing is fetched. */
-export default class EditUsedAccount extends ContactForm<Params> {
+export default class EditUsedAccount extends Screen<Params> {
   id = ''
-  protected readonly namePlaceholder = []
-  protected readonly phonePlaceholder = []
-  protected override readonly phoneFirst = true
+  readonly form = contactForm(this, { namePlaceholder: [], phonePlaceholder: [], phoneFirst: true })
 
   override onLoad(params: Params): void {
     this.id = params.id ?? ''
-    this.phone = params.phone ?? ''
-    this.lastName = params.lastName ?? ''
+    this.form.phone = params.phone ?? ''
+    this.form.lastName = params.lastName ?? ''
   }
 
   async submit(): Promise<void> {
-    if (this.phone === '') return this.toast('login.warn_loginNameIsNotNull')
-    const fields = { firstName: '', lastName: this.lastName, phone: this.phone, commonAccountId: this.id }
-    if (await this.save({ endpoint: 'commonAccount/edit', fields })) await this.nav.back()
+    const { lastName, phone } = this.form
+    if (phone === '') return this.toast('login.warn_loginNameIsNotNull')
+    const fields = { firstName: '', lastName, phone, commonAccountId: this.id }
+    if (await this.form.save({ endpoint: 'commonAccount/edit', fields })) await this.nav.back()
   }
 }
