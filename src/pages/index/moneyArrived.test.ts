@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { hold, refuse, reply, type Answer, type RecordedRequest } from '../../../test/support/backend'
 import { World } from '../../../test/support/world'
 import { FakeNotifications, FakePasskeys } from '../../../test/support/devices'
@@ -352,6 +352,9 @@ describe('money arrived, under the app lock', () => {
     ])
   })
 })
+
+// A tap's opening is fetched at the first tap: in before the world's clock is settled.
+beforeAll(async () => void (await import('../../app/notificationOpen')))
 
 describe('the notification', () => {
   it('opens the account bill when tapped, once the app is unlocked', async () => {
