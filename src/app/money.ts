@@ -3,6 +3,7 @@ import type { Endpoint, FieldsOf, ReplyData } from '../contract'
 import type { ResponseEnvelope } from '../core/envelope'
 import { reactive } from 'vue'
 import { fingerprint, PaymentMemory, type PaymentEntry } from '../core/payments'
+import { serverTimeOf } from '../core/serverTime'
 import type { KeyValueStorage } from '../platform/ports'
 import { DEFAULT_REFUSAL, type EnvelopeOf, type RefusalPolicy, type SpecOf } from './request'
 import type { Screen } from './screen'
@@ -100,6 +101,8 @@ export class MoneySubmission {
     const keyed = mode !== 'none'
     const fields: Fields = ('fields' in request ? (request.fields as Fields | undefined) : undefined) ?? {}
     const key = fingerprint(host.account(), request.endpoint, fields, same)
+    // What a run that found the storage full kept in the spare store.
+    await host.payments.refresh()
     const prior = host.payments.find(key)
     if (keyed) {
       if (prior && prior.orderNo !== this.orderNo) {
@@ -115,8 +118,20 @@ export class MoneySubmission {
     }
     if (host.left()) return undefined
     const orderNo = keyed ? this.orderNo : ''
-    host.payments.sent(request.endpoint, key, orderNo)
-    const outcome = await this.send<E>(request as SpecOf<E, object>, keyed ? { ...fields, orderNo } : fields, keyed, key, orderNo, prior)
+    const kept = await host.payments.sent(request.endpoint, key, orderNo)
+    // Kept by nothing that outlives this run: a retry after a restart would be a new order. Said before it leaves.
+    if (keyed && !kept && (!(await host.question('money.notKept')) || host.left())) {
+      host.payments.forget(key, orderNo)
+      return undefined
+    }
+    const outcome = await this.send<E>(
+      request as SpecOf<E, object>,
+      keyed ? { ...fields, orderNo } : fields,
+      keyed ? (kept ? 'system.paymentMayHaveFailed' : 'money.mayHaveFailedUnkept') : 'money.applicationMayHaveFailed',
+      key,
+      orderNo,
+      prior,
+    )
     if (!outcome) return undefined
     const settles = host.payments.done(key, orderNo, !keyed)
     if (!host.left()) return outcome
@@ -128,7 +143,8 @@ export class MoneySubmission {
   private async send<E extends Endpoint>(
     request: SpecOf<E, object>,
     fields: Fields,
-    keyed: boolean,
+    /** What a lost answer says. */
+    lost: MessageKey,
     key: string,
     orderNo: string,
     prior: PaymentEntry | undefined,
@@ -147,7 +163,6 @@ export class MoneySubmission {
         },
         failure: (reason: string) => {
           const open = host.payments.unsure(key, orderNo)
-          const lost = keyed ? 'system.paymentMayHaveFailed' : 'money.applicationMayHaveFailed'
           if (host.left()) {
             if (open) host.toastText(host.t(lost), MONEY_TOAST_MS)
           } else if (typeof request.failure === 'function') request.failure(reason)
@@ -171,7 +186,13 @@ const memories = new WeakMap<KeyValueStorage, PaymentMemory>()
 export function moneySubmission(screen: Screen<never>): MoneySubmission {
   const { page, session, platform } = screen.ctx
   let payments = memories.get(platform.storage)
-  if (!payments) memories.set(platform.storage, (payments = new PaymentMemory(platform.storage, platform.clock, platform.log)))
+  if (!payments) {
+    payments = new PaymentMemory(platform.storage, platform.clock, platform.log, {
+      serverTime: serverTimeOf(platform.http, platform.clock),
+      spare: platform.spare,
+    })
+    memories.set(platform.storage, payments)
+  }
   return reactive(
     new MoneySubmission({
       takeOrderNo: () => screen.orderNo(),

@@ -456,6 +456,11 @@ export const fr_FR = {
       applicationRepeated:
         "Une demande identique a été envoyée il y a moins de 24 heures et a peut-être abouti. S'agit-il d'une nouvelle demande ?",
       applicationMayHaveFailed: "La demande n'a peut-être pas abouti : vérifiez les transactions suspendues avant de la refaire",
+      // a payment this device cannot write down (its storage full)
+      notKept:
+        "Cet appareil n'a plus de place pour mémoriser ce paiement : si sa réponse se perd et que vous le refaites après avoir fermé l'app, vous pourriez être débité deux fois. L'envoyer quand même ?",
+      mayHaveFailedUnkept:
+        "Le paiement n'a peut-être pas abouti : réessayez sans fermer l'app, ou vérifiez vos transactions avant de le refaire",
     },
     // the app's own: the app lock
     appLock: {

@@ -463,6 +463,9 @@ export const zh_CN: { message: ForeignMessages } = {
       refused: '您处理中的付款被拒绝：',
       applicationRepeated: '24小时内已提交过相同的申请，可能已经成功。这是一笔新的申请吗？',
       applicationMayHaveFailed: '申请可能未成功：请先查看挂起的交易，再重新提交',
+      // a payment this device cannot write down (its storage full)
+      notKept: '此设备已没有空间记住这笔付款：如果回复丢失，而您在关闭应用后再次付款，可能会被重复扣款。仍要发送吗？',
+      mayHaveFailedUnkept: '付款可能未成功：请在不关闭应用的情况下重试，或先查看交易记录再重新付款',
     },
     // the app's own: the app lock
     appLock: {

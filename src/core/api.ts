@@ -2,6 +2,7 @@ import type { ContentTypeOf, Endpoint, FieldsOf, HeaderSet, ReplyData } from '..
 import { CONTENT_TYPES, type ContentType } from '../contract/contentTypes'
 import type { Clock, HttpMethod, HttpTransport, Log } from '../platform/ports'
 import { parseEnvelope, type Outcome, type ResponseEnvelope } from './envelope'
+import { serverTimeOf } from './serverTime'
 import type { SessionStore } from './session'
 
 export const REQUEST_TIMEOUT_MS = 60000
@@ -160,6 +161,7 @@ export class ApiClient {
     const exchange = this.deps.transport.send(request).then(
       (result): Outcome<T> => {
         if (result.kind === 'failure') return { kind: 'failure', reason: result.reason }
+        serverTimeOf(this.deps.transport, this.deps.clock).heard(result.date)
         const envelope = parseEnvelope(result.body)
         if (!envelope) {
           this.deps.log?.debug('unreadable reply', path, result.status)

@@ -8,6 +8,15 @@ export interface KeyValueStorage {
   remove(key: string): void
 }
 
+/**
+ * Texts kept apart from `KeyValueStorage`, for what must outlive its quota being full. Writes are
+ * asynchronous; false when nothing could keep the text.
+ */
+export interface SpareStorage {
+  read(key: string): Promise<string | null>
+  write(key: string, value: string): Promise<boolean>
+}
+
 export type HttpMethod = 'GET' | 'POST'
 
 export interface HttpRequest {
@@ -20,7 +29,9 @@ export interface HttpRequest {
   timeoutMs: number
 }
 
-export type HttpResult = { kind: 'response'; status: number; body: string } | { kind: 'failure'; reason: string }
+export type HttpResult =
+  /** `date`: the response's `Date` header in ms, where the backend sends one the page may read. */
+  { kind: 'response'; status: number; body: string; date?: number } | { kind: 'failure'; reason: string }
 
 export interface HttpTransport {
   send(request: HttpRequest): Promise<HttpResult>
@@ -30,6 +41,8 @@ export type TimerHandle = number
 
 export interface Clock {
   now(): number
+  /** Milliseconds that pass as real time does, whatever the phone's clock is set to; absent: `performance.now()`. */
+  monotonic?(): number
   setTimeout(fn: () => void, ms: number): TimerHandle
   clearTimeout(handle: TimerHandle): void
   setInterval(fn: () => void, ms: number): TimerHandle
@@ -144,6 +157,8 @@ export interface PdfWriter {
 
 export interface Platform {
   storage: KeyValueStorage
+  /** Absent where the device keeps nothing beyond `storage`. */
+  spare?: SpareStorage | undefined
   http: HttpTransport
   clock: Clock
   random: Random

@@ -51,6 +51,9 @@ export class ScriptedBackend implements HttpTransport {
   readonly requests: RecordedRequest[] = []
   private scripts = new Map<string, Responder[]>()
 
+  /** The backend's clock, sent as each reply's `Date` (whole seconds); none when absent. */
+  serverTime: (() => number) | undefined = undefined
+
   constructor(private readonly baseUrl: string) {}
 
   /** Answers every request to `path` so (the last `on` for a path wins). */
@@ -96,8 +99,9 @@ export class ScriptedBackend implements HttpTransport {
       answer = await gate.released
     }
     if (answer.kind === 'failure') return { kind: 'failure', reason: answer.reason }
-    if (answer.kind === 'raw') return { kind: 'response', status: answer.status ?? 200, body: answer.text }
-    if (answer.kind === 'reply') return { kind: 'response', status: answer.status ?? 200, body: JSON.stringify(answer.body) }
+    const date = this.serverTime && { date: Math.floor(this.serverTime() / 1000) * 1000 }
+    if (answer.kind === 'raw') return { kind: 'response', status: answer.status ?? 200, body: answer.text, ...date }
+    if (answer.kind === 'reply') return { kind: 'response', status: answer.status ?? 200, body: JSON.stringify(answer.body), ...date }
     return { kind: 'failure', reason: 'unexpected answer' }
   }
 }

@@ -10,15 +10,33 @@ interface Timer {
 /** A clock that moves only when the test says so; timers fire in time order. */
 export class VirtualClock implements Clock {
   private time: number
+  /** The time that has passed, whatever the clock was set to. */
+  private passed = 0
+  /** The true time: where the clock started, plus what has passed (a backend's clock). */
+  private readonly start: number
   private timers = new Map<number, Timer>()
   private nextId = 1
 
   constructor(start = Date.UTC(2026, 11, 23, 9, 30, 0)) {
     this.time = start
+    this.start = start
   }
 
   now(): number {
     return this.time
+  }
+
+  monotonic(): number {
+    return this.passed
+  }
+
+  trueNow(): number {
+    return this.start + this.passed
+  }
+
+  /** The phone's clock set by hand: `now()` moves, time does not pass, no timer fires. */
+  set(time: number): void {
+    this.time = time
   }
 
   setTimeout(fn: () => void, ms: number): TimerHandle {
@@ -47,12 +65,14 @@ export class VirtualClock implements Clock {
     for (;;) {
       const due = [...this.timers.values()].filter((t) => t.at <= end).sort((a, b) => a.at - b.at || a.id - b.id)[0]
       if (!due) break
+      this.passed += Math.max(0, due.at - this.time)
       this.time = due.at
       if (due.every === null) this.timers.delete(due.id)
       else due.at += due.every
       due.fn()
       await settle()
     }
+    this.passed += Math.max(0, end - this.time)
     this.time = end
     await settle()
   }

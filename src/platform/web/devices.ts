@@ -2,6 +2,7 @@ import type { Apps, Clock, Display, Log, Network, Random } from '../ports'
 
 export const browserClock: Clock = {
   now: () => Date.now(),
+  monotonic: () => performance.now(),
   setTimeout: (fn, ms) => window.setTimeout(fn, ms),
   clearTimeout: (handle) => window.clearTimeout(handle),
   setInterval: (fn, ms) => window.setInterval(fn, ms),

@@ -12,7 +12,11 @@ export function fetchTransport(): HttpTransport {
           credentials: 'omit',
           cache: 'no-store',
         })
-        return { kind: 'response', status: response.status, body: await response.text() }
+        const date = Date.parse(response.headers.get('date') ?? '')
+        const body = await response.text()
+        return Number.isFinite(date)
+          ? { kind: 'response', status: response.status, body, date }
+          : { kind: 'response', status: response.status, body }
       } catch (error) {
         const reason = error instanceof Error ? `${error.name}: ${error.message}` : String(error)
         return { kind: 'failure', reason: `request:fail ${reason}` }
