@@ -411,6 +411,35 @@ describe('a money move without an order number', () => {
     ])
   })
 
+  it.each([
+    ['its answer seen', reply(null)],
+    ['its answer lost', fail()],
+  ])('says a repeat confirmed as new was not done when the backend answers it from the first one (%s)', async (_name, first) => {
+    const w = world()
+    const s = await visit(w)
+    w.backend.on(PAY, first)
+    await s.pay('3302001', '100', spec)
+    await w.app.navigator.back()
+    const again = await visit(w)
+    w.backend.on(PAY, { ...(reply(null) as { kind: 'reply'; body: unknown }), replayed: true })
+    const repeat = again.pay('3302001', '100', spec)
+    await w.settle()
+    w.feedback.openDialog!.press('Confirmer')
+    await w.settle()
+    expect(dialogs(w).at(-1)).toBe(fr('money.repeatNotDone'))
+    w.feedback.openDialog!.press()
+    await repeat
+    expect(again.outcome).toBe('nothing')
+    expect(w.stack.at(-1)).toBe(PAGE)
+    // The same answer to a first request (the browser resending one whose answer was lost) is its outcome.
+    const w2 = world()
+    const alone = await visit(w2)
+    w2.backend.on(PAY, { ...(reply(null) as { kind: 'reply'; body: unknown }), replayed: true })
+    await alone.pay('3302001', '100', spec)
+    expect(alone.outcome).toBe('paid')
+    expect(dialogs(w2)).toEqual([])
+  })
+
   it('says that a lost answer may not have gone through, without promising a safe retry', async () => {
     const w = world()
     const s = await visit(w)

@@ -1,6 +1,6 @@
 import type { MessageKey } from '../catalogs/locale'
 import type { Endpoint, FieldsOf, ReplyData } from '../contract'
-import type { ResponseEnvelope } from '../core/envelope'
+import { isReplayed, type ResponseEnvelope } from '../core/envelope'
 import { reactive } from 'vue'
 import { fingerprint, PaymentMemory, type PaymentEntry } from '../core/payments'
 import { serverTimeOf } from '../core/serverTime'
@@ -134,9 +134,15 @@ export class MoneySubmission {
     )
     if (!outcome) return undefined
     const settles = host.payments.done(key, orderNo, !keyed)
-    if (!host.left()) return outcome
+    // A repeat the customer confirmed as a new one, answered with the earlier one's answer: nothing new was done.
+    const notDone = !keyed && prior !== undefined && isReplayed(outcome)
+    if (!host.left()) {
+      if (!notDone) return outcome
+      await host.info('money.repeatNotDone')
+      return undefined
+    }
     // Answered after the customer left: say so, unless another try has settled it already.
-    if (settles) host.toastText(host.t('money.settled'), MONEY_TOAST_MS)
+    if (settles) host.toastText(host.t(notDone ? 'money.repeatNotDone' : 'money.settled'), MONEY_TOAST_MS)
     return undefined
   }
 

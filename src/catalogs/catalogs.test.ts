@@ -470,8 +470,18 @@ const GROUPS: readonly (readonly [name: string, count: number, keys: readonly st
   // the app's own: a payment whose answer is unknown
   [
     'money',
-    8,
-    ['underWay', 'stillPending', 'settled', 'refused', 'applicationRepeated', 'applicationMayHaveFailed', 'notKept', 'mayHaveFailedUnkept'],
+    9,
+    [
+      'underWay',
+      'stillPending',
+      'settled',
+      'refused',
+      'applicationRepeated',
+      'applicationMayHaveFailed',
+      'notKept',
+      'mayHaveFailedUnkept',
+      'repeatNotDone',
+    ],
   ],
   // the app's own: the app lock
   ['appLock', 9, ['entry', 'title', 'unlock', 'failed', 'signOut', 'unavailable', 'turnedOn', 'notTurnedOn', 'turnOffQuestion']],

@@ -468,6 +468,9 @@ export const en_US: { message: ForeignMessages } = {
         'This device has no room left to remember this payment: if its answer is lost and you pay again after closing the app, you could be charged twice. Send it anyway?',
       mayHaveFailedUnkept:
         'The payment may not have gone through: try again without closing the app, or check your transactions before paying again',
+      // a deliberate repeat that the backend answered from the first one
+      repeatNotDone:
+        'An identical application had just gone through: this one was not made again. To make a second one, try again in a minute.',
     },
     // the app's own: the app lock
     appLock: {

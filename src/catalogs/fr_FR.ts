@@ -461,6 +461,9 @@ export const fr_FR = {
         "Cet appareil n'a plus de place pour mémoriser ce paiement : si sa réponse se perd et que vous le refaites après avoir fermé l'app, vous pourriez être débité deux fois. L'envoyer quand même ?",
       mayHaveFailedUnkept:
         "Le paiement n'a peut-être pas abouti : réessayez sans fermer l'app, ou vérifiez vos transactions avant de le refaire",
+      // a deliberate repeat that the backend answered from the first one
+      repeatNotDone:
+        "Une demande identique venait d'aboutir : celle-ci n'a pas été refaite. Pour en faire une seconde, réessayez dans une minute.",
     },
     // the app's own: the app lock
     appLock: {

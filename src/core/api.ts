@@ -1,7 +1,7 @@
 import type { ContentTypeOf, Endpoint, FieldsOf, HeaderSet, ReplyData } from '../contract'
 import { CONTENT_TYPES, type ContentType } from '../contract/contentTypes'
 import type { Clock, HttpMethod, HttpTransport, Log } from '../platform/ports'
-import { parseEnvelope, type Outcome, type ResponseEnvelope } from './envelope'
+import { markReplayed, parseEnvelope, type Outcome, type ResponseEnvelope } from './envelope'
 import { serverTimeOf } from './serverTime'
 import type { SessionStore } from './session'
 
@@ -167,6 +167,7 @@ export class ApiClient {
           this.deps.log?.debug('unreadable reply', path, result.status)
           return { kind: 'failure', reason: `request:fail unreadable reply (${result.status})` }
         }
+        if (result.replayed) markReplayed(envelope)
         return { kind: 'reply', envelope: envelope as ResponseEnvelope<T> }
       },
       (error: unknown): Outcome<T> => ({ kind: 'failure', reason: `request:fail ${String(error)}` }),

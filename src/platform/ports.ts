@@ -29,9 +29,17 @@ export interface HttpRequest {
   timeoutMs: number
 }
 
-export type HttpResult =
-  /** `date`: the response's `Date` header in ms, where the backend sends one the page may read. */
-  { kind: 'response'; status: number; body: string; date?: number } | { kind: 'failure'; reason: string }
+export type HttpResult = HttpResponse | { kind: 'failure'; reason: string }
+
+export interface HttpResponse {
+  kind: 'response'
+  status: number
+  body: string
+  /** The response's `Date` header in ms, where the backend sends one the page may read. */
+  date?: number
+  /** The backend answered with an earlier identical request's answer and carried nothing out (`Idempotent-Replayed: true`). */
+  replayed?: boolean
+}
 
 export interface HttpTransport {
   send(request: HttpRequest): Promise<HttpResult>

@@ -12,7 +12,8 @@ export interface RecordedRequest {
 }
 
 export type Answer =
-  | { kind: 'reply'; body: unknown; status?: number }
+  /** `replayed`: answered from an earlier identical request, nothing carried out (`Idempotent-Replayed`). */
+  | { kind: 'reply'; body: unknown; status?: number; replayed?: boolean }
   | { kind: 'raw'; text: string; status?: number }
   | { kind: 'failure'; reason: string }
   | { kind: 'hold'; gate: Gate }
@@ -101,7 +102,10 @@ export class ScriptedBackend implements HttpTransport {
     if (answer.kind === 'failure') return { kind: 'failure', reason: answer.reason }
     const date = this.serverTime && { date: Math.floor(this.serverTime() / 1000) * 1000 }
     if (answer.kind === 'raw') return { kind: 'response', status: answer.status ?? 200, body: answer.text, ...date }
-    if (answer.kind === 'reply') return { kind: 'response', status: answer.status ?? 200, body: JSON.stringify(answer.body), ...date }
+    if (answer.kind === 'reply') {
+      const replayed = answer.replayed ? { replayed: true } : {}
+      return { kind: 'response', status: answer.status ?? 200, body: JSON.stringify(answer.body), ...date, ...replayed }
+    }
     return { kind: 'failure', reason: 'unexpected answer' }
   }
 }
