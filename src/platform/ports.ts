@@ -6,6 +6,8 @@ export interface KeyValueStorage {
   read(key: string): string | null
   write(key: string, value: string): void
   remove(key: string): void
+  /** Calls `listener` when another tab of the app writes or removes a key (null: removed). */
+  onOtherTabChange?(listener: (key: string, value: string | null) => void): void
 }
 
 /**
