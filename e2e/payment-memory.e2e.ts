@@ -5,6 +5,7 @@ import { balanceOf, newCustomer, signInFast, type Customer } from './customers'
 import { fr_FR } from '../src/catalogs/fr_FR'
 import { expect, test } from './faults'
 import { field } from './support'
+import { meterRechargeOf } from './telecom'
 
 test.use({ timezoneId: 'Indian/Comoro' })
 
@@ -136,4 +137,20 @@ test('storage full and no other store: said before sending, nothing sent when de
   await dialog(page).locator('.van-dialog__confirm').click()
   await expect(page.locator('.app-toast')).toHaveText(fr_FR.message.money.mayHaveFailedUnkept)
   expect(await balanceOf(payer)).toBe(books - 1500)
+})
+
+test('a meter recharge answered after the customer left says where its code is, and the code is there', async ({ page, faults }) => {
+  const payer = await newCustomer({ balance: 5000 })
+  await meterRechargeOf(page, payer, '3000')
+  await faults.set('meter/recharge', 'drip', { times: 1, dripMs: 4000 })
+  await page.getByTestId('meter-submit').click()
+  await faults.reached('meter/recharge', 1)
+  await page.locator('.title-back').click()
+  await expect(page.locator('.app-toast')).toHaveText(fr_FR.message.money.underWay)
+  await expect(page.locator('.app-toast')).toHaveText(fr_FR.message.money.meterSettled, { timeout: 15_000 })
+  // Where it says: the public services, then the recharge records.
+  await expect(page.locator('[data-page="pages/otherBills/otherBills"]')).toBeVisible()
+  await page.getByTestId('menu-preChargeRecord').click()
+  await expect(page.locator('[data-page="pages/meterRecharge/record"]').getByTestId('meter-record').first()).toContainText('3000')
+  expect(await balanceOf(payer)).toBe(2000)
 })

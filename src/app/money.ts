@@ -21,6 +21,8 @@ export type MoneySpec<E extends Endpoint = Endpoint> = SpecOf<E, PaymentFields<E
   orderNo?: false | 'none'
   /** The fields that name the payment (payee and amount); default every field but the secret ones. */
   same?: readonly string[]
+  /** What a success answered after the customer left says (default `money.settled`): where its result is found. */
+  settled?: MessageKey
 }
 
 type Fields = Readonly<Record<string, string | number>>
@@ -91,13 +93,13 @@ export class MoneySubmission {
   }
 
   private sendForm<E extends Endpoint>(spec: MoneySpec<E>): Promise<EnvelopeOf<E> | undefined> {
-    const { orderNo: _none, same: _same, ...request } = spec
+    const { orderNo: _none, same: _same, settled: _settled, ...request } = spec
     return this.host.requestEnvelope<E>({ ...request, failure: request.failure ?? 'silent' } as SpecOf<E, object>)
   }
 
   private async pay<E extends Endpoint>(spec: MoneySpec<E>): Promise<EnvelopeOf<E> | undefined> {
     const { host } = this
-    const { orderNo: mode, same, ...request } = spec
+    const { orderNo: mode, same, settled, ...request } = spec
     const keyed = mode !== 'none'
     const fields: Fields = ('fields' in request ? (request.fields as Fields | undefined) : undefined) ?? {}
     const key = fingerprint(host.account(), request.endpoint, fields, same)
@@ -142,7 +144,7 @@ export class MoneySubmission {
       return undefined
     }
     // Answered after the customer left: say so, unless another try has settled it already.
-    if (settles) host.toastText(host.t(notDone ? 'money.repeatNotDone' : 'money.settled'), MONEY_TOAST_MS)
+    if (settles) host.toastText(host.t(notDone ? 'money.repeatNotDone' : (settled ?? 'money.settled')), MONEY_TOAST_MS)
     return undefined
   }
 

@@ -470,7 +470,7 @@ const GROUPS: readonly (readonly [name: string, count: number, keys: readonly st
   // the app's own: a payment whose answer is unknown
   [
     'money',
-    9,
+    10,
     [
       'underWay',
       'stillPending',
@@ -481,6 +481,7 @@ const GROUPS: readonly (readonly [name: string, count: number, keys: readonly st
       'notKept',
       'mayHaveFailedUnkept',
       'repeatNotDone',
+      'meterSettled',
     ],
   ],
   // the app's own: the app lock

@@ -471,6 +471,8 @@ export const en_US: { message: ForeignMessages } = {
       // a deliberate repeat that the backend answered from the first one
       repeatNotDone:
         'An identical application had just gone through: this one was not made again. To make a second one, try again in a minute.',
+      // a meter recharge answered after the customer left: where its code is
+      meterSettled: 'Your meter recharge went through: its code is in Public services › Recharge records',
     },
     // the app's own: the app lock
     appLock: {

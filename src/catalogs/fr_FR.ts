@@ -464,6 +464,8 @@ export const fr_FR = {
       // a deliberate repeat that the backend answered from the first one
       repeatNotDone:
         "Une demande identique venait d'aboutir : celle-ci n'a pas été refaite. Pour en faire une seconde, réessayez dans une minute.",
+      // a meter recharge answered after the customer left: where its code is
+      meterSettled: 'Votre recharge de compteur a abouti : son code est dans services publics › Recharge Record',
     },
     // the app's own: the app lock
     appLock: {

@@ -468,6 +468,8 @@ export const zh_CN: { message: ForeignMessages } = {
       mayHaveFailedUnkept: '付款可能未成功：请在不关闭应用的情况下重试，或先查看交易记录再重新付款',
       // a deliberate repeat that the backend answered from the first one
       repeatNotDone: '相同的申请刚刚已成功：本次未重复办理。如需再办一笔，请一分钟后重试。',
+      // a meter recharge answered after the customer left: where its code is
+      meterSettled: '您的电表充值已成功：充值码可在 生活缴费 › 充值记录 中查看',
     },
     // the app's own: the app lock
     appLock: {
