@@ -371,6 +371,39 @@ describe('a payment whose answer is unknown', () => {
     }
   })
 
+  it('tells apart two tabs whose screens were opened in the same millisecond', async () => {
+    const a = world()
+    const b = new World(a.storage).signIn().define(BELOW, Payment).define(PAGE, Payment)
+    const [first, second] = [await visit(a), await visit(b)]
+    expect(second.money.orderNo).toBe(first.money.orderNo)
+    // One paid and answered: the other's same payment is a new order under a number of its own.
+    a.backend.on(PAY, reply(null))
+    await first.pay()
+    expect(first.outcome).toBe('paid')
+    b.backend.on(PAY, reply(null))
+    await second.pay()
+    expect(dialogs(b)).toEqual([])
+    expect(orderNos(b)).toHaveLength(1)
+    expect(orderNos(b)[0]).not.toBe(orderNos(a)[0])
+    // A retry on that screen keeps its number.
+    await b.app.navigator.push('/' + PAGE)
+    await b.settle()
+    const third = b.screen<Payment>()
+    const c = new World(a.storage).signIn().define(BELOW, Payment).define(PAGE, Payment)
+    const fourth = await visit(c)
+    expect(fourth.money.orderNo).toBe(third.money.orderNo)
+    // One's answer lost: the other, paying the same under the same number, is told it is the same payment.
+    b.backend.on(PAY, fail())
+    await third.pay('3302001', '99')
+    c.backend.on(PAY, reply(null))
+    const paying = fourth.pay('3302001', '99')
+    await c.settle()
+    expect(dialogs(c)).toEqual([fr('money.stillPending')])
+    c.feedback.openDialog!.press()
+    await paying
+    expect(orderNos(c)).toEqual([third.money.orderNo])
+  })
+
   it('ignores a stored list that is not its own', async () => {
     const w = world()
     w.storage.write(PAYMENTS_KEY, '[{"endpoint":1},"x",{"endpoint":"pay/now","key":"k","orderNo":"1","at":"soon","state":"sent"}')

@@ -4,7 +4,6 @@ import { isReplayed, type ResponseEnvelope } from '../core/envelope'
 import { reactive } from 'vue'
 import { fingerprint, PaymentMemory, type PaymentEntry } from '../core/payments'
 import { serverTimeOf } from '../core/serverTime'
-import type { KeyValueStorage } from '../platform/ports'
 import { DEFAULT_REFUSAL, type EnvelopeOf, type RefusalPolicy, type SpecOf } from './request'
 import type { Screen } from './screen'
 
@@ -64,6 +63,8 @@ export class MoneySubmission {
   busy = false
   /** A request is out (the dialogs before it do not count). */
   inFlight = false
+  /** The order numbers this submission has sent: an open entry under any other came from elsewhere. */
+  private readonly sentNos = new Set<string>()
 
   constructor(private readonly host: MoneyHost) {
     this.orderNo = host.takeOrderNo()
@@ -107,19 +108,26 @@ export class MoneySubmission {
     await host.payments.refresh()
     const prior = host.payments.find(key)
     if (keyed) {
-      if (prior && prior.orderNo !== this.orderNo) {
-        // The same payment from an earlier visit or run: its number, so the backend answers it from the first.
+      if (prior && !this.sentNos.has(prior.orderNo)) {
+        // The same payment from an earlier visit, run or another tab: its number, so the backend answers it from the first.
         this.orderNo = prior.orderNo
         await host.info('money.stillPending')
-      } else if (!prior && host.payments.holdsOrderNo(this.orderNo, key)) {
-        // This visit's number belongs to another payment still open: a different payee or amount is a new order.
-        this.orderNo = host.takeOrderNo()
+      } else if (!prior) {
+        // This visit's number belongs to another payment still open (a different payee or amount is a new
+        // order), or another tab sent it (two screens opened in one millisecond): a number of its own.
+        let fresh = this.orderNo
+        while (host.payments.holdsOrderNo(fresh, key) || (!this.sentNos.has(fresh) && host.payments.sentElsewhere(fresh))) {
+          const now = host.takeOrderNo()
+          fresh = Number(now) > Number(fresh) ? now : String(Number(fresh) + 1)
+        }
+        this.orderNo = fresh
       }
     } else if (prior && !(await host.question('money.applicationRepeated'))) {
       return undefined
     }
     if (host.left()) return undefined
     const orderNo = keyed ? this.orderNo : ''
+    this.sentNos.add(orderNo)
     const kept = await host.payments.sent(request.endpoint, key, orderNo)
     // Kept by nothing that outlives this run: a retry after a restart would be a new order. Said before it leaves.
     if (keyed && !kept && (!(await host.question('money.notKept')) || host.left())) {
@@ -183,8 +191,8 @@ export class MoneySubmission {
   }
 }
 
-/** The payments sent without a known outcome: one memory for the device's storage, shared by every screen. */
-const memories = new WeakMap<KeyValueStorage, PaymentMemory>()
+/** The payments sent without a known outcome: one memory for this run (tab), shared by every screen. */
+const memories = new WeakMap<object, PaymentMemory>()
 
 /**
  * The payment of this visit: its `orderNo` is taken now. Declare it as a field:
@@ -193,13 +201,13 @@ const memories = new WeakMap<KeyValueStorage, PaymentMemory>()
  */
 export function moneySubmission(screen: Screen<never>): MoneySubmission {
   const { page, session, platform } = screen.ctx
-  let payments = memories.get(platform.storage)
+  let payments = memories.get(platform.http)
   if (!payments) {
     payments = new PaymentMemory(platform.storage, platform.clock, platform.log, {
       serverTime: serverTimeOf(platform.http, platform.clock),
       spare: platform.spare,
     })
-    memories.set(platform.storage, payments)
+    memories.set(platform.http, payments)
   }
   return reactive(
     new MoneySubmission({

@@ -34,6 +34,8 @@ export interface PaymentMemoryOptions {
   serverTime?: ServerTime | undefined
   /** Where the list goes while the storage refuses it. */
   spare?: SpareStorage | undefined
+  /** This run's name among the tabs; default a random one. */
+  run?: string
 }
 
 /**
@@ -46,6 +48,8 @@ export const PAYMENT_MEMORY_MS = 24 * 60 * 60 * 1000
 export const PAYMENT_MEMORY_MAX = 40
 /** The storage key of the remembered payments. */
 export const PAYMENTS_KEY = 'unsettledPayments'
+/** The storage key of the order numbers sent lately, with the run that sent each (tabs tell theirs apart). */
+export const SENT_ORDER_NOS_KEY = 'sentOrderNos'
 
 /**
  * Fields never kept, not even in a fingerprint: a fingerprint of a 6-digit password together with
@@ -98,6 +102,10 @@ export class PaymentMemory {
   private spareHolds = false
   /** Whether the last write was kept somewhere that outlives this run. */
   private lastWrite: Promise<boolean> = Promise.resolve(true)
+  /** This run's name in the list of order numbers sent. */
+  private readonly run: string
+  /** The order numbers sent, as this run last read or wrote them (all it knows while the storage refuses). */
+  private sentNos: SentOrderNo[] = []
 
   constructor(
     private readonly storage: KeyValueStorage,
@@ -105,7 +113,44 @@ export class PaymentMemory {
     private readonly log?: Log,
     private readonly options: PaymentMemoryOptions = {},
   ) {
+    this.run = options.run ?? Math.random().toString(36).slice(2)
     void this.refresh()
+  }
+
+  /**
+   * Whether another run (another tab, or an earlier start) sent this order number lately: two
+   * screens opened in the same millisecond in two tabs took the same one.
+   */
+  sentElsewhere(orderNo: string): boolean {
+    return this.readSentNos().some((sent) => sent.orderNo === orderNo && sent.run !== this.run)
+  }
+
+  private readSentNos(): SentOrderNo[] {
+    let text: string | null = null
+    try {
+      text = this.storage.read(SENT_ORDER_NOS_KEY)
+    } catch {
+      // Unreadable: what this run knows.
+    }
+    if (text === null) return this.sentNos
+    try {
+      const parsed: unknown = JSON.parse(text)
+      if (Array.isArray(parsed)) this.sentNos = parsed.filter(isSentOrderNo)
+    } catch {
+      // Not ours: what this run knows.
+    }
+    return this.sentNos
+  }
+
+  private noteSent(orderNo: string): void {
+    if (orderNo === '') return
+    const kept = [...this.readSentNos().filter((sent) => sent.orderNo !== orderNo || sent.run !== this.run), { orderNo, run: this.run }]
+    this.sentNos = kept.slice(-PAYMENT_MEMORY_MAX)
+    try {
+      this.storage.write(SENT_ORDER_NOS_KEY, JSON.stringify(this.sentNos))
+    } catch {
+      // Full: only this run knows; the payments themselves are kept as above.
+    }
   }
 
   /** Reads the spare store again: what a run that found the storage full left there. */
@@ -146,7 +191,9 @@ export class PaymentMemory {
     const entry: PaymentEntry = { endpoint, key, orderNo, at: same ? prior.at : this.clock.now(), state }
     if (serverAt !== undefined) entry.serverAt = serverAt
     this.save([...entries.filter((other) => other.key !== key), entry])
-    return this.lastWrite
+    const kept = this.lastWrite
+    this.noteSent(orderNo)
+    return kept
   }
 
   /** Forgets a payment that was written down and then not sent. */
@@ -280,6 +327,20 @@ function parseEntries(text: string | null): PaymentEntry[] {
   } catch {
     return []
   }
+}
+
+interface SentOrderNo {
+  orderNo: string
+  run: string
+}
+
+function isSentOrderNo(value: unknown): value is SentOrderNo {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as SentOrderNo).orderNo === 'string' &&
+    typeof (value as SentOrderNo).run === 'string'
+  )
 }
 
 function isEntry(value: unknown): value is PaymentEntry {
