@@ -286,6 +286,20 @@ export const SCENARIOS: Scenario[] = [
     },
   },
   {
+    name: 'the home grid still answers taps after the phone clock is set back',
+    async run(c) {
+      await start(c, await signedIn(await newCustomer()))
+      await settle(c)
+      // The clock corrected back by a minute after the grid was drawn (a clock that ran ahead).
+      await c.engine.run(() => {
+        const real = Date.now.bind(Date)
+        Date.now = () => real() - 60_000
+      })
+      await tapShown(c, '[data-testid="cell-livePayment"]')
+      await onPage(c, 'pages/otherBills/otherBills')
+    },
+  },
+  {
     name: 'opens every entry of the account tab by tapping, each drawn clean and passing the accessibility checks',
     async run(c) {
       await start(c, await signedIn(await newCustomer({ name: 'SAID Youssouf' })))
