@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { booksOf, newCustomer, signInFast, type Customer } from './customers'
+import { fr_FR } from '../src/catalogs/fr_FR'
 import { expect, faultMatrix, test } from './faults'
 
 const DEALER = '3309001'
@@ -62,6 +63,7 @@ faultMatrix<{ me: Customer; values: Record<string, string> }>('remittance', {
 // and asks before sending a second one of the same amount.
 const MAY_NOT_HAVE_GONE = "La demande n'a peut-être pas abouti : vérifiez les transactions suspendues avant de la refaire"
 const REPEATED = "Une demande identique a été envoyée il y a moins de 24 heures et a peut-être abouti. S'agit-il d'une nouvelle demande ?"
+const NOT_DONE = fr_FR.message.money.repeatNotDone
 
 faultMatrix<{ me: Customer }>('withdrawal', {
   endpoint: 'withdraw/apply',
@@ -84,10 +86,41 @@ faultMatrix<{ me: Customer }>('withdrawal', {
     await expect(at(page, 'pages/account/withdrawal/withdrawal')).toBeVisible()
     await expect(input(page, 'amount')).toHaveValue('100')
   },
-  async done({ page }) {
-    await expect(page.locator('.app-toast').last()).toHaveText('Opération réussir')
-    await expect(at(page, 'pages/account/index')).toBeVisible()
+  async done({ page, state }) {
+    // The first went through; the backend answered the second, confirmed as new, from it: said not done.
+    await expect(dialog(page)).toContainText(NOT_DONE)
+    await dialog(page).locator('.van-dialog__confirm').click()
+    await expect(at(page, 'pages/account/withdrawal/withdrawal')).toBeVisible()
+    expect((await booksOf(state.me)).frozen).toBe(100)
   },
+})
+
+test('withdrawal: a second one of the same amount, confirmed as new and answered by the backend from the first, is said not done', async ({
+  page,
+  faults,
+}) => {
+  const me = await newCustomer({ balance: 1000 })
+  const values = { phone: DEALER, amount: '100', pwd: me.pwd }
+  await openForm(page, me, 'commonTackTitle', 'pages/account/withdrawal/withdrawal', values)
+  await submit(page)
+  await expect(page.locator('.app-toast').last()).toHaveText('Opération réussir')
+  await expect(at(page, 'pages/account/index')).toBeVisible()
+  expect(await booksOf(me)).toEqual({ balance: 1000, frozen: 100 })
+
+  await page.goto('./')
+  await page.getByTestId('cell-commonTackTitle').click()
+  await expect(at(page, 'pages/account/withdrawal/withdrawal')).toBeVisible({ timeout: 10_000 })
+  await fill(page, values)
+  await submit(page)
+  await expect(dialog(page)).toContainText(REPEATED)
+  await dialog(page).locator('.van-dialog__confirm').click()
+  await expect(dialog(page)).toContainText(NOT_DONE)
+  await dialog(page).locator('.van-dialog__confirm').click()
+  await expect(dialog(page)).toHaveCount(0)
+  await expect(at(page, 'pages/account/withdrawal/withdrawal')).toBeVisible()
+  await expect(page.locator('.app-toast')).toHaveCount(0)
+  expect(await faults.requests('withdraw/apply')).toHaveLength(2)
+  expect(await booksOf(me)).toEqual({ balance: 1000, frozen: 100 })
 })
 
 test('withdrawal: a lost answer leads to the pending operations, where the application shows, and a second one is asked about', async ({

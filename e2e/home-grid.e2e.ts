@@ -63,3 +63,20 @@ test('in a browser on a computer the companion app cell says where the app opens
   await expect(at(page, 'pages/index/index')).toBeVisible()
   expect(page.context().pages()).toHaveLength(1)
 })
+
+test('the home grid still answers taps after the phone clock is set back', async ({ page }) => {
+  // The clock three days ahead while the home screen is drawn, then corrected to the true time.
+  await page.addInitScript(() => {
+    const realNow = Date.now.bind(Date)
+    const w = window as unknown as { clockShift: number }
+    w.clockShift = 3 * 24 * 60 * 60 * 1000
+    Date.now = () => realNow() + w.clockShift
+  })
+  await home(page)
+  await page.evaluate(() => ((window as unknown as { clockShift: number }).clockShift = -30_000))
+  await page.getByTestId('cell-livePayment').click()
+  await expect(at(page, 'pages/otherBills/otherBills')).toBeVisible()
+  await page.goBack()
+  await page.getByTestId('cell-coupons').click()
+  await expect(at(page, 'pages/coupons/couponsHead')).toBeVisible()
+})

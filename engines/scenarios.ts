@@ -342,6 +342,20 @@ export const SCENARIOS: Scenario[] = [
     },
   },
   {
+    name: 'the home grid still answers taps after the phone clock is set back',
+    async run(c) {
+      await start(c, await signedIn(await newCustomer()))
+      await settle(c)
+      // The clock corrected back by a minute after the grid was drawn (a clock that ran ahead).
+      await c.engine.run(() => {
+        const real = Date.now.bind(Date)
+        Date.now = () => real() - 60_000
+      })
+      await tapShown(c, '[data-testid="cell-livePayment"]')
+      await onPage(c, 'pages/otherBills/otherBills')
+    },
+  },
+  {
     name: 'opens every entry of the account tab by tapping, each drawn clean and passing the accessibility checks',
     async run(c) {
       await start(c, await signedIn(await newCustomer({ name: 'SAID Youssouf' })))
@@ -415,6 +429,58 @@ export const SCENARIOS: Scenario[] = [
       await expectFits(c, '.app-toast', '', '')
       await settle(c)
       await clean(c, 'the odd successes')
+    },
+  },
+  {
+    name: 'with the storage full, a transfer is written down in the spare store and goes without a warning',
+    async run(c) {
+      const [a, b] = await Promise.all([newCustomer({ balance: 5000 }), newCustomer({ balance: 200 })])
+      await start(c, await signedIn(a))
+      await tapShown(c, '[data-testid="cell-head.promptlyTransferAccounts"]')
+      await onPage(c, 'pages/immediately/immediately')
+      await c.engine.type('[data-testid="transfer-phone"] input', b.phone)
+      await c.engine.type('[data-testid="transfer-price"] input', '1500')
+      await c.engine.type('[data-testid="transfer-pwd"] input', a.pwd)
+      // Every localStorage write refused from now on.
+      await c.engine.run(() => {
+        let size = 1 << 20
+        for (let i = 0; size >= 1; i++) {
+          try {
+            localStorage.setItem(`filler${i}`, 'x'.repeat(size))
+          } catch {
+            size = Math.floor(size / 2)
+          }
+        }
+      })
+      await tapShown(c, '[data-testid="transfer-submit"]')
+      await tapShown(c, '.van-dialog .van-dialog__confirm')
+      // Not the question that nothing could keep it: the spare store took it.
+      await textIs(c, '.van-dialog', 'Transfert réussi')
+      await tapShown(c, '.van-dialog .van-dialog__confirm')
+      await onPage(c, HOME)
+      if ((await booksOf(a)).balance !== 3500) fail(`balance after the transfer: ${(await booksOf(a)).balance}, not 3500`)
+      const spare = await c.engine.run(async () => {
+        const kept = await new Promise<unknown>((resolve) => {
+          const open = indexedDB.open('spare')
+          open.onsuccess = () => {
+            const get = open.result.transaction('texts').objectStore('texts').get('unsettledPayments')
+            get.onsuccess = () => resolve(get.result)
+            get.onerror = () => resolve(null)
+          }
+          open.onerror = () => resolve(null)
+        })
+        const cache = kept
+          ? null
+          : await caches
+              .open('spare-texts')
+              .then((c) => c.keys())
+              .then((keys) => keys.length)
+        return { kept: JSON.stringify(kept), cache }
+      })
+      // Written when the transfer left, and emptied when its answer came.
+      if (!/"text":"\[\]"/.test(spare.kept) && !spare.cache) fail(`the spare store holds ${spare.kept} (cache entries: ${spare.cache})`)
+      await c.engine.run(() => localStorage.clear())
+      await clean(c, 'the transfer with the storage full')
     },
   },
   {

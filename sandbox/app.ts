@@ -51,6 +51,9 @@ export function buildApp({
         origin: true,
         methods: ['GET', 'POST', 'OPTIONS'],
         allowedHeaders: ['token', 'lang', 'content-type'],
+        // The app measures how long it remembers an unsettled payment by this clock, not the phone's.
+        // Idempotent-Replayed: an answer given again from the replay memory, so the app can tell a repeat was not carried out.
+        exposedHeaders: ['Date', 'Idempotent-Replayed'],
         ...(sandbox.limits.corsMaxAgeS > 0 ? { maxAge: sandbox.limits.corsMaxAgeS } : {}),
       })
       // An unknown API route is answered within the API, so with its CORS headers.

@@ -176,7 +176,11 @@ export function installGuards(app: FastifyInstance): void {
       sweep(t)
       const k = answerKey(req, endpoint)
       const prior = answers.get(k)
-      if (prior && t - prior.at <= limits.replayWindowMs) return prior.reply
+      if (prior && t - prior.at <= limits.replayWindowMs) {
+        // Said, so that an app whose customer repeats a request on purpose can tell that nothing new was done.
+        void res.header('Idempotent-Replayed', 'true')
+        return prior.reply
+      }
       // Only an answer of code 0 is kept: a refusal changed nothing, so a resent request runs again.
       const reply = Promise.resolve(handler.call(this, req, res))
       // Deleted first, so that the new answer goes to the back of the order.

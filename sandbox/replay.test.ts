@@ -164,3 +164,29 @@ describe('a request sent again after its answer was lost', () => {
     expect(await send(sb.apiUrl, method, path, fields, token)).toEqual(again)
   })
 })
+
+describe('an identical request answered from the replay memory', () => {
+  it('says so, so that a repeat made on purpose is not taken for one carried out; a first answer does not', async () => {
+    const token = tokenOf('3301002')
+    const fields = new URLSearchParams({ clerkPhone: '3309001', amount: '75', phone: '3309001', pwd: '654321' }).toString()
+    const headers = {
+      'content-type': CONTENT_TYPES[ruleOf('withdraw/apply').contentType[0]],
+      lang: 'fr_FR',
+      token,
+      origin: 'http://app.example',
+    }
+    const held = () => count('SELECT COUNT(*) FROM pending_ops WHERE type = 1 AND amount = 7500')
+    const before = held()
+    const first = await fetch(`${sb.apiUrl}withdraw/apply?${fields}`, { headers })
+    expect(await first.json()).toMatchObject({ code: 0 })
+    expect(first.headers.get('idempotent-replayed')).toBeNull()
+    // The page may read it (and the reply's Date) across origins.
+    expect(first.headers.get('access-control-expose-headers')?.toLowerCase().split(/,\s*/)).toEqual(
+      expect.arrayContaining(['date', 'idempotent-replayed']),
+    )
+    const again = await fetch(`${sb.apiUrl}withdraw/apply?${fields}`, { headers })
+    expect(await again.json()).toMatchObject({ code: 0 })
+    expect(again.headers.get('idempotent-replayed')).toBe('true')
+    expect(held()).toBe(before + 1)
+  })
+})

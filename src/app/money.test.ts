@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { lookup, treeOf, type MessageKey } from '../catalogs/locale'
 import { PAYMENT_MEMORY_MS, PAYMENTS_KEY } from '../core/payments'
-import { fail, hold, refuse, reply, type Settled } from '../../test/support/backend'
-import { World } from '../../test/support/world'
+import { fail, hold, raw, refuse, reply, type Settled } from '../../test/support/backend'
+import { MemorySpare, World } from '../../test/support/world'
 import type { MoneySpec } from './money'
 import { moneySubmission } from './money'
 import { Screen } from './screen'
@@ -177,7 +177,8 @@ describe('a payment whose answer is unknown', () => {
   ])('sent again with %s: the first orderNo only for the same payment', async (_name, meanwhile, change, reused) => {
     const w = world()
     const lost = await visit(w)
-    w.backend.on(PAY, fail())
+    // An answer that cannot be read: lost, but it brought the backend's clock, by which a day is counted.
+    w.backend.on(PAY, raw('<html>502 Bad Gateway</html>', 502))
     await lost.pay()
     await w.advance(1000)
     await meanwhile(w)
@@ -269,18 +270,138 @@ describe('a payment whose answer is unknown', () => {
     expect(a.storage.read(PAYMENTS_KEY)).toBeNull()
   })
 
-  it('still works when the storage refuses to keep it', async () => {
+  it('still works when the storage refuses to keep it, and says first that nothing beyond this run keeps it', async () => {
     const w = world()
     w.storage.write = () => {
       throw new Error('QuotaExceededError')
     }
     const lost = await visit(w)
     w.backend.on(PAY, fail())
-    await lost.pay()
+    const paying = lost.pay()
+    await w.settle()
+    expect(dialogs(w)).toEqual([fr('money.notKept')])
+    expect(w.backend.to(PAY)).toHaveLength(0)
+    w.feedback.openDialog!.press()
+    await paying
+    // No promise that a retry after a restart cannot keep.
+    expect(w.toasts).toEqual([fr('money.mayHaveFailedUnkept')])
     await w.app.navigator.back()
     await w.advance(1000)
-    await payTold(w, await visit(w))
+    const again = await visit(w)
+    w.backend.on(PAY, reply(null))
+    const retry = again.pay()
+    await w.settle()
+    w.feedback.openDialog!.press() // the same payment, still open
+    await w.settle()
+    w.feedback.openDialog!.press() // not kept beyond this run
+    await retry
+    expect(dialogs(w)).toEqual([fr('money.notKept'), fr('money.stillPending'), fr('money.notKept')])
     expect(orderNos(w)).toEqual([lost.money.orderNo, lost.money.orderNo])
+  })
+
+  it('sends nothing when the customer declines a payment that nothing could keep', async () => {
+    const w = world()
+    w.storage.write = () => {
+      throw new Error('QuotaExceededError')
+    }
+    w.spare = new MemorySpare()
+    w.spare.refuse = true
+    const s = await visit(w)
+    const paying = s.pay()
+    await w.settle()
+    w.feedback.openDialog!.press(w.feedback.openDialog!.buttons[1])
+    await paying
+    expect(w.backend.to(PAY)).toHaveLength(0)
+    expect(s.outcome).toBe('nothing')
+    // Declined, it is not an open payment: the next visit pays under its own number, asked again.
+    await w.app.navigator.back()
+    const next = await visit(w)
+    w.backend.on(PAY, reply(null))
+    const second = next.pay()
+    await w.settle()
+    expect(dialogs(w)).toEqual([fr('money.notKept'), fr('money.notKept')])
+    w.feedback.openDialog!.press()
+    await second
+    expect(orderNos(w)).toEqual([next.money.orderNo])
+  })
+
+  it('with the storage full, keeps it in the spare store: after a restart the same payment carries its orderNo', async () => {
+    const spare = new MemorySpare()
+    const full = () => {
+      throw new Error('QuotaExceededError')
+    }
+    const before = world()
+    before.spare = spare
+    const lost = await visit(before)
+    before.storage.write = full
+    before.backend.on(PAY, fail())
+    await lost.pay()
+    expect(dialogs(before)).toEqual([])
+    expect(before.toasts).toEqual([fr('system.paymentMayHaveFailed')])
+    expect(before.storage.read(PAYMENTS_KEY)).toBeNull()
+
+    // The next run, the storage still full.
+    const after = world()
+    for (const [key, value] of before.storage.values) after.storage.values.set(key, value)
+    after.storage.write = full
+    after.spare = spare
+    await after.advance(60_000)
+    await payTold(after, await visit(after))
+    expect(dialogs(after)).toEqual([fr('money.stillPending')])
+    expect(orderNos(after)).toEqual([lost.money.orderNo])
+    expect(JSON.parse(spare.values.get(PAYMENTS_KEY)!)).toEqual([])
+  })
+
+  it.each([
+    ['3 days ahead', 3 * PAYMENT_MEMORY_MS],
+    ['3 days back', -3 * PAYMENT_MEMORY_MS],
+    ['a year ahead', 365 * PAYMENT_MEMORY_MS],
+  ])('keeps its orderNo when the phone clock is set %s between the lost answer and the retry', async (_name, shift) => {
+    for (const lostBy of [fail(), raw('<html>502</html>', 502)]) {
+      const w = world()
+      const lost = await visit(w)
+      w.backend.on(PAY, lostBy)
+      await lost.pay()
+      await w.app.navigator.back()
+      w.clock.set(w.clock.now() + shift)
+      await w.advance(1000)
+      await payTold(w, await visit(w))
+      expect(dialogs(w)).toEqual([fr('money.stillPending')])
+      expect(orderNos(w)).toEqual([lost.money.orderNo, lost.money.orderNo])
+    }
+  })
+
+  it('tells apart two tabs whose screens were opened in the same millisecond', async () => {
+    const a = world()
+    const b = new World(a.storage).signIn().define(BELOW, Payment).define(PAGE, Payment)
+    const [first, second] = [await visit(a), await visit(b)]
+    expect(second.money.orderNo).toBe(first.money.orderNo)
+    // One paid and answered: the other's same payment is a new order under a number of its own.
+    a.backend.on(PAY, reply(null))
+    await first.pay()
+    expect(first.outcome).toBe('paid')
+    b.backend.on(PAY, reply(null))
+    await second.pay()
+    expect(dialogs(b)).toEqual([])
+    expect(orderNos(b)).toHaveLength(1)
+    expect(orderNos(b)[0]).not.toBe(orderNos(a)[0])
+    // A retry on that screen keeps its number.
+    await b.app.navigator.push('/' + PAGE)
+    await b.settle()
+    const third = b.screen<Payment>()
+    const c = new World(a.storage).signIn().define(BELOW, Payment).define(PAGE, Payment)
+    const fourth = await visit(c)
+    expect(fourth.money.orderNo).toBe(third.money.orderNo)
+    // One's answer lost: the other, paying the same under the same number, is told it is the same payment.
+    b.backend.on(PAY, fail())
+    await third.pay('3302001', '99')
+    c.backend.on(PAY, reply(null))
+    const paying = fourth.pay('3302001', '99')
+    await c.settle()
+    expect(dialogs(c)).toEqual([fr('money.stillPending')])
+    c.feedback.openDialog!.press()
+    await paying
+    expect(orderNos(c)).toEqual([third.money.orderNo])
   })
 
   it('ignores a stored list that is not its own', async () => {
@@ -321,6 +442,35 @@ describe('a money move without an order number', () => {
       ['250', undefined],
       ['100', undefined],
     ])
+  })
+
+  it.each([
+    ['its answer seen', reply(null)],
+    ['its answer lost', fail()],
+  ])('says a repeat confirmed as new was not done when the backend answers it from the first one (%s)', async (_name, first) => {
+    const w = world()
+    const s = await visit(w)
+    w.backend.on(PAY, first)
+    await s.pay('3302001', '100', spec)
+    await w.app.navigator.back()
+    const again = await visit(w)
+    w.backend.on(PAY, { ...(reply(null) as { kind: 'reply'; body: unknown }), replayed: true })
+    const repeat = again.pay('3302001', '100', spec)
+    await w.settle()
+    w.feedback.openDialog!.press('Confirmer')
+    await w.settle()
+    expect(dialogs(w).at(-1)).toBe(fr('money.repeatNotDone'))
+    w.feedback.openDialog!.press()
+    await repeat
+    expect(again.outcome).toBe('nothing')
+    expect(w.stack.at(-1)).toBe(PAGE)
+    // The same answer to a first request (the browser resending one whose answer was lost) is its outcome.
+    const w2 = world()
+    const alone = await visit(w2)
+    w2.backend.on(PAY, { ...(reply(null) as { kind: 'reply'; body: unknown }), replayed: true })
+    await alone.pay('3302001', '100', spec)
+    expect(alone.outcome).toBe('paid')
+    expect(dialogs(w2)).toEqual([])
   })
 
   it('says that a lost answer may not have gone through, without promising a safe retry', async () => {

@@ -1,9 +1,9 @@
 import type { MessageKey } from '../catalogs/locale'
 import type { Endpoint, FieldsOf, ReplyData } from '../contract'
-import type { ResponseEnvelope } from '../core/envelope'
+import { isReplayed, type ResponseEnvelope } from '../core/envelope'
 import { reactive } from 'vue'
 import { fingerprint, PaymentMemory, type PaymentEntry } from '../core/payments'
-import type { KeyValueStorage } from '../platform/ports'
+import { serverTimeOf } from '../core/serverTime'
 import { DEFAULT_REFUSAL, type EnvelopeOf, type RefusalPolicy, type SpecOf } from './request'
 import type { Screen } from './screen'
 
@@ -20,6 +20,8 @@ export type MoneySpec<E extends Endpoint = Endpoint> = SpecOf<E, PaymentFields<E
   orderNo?: false | 'none'
   /** The fields that name the payment (payee and amount); default every field but the secret ones. */
   same?: readonly string[]
+  /** What a success answered after the customer left says (default `money.settled`): where its result is found. */
+  settled?: MessageKey
 }
 
 type Fields = Readonly<Record<string, string | number>>
@@ -61,6 +63,8 @@ export class MoneySubmission {
   busy = false
   /** A request is out (the dialogs before it do not count). */
   inFlight = false
+  /** The order numbers this submission has sent: an open entry under any other came from elsewhere. */
+  private readonly sentNos = new Set<string>()
 
   constructor(private readonly host: MoneyHost) {
     this.orderNo = host.takeOrderNo()
@@ -90,45 +94,73 @@ export class MoneySubmission {
   }
 
   private sendForm<E extends Endpoint>(spec: MoneySpec<E>): Promise<EnvelopeOf<E> | undefined> {
-    const { orderNo: _none, same: _same, ...request } = spec
+    const { orderNo: _none, same: _same, settled: _settled, ...request } = spec
     return this.host.requestEnvelope<E>({ ...request, failure: request.failure ?? 'silent' } as SpecOf<E, object>)
   }
 
   private async pay<E extends Endpoint>(spec: MoneySpec<E>): Promise<EnvelopeOf<E> | undefined> {
     const { host } = this
-    const { orderNo: mode, same, ...request } = spec
+    const { orderNo: mode, same, settled, ...request } = spec
     const keyed = mode !== 'none'
     const fields: Fields = ('fields' in request ? (request.fields as Fields | undefined) : undefined) ?? {}
     const key = fingerprint(host.account(), request.endpoint, fields, same)
+    // What a run that found the storage full kept in the spare store.
+    await host.payments.refresh()
     const prior = host.payments.find(key)
     if (keyed) {
-      if (prior && prior.orderNo !== this.orderNo) {
-        // The same payment from an earlier visit or run: its number, so the backend answers it from the first.
+      if (prior && !this.sentNos.has(prior.orderNo)) {
+        // The same payment from an earlier visit, run or another tab: its number, so the backend answers it from the first.
         this.orderNo = prior.orderNo
         await host.info('money.stillPending')
-      } else if (!prior && host.payments.holdsOrderNo(this.orderNo, key)) {
-        // This visit's number belongs to another payment still open: a different payee or amount is a new order.
-        this.orderNo = host.takeOrderNo()
+      } else if (!prior) {
+        // This visit's number belongs to another payment still open (a different payee or amount is a new
+        // order), or another tab sent it (two screens opened in one millisecond): a number of its own.
+        let fresh = this.orderNo
+        while (host.payments.holdsOrderNo(fresh, key) || (!this.sentNos.has(fresh) && host.payments.sentElsewhere(fresh))) {
+          const now = host.takeOrderNo()
+          fresh = Number(now) > Number(fresh) ? now : String(Number(fresh) + 1)
+        }
+        this.orderNo = fresh
       }
     } else if (prior && !(await host.question('money.applicationRepeated'))) {
       return undefined
     }
     if (host.left()) return undefined
     const orderNo = keyed ? this.orderNo : ''
-    host.payments.sent(request.endpoint, key, orderNo)
-    const outcome = await this.send<E>(request as SpecOf<E, object>, keyed ? { ...fields, orderNo } : fields, keyed, key, orderNo, prior)
+    this.sentNos.add(orderNo)
+    const kept = await host.payments.sent(request.endpoint, key, orderNo)
+    // Kept by nothing that outlives this run: a retry after a restart would be a new order. Said before it leaves.
+    if (keyed && !kept && (!(await host.question('money.notKept')) || host.left())) {
+      host.payments.forget(key, orderNo)
+      return undefined
+    }
+    const outcome = await this.send<E>(
+      request as SpecOf<E, object>,
+      keyed ? { ...fields, orderNo } : fields,
+      keyed ? (kept ? 'system.paymentMayHaveFailed' : 'money.mayHaveFailedUnkept') : 'money.applicationMayHaveFailed',
+      key,
+      orderNo,
+      prior,
+    )
     if (!outcome) return undefined
     const settles = host.payments.done(key, orderNo, !keyed)
-    if (!host.left()) return outcome
+    // A repeat the customer confirmed as a new one, answered with the earlier one's answer: nothing new was done.
+    const notDone = !keyed && prior !== undefined && isReplayed(outcome)
+    if (!host.left()) {
+      if (!notDone) return outcome
+      await host.info('money.repeatNotDone')
+      return undefined
+    }
     // Answered after the customer left: say so, unless another try has settled it already.
-    if (settles) host.toastText(host.t('money.settled'), MONEY_TOAST_MS)
+    if (settles) host.toastText(host.t(notDone ? 'money.repeatNotDone' : (settled ?? 'money.settled')), MONEY_TOAST_MS)
     return undefined
   }
 
   private async send<E extends Endpoint>(
     request: SpecOf<E, object>,
     fields: Fields,
-    keyed: boolean,
+    /** What a lost answer says. */
+    lost: MessageKey,
     key: string,
     orderNo: string,
     prior: PaymentEntry | undefined,
@@ -147,7 +179,6 @@ export class MoneySubmission {
         },
         failure: (reason: string) => {
           const open = host.payments.unsure(key, orderNo)
-          const lost = keyed ? 'system.paymentMayHaveFailed' : 'money.applicationMayHaveFailed'
           if (host.left()) {
             if (open) host.toastText(host.t(lost), MONEY_TOAST_MS)
           } else if (typeof request.failure === 'function') request.failure(reason)
@@ -160,8 +191,8 @@ export class MoneySubmission {
   }
 }
 
-/** The payments sent without a known outcome: one memory for the device's storage, shared by every screen. */
-const memories = new WeakMap<KeyValueStorage, PaymentMemory>()
+/** The payments sent without a known outcome: one memory for this run (tab), shared by every screen. */
+const memories = new WeakMap<object, PaymentMemory>()
 
 /**
  * The payment of this visit: its `orderNo` is taken now. Declare it as a field:
@@ -170,8 +201,14 @@ const memories = new WeakMap<KeyValueStorage, PaymentMemory>()
  */
 export function moneySubmission(screen: Screen<never>): MoneySubmission {
   const { page, session, platform } = screen.ctx
-  let payments = memories.get(platform.storage)
-  if (!payments) memories.set(platform.storage, (payments = new PaymentMemory(platform.storage, platform.clock, platform.log)))
+  let payments = memories.get(platform.http)
+  if (!payments) {
+    payments = new PaymentMemory(platform.storage, platform.clock, platform.log, {
+      serverTime: serverTimeOf(platform.http, platform.clock),
+      spare: platform.spare,
+    })
+    memories.set(platform.http, payments)
+  }
   return reactive(
     new MoneySubmission({
       takeOrderNo: () => screen.orderNo(),

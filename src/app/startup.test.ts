@@ -71,3 +71,25 @@ describe('while the start page shows', () => {
     expect(app.quiet()).toBe(true)
   })
 })
+
+describe('a language chosen in another tab', () => {
+  it('is followed at once by every living page and the tab bar, and a value that is not a language is ignored', async () => {
+    const world = new World().signIn()
+    const app = await world.launch()
+    await world.advance(2000)
+    await world.settle()
+    expect(world.stack).toEqual(['pages/index/index'])
+    const home = world.screen()
+    expect(home.t('home')).toBe('Opération')
+    for (const [value, home_, account] of [
+      ['en_US', 'Operation', 'Account'],
+      ['de_DE', 'Operation', 'Account'],
+      ['zh_CN', '首页', '我的'],
+    ] as const) {
+      world.storage.writeFromOtherTab('language', value)
+      await world.settle()
+      expect([home.t('home'), ...app.tabBar.texts], value).toEqual([home_, home_, account])
+    }
+    expect(app.services.locale.code).toBe('zh_CN')
+  })
+})

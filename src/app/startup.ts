@@ -1,4 +1,4 @@
-import { CATALOGS, CurrentLocale, type Catalogs } from '../catalogs/locale'
+import { CATALOGS, CurrentLocale, lookup, type Catalogs } from '../catalogs/locale'
 import { ApiClient, loadContract } from '../core/api'
 import { captchaRound } from '../core/captcha'
 import { SessionStore } from '../core/session'
@@ -117,6 +117,13 @@ export function startApp(platform: Platform, config: GlobalConfig, options: Star
         : Promise.all([load(path), catalogReady()]).then(([screen, spoken]) => (spoken ? screen : UnavailableScreen)),
     exit: options.exit,
     closePlatformOverlay: options.closePlatformOverlay,
+  })
+  // A language chosen in another tab: every living page and the tab bar speak it at once.
+  locale.followOtherTabs(() => {
+    for (const entry of navigator.alive) entry.screen.takeMessages()
+    const texts = locale.tree()
+    tabBar.setTabText(0, lookup(texts, 'home') ?? '')
+    tabBar.setTabText(1, lookup(texts, 'account') ?? '')
   })
   void navigator.relaunch('/' + ENTRY_PAGE)
   // The start page shows for two seconds: the next screen's code and pictures come meanwhile, and

@@ -468,7 +468,22 @@ const GROUPS: readonly (readonly [name: string, count: number, keys: readonly st
   // the app's own: names of the controls drawn as icons
   ['a11y', 5, ['add', 'newCaptcha', 'close', 'hideBalance', 'privacyPolicy']],
   // the app's own: a payment whose answer is unknown
-  ['money', 6, ['underWay', 'stillPending', 'settled', 'refused', 'applicationRepeated', 'applicationMayHaveFailed']],
+  [
+    'money',
+    10,
+    [
+      'underWay',
+      'stillPending',
+      'settled',
+      'refused',
+      'applicationRepeated',
+      'applicationMayHaveFailed',
+      'notKept',
+      'mayHaveFailedUnkept',
+      'repeatNotDone',
+      'meterSettled',
+    ],
+  ],
   // the app's own: the app lock
   ['appLock', 9, ['entry', 'title', 'unlock', 'failed', 'signOut', 'unavailable', 'turnedOn', 'notTurnedOn', 'turnOffQuestion']],
   // the app's own: the last balance read, shown offline

@@ -463,6 +463,16 @@ export const en_US: { message: ForeignMessages } = {
       refused: 'Your payment under way was refused: ',
       applicationRepeated: 'The same application was sent less than 24 hours ago and may have gone through. Is this a new one?',
       applicationMayHaveFailed: 'The application may not have gone through: check the pending transactions before sending it again',
+      // a payment this device cannot write down (its storage full)
+      notKept:
+        'This device has no room left to remember this payment: if its answer is lost and you pay again after closing the app, you could be charged twice. Send it anyway?',
+      mayHaveFailedUnkept:
+        'The payment may not have gone through: try again without closing the app, or check your transactions before paying again',
+      // a deliberate repeat that the backend answered from the first one
+      repeatNotDone:
+        'An identical application had just gone through: this one was not made again. To make a second one, try again in a minute.',
+      // a meter recharge answered after the customer left: where its code is
+      meterSettled: 'Your meter recharge went through: its code is in Public services › Recharge records',
     },
     // the app's own: the app lock
     appLock: {

@@ -456,6 +456,16 @@ export const fr_FR = {
       applicationRepeated:
         "Une demande identique a été envoyée il y a moins de 24 heures et a peut-être abouti. S'agit-il d'une nouvelle demande ?",
       applicationMayHaveFailed: "La demande n'a peut-être pas abouti : vérifiez les transactions suspendues avant de la refaire",
+      // a payment this device cannot write down (its storage full)
+      notKept:
+        "Cet appareil n'a plus de place pour mémoriser ce paiement : si sa réponse se perd et que vous le refaites après avoir fermé l'app, vous pourriez être débité deux fois. L'envoyer quand même ?",
+      mayHaveFailedUnkept:
+        "Le paiement n'a peut-être pas abouti : réessayez sans fermer l'app, ou vérifiez vos transactions avant de le refaire",
+      // a deliberate repeat that the backend answered from the first one
+      repeatNotDone:
+        "Une demande identique venait d'aboutir : celle-ci n'a pas été refaite. Pour en faire une seconde, réessayez dans une minute.",
+      // a meter recharge answered after the customer left: where its code is
+      meterSettled: 'Votre recharge de compteur a abouti : son code est dans services publics › Recharge Record',
     },
     // the app's own: the app lock
     appLock: {

@@ -180,6 +180,24 @@ export class CurrentLocale {
   }
 
   /**
+   * Follows a choice made in another tab (the stored `language` changed there): switches once its
+   * catalog is in and calls `changed`. A choice made here meanwhile wins over a slower fetch.
+   */
+  followOtherTabs(changed: () => void): void {
+    this.storage?.onOtherTabChange?.((key, value) => {
+      if (key !== 'language' || value === null || !isLocaleCode(value) || value === this.code) return
+      const choice = ++this.choices
+      const apply = (): void => {
+        if (choice !== this.choices || value === this.code) return
+        this.code = value
+        changed()
+      }
+      if (this.catalogs.get(value)) apply()
+      else this.catalogs.load(value).then(apply, () => undefined)
+    })
+  }
+
+  /**
    * A stored value that is not one of the three codes is ignored, so it cannot break the app. A
    * catalog not fetched yet is asked for and the language stays until then.
    */

@@ -1,7 +1,8 @@
 import type { ContentTypeOf, Endpoint, FieldsOf, HeaderSet, ReplyData } from '../contract'
 import { CONTENT_TYPES, type ContentType } from '../contract/contentTypes'
 import type { Clock, HttpMethod, HttpTransport, Log } from '../platform/ports'
-import { parseEnvelope, type Outcome, type ResponseEnvelope } from './envelope'
+import { markReplayed, parseEnvelope, type Outcome, type ResponseEnvelope } from './envelope'
+import { serverTimeOf } from './serverTime'
 import type { SessionStore } from './session'
 
 export const REQUEST_TIMEOUT_MS = 60000
@@ -160,11 +161,13 @@ export class ApiClient {
     const exchange = this.deps.transport.send(request).then(
       (result): Outcome<T> => {
         if (result.kind === 'failure') return { kind: 'failure', reason: result.reason }
+        serverTimeOf(this.deps.transport, this.deps.clock).heard(result.date)
         const envelope = parseEnvelope(result.body)
         if (!envelope) {
           this.deps.log?.debug('unreadable reply', path, result.status)
           return { kind: 'failure', reason: `request:fail unreadable reply (${result.status})` }
         }
+        if (result.replayed) markReplayed(envelope)
         return { kind: 'reply', envelope: envelope as ResponseEnvelope<T> }
       },
       (error: unknown): Outcome<T> => ({ kind: 'failure', reason: `request:fail ${String(error)}` }),

@@ -7,6 +7,18 @@ export interface ResponseEnvelope<T = unknown> {
   [member: string]: unknown
 }
 
+const replayed = new WeakSet<object>()
+
+/** Marks a reply that the backend gave from an earlier identical request, carrying nothing out. */
+export function markReplayed(envelope: ResponseEnvelope): void {
+  replayed.add(envelope)
+}
+
+/** Whether the backend gave this reply from an earlier identical request. */
+export function isReplayed(envelope: object): boolean {
+  return replayed.has(envelope)
+}
+
 export type Outcome<T = unknown> = { kind: 'reply'; envelope: ResponseEnvelope<T> } | { kind: 'failure'; reason: string }
 
 /** A body is an envelope only when it is a JSON object with a numeric `code`. */

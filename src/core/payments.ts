@@ -1,8 +1,9 @@
-import type { Clock, KeyValueStorage, Log } from '../platform/ports'
+import type { Clock, KeyValueStorage, Log, SpareStorage } from '../platform/ports'
+import type { ServerTime } from './serverTime'
 
 /**
- * The payments this device sent without seeing how they ended: kept for a day, in memory and in
- * storage, so that the same payment sent again (from another visit of its screen, or after a
+ * The payments this device sent without seeing how they ended: kept in memory and in storage
+ * (in the spare store when the storage is full), so that the same payment sent again (from another visit of its screen, or after a
  * reload) carries the same `orderNo` and the backend answers it from the first.
  *
  * Nothing secret is kept: the endpoint, a fingerprint of the fields that name the payment (payee
@@ -21,16 +22,34 @@ export interface PaymentEntry {
   endpoint: string
   key: string
   orderNo: string
+  /** The phone's clock when first sent. */
   at: number
+  /** The backend's clock when first sent, or when this device first heard it after (never earlier). */
+  serverAt?: number
   state: PaymentState
 }
 
-/** How long a payment is remembered. */
+export interface PaymentMemoryOptions {
+  /** The backend's clock, by which an open payment is forgotten after a day. */
+  serverTime?: ServerTime | undefined
+  /** Where the list goes while the storage refuses it. */
+  spare?: SpareStorage | undefined
+  /** This run's name among the tabs; default a random one. */
+  run?: string
+}
+
+/**
+ * How long a payment is remembered: by the backend's clock for an open one (sent or unsure), which
+ * no move of the phone's clock forgets; a remembered success (state done) by the phone's clock
+ * where the backend's is not known.
+ */
 export const PAYMENT_MEMORY_MS = 24 * 60 * 60 * 1000
 /** The most entries kept; the oldest go first. */
 export const PAYMENT_MEMORY_MAX = 40
 /** The storage key of the remembered payments. */
 export const PAYMENTS_KEY = 'unsettledPayments'
+/** The storage key of the order numbers sent lately, with the run that sent each (tabs tell theirs apart). */
+export const SENT_ORDER_NOS_KEY = 'sentOrderNos'
 
 /**
  * Fields never kept, not even in a fingerprint: a fingerprint of a 6-digit password together with
@@ -77,12 +96,77 @@ export class PaymentMemory {
   private unstored = false
   /** Keys this run has settled since the storage last took a write: a stale stored copy does not bring them back. */
   private readonly dropped = new Set<string>()
+  /** The spare store's list as last read or written: the list while the storage holds none. */
+  private spared: PaymentEntry[] = []
+  /** The spare store may hold entries. */
+  private spareHolds = false
+  /** Whether the last write was kept somewhere that outlives this run. */
+  private lastWrite: Promise<boolean> = Promise.resolve(true)
+  /** This run's name in the list of order numbers sent. */
+  private readonly run: string
+  /** The order numbers sent, as this run last read or wrote them (all it knows while the storage refuses). */
+  private sentNos: SentOrderNo[] = []
 
   constructor(
     private readonly storage: KeyValueStorage,
     private readonly clock: Clock,
     private readonly log?: Log,
-  ) {}
+    private readonly options: PaymentMemoryOptions = {},
+  ) {
+    this.run = options.run ?? Math.random().toString(36).slice(2)
+    void this.refresh()
+  }
+
+  /**
+   * Whether another run (another tab, or an earlier start) sent this order number lately: two
+   * screens opened in the same millisecond in two tabs took the same one.
+   */
+  sentElsewhere(orderNo: string): boolean {
+    return this.readSentNos().some((sent) => sent.orderNo === orderNo && sent.run !== this.run)
+  }
+
+  private readSentNos(): SentOrderNo[] {
+    let text: string | null = null
+    try {
+      text = this.storage.read(SENT_ORDER_NOS_KEY)
+    } catch {
+      // Unreadable: what this run knows.
+    }
+    if (text === null) return this.sentNos
+    try {
+      const parsed: unknown = JSON.parse(text)
+      if (Array.isArray(parsed)) this.sentNos = parsed.filter(isSentOrderNo)
+    } catch {
+      // Not ours: what this run knows.
+    }
+    return this.sentNos
+  }
+
+  private noteSent(orderNo: string): void {
+    if (orderNo === '') return
+    const kept = [...this.readSentNos().filter((sent) => sent.orderNo !== orderNo || sent.run !== this.run), { orderNo, run: this.run }]
+    this.sentNos = kept.slice(-PAYMENT_MEMORY_MAX)
+    try {
+      this.storage.write(SENT_ORDER_NOS_KEY, JSON.stringify(this.sentNos))
+    } catch {
+      // Full: only this run knows; the payments themselves are kept as above.
+    }
+  }
+
+  /** Reads the spare store again: what a run that found the storage full left there. */
+  async refresh(): Promise<void> {
+    const { spare } = this.options
+    if (!spare) return
+    await this.lastWrite
+    let text: string | null
+    try {
+      text = await spare.read(PAYMENTS_KEY)
+    } catch {
+      return
+    }
+    this.spared = parseEntries(text)
+    this.spareHolds = this.spared.length > 0
+  }
 
   /** The live entry of a fingerprint, if any. */
   find(key: string): PaymentEntry | undefined {
@@ -94,13 +178,27 @@ export class PaymentMemory {
     return this.current().some((entry) => entry.orderNo === orderNo && entry.key !== key && entry.state !== 'done')
   }
 
-  /** Written before the request leaves, so that a reload or another tab meanwhile knows of it. */
-  sent(endpoint: string, key: string, orderNo: string): void {
+  /**
+   * Written before the request leaves, so that a reload or another tab meanwhile knows of it.
+   * Resolves false when neither the storage nor the spare store took it: only this run remembers it.
+   */
+  sent(endpoint: string, key: string, orderNo: string): Promise<boolean> {
     const entries = this.current()
     const prior = entries.find((entry) => entry.key === key)
     const state: PaymentState = prior?.state === 'unsure' ? 'unsure' : 'sent'
-    const at = prior && prior.orderNo === orderNo && prior.state !== 'done' ? prior.at : this.clock.now()
-    this.save([...entries.filter((entry) => entry.key !== key), { endpoint, key, orderNo, at, state }])
+    const same = prior && prior.orderNo === orderNo && prior.state !== 'done'
+    const serverAt = same ? prior.serverAt : this.options.serverTime?.now()
+    const entry: PaymentEntry = { endpoint, key, orderNo, at: same ? prior.at : this.clock.now(), state }
+    if (serverAt !== undefined) entry.serverAt = serverAt
+    this.save([...entries.filter((other) => other.key !== key), entry])
+    const kept = this.lastWrite
+    this.noteSent(orderNo)
+    return kept
+  }
+
+  /** Forgets a payment that was written down and then not sent. */
+  forget(key: string, orderNo: string): void {
+    this.settle(key, orderNo, () => undefined)
   }
 
   /** The answer was lost; true when the entry was still open (no other try has settled it). */
@@ -110,7 +208,14 @@ export class PaymentMemory {
 
   /** Answered with success; true when this answer is the one that settles it. */
   done(key: string, orderNo: string, keep: boolean): boolean {
-    return this.settle(key, orderNo, (entry) => (keep ? { ...entry, state: 'done', at: this.clock.now() } : undefined))
+    const serverAt = this.options.serverTime?.now()
+    return this.settle(key, orderNo, (entry) => {
+      if (!keep) return undefined
+      const { serverAt: _sent, ...rest } = entry
+      return serverAt === undefined
+        ? { ...rest, state: 'done', at: this.clock.now() }
+        : { ...rest, state: 'done', at: this.clock.now(), serverAt }
+    })
   }
 
   /**
@@ -135,32 +240,37 @@ export class PaymentMemory {
 
   /** The live entries as stored now (with this run's own while the storage refuses them). */
   private current(): PaymentEntry[] {
-    const stored = this.load()
+    // The storage's list when it holds one; else the spare store's, where a full storage sent it.
+    const stored = this.load() ?? this.spared
     const known = new Set(this.entries.map((entry) => entry.key))
     const entries = this.unstored
       ? [...stored.filter((entry) => !known.has(entry.key) && !this.dropped.has(entry.key)), ...this.entries]
       : stored
     const now = this.clock.now()
-    const live = entries.filter((entry) => now - entry.at < PAYMENT_MEMORY_MS && entry.at <= now + PAYMENT_MEMORY_MS)
-    if (live.length !== entries.length || this.unstored) this.save(live)
+    const trusted = this.options.serverTime?.now()
+    let changed = false
+    const live = entries.flatMap((entry) => {
+      // First heard the backend's time since it was sent: that time, later than the sending, so never forgotten early.
+      const dated = trusted !== undefined && entry.serverAt === undefined ? { ...entry, serverAt: trusted } : entry
+      if (dated !== entry) changed = true
+      if (isLive(dated, now, trusted)) return [dated]
+      changed = true
+      return []
+    })
+    if (changed || this.unstored) this.save(live)
     else this.entries = live
     return this.entries
   }
 
-  private load(): PaymentEntry[] {
+  /** The storage's list; null when it holds none. */
+  private load(): PaymentEntry[] | null {
     let text: string | null
     try {
       text = this.storage.read(PAYMENTS_KEY)
     } catch {
-      return []
+      return null
     }
-    if (!text) return []
-    try {
-      const parsed: unknown = JSON.parse(text)
-      return Array.isArray(parsed) ? parsed.filter(isEntry) : []
-    } catch {
-      return []
-    }
+    return text === null ? null : parseEntries(text)
   }
 
   private save(entries: PaymentEntry[]): void {
@@ -168,17 +278,69 @@ export class PaymentMemory {
     const keys = new Set(kept.map((entry) => entry.key))
     for (const entry of this.entries) if (!keys.has(entry.key)) this.dropped.add(entry.key)
     this.entries = kept
+    const { spare } = this.options
     try {
-      if (kept.length === 0) this.storage.remove(PAYMENTS_KEY)
+      // While the spare store may hold a list, an empty one is written: the storage's list, even empty, outranks it.
+      if (kept.length === 0 && !this.spareHolds) this.storage.remove(PAYMENTS_KEY)
       else this.storage.write(PAYMENTS_KEY, JSON.stringify(kept))
       this.unstored = false
       this.dropped.clear()
+      this.lastWrite = Promise.resolve(true)
+      if (spare && this.spareHolds) {
+        this.spareHolds = false
+        this.spared = []
+        void spare.write(PAYMENTS_KEY, '[]').catch(() => false)
+      }
     } catch (error) {
-      // Storage full or refused: this run still holds them, and writes them again at its next change.
+      // Storage full or refused: this run still holds them, writes them again at its next change,
+      // and the spare store keeps them for the next run. A stale stored list would outrank it: removed.
       this.unstored = true
       this.log?.debug('payments not stored', String(error))
+      try {
+        this.storage.remove(PAYMENTS_KEY)
+      } catch {
+        // Nothing stored to remove.
+      }
+      this.spared = kept
+      if (spare) {
+        this.spareHolds = true
+        this.lastWrite = spare.write(PAYMENTS_KEY, JSON.stringify(kept)).catch(() => false)
+      } else {
+        this.lastWrite = Promise.resolve(false)
+      }
     }
   }
+}
+
+function isLive(entry: PaymentEntry, now: number, trusted: number | undefined): boolean {
+  if (trusted !== undefined && entry.serverAt !== undefined) return trusted - entry.serverAt < PAYMENT_MEMORY_MS
+  // Without the backend's time, an open payment outlives any move of the phone's clock.
+  if (entry.state !== 'done') return true
+  return now - entry.at < PAYMENT_MEMORY_MS && entry.at <= now + PAYMENT_MEMORY_MS
+}
+
+function parseEntries(text: string | null): PaymentEntry[] {
+  if (!text) return []
+  try {
+    const parsed: unknown = JSON.parse(text)
+    return Array.isArray(parsed) ? parsed.filter(isEntry) : []
+  } catch {
+    return []
+  }
+}
+
+interface SentOrderNo {
+  orderNo: string
+  run: string
+}
+
+function isSentOrderNo(value: unknown): value is SentOrderNo {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    typeof (value as SentOrderNo).orderNo === 'string' &&
+    typeof (value as SentOrderNo).run === 'string'
+  )
 }
 
 function isEntry(value: unknown): value is PaymentEntry {
@@ -190,6 +352,7 @@ function isEntry(value: unknown): value is PaymentEntry {
     typeof e.orderNo === 'string' &&
     typeof e.at === 'number' &&
     Number.isFinite(e.at) &&
+    (e.serverAt === undefined || (typeof e.serverAt === 'number' && Number.isFinite(e.serverAt))) &&
     STATES.includes(e.state as PaymentState)
   )
 }

@@ -6,6 +6,17 @@ export interface KeyValueStorage {
   read(key: string): string | null
   write(key: string, value: string): void
   remove(key: string): void
+  /** Calls `listener` when another tab of the app writes or removes a key (null: removed). */
+  onOtherTabChange?(listener: (key: string, value: string | null) => void): void
+}
+
+/**
+ * Texts kept apart from `KeyValueStorage`, for what must outlive its quota being full. Writes are
+ * asynchronous; false when nothing could keep the text.
+ */
+export interface SpareStorage {
+  read(key: string): Promise<string | null>
+  write(key: string, value: string): Promise<boolean>
 }
 
 export type HttpMethod = 'GET' | 'POST'
@@ -20,7 +31,17 @@ export interface HttpRequest {
   timeoutMs: number
 }
 
-export type HttpResult = { kind: 'response'; status: number; body: string } | { kind: 'failure'; reason: string }
+export type HttpResult = HttpResponse | { kind: 'failure'; reason: string }
+
+export interface HttpResponse {
+  kind: 'response'
+  status: number
+  body: string
+  /** The response's `Date` header in ms, where the backend sends one the page may read. */
+  date?: number
+  /** The backend answered with an earlier identical request's answer and carried nothing out (`Idempotent-Replayed: true`). */
+  replayed?: boolean
+}
 
 export interface HttpTransport {
   send(request: HttpRequest): Promise<HttpResult>
@@ -162,6 +183,8 @@ export interface PdfWriter {
 
 export interface Platform {
   storage: KeyValueStorage
+  /** Absent where the device keeps nothing beyond `storage`. */
+  spare?: SpareStorage | undefined
   http: HttpTransport
   clock: Clock
   random: Random

@@ -12,7 +12,8 @@ export interface RecordedRequest {
 }
 
 export type Answer =
-  | { kind: 'reply'; body: unknown; status?: number }
+  /** `replayed`: answered from an earlier identical request, nothing carried out (`Idempotent-Replayed`). */
+  | { kind: 'reply'; body: unknown; status?: number; replayed?: boolean }
   | { kind: 'raw'; text: string; status?: number }
   | { kind: 'failure'; reason: string }
   | { kind: 'hold'; gate: Gate }
@@ -50,6 +51,9 @@ type Responder = Answer | ((request: RecordedRequest) => Answer)
 export class ScriptedBackend implements HttpTransport {
   readonly requests: RecordedRequest[] = []
   private scripts = new Map<string, Responder[]>()
+
+  /** The backend's clock, sent as each reply's `Date` (whole seconds); none when absent. */
+  serverTime: (() => number) | undefined = undefined
 
   constructor(private readonly baseUrl: string) {}
 
@@ -96,8 +100,12 @@ export class ScriptedBackend implements HttpTransport {
       answer = await gate.released
     }
     if (answer.kind === 'failure') return { kind: 'failure', reason: answer.reason }
-    if (answer.kind === 'raw') return { kind: 'response', status: answer.status ?? 200, body: answer.text }
-    if (answer.kind === 'reply') return { kind: 'response', status: answer.status ?? 200, body: JSON.stringify(answer.body) }
+    const date = this.serverTime && { date: Math.floor(this.serverTime() / 1000) * 1000 }
+    if (answer.kind === 'raw') return { kind: 'response', status: answer.status ?? 200, body: answer.text, ...date }
+    if (answer.kind === 'reply') {
+      const replayed = answer.replayed ? { replayed: true } : {}
+      return { kind: 'response', status: answer.status ?? 200, body: JSON.stringify(answer.body), ...date, ...replayed }
+    }
     return { kind: 'failure', reason: 'unexpected answer' }
   }
 }

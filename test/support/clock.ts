@@ -10,13 +10,16 @@ interface Timer {
 /** A clock that moves only when the test says so; timers fire in time order. */
 export class VirtualClock implements Clock {
   private time: number
-  /** The monotonic clock: moves with `advance`, not with `setWall`. */
-  private ticks = 0
+  /** The time that has passed, whatever the clock was set to (the monotonic clock). */
+  private passed = 0
+  /** The true time: where the clock started, plus what has passed (a backend's clock). */
+  private readonly start: number
   private timers = new Map<number, Timer>()
   private nextId = 1
 
   constructor(start = Date.UTC(2026, 11, 23, 9, 30, 0)) {
     this.time = start
+    this.start = start
   }
 
   now(): number {
@@ -24,13 +27,22 @@ export class VirtualClock implements Clock {
   }
 
   elapsed(): number {
-    return this.ticks
+    return this.passed
+  }
+
+  trueNow(): number {
+    return this.start + this.passed
   }
 
   /** The wall clock set by `ms` (negative: back), as a person or the network may set it; timers and `elapsed` stay. */
   setWall(ms: number): void {
     this.time += ms
     for (const timer of this.timers.values()) timer.at += ms
+  }
+
+  /** The phone's clock set by hand: `now()` moves, time does not pass, no timer fires. */
+  set(time: number): void {
+    this.time = time
   }
 
   setTimeout(fn: () => void, ms: number): TimerHandle {
@@ -59,14 +71,14 @@ export class VirtualClock implements Clock {
     for (;;) {
       const due = [...this.timers.values()].filter((t) => t.at <= end).sort((a, b) => a.at - b.at || a.id - b.id)[0]
       if (!due) break
-      this.ticks += due.at - this.time
+      this.passed += Math.max(0, due.at - this.time)
       this.time = due.at
       if (due.every === null) this.timers.delete(due.id)
       else due.at += due.every
       due.fn()
       await settle()
     }
-    this.ticks += end - this.time
+    this.passed += Math.max(0, end - this.time)
     this.time = end
     await settle()
   }

@@ -33,6 +33,16 @@ export class MemoryStorage implements KeyValueStorage {
   remove(key: string): void {
     this.values.delete(key)
   }
+  private readonly listeners: Array<(key: string, value: string | null) => void> = []
+  onOtherTabChange(listener: (key: string, value: string | null) => void): void {
+    this.listeners.push(listener)
+  }
+  /** Another tab writes (or, with null, removes) a key: stored, and told as the browser's storage event does. */
+  writeFromOtherTab(key: string, value: string | null): void {
+    if (value === null) this.values.delete(key)
+    else this.values.set(key, value)
+    for (const listener of this.listeners) listener(key, value)
+  }
 }
 
 export class FakeNetwork implements Network {

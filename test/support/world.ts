@@ -6,7 +6,7 @@ import type { AnyScreen, Screen, ScreenClass } from '../../src/app/screen'
 import { startApp, type RunningApp } from '../../src/app/startup'
 import type { SessionRecord } from '../../src/core/session'
 import type { FaceFile } from '../../src/platform/pdf/embedded'
-import type { Platform } from '../../src/platform/ports'
+import type { Platform, SpareStorage } from '../../src/platform/ports'
 import { ScriptedBackend } from './backend'
 import { VirtualClock, settle } from './clock'
 import {
@@ -42,6 +42,8 @@ export const TEST_IMG_URL = 'http://wallet.test:30002/file/'
 export class World {
   readonly clock = new VirtualClock()
   readonly backend = new ScriptedBackend(TEST_BASE_URL)
+  /** The store beside the storage (IndexedDB); absent unless a test puts one there. */
+  spare: MemorySpare | undefined = undefined
   readonly feedback = new RecordedFeedback()
   readonly network = new FakeNetwork()
   readonly log = new RecordedLog()
@@ -70,11 +72,15 @@ export class World {
   private readonly screens = new Map<string, ScreenClass>()
 
   /** `storage`: another world's, for a second tab of the same browser. */
-  constructor(readonly storage = new MemoryStorage()) {}
+  constructor(readonly storage = new MemoryStorage()) {
+    // The backend's clock is the true time, which setting the phone's clock does not move.
+    this.backend.serverTime = () => this.clock.trueNow()
+  }
 
   get platform(): Platform {
     return {
       storage: this.storage,
+      spare: this.spare,
       http: this.backend,
       clock: this.clock,
       random: this.random,
@@ -168,5 +174,21 @@ export class World {
   async advance(ms: number): Promise<void> {
     await this.clock.advance(ms)
     await this.settle()
+  }
+}
+
+/** A spare store in memory; `refuse` makes every write fail, as a store with no room left. */
+export class MemorySpare implements SpareStorage {
+  readonly values = new Map<string, string>()
+  refuse = false
+
+  read(key: string): Promise<string | null> {
+    return Promise.resolve(this.values.get(key) ?? null)
+  }
+
+  write(key: string, value: string): Promise<boolean> {
+    if (this.refuse) return Promise.resolve(false)
+    this.values.set(key, value)
+    return Promise.resolve(true)
   }
 }

@@ -156,6 +156,23 @@ describe('meter recharge', () => {
     expect([s.money.busy, s.lock.engaged]).toEqual([false, false])
   })
 
+  it('tells a customer who left before the answer where the meter code is', async () => {
+    const { world, s } = await open()
+    const gate = hold()
+    world.backend.on('meter/recharge', gate.answer)
+    fill(s)
+    void s.submit()
+    await gate.request
+    await world.app.navigator.systemBack()
+    await world.settle()
+    gate.release(DONE)
+    await world.settle()
+    const money = world.app.services.locale.tree().message.money
+    expect(world.toasts).toEqual([money.underWay, money.meterSettled])
+    expect(money.meterSettled).toContain('Recharge Record')
+    expect(world.stack).toEqual(['pages/ulpoBalance/ulpobalance-list'])
+  })
+
   it('shows a refusal for 3000 ms, keeps the form and retries under the same order number', async () => {
     const { world, s } = await open()
     world.backend.sequence('meter/recharge', refuse("Ce compteur n'est pas connu de ce marchand"), fail(), DONE)

@@ -77,6 +77,8 @@ export default class MeterRecharge extends Screen<Params> {
       endpoint: 'meter/recharge',
       fields: { merchantId: this.merchantId, meterNo: this.meterNo, pwd: this.pwd, amount: this.amount },
       refusal: { toast: 3000 },
+      // The meter's code is shown by this screen's continuation only: a customer who left is told where it is.
+      settled: 'money.meterSettled',
     })
     if (!done) return
     await this.infoText(done.msg)

@@ -1,4 +1,4 @@
-import type { HttpTransport } from '../ports'
+import type { HttpResponse, HttpTransport } from '../ports'
 
 export function fetchTransport(): HttpTransport {
   return {
@@ -12,7 +12,11 @@ export function fetchTransport(): HttpTransport {
           credentials: 'omit',
           cache: 'no-store',
         })
-        return { kind: 'response', status: response.status, body: await response.text() }
+        const result: HttpResponse = { kind: 'response', status: response.status, body: await response.text() }
+        const date = Date.parse(response.headers.get('date') ?? '')
+        if (Number.isFinite(date)) result.date = date
+        if (response.headers.get('idempotent-replayed') === 'true') result.replayed = true
+        return result
       } catch (error) {
         const reason = error instanceof Error ? `${error.name}: ${error.message}` : String(error)
         return { kind: 'failure', reason: `request:fail ${reason}` }

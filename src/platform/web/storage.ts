@@ -12,5 +12,10 @@ export function browserStorage(): KeyValueStorage {
     },
     write: (key, value) => localStorage.setItem(key, value),
     remove: (key) => localStorage.removeItem(key),
+    // The storage event fires in every other tab of the origin, never in the one that wrote.
+    onOtherTabChange: (listener) =>
+      window.addEventListener('storage', (event) => {
+        if (event.key !== null && event.storageArea === localStorage) listener(event.key, event.newValue)
+      }),
   }
 }
