@@ -1,16 +1,20 @@
-import type { DetailRow } from '../../components/detailRows'
-import { unusedRows, type Coupon } from './couponLines'
-import { CouponListScreen, type CouponRowView } from './couponList'
+import { Screen } from '../../app/screen'
+import { unusedRows } from './couponLines'
+import { couponList, type CouponListScreen, type CouponRowView } from './couponList'
 
 /** Coupons not used yet; a row opens its coupon. */
-export default class Coupons extends CouponListScreen {
-  protected readonly endpoint = 'korvbsCoupon/getCoupons'
+export default class Coupons extends Screen implements CouponListScreen {
+  readonly list = couponList(this, { endpoint: 'korvbsCoupon/getCoupons', rowsOf: unusedRows })
 
-  protected rowsOf(coupon: Coupon): DetailRow[] {
-    return unusedRows(coupon, (k) => this.t(k))
+  get items(): CouponRowView[] {
+    return this.list.items
   }
 
-  override open(item: CouponRowView): void {
+  override onShow(): void {
+    void this.list.load()
+  }
+
+  open(item: CouponRowView): void {
     void this.nav.push('/pages/coupons/couponDetail', { id: item.id })
   }
 }

@@ -1,12 +1,18 @@
-import type { DetailRow } from '../../components/detailRows'
-import { usedRows, type Coupon } from './couponLines'
-import { CouponListScreen } from './couponList'
+import { Screen } from '../../app/screen'
+import { usedRows } from './couponLines'
+import { couponList, type CouponListScreen, type CouponRowView } from './couponList'
 
 /** Coupons already used: shown only, never opened. */
-export default class CouponsUsables extends CouponListScreen {
-  protected readonly endpoint = 'korvbsCoupon/getCouponRecord'
+export default class CouponsUsables extends Screen implements CouponListScreen {
+  readonly list = couponList(this, { endpoint: 'korvbsCoupon/getCouponRecord', rowsOf: usedRows })
 
-  protected rowsOf(coupon: Coupon): DetailRow[] {
-    return usedRows(coupon, (k) => this.t(k))
+  get items(): CouponRowView[] {
+    return this.list.items
   }
+
+  override onShow(): void {
+    void this.list.load()
+  }
+
+  open(_item: CouponRowView): void {}
 }

@@ -1,6 +1,7 @@
 // The search bar of the bill search and the payment records: merchant, index object and
 // reference, with the checks a search makes before anything is sent.
-import { Screen } from '../../app/screen'
+import { reactive } from 'vue'
+import type { Screen } from '../../app/screen'
 import { recordsOf } from '../../core/envelope'
 import { deliveredText, type Delivered, type DetailRow } from '../../components/detailRows'
 import { billCard, type OtherBill } from './bill'
@@ -23,7 +24,20 @@ export interface BillCardView {
   validity: DetailRow
 }
 
-export abstract class BillSearchScreen<P extends object = Record<string, never>> extends Screen<P> {
+/** A screen with the bill search bar, as `BillSearchBar.vue` reads it. */
+export interface BillSearchScreen extends Screen<never> {
+  readonly bar: BillSearchBar
+  openMerchantPicker(): Promise<void> | void
+  search(): Promise<void> | void
+}
+
+/** The card of one bill of a list, keyed by its id and place. */
+export function billCardView(bill: OtherBill, index: number, t: Screen<never>['t']): BillCardView {
+  const id = deliveredText(bill.zmBillId)
+  return { key: `${id}-${index}`, id, ...billCard(bill, t) }
+}
+
+export class BillSearchBar {
   merchants: BillMerchant[] = []
   indexObjects: BillIndexObject[] = []
   merchantCaption = ''
@@ -34,12 +48,16 @@ export abstract class BillSearchScreen<P extends object = Record<string, never>>
   indexValue = ''
   merchantPickerOpen = false
   indexPickerOpen = false
+  /** Drops the back-action hook of the picker shown, if any. */
+  private unhook: (() => void) | null = null
+
+  constructor(private readonly screen: Screen<never>) {}
 
   /** The captions and the placeholder as they stand before any choice. */
-  protected resetSearchBar(): void {
-    this.merchantCaption = this.t('otherBillMerchant')
-    this.indexCaption = this.t('indexObjText')
-    this.placeholder = this.t('inputIndexVal')
+  reset(): void {
+    this.merchantCaption = this.screen.t('otherBillMerchant')
+    this.indexCaption = this.screen.t('indexObjText')
+    this.placeholder = this.screen.t('inputIndexVal')
   }
 
   get merchantNames(): string[] {
@@ -71,19 +89,16 @@ export abstract class BillSearchScreen<P extends object = Record<string, never>>
   }
 
   /** The merchants from `otherBills/merchants`; the list is emptied first. */
-  protected async loadMerchants(): Promise<void> {
+  async loadMerchants(): Promise<void> {
     this.merchants = []
-    const data = await this.request({ endpoint: 'otherBills/merchants', refusal: 'silent' })
+    const data = await this.screen.request({ endpoint: 'otherBills/merchants', refusal: 'silent' })
     this.merchants = recordsOf<BillMerchant>(data)
   }
-
-  /** Drops the back-action hook of the picker shown, if any. */
-  private unhook: (() => void) | null = null
 
   private shown(which: 'merchantPickerOpen' | 'indexPickerOpen'): void {
     this.closed()
     this[which] = true
-    this.unhook = this.openOverlay(() => this.closed())
+    this.unhook = this.screen.openOverlay(() => this.closed())
   }
 
   private closed(): void {
@@ -109,7 +124,7 @@ export abstract class BillSearchScreen<P extends object = Record<string, never>>
     this.merchantCaption = deliveredText(merchant.merchantName)
     const id = deliveredText(merchant.merchantIdBs)
     if (id === '') return
-    const reply = await this.requestEnvelope({
+    const reply = await this.screen.requestEnvelope({
       endpoint: 'otherBills/getIndexObjByMerchantKorvbsId',
       fields: { merchantKorvbsId: id },
       refusal: 'silent',
@@ -118,7 +133,7 @@ export abstract class BillSearchScreen<P extends object = Record<string, never>>
   }
 
   openIndexPicker(): void {
-    if (this.indexObjects.length === 0) return this.toast('payMerchantNotIndexObject')
+    if (this.indexObjects.length === 0) return this.screen.toast('payMerchantNotIndexObject')
     this.shown('indexPickerOpen')
   }
 
@@ -136,29 +151,22 @@ export abstract class BillSearchScreen<P extends object = Record<string, never>>
     if (hint !== '') this.placeholder = hint
   }
 
-  /** The search bar's checks; false after the toast of the first that fails. */
-  protected searchChecked(): boolean {
+  /** The bar's checks before a search; false after the toast of the first that fails. */
+  checked(): boolean {
     if (this.indexObject === '') {
-      this.toast('inputIndexObject')
+      this.screen.toast('inputIndexObject')
       return false
     }
     if (this.indexValue === '') {
-      this.toast('inputIndexVal')
+      this.screen.toast('inputIndexVal')
       return false
     }
     return true
   }
+}
 
-  /** The cards of a list of bills, in the order received. */
-  protected cardsOf(bills: readonly OtherBill[]): BillCardView[] {
-    return bills.map((bill, i) => this.cardOf(bill, i))
-  }
-
-  cardOf(bill: OtherBill, index: number): BillCardView {
-    const id = deliveredText(bill.zmBillId)
-    return { key: `${id}-${index}`, id, ...billCard(bill, (k) => this.t(k)) }
-  }
-
-  abstract search(): Promise<void> | void
-  abstract open(card: BillCardView): void
+/** The search bar held by a bill list: `readonly bar = billSearchBar(this)`, reset on load. */
+export function billSearchBar(screen: Screen<never>): BillSearchBar {
+  // Read the screen through its reactive proxy, so that the captions follow the locale taken on show.
+  return reactive(new BillSearchBar(reactive(screen) as Screen<never>)) as BillSearchBar
 }

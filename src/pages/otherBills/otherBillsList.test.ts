@@ -37,16 +37,16 @@ async function openSearch(world = new World()): Promise<{ world: World; s: Other
 
 async function choose(world: World, s: OtherBillsList, merchant = 0, index = 0): Promise<void> {
   s.openMerchantPicker()
-  await s.confirmMerchant(merchant)
+  await s.bar.confirmMerchant(merchant)
   await world.settle()
-  s.openIndexPicker()
-  s.confirmIndex(index)
+  s.bar.openIndexPicker()
+  s.bar.confirmIndex(index)
 }
 
 describe('bill search', () => {
   it('starts with the captions and placeholder and fetches the merchants as GET with a JSON content type', async () => {
     const { world, s } = await openSearch()
-    expect([s.merchantCaption, s.indexCaption, s.placeholder]).toEqual([
+    expect([s.bar.merchantCaption, s.bar.indexCaption, s.bar.placeholder]).toEqual([
       'Nom du marchand',
       'Objet indexé',
       "Veuillez saisir le Valeur de l'indice",
@@ -54,7 +54,7 @@ describe('bill search', () => {
     expect(world.top?.title).toBe('Paiement des factures')
     const asked = world.backend.last('otherBills/merchants')!
     expect([asked.method, asked.headers['content-type'], asked.headers.token]).toEqual(['GET', 'application/json', 'tok-1'])
-    expect(s.merchantNames).toEqual(['Eau de Ngazidja', 'Sans identifiant', 'Mairie de Moroni'])
+    expect(s.bar.merchantNames).toEqual(['Eau de Ngazidja', 'Sans identifiant', 'Mairie de Moroni'])
   })
 
   it('fetches the merchants again at each showing, emptied first and left empty by a refusal', async () => {
@@ -62,36 +62,36 @@ describe('bill search', () => {
     world.backend.on('otherBills/merchants', refuse('non'))
     s.onShow()
     await world.settle()
-    expect(s.merchants).toEqual([])
+    expect(s.bar.merchants).toEqual([])
     expect(world.toasts).toEqual([])
   })
 
   it('confirms a merchant: its name as caption and its index objects fetched; "Annuler" changes nothing', async () => {
     const { world, s } = await openSearch()
     s.openMerchantPicker()
-    s.cancelMerchant()
-    expect([s.merchantPickerOpen, s.merchantCaption]).toEqual([false, 'Nom du marchand'])
+    s.bar.cancelMerchant()
+    expect([s.bar.merchantPickerOpen, s.bar.merchantCaption]).toEqual([false, 'Nom du marchand'])
     s.openMerchantPicker()
-    await s.confirmMerchant(0)
+    await s.bar.confirmMerchant(0)
     await world.settle()
-    expect(s.merchantPickerOpen).toBe(false)
-    expect(s.merchantCaption).toBe('Eau de Ngazidja')
+    expect(s.bar.merchantPickerOpen).toBe(false)
+    expect(s.bar.merchantCaption).toBe('Eau de Ngazidja')
     expect(world.backend.last('otherBills/getIndexObjByMerchantKorvbsId')?.fields).toEqual({ merchantKorvbsId: 'BS2001' })
-    expect(s.indexNames).toEqual(['Numéro de contrat', "Numéro de compteur d'eau"])
+    expect(s.bar.indexNames).toEqual(['Numéro de contrat', "Numéro de compteur d'eau"])
   })
 
   it('asks nothing for a merchant without identifier, and a reply without index objects empties the list', async () => {
     const { world, s } = await openSearch()
-    await s.confirmMerchant(0)
+    await s.bar.confirmMerchant(0)
     await world.settle()
-    await s.confirmMerchant(1)
+    await s.bar.confirmMerchant(1)
     await world.settle()
-    expect(s.merchantCaption).toBe('Sans identifiant')
+    expect(s.bar.merchantCaption).toBe('Sans identifiant')
     expect(world.backend.to('otherBills/getIndexObjByMerchantKorvbsId')).toHaveLength(1)
-    expect(s.indexObjects).toHaveLength(2)
-    await s.confirmMerchant(2)
+    expect(s.bar.indexObjects).toHaveLength(2)
+    await s.bar.confirmMerchant(2)
     await world.settle()
-    expect(s.indexObjects).toEqual([])
+    expect(s.bar.indexObjects).toEqual([])
   })
 
   it('closes an open picker on the system back action and stays on the page', async () => {
@@ -99,7 +99,7 @@ describe('bill search', () => {
     s.openMerchantPicker()
     await world.app.navigator.systemBack()
     await world.settle()
-    expect([s.merchantPickerOpen, world.stack.at(-1)]).toEqual([false, 'pages/otherBills/otherBillsList'])
+    expect([s.bar.merchantPickerOpen, world.stack.at(-1)]).toEqual([false, 'pages/otherBills/otherBillsList'])
   })
 
   it('with no merchants, "Confirmer" only closes the picker', async () => {
@@ -108,28 +108,28 @@ describe('bill search', () => {
     s.onShow()
     await world.settle()
     s.openMerchantPicker()
-    await s.confirmMerchant(0)
-    expect([s.merchantPickerOpen, s.merchantCaption]).toEqual([false, 'Nom du marchand'])
+    await s.bar.confirmMerchant(0)
+    expect([s.bar.merchantPickerOpen, s.bar.merchantCaption]).toEqual([false, 'Nom du marchand'])
   })
 
   it('a merchant without index objects: the selector toasts and does not open', async () => {
     const { world, s } = await openSearch()
-    await s.confirmMerchant(2)
+    await s.bar.confirmMerchant(2)
     await world.settle()
-    s.openIndexPicker()
-    expect(s.indexPickerOpen).toBe(false)
+    s.bar.openIndexPicker()
+    expect(s.bar.indexPickerOpen).toBe(false)
     expect(world.feedback.toasts).toEqual([{ text: "Le marchand n'a pas d'objet Index", durationMs: 2000 }])
   })
 
   it('a hint replaces the placeholder, an empty one leaves it; another merchant keeps the chosen index object', async () => {
     const { world, s } = await openSearch()
     await choose(world, s, 0, 0)
-    expect([s.indexCaption, s.indexObject, s.placeholder]).toEqual(['Numéro de contrat', 'Numéro de contrat', '10 chiffres'])
-    s.confirmIndex(1)
-    expect([s.indexCaption, s.placeholder]).toEqual(["Numéro de compteur d'eau", '10 chiffres'])
-    await s.confirmMerchant(2)
+    expect([s.bar.indexCaption, s.bar.indexObject, s.bar.placeholder]).toEqual(['Numéro de contrat', 'Numéro de contrat', '10 chiffres'])
+    s.bar.confirmIndex(1)
+    expect([s.bar.indexCaption, s.bar.placeholder]).toEqual(["Numéro de compteur d'eau", '10 chiffres'])
+    await s.bar.confirmMerchant(2)
     await world.settle()
-    expect(s.indexObject).toBe("Numéro de compteur d'eau")
+    expect(s.bar.indexObject).toBe("Numéro de compteur d'eau")
   })
 
   it.each([
@@ -138,7 +138,7 @@ describe('bill search', () => {
   ])('refuses to search with %s', async (_case, chosen, reference, toast) => {
     const { world, s } = await openSearch()
     if (chosen) await choose(world, s)
-    s.indexValue = reference
+    s.bar.indexValue = reference
     await s.search()
     expect(world.feedback.toasts).toEqual([{ text: toast, durationMs: 2000 }])
     expect(world.backend.to('otherBills/otherBills')).toEqual([])
@@ -147,7 +147,7 @@ describe('bill search', () => {
   it('searches with the index object and the reference only, and shows the cards in the order received', async () => {
     const { world, s } = await openSearch()
     await choose(world, s)
-    s.indexValue = '1000234567'
+    s.bar.indexValue = '1000234567'
     await s.search()
     const asked = world.backend.last('otherBills/otherBills')!
     expect([asked.method, asked.headers['content-type']]).toEqual(['GET', 'application/json'])
@@ -163,7 +163,7 @@ describe('bill search', () => {
   ])('removes the cards and toasts "Je ne m\'en souviens pas" for %s', async (_case, answer) => {
     const { world, s } = await openSearch()
     await choose(world, s)
-    s.indexValue = '1000234567'
+    s.bar.indexValue = '1000234567'
     await s.search()
     world.backend.on('otherBills/otherBills', answer)
     await s.search()
@@ -174,7 +174,7 @@ describe('bill search', () => {
   it('covers the screen while searching; a lost connection shows nothing', async () => {
     const { world, s } = await openSearch()
     await choose(world, s)
-    s.indexValue = '1000234567'
+    s.bar.indexValue = '1000234567'
     const gate = hold()
     world.backend.on('otherBills/otherBills', gate.answer)
     const searching = s.search()
@@ -188,7 +188,7 @@ describe('bill search', () => {
   it('opens the bill of a card', async () => {
     const { world, s } = await openSearch()
     await choose(world, s)
-    s.indexValue = '1000234567'
+    s.bar.indexValue = '1000234567'
     await s.search()
     s.open(s.cards[1]!)
     await world.settle()

@@ -1,28 +1,35 @@
+import { Screen } from '../../app/screen'
 import { billsOf, type OtherBill } from './bill'
-import { BillSearchScreen, type BillCardView } from './billSearch'
+import { billCardView, billSearchBar, type BillCardView, type BillSearchScreen } from './billSearch'
 
 /** Bill search: a merchant's index object and a reference find the bills to pay. */
-export default class OtherBillsList extends BillSearchScreen {
+export default class OtherBillsList extends Screen implements BillSearchScreen {
+  readonly bar = billSearchBar(this)
   bills: OtherBill[] = []
 
   override onLoad(): void {
-    this.resetSearchBar()
+    this.bar.reset()
   }
 
   override onShow(): void {
-    void this.loadMerchants()
+    void this.bar.loadMerchants()
+  }
+
+  openMerchantPicker(): void {
+    this.bar.openMerchantPicker()
   }
 
   get cards(): BillCardView[] {
-    return this.cardsOf(this.bills)
+    return this.bills.map((bill, i) => billCardView(bill, i, (k) => this.t(k)))
   }
 
   async search(): Promise<void> {
-    if (!this.searchChecked()) return
+    const bar = this.bar
+    if (!bar.checked()) return
     this.bills = []
     const reply = await this.requestEnvelope({
       endpoint: 'otherBills/otherBills',
-      fields: { indexObject: this.indexObject, indexValue: this.indexValue },
+      fields: { indexObject: bar.indexObject, indexValue: bar.indexValue },
       // The reply's code is not looked at: a refused search is one without bills.
       refusal: () => this.toast('record.noList'),
     })

@@ -30,11 +30,11 @@ async function openRecords(world = new World()): Promise<{ world: World; s: Othe
 /** Chooses the merchant and its first index, types the contract number and searches. */
 async function searchContract(world: World, s: OtherBillsPayRecord): Promise<void> {
   await s.openMerchantPicker()
-  await s.confirmMerchant(0)
+  await s.bar.confirmMerchant(0)
   await world.settle()
-  s.openIndexPicker()
-  s.confirmIndex(0)
-  s.indexValue = '1000234567'
+  s.bar.openIndexPicker()
+  s.bar.confirmIndex(0)
+  s.bar.indexValue = '1000234567'
   s.search()
   await world.settle()
 }
@@ -124,11 +124,11 @@ describe('bill payment records', () => {
     const { world, s } = await openRecords()
     expect(world.backend.to('otherBills/merchants')).toHaveLength(0)
     await s.openMerchantPicker()
-    expect(s.merchantPickerOpen).toBe(true)
-    s.cancelMerchant()
+    expect(s.bar.merchantPickerOpen).toBe(true)
+    s.bar.cancelMerchant()
     world.backend.on('otherBills/merchants', reply([]))
     await s.openMerchantPicker()
-    expect(s.merchantPickerOpen).toBe(false)
+    expect(s.bar.merchantPickerOpen).toBe(false)
     expect(world.backend.to('otherBills/merchants')).toHaveLength(2)
   })
 

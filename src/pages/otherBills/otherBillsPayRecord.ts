@@ -1,6 +1,7 @@
-import { billsOf, type OtherBill } from './bill'
-import { BillSearchScreen, type BillCardView } from './billSearch'
 import { pageCount, pagedList } from '../../app/pagedList'
+import { Screen } from '../../app/screen'
+import { billsOf, type OtherBill } from './bill'
+import { billCardView, billSearchBar, type BillCardView, type BillSearchScreen } from './billSearch'
 
 interface Filter {
   indexObject: string
@@ -8,7 +9,8 @@ interface Filter {
 }
 
 /** The customer's bill payments, filtered by index object and reference once searched. */
-export default class OtherBillsPayRecord extends BillSearchScreen {
+export default class OtherBillsPayRecord extends Screen implements BillSearchScreen {
+  readonly bar = billSearchBar(this)
   /** The filter of the last search; empty until one has been made. */
   filter: Filter = { indexObject: '', indexValue: '' }
 
@@ -26,7 +28,7 @@ export default class OtherBillsPayRecord extends BillSearchScreen {
   })
 
   override onLoad(): void {
-    this.resetSearchBar()
+    this.bar.reset()
   }
 
   override onShow(): void {
@@ -38,18 +40,23 @@ export default class OtherBillsPayRecord extends BillSearchScreen {
   }
 
   get cards(): BillCardView[] {
-    return this.cardsOf(this.records.rows)
+    return this.records.rows.map((bill, i) => this.cardOf(bill, i))
   }
 
   /** The merchants are asked for at each opening; the picker opens only with one at least. */
-  override async openMerchantPicker(): Promise<void> {
-    await this.loadMerchants()
-    if (this.merchants.length > 0) super.openMerchantPicker()
+  async openMerchantPicker(): Promise<void> {
+    await this.bar.loadMerchants()
+    if (this.bar.merchants.length > 0) this.bar.openMerchantPicker()
+  }
+
+  cardOf(bill: OtherBill, index: number): BillCardView {
+    return billCardView(bill, index, (k) => this.t(k))
   }
 
   search(): void {
-    if (!this.searchChecked()) return
-    this.filter = { indexObject: this.indexObject, indexValue: this.indexValue }
+    const bar = this.bar
+    if (!bar.checked()) return
+    this.filter = { indexObject: bar.indexObject, indexValue: bar.indexValue }
     void this.records.search(this.filter)
   }
 

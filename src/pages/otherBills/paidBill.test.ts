@@ -38,8 +38,8 @@ describe.each(PAGES)('paid bill %s', (path, title) => {
     expect(world.top?.title).toBe(title)
     const asked = world.backend.last('otherBills/getQrCode')!
     expect([asked.method, asked.fields, asked.headers['content-type']]).toEqual(['GET', { id: '12' }, 'application/x-www-form-urlencoded'])
-    expect(s.rows.map((r) => r.value)).toContain('T2026122300017')
-    expect([s.paid, s.t('otherBillFinish'), s.picture, s.t('otherBillImgSave')]).toEqual([
+    expect(s.paidBill.rows.map((r) => r.value)).toContain('T2026122300017')
+    expect([s.paidBill.paid, s.t('otherBillFinish'), s.paidBill.picture, s.t('otherBillImgSave')]).toEqual([
       true,
       'Payé',
       QR,
@@ -56,19 +56,19 @@ describe('paid bill', () => {
     ['a lost connection', fail()],
   ])('leaves the sheet empty for %s', async (_case, answer) => {
     const { world, s } = await openPaid(undefined, answer)
-    expect(s.bill).toBeNull()
-    expect(s.rows.every((r) => r.value === '')).toBe(true)
+    expect(s.paidBill.bill).toBeNull()
+    expect(s.paidBill.rows.every((r) => r.value === '')).toBe(true)
     expect(world.toasts).toEqual([])
   })
 
   it('does not say "Payé" for a bill in another state', async () => {
     const { s } = await openPaid(undefined, qrReply({ ...PAID, state: 1 }))
-    expect(s.paid).toBe(false)
+    expect(s.paidBill.paid).toBe(false)
   })
 
   it('saves the QR code to the album in one tap, without its data prefix', async () => {
     const { world, s } = await openPaid()
-    await s.saveQrCode()
+    await s.paidBill.saveQrCode()
     expect(world.pictures.saved).toEqual([{ base64: '/9j/QRQR', name: 'facture-T2026122300017' }])
     expect(world.toasts).toEqual(['Image enregistrée avec succès'])
   })
@@ -79,28 +79,28 @@ describe('paid bill', () => {
   ])('says so when %s', async (_case, img, refuses, toast) => {
     const { world, s } = await openPaid(undefined, qrReply(PAID, img))
     if (refuses) world.pictures.failSave = 'denied'
-    await s.saveQrCode()
+    await s.paidBill.saveQrCode()
     expect(world.pictures.saved).toEqual([])
     expect(world.toasts).toEqual([toast])
   })
 
   it('shares the bill as a PDF named and titled by its payment serial number', async () => {
     const { world, s } = await openPaid()
-    await s.share()
+    await s.paidBill.share()
     const [file] = world.pictures.sharedFiles
     expect([file?.name, file?.type]).toEqual(['recu-T2026122300017.pdf', 'application/pdf'])
     const { info } = readPdf(file!.bytes)
     expect([info.Subject, info.Title]).toEqual(['T2026122300017', 'Eau de Ngazidja T2026122300017'])
-    expect(s.sharing).toBe(false)
+    expect(s.paidBill.sharing).toBe(false)
   })
 
   it('a share the user closes shows nothing; a failed one says so', async () => {
     const { world, s } = await openPaid()
     world.pictures.shareOutcome = 'cancelled'
-    await s.share()
+    await s.paidBill.share()
     expect(world.toasts).toEqual([])
     world.pictures.shareOutcome = 'failed'
-    await s.share()
+    await s.paidBill.share()
     expect(world.toasts).toEqual(["Le reçu n'a pas pu être partagé"])
   })
 })

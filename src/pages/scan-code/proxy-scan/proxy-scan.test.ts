@@ -17,11 +17,11 @@ describe('proxy scan page', () => {
     const world = new World().signIn()
     const s = await world.open<ProxyScanPage>(PAGE)
     world.backend.on('login/scanTo', reply({ type, userId: '7', accountId: '701', price: '15' }))
-    void s.getCode('RVD:xyz')
+    void s.camera.getCode('RVD:xyz')
     await world.settle()
     expect(world.stack).toEqual([PAGE, ...opened])
     expect(world.toasts).toEqual(toasts)
     // Nothing opened: the camera goes on dispatching.
-    expect(s.active).toBe(opened.length === 0)
+    expect(s.camera.active).toBe(opened.length === 0)
   })
 })

@@ -13,7 +13,7 @@ async function openScan(): Promise<{ world: World; s: ScanPage }> {
 }
 
 async function see(world: World, s: ScanPage, text = 'RVD:abc'): Promise<void> {
-  void s.getCode(text)
+  void s.camera.getCode(text)
   await world.settle()
 }
 
@@ -47,10 +47,10 @@ describe('scan page', () => {
   it('opens one screen only: codes seen after it opened are ignored until the page is shown again', async () => {
     const { world, s } = await openScan()
     world.backend.on('login/scanTo', reply({ type: 1, ...MERCHANT }))
-    await s.getCode('RVD:abc')
+    await s.camera.getCode('RVD:abc')
     // The screen's code may still be loading: the camera's next report must not open a second one.
     await see(world, s)
-    expect(s.active).toBe(false)
+    expect(s.camera.active).toBe(false)
     await world.advance(1000)
     await see(world, s)
     expect(world.backend.to('login/scanTo')).toHaveLength(1)
@@ -58,7 +58,7 @@ describe('scan page', () => {
 
     await world.app.navigator.back()
     await world.settle()
-    expect(s.active).toBe(true)
+    expect(s.camera.active).toBe(true)
     await see(world, s)
     expect(world.backend.to('login/scanTo')).toHaveLength(2)
     expect(world.stack).toEqual([PAGE, 'pages/scan-code/accept-code/scan-acceptCode'])
@@ -71,7 +71,7 @@ describe('scan page', () => {
     expect(world.backend.to('login/scanTo')).toHaveLength(4)
     expect(world.feedback.toasts).toEqual([{ text: 'error 1', durationMs: 3000 }])
     expect(world.stack).toEqual([PAGE])
-    expect(s.active).toBe(true)
+    expect(s.camera.active).toBe(true)
   })
 
   it('goes back one page from the camera view', async () => {
@@ -79,7 +79,7 @@ describe('scan page', () => {
     await world.open('pages/index/index')
     await world.app.navigator.push('/' + PAGE)
     await world.settle()
-    world.screen<ScanPage>().back()
+    world.screen<ScanPage>().camera.back()
     await world.settle()
     expect(world.stack).toEqual(['pages/index/index'])
   })

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { lookup, treeOf } from '../../../catalogs/locale'
 import { fail, hold, refuse, reply } from '../../../../test/support/backend'
 import { World } from '../../../../test/support/world'
-import type { AmountCodeCollector, StoredCodeCollector } from './collector'
+import type { AmountCodeForm, StoredCodeForm } from './collector'
 
 const BELOW = 'pages/paymentcode/topaymentCode/topaymentCode'
 const OWNER = { toUserId: '22', toAccountId: '2201' }
@@ -29,7 +29,7 @@ const STORED = [
 describe.each(STORED)('$name collection of a stored payment code', (k) => {
   async function open(world = new World().signIn()) {
     world.backend.on('customer/view', reply(RECORD))
-    const s = await openOver<StoredCodeCollector>(k.path, OWNER, world)
+    const s = await openOver<StoredCodeForm>(k.path, OWNER, world)
     return { world, s }
   }
 
@@ -37,7 +37,7 @@ describe.each(STORED)('$name collection of a stored payment code', (k) => {
     const world = new World().signIn()
     const gate = hold()
     world.backend.on('customer/view', gate.answer)
-    const s = await openOver<StoredCodeCollector>(k.path, OWNER, world)
+    const s = await openOver<StoredCodeForm>(k.path, OWNER, world)
     expect(s.lock).toMatchObject({ overlay: true, indicator: k.indicator })
     gate.release(reply(RECORD))
     await world.settle()
@@ -162,7 +162,7 @@ describe.each(AMOUNT)('$name collection of a payment code with amount', (k) => {
   async function open(price = '120.50', record: unknown = reply(RECORD)) {
     const world = new World().signIn()
     world.backend.on('customer/view', record as ReturnType<typeof reply>)
-    const s = await openOver<AmountCodeCollector>(k.path, { ...OWNER, price }, world)
+    const s = await openOver<AmountCodeForm>(k.path, { ...OWNER, price }, world)
     return { world, s }
   }
 

@@ -1,106 +1,152 @@
+import { reactive } from 'vue'
+import type { MoneySubmission } from '../../../app/money'
+import type { Screen } from '../../../app/screen'
 import type { MessageKey } from '../../../catalogs/locale'
 import { isAmountText } from '../../../core/amount'
 import { fieldText as text } from '../../../core/envelope'
 import { firstFailure, type Check } from './checks'
-import { CodeScreen, type CodeParams } from './codeScreen'
+import type { CodeVisit, CodeVisitSpec } from './codeVisit'
+
+/** A collector's screen of a scanned payment code, as its collection reads it. */
+interface CollectorScreen extends Screen<never> {
+  readonly visit: CodeVisit
+  readonly money: MoneySubmission
+  /** The amount collected. */
+  price: string
+  collect(): Promise<void>
+}
+
+/** A collector's screen of a stored payment code, as its collection and the shared form read it. */
+export interface StoredCodeForm extends CollectorScreen {
+  /** The verification code as typed. */
+  ymz: string
+  /** The payer's phone, from the lookup. */
+  readonly payerPhone: string
+  query(): Promise<void>
+}
+
+/** A collector's screen of a payment code with amount, as its collection and the shared form read it. */
+export interface AmountCodeForm extends CollectorScreen {
+  /** The payer, "phone(lastName*)", from the lookup. */
+  readonly header: string
+  /** The amount's label. */
+  readonly labelPrice: string
+  /** The text of the collection button. */
+  readonly buttonKey: MessageKey
+}
+
+export interface StoredCodeSpec {
+  /** The collection endpoint. */
+  collection: 'recharge/staticQrCodePay' | 'recharge/proxyStaticQrCodePay'
+  /** Whether the query refuses an empty code and clears the amount before asking. */
+  strictQuery: boolean
+  /** Whether the amount must follow the amount rule before the collection. */
+  checksFormat: boolean
+}
 
 /**
  * The collector's side of a customer's stored payment code: the payer reads out the 4-digit code
  * he got by USSD, the query gives the amount bound to it, and the collection takes that amount.
+ * It is also the visit's lookup: `readonly visit = codeVisit(this, this.collection)`.
  */
-export abstract class StoredCodeCollector<P extends CodeParams = CodeParams> extends CodeScreen<P> {
-  protected readonly needs = 'owner' as const
+export class StoredCodeCollection implements CodeVisitSpec {
+  readonly needs = 'owner'
   /** The payer's phone, from the lookup. */
   payerPhone = ''
-  /** The verification code as typed. */
-  ymz = ''
 
-  /** The collection endpoint. */
-  protected abstract readonly collection: 'recharge/staticQrCodePay' | 'recharge/proxyStaticQrCodePay'
-  /** Whether the query refuses an empty code and clears the amount before asking. */
-  protected abstract readonly strictQuery: boolean
-  /** Whether the amount must follow the amount rule before the collection. */
-  protected abstract readonly checksFormat: boolean
+  constructor(
+    private readonly screen: StoredCodeForm,
+    private readonly spec: StoredCodeSpec,
+  ) {}
 
-  protected override async lookup(): Promise<void> {
-    const record = await this.ownerRecord(3000)
+  async lookup(): Promise<void> {
+    const record = await this.screen.visit.ownerRecord(3000)
     if (record) this.payerPhone = text(record.phone)
   }
 
   /** The amount bound to the typed code; only a successful query sets it. */
   async query(): Promise<void> {
-    if (this.strictQuery) {
-      if (this.ymz === '') return this.toast('login.warn_codeIsNotNull')
-      this.price = ''
+    const screen = this.screen
+    if (this.spec.strictQuery) {
+      if (screen.ymz === '') return screen.toast('login.warn_codeIsNotNull')
+      screen.price = ''
     }
-    const amount = await this.request({
+    const amount = await screen.request({
       endpoint: 'recharge/validateRound4',
-      fields: { phone: this.payerPhone, code: this.ymz },
+      fields: { phone: this.payerPhone, code: screen.ymz },
       refusal: { toast: 3000 },
     })
-    if (amount !== undefined) this.price = text(amount)
+    if (amount !== undefined) screen.price = text(amount)
   }
 
   async collect(): Promise<void> {
+    const screen = this.screen
     const checks: Check[] = [
-      [this.price === '', 'scan.input_prce'],
-      [this.ymz === '', 'scan.static_input_yzm'],
-      [this.checksFormat && !isAmountText(this.price), 'recharge.price_reg'],
+      [screen.price === '', 'scan.input_prce'],
+      [screen.ymz === '', 'scan.static_input_yzm'],
+      [this.spec.checksFormat && !isAmountText(screen.price), 'recharge.price_reg'],
     ]
     const failure = firstFailure(checks)
-    if (failure) return this.toast(failure)
-    const done = await this.money.submit({
-      endpoint: this.collection,
-      fields: { toUserId: this.toUserId, yzm: this.ymz, price: this.price },
+    if (failure) return screen.toast(failure)
+    const done = await screen.money.submit({
+      endpoint: this.spec.collection,
+      fields: { toUserId: screen.visit.toUserId, yzm: screen.ymz, price: screen.price },
       refusal: { toast: 3000 },
     })
-    if (done !== undefined) await this.collected()
+    if (done !== undefined) await screen.visit.collected()
   }
 }
 
-/** The collector's side of a customer's payment code with amount: the payer authorised it already. */
-export abstract class AmountCodeCollector<P extends CodeParams = CodeParams> extends CodeScreen<P> {
-  override lock = this.loadingLock('overlay')
-  protected readonly needs = 'owner' as const
+/** The collection held by a stored code's screen: `readonly collection = storedCodeCollection(this, spec)`. */
+export function storedCodeCollection(screen: StoredCodeForm, spec: StoredCodeSpec): StoredCodeCollection {
+  return reactive(new StoredCodeCollection(reactive(screen) as StoredCodeForm, spec)) as StoredCodeCollection
+}
+
+/**
+ * The collector's side of a customer's payment code with amount: the payer authorised it already.
+ * It is also the visit's lookup: `readonly visit = codeVisit(this, this.collection)`.
+ */
+export class AmountCodeCollection implements CodeVisitSpec {
+  readonly needs = 'owner'
   /** The payer, "phone(lastName*)", from the lookup. */
   header = ''
 
-  protected abstract readonly collection: 'recharge/priceQrCodePay' | 'recharge/proxyPriceQrCodePay'
-  /** The text of the collection button. */
-  abstract readonly buttonKey: MessageKey
-  /** The amount's label, and what follows it. */
-  protected abstract readonly priceKey: MessageKey
-  protected readonly priceUnit: string = ''
+  constructor(
+    private readonly screen: AmountCodeForm,
+    private readonly endpoint: 'recharge/priceQrCodePay' | 'recharge/proxyPriceQrCodePay',
+  ) {}
 
-  get labelPrice(): string {
-    return this.t(this.priceKey) + this.priceUnit
-  }
-
-  protected override takeParams(params: P): void {
-    this.price = params.price ?? ''
-  }
-
-  protected override async lookup(): Promise<void> {
-    const record = await this.ownerRecord(null)
-    if (record) this.header = this.partyLine(record, '*')
+  async lookup(): Promise<void> {
+    const visit = this.screen.visit
+    const record = await visit.ownerRecord(null)
+    if (record) this.header = visit.partyLine(record, '*')
   }
 
   async collect(): Promise<void> {
+    const screen = this.screen
     const checks: Check[] = [
-      [this.price === '', 'scan.input_prce'],
-      [!isAmountText(this.price), 'recharge.price_reg'],
+      [screen.price === '', 'scan.input_prce'],
+      [!isAmountText(screen.price), 'recharge.price_reg'],
     ]
     const failure = firstFailure(checks)
-    if (failure) return this.toast(failure)
+    if (failure) return screen.toast(failure)
     // The backend's message is shown whatever the answer, over the success dialog.
-    const envelope = await this.money.submitEnvelope({
-      endpoint: this.collection,
-      fields: { toUserId: this.toUserId, price: this.price, pwd: '' },
+    const envelope = await screen.money.submitEnvelope({
+      endpoint: this.endpoint,
+      fields: { toUserId: screen.visit.toUserId, price: screen.price, pwd: '' },
       refusal: { toast: 3000 },
     })
     if (!envelope) return
-    const done = this.collected()
-    this.toastText(envelope.msg, 3000)
+    const done = screen.visit.collected()
+    screen.toastText(envelope.msg, 3000)
     await done
   }
+}
+
+/** The collection held by a code-with-amount's screen: `readonly collection = amountCodeCollection(this, endpoint)`. */
+export function amountCodeCollection(
+  screen: AmountCodeForm,
+  endpoint: 'recharge/priceQrCodePay' | 'recharge/proxyPriceQrCodePay',
+): AmountCodeCollection {
+  return reactive(new AmountCodeCollection(reactive(screen) as AmountCodeForm, endpoint)) as AmountCodeCollection
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { lookup } from '../../../catalogs/locale'
 import { fail, hold, refuse, reply } from '../../../../test/support/backend'
 import { World } from '../../../../test/support/world'
-import type { PayerScreen } from './payer'
+import type { PayerForm } from './payer'
 
 const BELOW = 'pages/paymentcode/topaymentCode/topaymentCode'
 const SUCCESS = 'pages/scan-code/accept-sucess/accept-sucess'
@@ -58,12 +58,12 @@ const KINDS: Kind[] = [
   },
 ]
 
-async function openPayer(k: Kind, world = new World().signIn()): Promise<{ world: World; s: PayerScreen }> {
+async function openPayer(k: Kind, world = new World().signIn()): Promise<{ world: World; s: PayerForm }> {
   world.backend.on('customer/view', reply(RECORD)).on('merchant/findByQrCodeVersion', reply(CODE))
   await world.open(BELOW)
   await world.app.navigator.push('/' + k.path, k.params)
   await world.settle()
-  const s = world.screen<PayerScreen>()
+  const s = world.screen<PayerForm>()
   if (k.price !== undefined) s.price = k.price
   s.pwd = '112233'
   return { world, s }
@@ -115,7 +115,7 @@ describe.each(KINDS)('payer screen of kind $kind', (k) => {
     await world.advance(1500)
     await world.app.navigator.push('/' + k.path, k.params)
     await world.settle()
-    const again = world.screen<PayerScreen>()
+    const again = world.screen<PayerForm>()
     expect(again).not.toBe(s)
     expect(Number(again.money.orderNo) - Number(first)).toBe(1500)
   })
