@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { PagePath } from '../../app/params'
 import { World } from '../../../test/support/world'
 import type { FixedFormScreen } from './fixedPage'
+import type { Screen } from '../../app/screen'
 import type MyAaccount from './MyAaccount/MyAaccount'
 import type PinHouseholds from './PinHouseholds/PinHouseholds'
 
@@ -17,7 +18,7 @@ describe('pages with fixed Chinese texts', () => {
   it.each(PAGES)('%s keeps its title "%s", whatever the language, and sends nothing', async (path, title, labels, button, question) => {
     const world = new World().signIn()
     world.storage.write('language', 'en_US')
-    const s = await world.open<FixedFormScreen>(path)
+    const s = await world.open<Screen & FixedFormScreen>(path)
     expect(world.top?.title).toBe(title)
     expect(s.rows.map((row) => row.label)).toEqual(labels)
     expect(s.button).toBe(button)
@@ -42,7 +43,7 @@ describe('pages with fixed Chinese texts', () => {
   it('masks the password rows of the loss pages and of nothing else', async () => {
     const world = new World().signIn()
     const masked: Record<string, boolean[]> = {}
-    for (const [path] of PAGES) masked[path] = (await world.open<FixedFormScreen>(path)).rows.map((row) => row.masked === true)
+    for (const [path] of PAGES) masked[path] = (await world.open<Screen & FixedFormScreen>(path)).rows.map((row) => row.masked === true)
     expect(masked).toEqual({
       'pages/account/Reportloss/Reportloss': [false, true],
       'pages/account/Solution/Solution': [false, true],

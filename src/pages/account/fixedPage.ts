@@ -1,19 +1,17 @@
-import { Screen } from '../../app/screen'
-import type { FormRow, FormScreen } from './form'
+import type { Screen } from '../../app/screen'
+import type { FormScreen } from './form'
 
 // Pages kept from an earlier design: their texts are fixed Chinese, not from the catalogs, and
 // they send nothing.
 export const YES = '确定'
 export const NO = '取消'
 
-export class FixedFormScreen extends Screen implements FormScreen {
-  stacked = false
-  rows: readonly FormRow[] = []
-  button = YES
-  /** What the button asks; both answers only close the dialog. Null: the button does nothing. */
-  ask: string | null = null
+/** What such a page is: the form's rows and button, and what the button asks (null: nothing). */
+export interface FixedFormScreen extends FormScreen {
+  readonly ask: string | null
+}
 
-  async submit(): Promise<void> {
-    if (this.ask !== null) await this.platform.feedback.question(this.ask, YES, NO)
-  }
+/** The button's question; both answers only close the dialog. */
+export async function askFixed(screen: Screen, ask: string | null): Promise<void> {
+  if (ask !== null) await screen.platform.feedback.question(ask, YES, NO)
 }

@@ -1,7 +1,13 @@
-import { FixedFormScreen } from '../fixedPage'
+import { Screen } from '../../../app/screen'
+import { askFixed, YES, type FixedFormScreen } from '../fixedPage'
 
 /** Cash deposit, opened by no screen; its three fields are plain and bound to nothing. */
-export default class Access extends FixedFormScreen {
-  override rows = [{ label: '客户号码' }, { label: '交易金额' }, { label: '交易密码' }]
-  override ask = '您确定要？？'
+export default class Access extends Screen implements FixedFormScreen {
+  readonly rows = [{ label: '客户号码' }, { label: '交易金额' }, { label: '交易密码' }]
+  readonly button = YES
+  readonly ask = '您确定要？？'
+
+  submit(): Promise<void> {
+    return askFixed(this, this.ask)
+  }
 }

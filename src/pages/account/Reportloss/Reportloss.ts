@@ -1,7 +1,11 @@
-import { FixedFormScreen } from '../fixedPage'
+import { Screen } from '../../../app/screen'
+import type { FixedFormScreen } from '../fixedPage'
 
 /** Loss report, opened by no screen: its button does nothing. */
-export default class Reportloss extends FixedFormScreen {
-  override rows = [{ label: '请输入账户' }, { label: '请输入密码', masked: true }]
-  override button = '确定挂失'
+export default class Reportloss extends Screen implements FixedFormScreen {
+  readonly rows = [{ label: '请输入账户' }, { label: '请输入密码', masked: true }]
+  readonly button = '确定挂失'
+  readonly ask = null
+
+  submit(): void {}
 }
