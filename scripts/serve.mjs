@@ -5,7 +5,7 @@
 // scripts/headers.mjs on every answer, error answers included, which never repeat the request.
 // Open to anyone: a request is handled only once it is whole and its turn has come on its
 // connection, within time limits, and one client address holds only so many connections.
-import { STATUS_CODES } from 'node:http'
+import { createServer, STATUS_CODES } from 'node:http'
 import { relative, resolve } from 'node:path'
 import { PassThrough } from 'node:stream'
 import Fastify from 'fastify'
@@ -122,18 +122,61 @@ export async function serveStatic({
   const rawHeaders = Object.entries(documentHeaders)
     .map(([name, value]) => `${name}: ${value}\r\n`)
     .join('')
+  // Gatekeeping before Fastify sees a request, at the cost of nothing for those turned away.
+  // One address holds so many connections at most: past them a connection is told so and closed.
+  // Requests sent ahead on one connection wait until the answers before them are out: nothing is
+  // opened, read or forwarded for an answer that cannot be sent yet, and when the connection goes,
+  // those still waiting are dropped with it; past a few, the connection is closed.
+  const connectionsOf = new Map()
+  const refused = new WeakSet()
+  const waitingOn = new WeakMap()
+  function serverFactory(handler, options) {
+    const gate = (req, res) => {
+      const socket = req.socket
+      if (refused.has(socket) || socket.destroyed) return
+      if (res.socket) return handler(req, res)
+      const waiting = waitingOn.get(socket) ?? 0
+      if (waiting >= PIPELINE_DEPTH) return socket.destroy()
+      waitingOn.set(socket, waiting + 1)
+      res.once('socket', () => {
+        waitingOn.set(socket, (waitingOn.get(socket) ?? 1) - 1)
+        if (!socket.destroyed) handler(req, res)
+      })
+    }
+    const server = createServer(
+      {
+        // A request without a Host is refused below with the same headers as every other answer.
+        requireHostHeader: false,
+        maxHeaderSize: headerLimit,
+        headersTimeout: Math.min(headersTimeoutMs, requestTimeoutMs),
+        requestTimeout: requestTimeoutMs,
+        // Node's own limits, checked as often as the shortest of them needs.
+        connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersTimeoutMs / 4))),
+      },
+      gate,
+    )
+    server.keepAliveTimeout = options.keepAliveTimeout
+    server.on('connection', (socket) => {
+      const key = addressKey(socket.remoteAddress)
+      const count = (connectionsOf.get(key) ?? 0) + 1
+      if (count > connectionsPerAddress) {
+        refused.add(socket)
+        socket.end(rawAnswer(503, rawHeaders, 'retry-after: 10\r\n'))
+        return
+      }
+      connectionsOf.set(key, count)
+      socket.once('close', () => {
+        const left = (connectionsOf.get(key) ?? 1) - 1
+        if (left > 0) connectionsOf.set(key, left)
+        else connectionsOf.delete(key)
+      })
+    })
+    return server
+  }
   const app = Fastify({
     logger: false,
     bodyLimit,
-    // Node's own limits, checked as often as the shortest of them needs.
-    requestTimeout: requestTimeoutMs,
-    http: {
-      // A request without a Host is refused below with the same headers as every other answer.
-      requireHostHeader: false,
-      maxHeaderSize: headerLimit,
-      headersTimeout: Math.min(headersTimeoutMs, requestTimeoutMs),
-      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersTimeoutMs / 4))),
-    },
+    serverFactory,
     // A URL that cannot be decoded (`/%ZZ`): refused, without Fastify's answer that repeats it.
     frameworkErrors(_error, _req, reply) {
       void reply.code(400).headers(documentHeaders).headers(NO_STORE).type('text/plain; charset=utf-8').send(plainBody(400))
@@ -145,63 +188,6 @@ export async function serveStatic({
       const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400
       socket.end(rawAnswer(status, rawHeaders))
     },
-  })
-
-  // One address holds so many connections at most: past them a connection is told so and closed.
-  const connectionsOf = new Map()
-  const refused = new WeakSet()
-  app.server.on('connection', (socket) => {
-    const key = addressKey(socket.remoteAddress)
-    const count = (connectionsOf.get(key) ?? 0) + 1
-    if (count > connectionsPerAddress) {
-      refused.add(socket)
-      socket.end(rawAnswer(503, rawHeaders, 'retry-after: 10\r\n'))
-      return
-    }
-    connectionsOf.set(key, count)
-    socket.once('close', () => {
-      const left = (connectionsOf.get(key) ?? 1) - 1
-      if (left > 0) connectionsOf.set(key, left)
-      else connectionsOf.delete(key)
-    })
-  })
-
-  // Requests sent ahead on one connection wait until the answers before them are out: nothing is
-  // opened, read or forwarded for an answer that cannot be sent yet, and when the connection goes,
-  // those still waiting are dropped.
-  const waitingOn = new WeakMap()
-  app.addHook('onRequest', (req, reply, done) => {
-    const socket = req.raw.socket
-    if (refused.has(socket) || socket.destroyed) {
-      reply.hijack()
-      socket.destroy()
-      return done()
-    }
-    if (reply.raw.socket) return done()
-    let waiting = waitingOn.get(socket)
-    if (!waiting) {
-      waiting = new Set()
-      waitingOn.set(socket, waiting)
-      socket.once('close', () => {
-        for (const drop of waiting) drop()
-        waiting.clear()
-      })
-    }
-    if (waiting.size >= PIPELINE_DEPTH) {
-      reply.hijack()
-      socket.destroy()
-      return done()
-    }
-    const settle = (go) => {
-      waiting.delete(drop)
-      reply.raw.off('socket', turn)
-      if (!go) reply.hijack()
-      done()
-    }
-    const drop = () => settle(false)
-    const turn = () => settle(!socket.destroyed)
-    waiting.add(drop)
-    reply.raw.once('socket', turn)
   })
   app.addHook('onRequest', async (req, reply) => {
     if (!VALID_HOST.test(req.headers.host ?? '')) return reply.code(400).type('text/plain; charset=utf-8').send(plainBody(400))
