@@ -301,5 +301,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
     // The sandbox on this machine unless told otherwise.
     apiOrigin: option('--api-origin', env.BACKEND_API || `http://127.0.0.1:${env.SANDBOX_API_PORT || 30001}`),
     fileOrigin: option('--file-origin', env.BACKEND_FILES || `http://127.0.0.1:${env.SANDBOX_FILE_PORT || 30002}`),
+    // Behind another proxy every client comes from its address: raise it there.
+    connectionsPerAddress: Number(option('--connections-per-address', CONNECTIONS_PER_ADDRESS)),
   })
 }
