@@ -165,7 +165,7 @@ const precache = offlinePrecache((id) => isOfflinePageModule(id) || OFFLINE_MODU
 const FIRST_SCREEN_MODULES = [/\/src\/app\/pageLoaders\.ts$/, /\/src\/pages\/index\/index\.(ts|vue)$/]
 
 export default defineConfig({
-  base: './',
+  base: '/',
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
     __APP_NAME__: JSON.stringify(pkg.displayName),

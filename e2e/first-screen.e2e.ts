@@ -6,7 +6,7 @@ import { workDir } from './ports'
 
 const built = readdirSync(join(workDir, 'dist', 'assets'))
 const DECODER = built.find((name) => /^zxing_reader-.*\.wasm$/.test(name))!
-const ENTRY = /src="\.\/(assets\/[^"]+\.js)"/.exec(readFileSync(join(workDir, 'dist', 'index.html'), 'utf8'))![1]!
+const ENTRY = /src="\.?\/(assets\/[^"]+\.js)"/.exec(readFileSync(join(workDir, 'dist', 'index.html'), 'utf8'))![1]!
 
 /** How many of the pictures `selector` finds are drawn, and how many of those come inlined in the code. */
 async function drawnPictures(page: Page, selector: string): Promise<{ drawn: number; inlined: number }> {

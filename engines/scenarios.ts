@@ -370,6 +370,30 @@ export const SCENARIOS: Scenario[] = [
     },
   },
   {
+    name: 'a deep address kept from before opens the app at its own address, the account tab with its pictures',
+    async run(c) {
+      await start(c, await signedIn(await newCustomer()))
+      await c.engine.goto(`${c.appUrl}pages/account/Bill/Bill?from=sms`)
+      await onPage(c, HOME, 15_000)
+      const address = await c.engine.run(() => location.pathname + location.search)
+      if (address !== '/?from=sms') fail(`the app stayed at ${address}`)
+      await tapShown(c, '[data-testid="tab-bar"] button:nth-of-type(2)')
+      await onPage(c, ACCOUNT)
+      await settle(c)
+      // The count of pictures from files, once every one of them is drawn.
+      await until(
+        c,
+        'every picture of the account tab drawn',
+        () => {
+          const files = [...document.images].filter((image) => image.currentSrc && !image.currentSrc.startsWith('data:'))
+          return files.length > 0 && files.every((image) => image.complete && image.naturalWidth > 0) ? files.length : null
+        },
+        [],
+      )
+      await clean(c, 'the deep address')
+    },
+  },
+  {
     name: 'a transfer after the payee name is shown: both balances exact',
     async run(c) {
       const [a, b] = await Promise.all([newCustomer({ balance: 5000 }), newCustomer({ balance: 200, name: 'MOUSSA Karim' })])

@@ -11,9 +11,14 @@ import { chunksByName, staticallyReached } from './chunk-graph.mjs'
  * imports and style sheets, leaving out what the entry brings already).
  */
 export function criticalPreload(critical) {
+  // The build's public base, as the entry's own address is written: the page may be opened at any path.
+  let base = './'
   return {
     name: 'critical-preload',
     apply: 'build',
+    configResolved(config) {
+      base = config.base
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, { bundle, chunk: entry }) {
@@ -28,9 +33,9 @@ export function criticalPreload(critical) {
         for (const file of wanted) {
           if (inPage.has(file)) continue
           // As the entry's own import() asks for them (anonymous CORS), so that it finds them fetched.
-          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' })
+          tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` }, injectTo: 'head' })
           for (const css of chunks.get(file).viteMetadata?.importedCss ?? [])
-            tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${css}` }, injectTo: 'head' })
+            tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `${base}${css}` }, injectTo: 'head' })
         }
         return { html, tags }
       },

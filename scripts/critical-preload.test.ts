@@ -26,8 +26,10 @@ const bundle = Object.fromEntries(
 )
 
 type Tag = { tag: string; attrs: Record<string, string | boolean> }
-function tagsFor(critical: RegExp): Tag[] {
-  const hook = criticalPreload((id) => critical.test(id)).transformIndexHtml as {
+function tagsFor(critical: RegExp, base?: string): Tag[] {
+  const plugin = criticalPreload((id) => critical.test(id))
+  if (base !== undefined) (plugin.configResolved as (config: { base: string }) => void)({ base })
+  const hook = plugin.transformIndexHtml as {
     handler: (html: string, ctx: unknown) => { html: string; tags: Tag[] } | string
   }
   const out = hook.handler('<html></html>', { bundle, chunk: entry })
@@ -51,6 +53,15 @@ describe('the first screen asked for by the page', () => {
     const tags = tagsFor(/\/src\/pages\/home\.ts$/)
     expect(tags.every(({ tag, attrs }) => tag === 'link' && attrs.crossorigin === true)).toBe(true)
     expect(tags.filter(({ attrs }) => attrs.rel === 'preload').map(({ attrs }) => attrs.as)).toEqual(['style', 'style'])
+  })
+
+  // The page may be answered at any path: its links are written as the entry's own address is.
+  it.each([
+    ['/', 'modulepreload /assets/home-1.js'],
+    ['/wallet/', 'modulepreload /wallet/assets/home-1.js'],
+    ['./', 'modulepreload ./assets/home-1.js'],
+  ])('writes them under the base %s', (base, first) => {
+    expect(links(tagsFor(/\/src\/pages\/home\.ts$/, base))[0]).toBe(first)
   })
 
   it('adds nothing when no module is named', () => {

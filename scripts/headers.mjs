@@ -40,6 +40,16 @@ export const EVERY_ANSWER = Object.freeze({
 })
 
 /**
+ * On every answer of the backend (`/api/`) and on every error answer, whoever made it: the API's
+ * answers are a customer's own (some requests carry the payment password in their query), and an
+ * error is no answer to keep.
+ */
+export const NO_STORE = Object.freeze({ 'cache-control': 'no-store' })
+
+/** The paths forwarded to the backend whose every answer goes out with NO_STORE. */
+export const API_PREFIXES = Object.freeze(['/api/'])
+
+/**
  * On the answers a browser runs as a document or a worker (the page, the service worker and its
  * workbox script) and on every error answer: the policy applies to those only, so the scripts,
  * styles and pictures go without it.

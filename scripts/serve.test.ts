@@ -1,15 +1,19 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer, type IncomingMessage, type Server } from 'node:http'
-import { connect, type AddressInfo } from 'node:net'
+import { connect, type AddressInfo, type Socket } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { Readable } from 'node:stream'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { backendOrigins, cacheControl, contentSecurityPolicy } from './headers.mjs'
-import { serveStatic } from './serve.mjs'
+import { addressKey, BODY_LIMIT, serveStatic } from './serve.mjs'
 import { relinkIconFont } from './vant-icon-font.mjs'
 
 type Served = Awaited<ReturnType<typeof serveStatic>>
+
+/** A request body fetch sends in chunks, without a length. */
+const ReadableStreamFrom = (chunks: AsyncIterable<Buffer>): ReadableStream => Readable.toWeb(Readable.from(chunks)) as ReadableStream
 
 /** The static server on a free local port, and its URL. */
 async function serveOnAnyPort(options: Omit<Parameters<typeof serveStatic>[0], 'port' | 'host'>): Promise<{ app: Served; url: string }> {
@@ -58,6 +62,26 @@ describe('the backend the policy names', () => {
   })
 })
 
+/** Forwarding headers a client may make up, which a backend behind other proxies might believe. */
+const CLAIMED = [
+  'true-client-ip',
+  'x-client-ip',
+  'cf-connecting-ip',
+  'cf-connecting-ipv6',
+  'fastly-client-ip',
+  'x-cluster-client-ip',
+  'client-ip',
+  'x-original-forwarded-for',
+  'x-forwarded-port',
+  'x-forwarded-server',
+  'x-forwarded-prefix',
+  'x-originating-ip',
+  'x-remote-ip',
+  'x-remote-addr',
+  'x-envoy-external-address',
+  'via',
+]
+
 const SECURITY = { 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'permissions-policy': 'camera=(self)' }
 type RawAnswer = { status: number; headers: Record<string, string>; body: string }
 
@@ -72,9 +96,9 @@ function parseRaw(raw: string): RawAnswer {
 }
 
 /** Sends bytes as they are (what fetch would refuse to send) and reads the first answer. */
-function rawRequest(url: string, bytes: string): Promise<RawAnswer> {
+function rawRequest(url: string, bytes: string, localAddress = '127.0.0.1'): Promise<RawAnswer> {
   return new Promise((done, fail) => {
-    const socket = connect(Number(new URL(url).port), '127.0.0.1')
+    const socket = connect({ port: Number(new URL(url).port), host: '127.0.0.1', localAddress })
     let raw = ''
     const finish = (): void => {
       socket.destroy()
@@ -117,7 +141,7 @@ describe('the static server', () => {
     ['/sw.js', 200, 'no-cache', true],
     ['/assets/page-abc123.js', 200, 'public, max-age=31536000, immutable', false],
     ['/pages/index/index', 200, 'no-cache', true],
-    ['/missing.js', 404, 'no-cache', true],
+    ['/missing.js', 404, 'no-store', true],
   ])('%s answers %i with %s; the policy only on documents, workers and errors: %s', async (path, status, cache, policy) => {
     const response = await fetch(url + path)
     expect(response.status).toBe(status)
@@ -153,7 +177,7 @@ describe('the static server', () => {
   ])('%s is a plain %i with every security header, echoing nothing', async (_, status, bytes) => {
     const answer = await rawRequest(url, bytes)
     expect(answer.status).toBe(status)
-    expect(answer.headers).toMatchObject(SECURITY)
+    expect(answer.headers).toMatchObject({ ...SECURITY, 'cache-control': 'no-store' })
     expect(answer.headers['content-security-policy']).toContain("default-src 'self'")
     expect(answer.headers['content-type']).toMatch(/^text\/plain/)
     expect(answer.body).not.toMatch(/script|%|\.\.|<|a b|X-Big/i)
@@ -165,17 +189,32 @@ describe("the backend under the app's origin", () => {
   writeFileSync(join(root, 'index.html'), '<!doctype html><title>t</title>')
   let backend: Server
   let seen: { method?: string; url?: string; headers: IncomingMessage['headers']; body: string }[] = []
+  /** Requests the backend began to receive, whole or not. */
+  let arrived: string[] = []
   let app: Served
   let url = ''
   let deadUpstream = ''
+  let upstream = ''
 
   beforeAll(async () => {
     backend = createServer((req, res) => {
+      arrived.push(`${req.method} ${req.url}`)
       let body = ''
       req.on('data', (chunk: Buffer) => (body += chunk.toString()))
       req.on('end', () => {
         seen.push({ method: req.method, url: req.url, headers: req.headers, body })
         if (req.url?.startsWith('/api/hang')) return
+        if (req.url?.startsWith('/api/unavailable')) {
+          res.writeHead(503, { 'content-type': 'application/json', 'cache-control': 'public, max-age=600' })
+          return res.end('{"code":503}')
+        }
+        if (req.url?.startsWith('/api/kept')) {
+          res.writeHead(req.url.includes('denied') ? 403 : 200, {
+            'content-type': 'application/json',
+            'cache-control': 'public, max-age=600',
+          })
+          return res.end('{"code":0}')
+        }
         if (req.url?.startsWith('/api/big')) {
           // An answer larger than any buffer on the way, written as fast as the socket takes it.
           res.writeHead(200, { 'content-type': 'application/octet-stream' })
@@ -186,7 +225,7 @@ describe("the backend under the app's origin", () => {
       })
     })
     await new Promise<void>((ok) => backend.listen(0, '127.0.0.1', ok))
-    const upstream = `http://127.0.0.1:${(backend.address() as AddressInfo).port}`
+    upstream = `http://127.0.0.1:${(backend.address() as AddressInfo).port}`
     // A port that was open a moment ago and is closed now: nothing listens there.
     const closed = createServer()
     await new Promise<void>((ok) => closed.listen(0, '127.0.0.1', ok))
@@ -221,7 +260,7 @@ describe("the backend under the app's origin", () => {
 
   it('streams large bodies both ways whole', async () => {
     seen = []
-    const upload = Buffer.alloc(3 << 20, 1)
+    const upload = Buffer.alloc(BODY_LIMIT, 1)
     const response = await fetch(`${url}/api/big`, {
       method: 'POST',
       body: upload,
@@ -231,16 +270,22 @@ describe("the backend under the app's origin", () => {
     const download = Buffer.from(await response.arrayBuffer())
     expect(download.length).toBe(4 << 20)
     expect(download.every((byte) => byte === 7)).toBe(true)
-    expect(seen[0]?.body.length).toBe(3 << 20)
+    expect(seen[0]?.body.length).toBe(BODY_LIMIT)
   })
 
   it("tells the backend the client's own address, never one it claims, and drops the hop-by-hop headers", async () => {
     seen = []
     const answer = await rawRequest(
       url,
-      'GET /api/customer/view HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Forwarded-For: 6.6.6.6\r\nForwarded: for=6.6.6.6\r\nX-Real-IP: 6.6.6.6\r\nConnection: close, x-hop\r\nX-Hop: secret\r\nKeep-Alive: timeout=5\r\nProxy-Connection: keep-alive\r\nProxy-Authorization: Basic eDp5\r\n\r\n',
+      'GET /api/customer/view HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Forwarded-For: 6.6.6.6\r\nForwarded: for=6.6.6.6\r\nX-Real-IP: 6.6.6.6\r\nConnection: close, x-hop\r\nX-Hop: secret\r\nKeep-Alive: timeout=5\r\nProxy-Connection: keep-alive\r\nProxy-Authorization: Basic eDp5\r\n' +
+        CLAIMED.map((name) => `${name}: 6.6.6.6\r\n`).join('') +
+        '\r\n',
     )
     expect(answer.status).toBe(201)
+    expect(Object.keys(seen[0]?.headers ?? {}).filter((name) => CLAIMED.includes(name))).toEqual([])
+    expect(JSON.stringify(seen[0]?.headers)).not.toContain('6.6.6.6')
+    expect(seen[0]?.headers['x-forwarded-host']).toBe('127.0.0.1')
+    expect(seen[0]?.headers['x-forwarded-proto']).toBe('http')
     expect(seen[0]?.headers['x-forwarded-for']).toBe('127.0.0.1')
     expect(seen[0]?.headers.forwarded).toBeUndefined()
     expect(seen[0]?.headers['x-hop']).toBeUndefined()
@@ -255,21 +300,272 @@ describe("the backend under the app's origin", () => {
     const response = await fetch(`${url}/api/hang?pwd=secret`)
     expect(response.status).toBe(504)
     expect(seen.length).toBe(1)
+    expect(response.headers.get('cache-control')).toBe('no-store')
     expect(response.headers.get('content-security-policy')).toContain("default-src 'self'")
     expect(await response.text()).toBe('Gateway Timeout\n')
   })
 
-  it('answers for a backend that is down with a plain 5xx carrying the security headers', async () => {
+  // Each method once, answered 503 by the backend: a GET used to be sent eleven times.
+  it.each(['GET', 'HEAD', 'OPTIONS', 'DELETE', 'POST', 'PUT', 'PATCH'])(
+    'sends a %s answered 503 once, and passes the 503 on unkept',
+    async (method) => {
+      arrived = []
+      const response = await fetch(`${url}/api/unavailable?pwd=123456`, {
+        method,
+        ...(['POST', 'PUT', 'PATCH'].includes(method) ? { body: 'a=1' } : {}),
+      })
+      expect(response.status).toBe(503)
+      expect(response.headers.get('cache-control')).toBe('no-store')
+      await new Promise((ok) => setTimeout(ok, 400))
+      expect(arrived).toEqual([`${method} /api/unavailable?pwd=123456`])
+    },
+  )
+
+  it.each([
+    ['an answer of the API', '/api/kept', 200],
+    ['an error of the API', '/api/kept/denied', 403],
+    ['an answer without its own rule', '/api/customer/view', 201],
+  ])('marks %s no-store, whatever the backend said', async (_, path, status) => {
+    const response = await fetch(url + path)
+    expect(response.status).toBe(status)
+    expect(response.headers.get('cache-control')).toBe('no-store')
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff')
+  })
+
+  it('refuses a body past the limit with its own 413, forwarding nothing of it', async () => {
+    arrived = []
+    const sized = await fetch(`${url}/api/big`, {
+      method: 'POST',
+      body: Buffer.alloc(2 << 20, 1),
+      headers: { 'content-type': 'application/octet-stream' },
+    })
+    expect(sized.status).toBe(413)
+    expect(sized.headers.get('cache-control')).toBe('no-store')
+    expect(sized.headers.get('content-security-policy')).toContain("default-src 'self'")
+    expect(await sized.text()).toBe('Payload Too Large\n')
+    // Sent in chunks, without a length: counted as it comes.
+    const chunks = async function* () {
+      for (let i = 0; i < 40; i += 1) yield Buffer.alloc(64 << 10, 2)
+    }
+    const chunked = await fetch(`${url}/api/big`, { method: 'POST', body: ReadableStreamFrom(chunks()), duplex: 'half' } as RequestInit)
+    expect(chunked.status).toBe(413)
+    expect(chunked.headers.get('cache-control')).toBe('no-store')
+    expect(arrived).toEqual([])
+  })
+
+  it('passes a chunked body within the limit on whole, with its length', async () => {
+    seen = []
+    const chunks = async function* () {
+      for (let i = 0; i < 4; i += 1) yield Buffer.from(`part${i};`)
+    }
+    const response = await fetch(`${url}/api/login/login`, {
+      method: 'POST',
+      body: ReadableStreamFrom(chunks()),
+      duplex: 'half',
+      headers: { 'content-type': 'text/plain;charset=UTF-8' },
+    } as RequestInit)
+    expect(response.status).toBe(201)
+    expect(seen[0]).toMatchObject({ method: 'POST', body: 'part0;part1;part2;part3;' })
+    expect(seen[0]?.headers['content-length']).toBe('24')
+    expect(seen[0]?.headers['content-type']).toBe('text/plain;charset=UTF-8')
+    expect(seen[0]?.headers['transfer-encoding']).toBeUndefined()
+  })
+
+  it('answers headers past its own limit with its own 431 before forwarding; headers under it go through', async () => {
+    arrived = []
+    // 16.3 KB: under what Node lets through by default, over what a backend takes with the proxy's additions.
+    const big = await rawRequest(url, `GET /api/customer/view HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Pad: ${'a'.repeat(16_300)}\r\n\r\n`)
+    expect(big.status).toBe(431)
+    expect(big.headers['content-type']).toMatch(/^text\/plain/)
+    expect(big.headers['cache-control']).toBe('no-store')
+    expect(big.body).toBe('Request Header Fields Too Large\n')
+    expect(arrived).toEqual([])
+    const fits = await rawRequest(url, `GET /api/customer/view HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Pad: ${'a'.repeat(11_000)}\r\n\r\n`)
+    expect(fits.status).toBe(201)
+  })
+
+  it('answers for a backend that is down with a plain 502 carrying the security headers', async () => {
     const down = await serveOnAnyPort({ root, apiOrigin: deadUpstream })
     try {
       const response = await fetch(`${down.url}/api/login/code?round=<b>`)
-      expect(response.status).toBeGreaterThanOrEqual(500)
+      expect(response.status).toBe(502)
+      expect(response.headers.get('cache-control')).toBe('no-store')
       expect(response.headers.get('x-content-type-options')).toBe('nosniff')
       expect(response.headers.get('content-security-policy')).toContain("default-src 'self'")
       expect(await response.text()).not.toMatch(/round|<b>|127\.0\.0\.1|ECONNREFUSED/)
     } finally {
       await down.app.close()
     }
+  })
+})
+
+/** Open file handles of this process (Linux). */
+const openFiles = (): number => readdirSync('/proc/self/fd').length
+
+/** A connection from `localAddress` (any of 127.0.0.0/8 is this machine), once it is up. */
+function connectFrom(url: string, localAddress: string): Promise<Socket> {
+  return new Promise((ok, fail) => {
+    const socket = connect({ port: Number(new URL(url).port), host: '127.0.0.1', localAddress }, () => ok(socket))
+    socket.on('error', fail)
+  })
+}
+
+/** Everything `socket` receives until it closes (or `ms` pass), as text. */
+function collect(socket: Socket, ms: number): Promise<{ text: string; closed: boolean }> {
+  return new Promise((ok) => {
+    let text = ''
+    const timer = setTimeout(() => ok({ text, closed: false }), ms)
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')))
+    socket.on('error', () => undefined)
+    socket.on('close', () => {
+      clearTimeout(timer)
+      ok({ text, closed: true })
+    })
+  })
+}
+
+const until = async (check: () => boolean, ms: number): Promise<boolean> => {
+  for (const began = Date.now(); Date.now() - began < ms; await new Promise((ok) => setTimeout(ok, 25))) if (check()) return true
+  return check()
+}
+
+describe('the server under attack', () => {
+  const root = mkdtempSync(join(tmpdir(), 'serve-attack-'))
+  let backend: Server
+  let arrived: string[] = []
+  let upstream = ''
+  const servers: Served[] = []
+  const sockets: Socket[] = []
+  const serve = async (options: Omit<Parameters<typeof serveStatic>[0], 'port' | 'host'> = {}): Promise<string> => {
+    const served = await serveOnAnyPort({ root, apiOrigin: upstream, ...options })
+    servers.push(served.app)
+    return served.url
+  }
+  const track = (socket: Socket): Socket => (sockets.push(socket), socket)
+
+  beforeAll(async () => {
+    mkdirSync(join(root, 'assets'), { recursive: true })
+    writeFileSync(join(root, 'index.html'), '<!doctype html><title>t</title>')
+    // As large as the code decoder's WebAssembly, and incompressible.
+    writeFileSync(join(root, 'assets', 'decoder-1.wasm'), Buffer.from(Array.from({ length: 1 << 20 }, (_, i) => (i * 7919) % 251)))
+    backend = createServer((req, res) => {
+      arrived.push(`${req.method} ${req.url}`)
+      req.resume()
+      if (req.url?.startsWith('/api/hang')) return
+      req.on('end', () => res.writeHead(200, { 'content-type': 'application/json' }).end('{"code":0}'))
+    })
+    await new Promise<void>((ok) => backend.listen(0, '127.0.0.1', ok))
+    upstream = `http://127.0.0.1:${(backend.address() as AddressInfo).port}`
+  })
+  afterAll(async () => {
+    for (const socket of sockets) socket.destroy()
+    await Promise.all(servers.map((served) => served.close()))
+    backend.closeAllConnections()
+    await new Promise((ok) => backend.close(ok))
+    rmSync(root, { recursive: true, force: true })
+  })
+
+  // Each queued GET used to open the file and keep it open for good once the connection went.
+  it.each([12, 400])('closes every file a connection that sent %i GETs ahead and read nothing had opened', async (count) => {
+    const url = await serve()
+    const idle = openFiles()
+    const socket = track(await connectFrom(url, '127.0.0.1'))
+    socket.pause()
+    socket.write('GET /assets/decoder-1.wasm HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'.repeat(count))
+    await new Promise((ok) => setTimeout(ok, 300))
+    socket.destroy()
+    expect(await until(() => openFiles() <= idle, 2000)).toBe(true)
+  })
+
+  it('forwards requests sent ahead on one connection one at a time, and none once it has gone', async () => {
+    const url = await serve()
+    arrived = []
+    const socket = track(await connectFrom(url, '127.0.0.1'))
+    socket.write(Array.from({ length: 10 }, (_, i) => `GET /api/hang?n=${i} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`).join(''))
+    await new Promise((ok) => setTimeout(ok, 300))
+    socket.destroy()
+    await new Promise((ok) => setTimeout(ok, 200))
+    expect(arrived).toEqual(['GET /api/hang?n=0'])
+  })
+
+  it('holds no backend connection for a request whose body does not come, and ends it at the request time-out', async () => {
+    // Fewer backend connections than waiting clients: had they been forwarded, none would be left.
+    const url = await serve({ backendConnections: 4, headersTimeoutMs: 500, requestTimeoutMs: 800, connectionsPerAddress: 20 })
+    arrived = []
+    const waiting = await Promise.all(
+      Array.from({ length: 30 }, async (_, i) => {
+        const socket = track(await connectFrom(url, `127.0.0.${2 + (i % 3)}`))
+        socket.write(
+          'POST /api/transfer HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100\r\n\r\n',
+        )
+        return socket
+      }),
+    )
+    const answers = waiting.map((socket) => collect(socket, 2000))
+    const began = Date.now()
+    const read = await fetch(`${url}/api/customer/view`)
+    expect(read.status).toBe(200)
+    expect(Date.now() - began).toBeLessThan(300)
+    for (const { text, closed } of await Promise.all(answers)) {
+      expect(closed).toBe(true)
+      expect(parseRaw(text)).toMatchObject({ status: 408, body: 'Request Timeout\n' })
+      expect(parseRaw(text).headers['cache-control']).toBe('no-store')
+    }
+    expect(arrived).toEqual(['GET /api/customer/view'])
+  })
+
+  it('ends a request whose body trickles in at the request time-out', async () => {
+    const url = await serve({ headersTimeoutMs: 400, requestTimeoutMs: 700 })
+    arrived = []
+    const socket = track(await connectFrom(url, '127.0.0.1'))
+    socket.write('POST /api/transfer HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: 100\r\n\r\n')
+    const drip = setInterval(() => socket.writable && socket.write('a'), 100)
+    const { text, closed } = await collect(socket, 2000)
+    clearInterval(drip)
+    expect(closed).toBe(true)
+    expect(parseRaw(text).status).toBe(408)
+    expect(arrived).toEqual([])
+  })
+
+  it.each([
+    ['nothing at all', ''],
+    ['half its headers', 'GET /api/customer/view HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: '],
+  ])('closes a connection that sends %s within the headers time-out', async (_, bytes) => {
+    const url = await serve({ headersTimeoutMs: 400, requestTimeoutMs: 2000 })
+    arrived = []
+    const socket = track(await connectFrom(url, '127.0.0.1'))
+    if (bytes) socket.write(bytes)
+    const began = Date.now()
+    const { closed } = await collect(socket, 2500)
+    expect(closed).toBe(true)
+    expect(Date.now() - began).toBeLessThan(1500)
+    expect(arrived).toEqual([])
+  })
+
+  it('lets one address hold so many connections, tells the next one so, and serves other addresses', async () => {
+    const url = await serve({ connectionsPerAddress: 5 })
+    const held = await Promise.all(Array.from({ length: 5 }, async () => track(await connectFrom(url, '127.0.0.5'))))
+    const over = collect(track(await connectFrom(url, '127.0.0.5')), 1500)
+    const { text, closed } = await over
+    expect(closed).toBe(true)
+    expect(parseRaw(text)).toMatchObject({ status: 503, body: 'Service Unavailable\n' })
+    expect(parseRaw(text).headers).toMatchObject({ 'cache-control': 'no-store', 'retry-after': '10', ...SECURITY })
+    expect((await rawRequest(url, 'GET /api/customer/view HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n', '127.0.0.6')).status).toBe(200)
+    // A connection given back is one the address may open again.
+    held[0]?.destroy()
+    await new Promise((ok) => setTimeout(ok, 100))
+    expect((await rawRequest(url, 'GET /api/customer/view HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n', '127.0.0.5')).status).toBe(200)
+  })
+
+  it.each([
+    ['127.0.0.1', '127.0.0.1'],
+    ['::ffff:10.1.2.3', '10.1.2.3'],
+    ['2001:db8:1:2:aaaa::1', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2:bbbb:cccc:dddd:eeee', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+  ])('counts %s as %s', (address, key) => {
+    expect(addressKey(address)).toBe(key)
   })
 })
 

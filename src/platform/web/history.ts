@@ -6,7 +6,9 @@
 export function watchBackButton(): { onBack(handler: () => void): void; leave(): void } {
   let handler: () => void = () => undefined
   let leaving = false
-  history.replaceState({ ruviridive: 'base' }, '')
+  // The app has one address, its own root: one kept or sent deeper in (the page answers any path)
+  // goes back to it, so that the pictures it names by relative paths are found there.
+  history.replaceState({ ruviridive: 'base' }, '', `${import.meta.env.BASE_URL}${location.search}${location.hash}`)
   history.pushState({ ruviridive: 'guard' }, '')
   window.addEventListener('popstate', () => {
     if (leaving) return
