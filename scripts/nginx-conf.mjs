@@ -6,10 +6,10 @@
 import { writeFileSync } from 'node:fs'
 import { STATUS_CODES } from 'node:http'
 import { parseArgs } from 'node:util'
-import { backendOrigins, cacheControl, EVERY_ANSWER, isWorkerScript, securityHeaders } from './headers.mjs'
+import { backendOrigins, cacheControl, EVERY_ANSWER, isWorkerScript, NO_STORE as NO_STORE_HEADER, securityHeaders } from './headers.mjs'
 
-/** API and file-server answers, and every error: private, never kept by the browser or a cache. */
-export const NO_STORE = 'no-store'
+/** API and file-server answers, and every error: private, never kept (serve.mjs's own rule). */
+export const NO_STORE = NO_STORE_HEADER['cache-control']
 /** Longer than the app's own 60 s time-out: the app gives up first and says so. */
 export const BACKEND_TIMEOUT_S = 90
 /** The app's requests are forms of a few fields; the sandbox itself refuses more than 64 KiB. */
