@@ -14,9 +14,11 @@ import pkg from './package.json' with { type: 'json' }
 // What opening offline needs beyond the entry: the page table, the pages of the offline paths
 // (OFFLINE_PAGES: the two tabs with the home's restore, the stored payment code, the collection
 // code, the coupons), the network dialog, the catalogs, the app lock with its passkey check, and
-// the service worker's own registration (a start offline registers it again).
+// the service worker's own registration (a start offline registers it again), and the pictures'
+// album and share sheet (the payment code is saved to the album offline).
 const OFFLINE_MODULES = [
   /virtual:pwa-register$|\/workbox-window\//,
+  /\/src\/platform\/web\/pictureSheets\.ts$/,
   /\/src\/app\/(appLock\.ts|AppLockView\.vue)/,
   /\/src\/app\/pageLoaders\.ts$/,
   /\/src\/catalogs\/(fr_FR|en_US|zh_CN)\.ts$/,
@@ -79,7 +81,7 @@ const FIRST_SCREENS = [
     ['ts', 'vue'].map((ext) => fileURLToPath(new URL(`./src/pages/${page}.${ext}`, import.meta.url))),
   ),
   `${VANT_DIR}dialog/index.mjs`,
-  fileURLToPath(new URL('./src/platform/web/dialogStyle.ts', import.meta.url)),
+  ...['dialogFeedback', 'dialogStyle'].map((name) => fileURLToPath(new URL(`./src/platform/web/${name}.ts`, import.meta.url))),
 ]
 const VANT_BARREL = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
 const kebab = (name: string): string => name.replace(/[A-Z]/g, (c, at: number) => (at ? '-' : '') + c.toLowerCase())
@@ -259,6 +261,10 @@ export default defineConfig({
   ],
   build: {
     target: 'es2020',
+    // Every browser the phones run now reads <link rel="modulepreload"> itself (Chrome 66, Safari 17,
+    // Firefox 115); the polyfill would cost the entry some 350 bytes for older ones, which still
+    // load every module, only without the preloads.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 1500,
     // The bundler's report of slow plugin hooks (the service worker and compression run after the
     // bundle by design) tells a person starting the app nothing they can act on.

@@ -9,14 +9,14 @@ import { webOneTimeCodes } from './oneTimeCodes'
 import { webContacts } from './contacts'
 import { webNotifications } from './notifications'
 import { webPasskeys } from './passkeys'
-import { browserSpareStorage } from './spareStorage'
+import { lazySpareStorage } from './lazySpareStorage'
 import { browserStorage } from './storage'
 
 /** `locale`: the app's current locale code, read by the adapters that speak to the user themselves. */
 export function webPlatform(options: { locale: () => string }): Platform {
   return {
     storage: browserStorage(),
-    spare: browserSpareStorage(),
+    spare: lazySpareStorage(),
     http: fetchTransport(),
     clock: browserClock,
     random: browserRandom,
