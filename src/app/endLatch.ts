@@ -61,6 +61,9 @@ export interface ListHost {
   readonly loadingText: string
   /** Offline, why the list has no rows: they could not be read (empty otherwise). */
   readonly unreadList: string
+  /** What the list says under its rows when its next page could not be read, and its button's text. */
+  readonly pageUnread: string
+  readonly retryText: string
 }
 
 export const LIST_HOST: InjectionKey<ListHost> = Symbol('list host')

@@ -170,6 +170,7 @@ const memories = new WeakMap<KeyValueStorage, PaymentMemory>()
  */
 export function moneySubmission(screen: Screen<never>): MoneySubmission {
   const { page, session, platform } = screen.ctx
+  screen.movesMoney = true
   let payments = memories.get(platform.storage)
   if (!payments) memories.set(platform.storage, (payments = new PaymentMemory(platform.storage, platform.clock, platform.log)))
   return reactive(

@@ -70,6 +70,8 @@ export class Screen<Params extends object = NoParams> {
   messages: MessageTree
   /** The screen's busy overlay; a screen that starts covered overrides it: `override lock = this.loadingLock('overlay')`. */
   lock: LoadingLock
+  /** Set by `moneySubmission`: a failure the screen leaves silent is told all the same. */
+  movesMoney = false
   private readonly reads: ReadState
   private readonly watchedApi: ApiClient
 
@@ -168,7 +170,18 @@ export class Screen<Params extends object = NoParams> {
       toastText: (text, ms) => this.toastText(text, ms),
       infoText: (text) => this.infoText(text),
       back: () => void this.nav.back(),
+      unreachable: () => void this.unreachable(),
+      movesMoney: this.movesMoney,
     }
+  }
+
+  /**
+   * A request got no answer: a toast says whether the phone is offline or the service could not
+   * be reached, in the customer's language, rather than the transport's own words.
+   */
+  async unreachable(): Promise<void> {
+    const offline = await this.isOffline()
+    this.toast(offline ? 'system.notNetWork' : 'network.unreachable', 3000)
   }
 
   /** A figure as shown: its value, or words saying it could not be read offline when it is empty. */

@@ -99,7 +99,7 @@ export default class Login extends Screen {
     const sent = await this.request({
       endpoint: 'login/loginSms',
       fields,
-      failure: (reason) => this.toastText(reason),
+      failure: 'unreachable',
     })
     if (sent === undefined) return
     this.startCountdown()
@@ -131,6 +131,7 @@ export default class Login extends Screen {
     if (!this.loginName) return this.toast('login.warn_loginNameIsNotNull')
     if (!this.code) return this.toast('login.warn_codeIsNotNull')
     const fields = { phone: this.loginName, code: this.code }
+    let lost = false
     const data = await this.money.submit({
       endpoint: 'login/login',
       fields,
@@ -139,8 +140,14 @@ export default class Login extends Screen {
         this.log(msg)
         this.toastText(msg, 2000)
       },
+      failure: () => {
+        lost = true
+        void this.unreachable()
+      },
     })
-    // Whatever the outcome, a finished attempt ends the countdown and needs a fresh SMS code.
+    // An attempt that got no answer was not judged: the code typed and its countdown stay, to try again.
+    if (lost) return
+    // A finished attempt ends the countdown and needs a fresh SMS code.
     this.stopCountdown()
     this.stopCodeWait()
     this.code = ''
