@@ -90,9 +90,14 @@ faultMatrix('sign-in, the login itself', {
   // ends the countdown and clears it, and the person asks for a new one.
   async retry({ page, faults, state }) {
     await page.getByTestId('login-submit').click()
-    const home = page.locator('[data-page="pages/index/index"]')
     const after = async () =>
-      (await home.isVisible()) ? 'signed in' : (await field(page, 'login-sms-code').inputValue()) === '' ? 'refused' : 'waiting'
+      (await page.evaluate(() => localStorage.getItem('token')))
+        ? 'signed in'
+        : (await field(page, 'login-sms-code')
+              .inputValue({ timeout: 1000 })
+              .catch(() => 'gone')) === ''
+          ? 'refused'
+          : 'waiting'
     await expect.poll(after, { timeout: 15_000 }).not.toBe('waiting')
     if ((await after()) === 'signed in') return
     await askSms(page, faults)

@@ -135,3 +135,44 @@ test.describe('sign-in on a network that drops', () => {
     await context.setOffline(false)
   })
 })
+
+test.describe("the app's code dropped on a first visit", () => {
+  const ENTRY_JS = /\/assets\/index-[\w-]+\.js$/
+
+  test('dropped once: the page loads again by itself and the app starts', async ({ page }) => {
+    let dropped = 0
+    await page.route(ENTRY_JS, (route) => (dropped++ === 0 ? route.abort('connectionreset') : route.fallback()))
+    await page.goto('./')
+    await expect(page.locator(LOGIN)).toBeVisible({ timeout: 15_000 })
+    expect(dropped).toBe(2)
+    await expect(page.locator('#launch')).toHaveCount(0)
+    // The mark of the retry is gone: a later drop in this tab is retried again.
+    expect(await page.evaluate(() => sessionStorage.getItem('launch-retried'))).toBeNull()
+  })
+
+  for (const [language, { message }] of Object.entries({ fr_FR, en_US, zh_CN })) {
+    test(`dropped twice: the start screen says so in ${language}, and its button tries again`, async ({ page }) => {
+      if (language !== 'fr_FR') await page.addInitScript((code) => localStorage.setItem('language', code), language)
+      await page.setViewportSize({ width: 320, height: 568 })
+      let down = true
+      let asked = 0
+      await page.route(ENTRY_JS, (route) => (asked++, down ? route.abort('connectionreset') : route.fallback()))
+      await page.goto('./')
+      const told = page.locator('#launch .launch-failed')
+      await expect(told).toContainText(message.network.appNotLoaded, { timeout: 15_000 })
+      expect(asked).toBe(2)
+      const button = told.getByRole('button', { name: message.network.retry })
+      await expect(button).toBeInViewport({ ratio: 1 })
+      const box = (await told.boundingBox())!
+      expect(box.x).toBeGreaterThanOrEqual(0)
+      expect(box.x + box.width).toBeLessThanOrEqual(320)
+      // Nothing more happens by itself.
+      await page.waitForTimeout(1000)
+      expect(asked).toBe(2)
+      down = false
+      await button.click()
+      await expect(page.locator(LOGIN)).toBeVisible({ timeout: 15_000 })
+      await expect(page.locator('#launch')).toHaveCount(0)
+    })
+  }
+})

@@ -6,6 +6,7 @@ import { fingerprint, PaymentMemory, type PaymentEntry } from '../core/payments'
 import type { KeyValueStorage } from '../platform/ports'
 import { DEFAULT_REFUSAL, type EnvelopeOf, type RefusalPolicy, type SpecOf } from './request'
 import type { Screen } from './screen'
+import { unreachable } from './unreachable'
 
 /** The fields of a payment as the screen gives them: the submission adds `orderNo`. */
 type PaymentFields<E extends Endpoint> = E extends Endpoint ? Omit<FieldsOf<E>, 'orderNo'> : never
@@ -170,7 +171,8 @@ const memories = new WeakMap<KeyValueStorage, PaymentMemory>()
  */
 export function moneySubmission(screen: Screen<never>): MoneySubmission {
   const { page, session, platform } = screen.ctx
-  screen.movesMoney = true
+  // A customer about to pay who sees nothing happen taps again, or thinks it went through.
+  screen.failurePolicy = () => void unreachable(screen)
   let payments = memories.get(platform.storage)
   if (!payments) memories.set(platform.storage, (payments = new PaymentMemory(platform.storage, platform.clock, platform.log)))
   return reactive(

@@ -3,6 +3,7 @@ import { fail, hold, refuse, reply, type Settled } from '../../test/support/back
 import { World } from '../../test/support/world'
 import { pageCount, pagedList, type PagedListOptions } from './pagedList'
 import { Screen } from './screen'
+import { unreachable } from './unreachable'
 
 const PAGE = 'pages/transferrecord/transferrecord'
 type Row = { id: number }
@@ -99,7 +100,7 @@ describe('paged list', () => {
     const { world, open } = listWorld()
     world.backend.sequence('records/transfer', page(3, 1), fail('request:fail TypeError: Failed to fetch'), page(1, 7))
     const s = await open()
-    s.movesMoney = true
+    s.failurePolicy = () => void unreachable(s)
     await s.records.search({ from: 'a' })
     await s.records.next()
     await world.settle()

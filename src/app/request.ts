@@ -9,17 +9,14 @@ import type { ContentTypeOf, Endpoint, FieldsOf, ReplyData, ReplyTop } from '../
  */
 export type RefusalPolicy = { toast: number } | 'info' | 'infoBack' | 'silent' | ((envelope: ResponseEnvelope) => void)
 
-/**
- * What a transport failure (no reply, unreadable reply, time-out) shows: nothing, that the service
- * could not be reached (`unreachable`), or what the screen does.
- */
-export type FailurePolicy = 'silent' | 'unreachable' | ((reason: string) => void)
+/** What a transport failure (no reply, unreadable reply, time-out) shows. */
+export type FailurePolicy = 'silent' | ((reason: string) => void)
 
 /** How a screen takes one request's outcome. */
 export interface RequestPolicy {
   /** Default: a toast of `msg` for 2000 ms. */
   refusal?: RefusalPolicy
-  /** Default: silent, or `unreachable` on a screen that moves money. */
+  /** Default: the screen's own (silent, but told on a screen that moves money). */
   failure?: FailurePolicy
   /** Holds the screen's lock around the request; default true. */
   lock?: boolean
@@ -53,10 +50,8 @@ export interface RequestDeps {
   toastText(text: string, durationMs: number): void
   infoText(text: string): Promise<void>
   back(): void
-  /** Tells the customer that the service could not be reached (or that the phone is offline). */
-  unreachable(): void
-  /** The screen moves money: a failure it does not handle itself is still told. */
-  movesMoney: boolean
+  /** What a failure shows where the request names nothing. */
+  failure: FailurePolicy
 }
 
 /** Sends one request and turns its outcome into the declared feedback; the envelope only on code 0. */
@@ -65,10 +60,8 @@ export async function sendRequest<E extends Endpoint>(deps: RequestDeps, spec: S
   const exchange = () => deps.api.call(spec.endpoint, fields as FieldsOf<E>, { contentType: spec.contentType })
   const outcome = spec.lock === false ? await exchange() : await deps.lock().around(exchange)
   if (outcome.kind === 'failure') {
-    const policy = spec.failure ?? (deps.movesMoney ? 'unreachable' : 'silent')
+    const policy = spec.failure ?? deps.failure
     if (typeof policy === 'function') policy(outcome.reason)
-    // A customer about to pay who sees nothing happen taps again, or thinks it went through.
-    else if (policy === 'unreachable') deps.unreachable()
     return undefined
   }
   const { envelope } = outcome

@@ -5,6 +5,7 @@ import { fieldText as text } from '../../core/envelope'
 import type { SessionRecord } from '../../core/session'
 import { captchaRound } from '../../core/captcha'
 import { moneySubmission } from '../../app/money'
+import { unreachable } from '../../app/unreachable'
 
 /** Shown until the first captcha arrives. */
 export const CAPTCHA_PLACEHOLDER = 'static/fkm.png'
@@ -99,7 +100,7 @@ export default class Login extends Screen {
     const sent = await this.request({
       endpoint: 'login/loginSms',
       fields,
-      failure: 'unreachable',
+      failure: () => void unreachable(this),
     })
     if (sent === undefined) return
     this.startCountdown()
@@ -142,7 +143,7 @@ export default class Login extends Screen {
       },
       failure: () => {
         lost = true
-        void this.unreachable()
+        void unreachable(this)
       },
     })
     // An attempt that got no answer was not judged: the code typed and its countdown stay, to try again.
