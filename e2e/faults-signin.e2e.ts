@@ -1,10 +1,12 @@
 import type { Page } from '@playwright/test'
+import { fr_FR } from '../src/catalogs/fr_FR'
 import { newCustomer, type Customer } from './customers'
 import { expect, faultMatrix, type Faults } from './faults'
 import { sandbox } from './support'
 import { field } from './support'
 
 const LOGIN = '[data-page="pages/login/login"]'
+const UNREACHABLE = fr_FR.message.network.unreachable
 
 async function openLogin(page: Page): Promise<{ customer: Customer }> {
   const customer = await newCustomer()
@@ -64,8 +66,11 @@ faultMatrix('sign-in, asking for the SMS code', {
   retry: ({ page, faults }) => askSms(page, faults),
   async check({ page, fault }) {
     await expect(page.locator(LOGIN)).toBeVisible()
-    if (fault === 'drip') await countingDown(page)
-    else await expect(page.getByTestId('login-sms-button')).toHaveText('Obenir un SMS')
+    if (fault === 'drip') return countingDown(page)
+    await expect(page.getByTestId('login-sms-button')).toHaveText('Obenir un SMS')
+    // In the customer's words, not the transport's.
+    await expect(page.locator('.app-toast')).toHaveText(UNREACHABLE)
+    await expect(field(page, 'login-phone')).not.toHaveValue('')
   },
   done: ({ page }) => countingDown(page),
 })
@@ -78,24 +83,39 @@ faultMatrix('sign-in, the login itself', {
     await countingDown(page)
     const { code } = await sandbox<{ code: string }>(`/sandbox/sms?phone=${state.customer.phone}`)
     await field(page, 'login-sms-code').fill(code)
-    return state
+    return { ...state, code }
   },
   act: ({ page }) => page.getByTestId('login-submit').click(),
-  // The SMS code is used up by the first try: a person asks for a new one.
+  // The code typed is still there: a person taps again. Where the backend did use it up, the refusal
+  // ends the countdown and clears it, and the person asks for a new one.
   async retry({ page, faults, state }) {
+    await page.getByTestId('login-submit').click()
+    const after = async () =>
+      (await page.evaluate(() => localStorage.getItem('token')))
+        ? 'signed in'
+        : (await field(page, 'login-sms-code')
+              .inputValue({ timeout: 1000 })
+              .catch(() => 'gone')) === ''
+          ? 'refused'
+          : 'waiting'
+    await expect.poll(after, { timeout: 15_000 }).not.toBe('waiting')
+    if ((await after()) === 'signed in') return
     await askSms(page, faults)
     await countingDown(page)
     const { code } = await sandbox<{ code: string }>(`/sandbox/sms?phone=${state.customer.phone}`)
     await field(page, 'login-sms-code').fill(code)
     await page.getByTestId('login-submit').click()
   },
-  async check({ page, fault }) {
+  async check({ page, fault, state }) {
     if (fault === 'drip') {
       await expect(page.locator('[data-page="pages/index/index"]')).toBeVisible()
       return
     }
+    // Told in words; the code typed and its countdown stay, for a second try.
+    await expect(page.locator('.app-toast')).toHaveText(UNREACHABLE)
     await expect(page.locator(LOGIN)).toBeVisible()
-    await expect(field(page, 'login-sms-code')).toHaveValue('')
+    await expect(field(page, 'login-sms-code')).toHaveValue(state.code)
+    await countingDown(page)
     expect(await page.evaluate(() => localStorage.getItem('token'))).toBeNull()
   },
   async done({ page }) {

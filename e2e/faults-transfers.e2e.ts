@@ -67,6 +67,31 @@ faultMatrix<Pair>('immediate transfer', {
   },
 })
 
+// The payee's name is checked before the question: its failure moves nothing, but the customer
+// about to pay is told that the service could not be reached, and keeps the form.
+faultMatrix<Pair>('immediate transfer, the payee check', {
+  endpoint: 'transferAccount/transferConfirm',
+  async open({ page }) {
+    const [payer, payee] = await Promise.all([newCustomer({ balance: 5000 }), newCustomer()])
+    await openCell(page, payer, 'head.promptlyTransferAccounts', 'pages/immediately/immediately')
+    await fillTransfer(page, { payer, payee })
+    return { payer, payee }
+  },
+  act: ({ page }) => page.getByTestId('transfer-submit').click(),
+  async check({ page, fault }) {
+    if (fault === 'drip') return void (await expect(dialog(page)).toContainText('1500'))
+    await expect(page.locator('.app-toast')).toHaveText(fr_FR.message.network.unreachable)
+    await expect(dialog(page)).toHaveCount(0)
+    await expect(field(page, 'transfer-phone')).not.toHaveValue('')
+    await expect(field(page, 'transfer-price')).toHaveValue('1500')
+  },
+  async done({ page, state }) {
+    await expect(dialog(page)).toContainText('1500')
+    await dialog(page).locator('.van-dialog__cancel').click()
+    expect(await balanceOf(state.payer)).toBe(5000)
+  },
+})
+
 for (const [name, cell, path, endpoint] of [
   ['top-up of the own number', 'head.localRecharge', 'pages/selfrecharge/selfrecharge', 'recharge/recharge'],
   ['top-up of another number', 'head.otherRecharge', 'pages/otherrecharge/otherrecharge', 'recharge/otherRecharge'],

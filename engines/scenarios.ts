@@ -57,6 +57,7 @@ export interface Scenario {
 
 const HOME = 'pages/index/index'
 const ACCOUNT = 'pages/account/index'
+const LOGIN = 'pages/login/login'
 /** Cells that open no page: the scanners (their own test) and the companion app, which a browser cannot launch. */
 const NOT_PAGES = new Set(['cell-head.scanCode', 'cell-proxyAcceptMoney', 'cell-head.rurireve'])
 
@@ -328,6 +329,42 @@ export const SCENARIOS: Scenario[] = [
       if (!token) fail('no session kept after signing in')
       await settle(c)
       await clean(c, 'signing in')
+    },
+  },
+  {
+    name: "the launch guard: the app's code not fetched loads the page once more, then says so with a button that tries again",
+    async run(c) {
+      await start(c, null)
+      await onPage(c, LOGIN)
+      // A module script of the page that cannot be fetched, as the entry is when the link drops.
+      const dropEntry = () =>
+        c.engine.run(() => {
+          ;(window as unknown as { beforeReload?: number }).beforeReload = 1
+          const script = document.createElement('script')
+          script.type = 'module'
+          script.src = `assets/not-there-${Date.now()}.js`
+          document.head.appendChild(script)
+        })
+      await dropEntry()
+      await until(c, 'the page loaded once more', () => !('beforeReload' in window) && document.readyState === 'complete', [], 15_000)
+      await onPage(c, LOGIN)
+      if (await c.engine.run(() => sessionStorage.getItem('launch-retried'))) fail('the mark of the retry outlived a start that worked')
+      // Dropped again right after the retry: said over the start picture, in the stored language.
+      await c.engine.run(() => {
+        localStorage.setItem('language', 'en_US')
+        sessionStorage.setItem('launch-retried', '1')
+        const launch = document.createElement('div')
+        launch.id = 'launch'
+        document.body.appendChild(launch)
+      })
+      await dropEntry()
+      await textIs(c, '#launch .launch-failed p', en_US.message.network.appNotLoaded)
+      await textIs(c, '#launch .launch-failed button', en_US.message.network.retry)
+      if (!(await c.engine.run(() => 'beforeReload' in window))) fail('the page loaded again by itself after a second drop')
+      await tapShown(c, '#launch .launch-failed button')
+      await until(c, 'the page loaded by the button', () => !('beforeReload' in window) && document.readyState === 'complete', [], 15_000)
+      await onPage(c, LOGIN)
+      await clean(c, 'the launch guard')
     },
   },
   {

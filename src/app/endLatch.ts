@@ -1,4 +1,5 @@
 import type { InjectionKey } from 'vue'
+import type { MessageKey } from '../catalogs/locale'
 
 /** What the latch reads of the list it guards. */
 export interface LatchedList {
@@ -61,6 +62,8 @@ export interface ListHost {
   readonly loadingText: string
   /** Offline, why the list has no rows: they could not be read (empty otherwise). */
   readonly unreadList: string
+  /** A text of the page's message tree (what the list says when its next page could not be read). */
+  text(key: MessageKey): string
 }
 
 export const LIST_HOST: InjectionKey<ListHost> = Symbol('list host')

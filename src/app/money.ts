@@ -6,6 +6,7 @@ import { fingerprint, PaymentMemory, type PaymentEntry } from '../core/payments'
 import { serverTimeOf } from '../core/serverTime'
 import { DEFAULT_REFUSAL, type EnvelopeOf, type RefusalPolicy, type SpecOf } from './request'
 import type { Screen } from './screen'
+import { unreachable } from './unreachable'
 
 /** The fields of a payment as the screen gives them: the submission adds `orderNo`. */
 type PaymentFields<E extends Endpoint> = E extends Endpoint ? Omit<FieldsOf<E>, 'orderNo'> : never
@@ -201,6 +202,8 @@ const memories = new WeakMap<object, PaymentMemory>()
  */
 export function moneySubmission(screen: Screen<never>): MoneySubmission {
   const { page, session, platform } = screen.ctx
+  // A customer about to pay who sees nothing happen taps again, or thinks it went through.
+  screen.failurePolicy = () => void unreachable(screen)
   let payments = memories.get(platform.http)
   if (!payments) {
     payments = new PaymentMemory(platform.storage, platform.clock, platform.log, {

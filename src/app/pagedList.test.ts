@@ -3,6 +3,7 @@ import { fail, hold, refuse, reply, type Settled } from '../../test/support/back
 import { World } from '../../test/support/world'
 import { pageCount, pagedList, type PagedListOptions } from './pagedList'
 import { Screen } from './screen'
+import { unreachable } from './unreachable'
 
 const PAGE = 'pages/transferrecord/transferrecord'
 type Row = { id: number }
@@ -75,18 +76,39 @@ describe('paged list', () => {
   it.each([
     ['a refused', refuse('non')],
     ['a failed', fail()],
-  ])('does not skip %s page: the next reaching of the end asks for it again', async (_name, answer) => {
+  ])('does not skip %s page: the next reaching of the end asks for it again', async (name, answer) => {
     for (const advance of ['onReply', 'onSend'] as const) {
       const { world, open, asked } = listWorld({ advance, refusal: 'silent' } as Partial<PagedListOptions<Row, Query>>)
       world.backend.sequence('records/transfer', page(3, 1), answer, page(3, 2))
       const s = await open()
       await s.records.search({ from: 'a' })
       await s.records.next()
-      expect([s.records.currentPage, s.records.rows]).toEqual([1, rows(1)])
+      // The list says so itself, under its rows; a lost page adds no toast (a refusal shows its msg).
+      expect([s.records.currentPage, s.records.rows, s.records.failed, world.toasts]).toEqual([
+        1,
+        rows(1),
+        true,
+        name === 'a failed' ? [] : ['non'],
+      ])
       await s.records.next()
       expect(asked()).toEqual(['a:1', 'a:2', 'a:2'])
-      expect([s.records.currentPage, s.records.rows]).toEqual([2, rows(1, 2)])
+      expect([s.records.currentPage, s.records.rows, s.records.failed]).toEqual([2, rows(1, 2), false])
     }
+  })
+
+  it('says no more that a page failed once a new search starts, and a money screen toasts nothing for it', async () => {
+    const { world, open } = listWorld()
+    world.backend.sequence('records/transfer', page(3, 1), fail('request:fail TypeError: Failed to fetch'), page(1, 7))
+    const s = await open()
+    s.failurePolicy = () => void unreachable(s)
+    await s.records.search({ from: 'a' })
+    await s.records.next()
+    await world.settle()
+    expect([s.records.failed, world.toasts]).toEqual([true, []])
+    const searching = s.records.search({ from: 'b' })
+    expect(s.records.failed).toBe(false)
+    await searching
+    expect(s.records.rows).toEqual(rows(7))
   })
 
   it('moves currentPage when the page is asked for with advance: onSend', async () => {

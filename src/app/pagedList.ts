@@ -78,6 +78,8 @@ export class PagedList<Row, Query> {
   currentPage = 1
   totalPage = 0
   loading = false
+  /** The last next page asked for got no rows to show (lost or refused): the list says so until it is asked again. */
+  failed = false
   /** Counts the searches; the view re-arms its end-of-list latch when it changes. */
   generation = 0
   /** The query of the first page shown. */
@@ -99,6 +101,7 @@ export class PagedList<Row, Query> {
     const query = snapshot(given)
     const generation = ++this.generation
     this.loading = true
+    this.failed = false
     if (this.options.clearOnSearch) this.rows = []
     const reply = await this.fetch(query, 1)
     if (generation !== this.generation) return
@@ -125,14 +128,16 @@ export class PagedList<Row, Query> {
     const query = this.query
     const onSend = this.options.advance === 'onSend'
     this.loading = true
+    this.failed = false
     if (onSend) this.currentPage = page
     if (this.options.pauseMs) await this.host.pause(this.options.pauseMs)
     const reply = generation === this.generation ? await this.fetch(query, page) : undefined
     if (generation !== this.generation) return
     this.loading = false
     if (!reply) {
-      // Not skipped: the next reaching of the end asks for this page again.
+      // Not skipped: the next reaching of the end (or a tap on the line saying so) asks for this page again.
       if (onSend) this.currentPage = page - 1
+      this.failed = true
       return
     }
     if (!reply.rows.length) return this.options.onEmpty?.(page)
@@ -150,7 +155,8 @@ export class PagedList<Row, Query> {
 
   /** One page, or undefined when it was refused or lost. */
   private async fetch(query: Query, page: number): Promise<{ rows: Row[]; totalPage: number } | undefined> {
-    const spec = this.options.request(query, page)
+    // A page without an answer is told by the list itself, not by a toast.
+    const spec = { failure: 'silent', ...this.options.request(query, page) } as RequestSpec
     let refused: ResponseEnvelope | undefined
     const request = this.options.anyCode ? { ...spec, refusal: (envelope: ResponseEnvelope) => void (refused = envelope) } : spec
     const envelope: ResponseEnvelope | undefined = (await this.host.requestEnvelope(request)) ?? refused

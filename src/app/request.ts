@@ -16,7 +16,7 @@ export type FailurePolicy = 'silent' | ((reason: string) => void)
 export interface RequestPolicy {
   /** Default: a toast of `msg` for 2000 ms. */
   refusal?: RefusalPolicy
-  /** Default: silent. */
+  /** Default: the screen's own (silent, but told on a screen that moves money). */
   failure?: FailurePolicy
   /** Holds the screen's lock around the request; default true. */
   lock?: boolean
@@ -50,6 +50,8 @@ export interface RequestDeps {
   toastText(text: string, durationMs: number): void
   infoText(text: string): Promise<void>
   back(): void
+  /** What a failure shows where the request names nothing. */
+  failure: FailurePolicy
 }
 
 /** Sends one request and turns its outcome into the declared feedback; the envelope only on code 0. */
@@ -58,7 +60,8 @@ export async function sendRequest<E extends Endpoint>(deps: RequestDeps, spec: S
   const exchange = () => deps.api.call(spec.endpoint, fields as FieldsOf<E>, { contentType: spec.contentType })
   const outcome = spec.lock === false ? await exchange() : await deps.lock().around(exchange)
   if (outcome.kind === 'failure') {
-    if (typeof spec.failure === 'function') spec.failure(outcome.reason)
+    const policy = spec.failure ?? deps.failure
+    if (typeof policy === 'function') policy(outcome.reason)
     return undefined
   }
   const { envelope } = outcome

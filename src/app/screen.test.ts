@@ -16,6 +16,11 @@ class Bare extends Screen {
   refusals: string[] = []
 }
 
+/** A screen that moves no money. */
+class Plain extends Screen {}
+
+const UNREACHABLE = "Le service n'a pas pu être joint : vérifiez la connexion, puis réessayez"
+
 async function open(world = new World().signIn()): Promise<{ world: World; s: Bare }> {
   world.define(PAGE, Bare)
   await world.open(PAGE)
@@ -76,9 +81,7 @@ describe('request policy', () => {
       { data: undefined, toasts: [], dialogs: ['Compte bloqué'] },
     ],
     ['a silent refusal shows nothing', { refusal: 'silent' }, refuse('non'), { data: undefined, toasts: [], dialogs: [] }],
-    ['a transport failure is silent by default', {}, fail(), { data: undefined, toasts: [], dialogs: [] }],
-    ['a 500 page is a transport failure, not a refusal', {}, raw('<html>500</html>', 500), { data: undefined, toasts: [], dialogs: [] }],
-    ['truncated JSON is a transport failure', {}, raw('{"code":0,"da', 200), { data: undefined, toasts: [], dialogs: [] }],
+    ['a transport failure the screen silences shows nothing', { failure: 'silent' }, fail(), { data: undefined, toasts: [], dialogs: [] }],
   ])('%s', async (_name, spec, answer, expected) => {
     const { world, s } = await open()
     world.backend.on('account/findBalance', answer)
@@ -87,6 +90,29 @@ describe('request policy', () => {
     expect(data).toEqual(expected.data)
     expect(world.feedback.toasts).toEqual(expected.toasts)
     expect(world.feedback.dialogs.map((d) => d.text)).toEqual(expected.dialogs)
+    expect(s.lock.engaged).toBe(false)
+  })
+
+  // A screen that moves no money keeps a transport failure silent; one that moves money says the
+  // service could not be reached (or that the phone is offline), for each kind of failure.
+  it.each<[string, Settled, 'wifi' | 'none', 'plain' | 'money', string[]]>([
+    ['a transport failure is silent by default', fail(), 'wifi', 'plain', []],
+    ['a 500 page is a transport failure, not a refusal', raw('<html>500</html>', 500), 'wifi', 'plain', []],
+    ['truncated JSON is a transport failure', raw('{"code":0,"da', 200), 'wifi', 'plain', []],
+    ['a money screen tells a lost request', fail('request:fail TypeError: Failed to fetch'), 'wifi', 'money', [UNREACHABLE]],
+    ['a money screen tells a 500 page', raw('<html>500</html>', 500), 'wifi', 'money', [UNREACHABLE]],
+    ['a money screen offline says so', fail(), 'none', 'money', ['Réseau déconnecté']],
+  ])('%s', async (_name, answer, network, kind, toasts) => {
+    const world = new World().signIn()
+    world.define(PAGE, kind === 'money' ? Bare : Plain)
+    await world.open(PAGE)
+    const s = world.screen<Screen>()
+    world.network.current = network
+    world.backend.on('account/findBalance', answer)
+    expect(await s.request({ endpoint: 'account/findBalance' })).toBeUndefined()
+    await world.settle()
+    expect(world.feedback.toasts).toEqual(toasts.map((text) => ({ text, durationMs: 3000 })))
+    expect(world.feedback.dialogs).toEqual([])
     expect(s.lock.engaged).toBe(false)
   })
 

@@ -11,7 +11,7 @@ import type { GlobalConfig } from './config'
 import type { NoParams, PagePath, PageUrl, ParamsArg, TabPath } from './params'
 import { readState, watchedApi, type ReadState } from './unread'
 import type { Endpoint, ReplyData } from '../contract'
-import { sendRequest, showRefusal, type EnvelopeOf, type RefusalPolicy, type RequestDeps, type SpecOf } from './request'
+import { sendRequest, showRefusal, type EnvelopeOf, type FailurePolicy, type RefusalPolicy, type RequestDeps, type SpecOf } from './request'
 import type { ResponseEnvelope } from '../core/envelope'
 
 /** Navigation as one page sees it: absolute paths of registered pages, with their declared parameters. */
@@ -70,6 +70,11 @@ export class Screen<Params extends object = NoParams> {
   messages: MessageTree
   /** The screen's busy overlay; a screen that starts covered overrides it: `override lock = this.loadingLock('overlay')`. */
   lock: LoadingLock
+  /**
+   * What a transport failure shows where the request names nothing: silent, as a rule; a screen
+   * that moves money says that the service could not be reached (set by `moneySubmission`).
+   */
+  failurePolicy: FailurePolicy = 'silent'
   private readonly reads: ReadState
   private readonly watchedApi: ApiClient
 
@@ -168,6 +173,7 @@ export class Screen<Params extends object = NoParams> {
       toastText: (text, ms) => this.toastText(text, ms),
       infoText: (text) => this.infoText(text),
       back: () => void this.nav.back(),
+      failure: this.failurePolicy,
     }
   }
 

@@ -523,6 +523,8 @@ const GROUPS: readonly (readonly [name: string, count: number, keys: readonly st
   // the app's own: a figure or list not read for want of a network, the companion app out of reach
   ['offline', 2, ['figure', 'list']],
   ['companion', 1, ['elsewhere']],
+  // the app's own: a request or a list's page without an answer, the app's code not loaded
+  ['network', 4, ['unreachable', 'pageUnread', 'retry', 'appNotLoaded']],
 ]
 
 const ONLY_FRENCH = 'remise_page_title'

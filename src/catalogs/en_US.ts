@@ -553,5 +553,11 @@ export const en_US: { message: ForeignMessages } = {
     companion: {
       elsewhere: 'rurireve opens on an Android phone or an iPhone that has the app installed',
     },
+    network: {
+      unreachable: 'The service could not be reached: check the connection, then try again',
+      pageUnread: 'The rest of the list could not be read',
+      retry: 'Try again',
+      appNotLoaded: 'The app could not be loaded: check the connection.',
+    },
   },
 }

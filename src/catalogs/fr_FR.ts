@@ -549,5 +549,12 @@ export const fr_FR = {
     companion: {
       elsewhere: "rurireve s'ouvre sur un téléphone Android ou un iPhone où l'application est installée",
     },
+    // the app's own: a request or a page of a list that got no answer, the app's code not loaded
+    network: {
+      unreachable: "Le service n'a pas pu être joint : vérifiez la connexion, puis réessayez",
+      pageUnread: "La suite de la liste n'a pas pu être lue",
+      retry: 'Réessayer',
+      appNotLoaded: "L'application n'a pas pu être chargée : vérifiez la connexion.",
+    },
   },
 } as const

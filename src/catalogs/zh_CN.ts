@@ -550,5 +550,11 @@ export const zh_CN: { message: ForeignMessages } = {
     companion: {
       elsewhere: 'rurireve 需在已安装该应用的安卓手机或 iPhone 上打开',
     },
+    network: {
+      unreachable: '无法连接服务：请检查网络后重试',
+      pageUnread: '无法读取列表的后续内容',
+      retry: '重试',
+      appNotLoaded: '应用无法加载：请检查网络连接。',
+    },
   },
 }

@@ -75,6 +75,8 @@ describe('scanning a code from the home grid', () => {
     async (key) => {
       const { world, s } = await openHome()
       world.backend.on('login/scanTo', (request) => (request.fields.content === 'RVD:good' ? reply({ type: 4, ...MERCHANT }) : refuse('1')))
+      // The payment screen opened reads its payee's record.
+      world.backend.on('customer/view', reply({}))
       world.scanner.results.push({ kind: 'code', text: 'https://example.com/pay' }, { kind: 'code', text: 'rvd:good' })
       await scan(world, s, key, 'RVD:good')
       expect(world.scanner.said).toEqual([

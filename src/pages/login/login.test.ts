@@ -4,6 +4,7 @@ import { World } from '../../../test/support/world'
 import type Login from './login'
 import { CAPTCHA_PLACEHOLDER, cleanCodePicture } from './login'
 
+const UNREACHABLE = "Le service n'a pas pu être joint : vérifiez la connexion, puis réessayez"
 const SESSION_KEYS = ['token', 'userType', 'accountId', 'acceptCode', 'paymentCode']
 const ACCEPTED = { token: 'tok-9', userType: 1, accountId: 1042, acceptCode: 'QUJD. \r\nREVG', paymentCode: 'UEFZ. \r\n' }
 
@@ -126,13 +127,14 @@ describe('login screen', () => {
     const { world, s } = await openLogin()
     world.backend.on('login/code', fail())
     await s.refreshCaptcha()
-    expect(s.captcha).toBe('data:image/jpg;base64,Q0FQVENIQQ==')
+    await world.settle()
+    expect([s.captcha, world.toasts]).toEqual(['data:image/jpg;base64,Q0FQVENIQQ==', [UNREACHABLE]])
     world.backend.on('login/code', refuse('Trop de demandes', 429, ''))
     await s.refreshCaptcha()
-    expect([s.captcha, world.toasts]).toEqual(['data:image/jpg;base64,Q0FQVENIQQ==', ['Trop de demandes']])
+    expect([s.captcha, world.toasts]).toEqual(['data:image/jpg;base64,Q0FQVENIQQ==', [UNREACHABLE, 'Trop de demandes']])
     world.backend.on('login/code', refuse('busy', 500, 'T0xE'))
     await s.refreshCaptcha()
-    expect([s.captcha, world.toasts]).toEqual(['data:image/jpg;base64,T0xE', ['Trop de demandes']])
+    expect([s.captcha, world.toasts]).toEqual(['data:image/jpg;base64,T0xE', [UNREACHABLE, 'Trop de demandes']])
   })
 
   it('keeps the picture of the newest round when an older captcha reply comes in late', async () => {
@@ -240,19 +242,23 @@ describe('login screen', () => {
     expect(world.backend.to('login/loginSms')).toHaveLength(2)
   })
 
-  it('shows the error text when the SMS request cannot reach the backend', async () => {
+  it.each([
+    ['online', 'wifi', UNREACHABLE],
+    ['offline', 'none', 'Réseau déconnecté'],
+  ])('says in words, %s, that the SMS request got no answer, and keeps what was typed', async (_name, network, text) => {
     const { world, s } = await openLogin()
-    world.backend.on('login/loginSms', fail('request:fail timeout'))
+    world.backend.on('login/loginSms', fail('request:fail TypeError: Failed to fetch'))
     fill(s, {})
+    world.network.current = network
     await acceptSms(world, s)
-    expect(world.feedback.toasts).toEqual([{ text: 'request:fail timeout', durationMs: 2000 }])
+    expect(world.feedback.toasts).toEqual([{ text, durationMs: 3000 }])
+    expect([s.loginName, s.imgCode]).toEqual(['3201234', 'ab12'])
     expect(s.btnDisabled).toBe(false)
   })
 
   it.each([
     ['accepted', reply(ACCEPTED)],
     ['refused', refuse('Code SMS incorrect')],
-    ['lost', fail()],
   ])('ends the countdown and clears the SMS code after a %s login', async (_kind, answer) => {
     const { world, s } = await openLogin()
     fill(s, {})
@@ -268,6 +274,26 @@ describe('login screen', () => {
     expect(s.lock.engaged).toBe(false)
     await world.advance(2000)
     expect(s.btnText).toBe('Obenir un SMS')
+  })
+
+  it('keeps the SMS code and its countdown after a login that got no answer, and says so', async () => {
+    const { world, s } = await openLogin()
+    fill(s, {})
+    await acceptSms(world, s)
+    await world.advance(5000)
+    world.backend.on('login/login', fail('request:fail TypeError: Failed to fetch'))
+    await s.submit()
+    await world.settle()
+    expect(world.feedback.toasts).toEqual([{ text: UNREACHABLE, durationMs: 3000 }])
+    expect([s.loginName, s.code]).toEqual(['3201234', '123456'])
+    expect(s.btnDisabled).toBe(true)
+    expect(s.lock.engaged).toBe(false)
+    // The same code, tried again, signs in.
+    world.backend.on('login/login', reply(ACCEPTED))
+    await s.submit()
+    await world.settle()
+    expect(world.backend.to('login/login').map((r) => r.fields.code)).toEqual(['123456', '123456'])
+    expect(world.stack).toEqual(['pages/index/index'])
   })
 
   it('stores the session and opens the home tab on an accepted login', async () => {
@@ -287,8 +313,8 @@ describe('login screen', () => {
 
   it.each([
     ['refused', refuse('Code SMS incorrect'), [{ text: 'Code SMS incorrect', durationMs: 2000 }]],
-    ['lost', fail(), []],
-  ])('writes nothing and stays after a %s login', async (_kind, answer, toasts) => {
+    ['lost', fail(), [{ text: UNREACHABLE, durationMs: 3000 }]],
+  ])('writes nothing and stays after a %s login', async (kind, answer, toasts) => {
     const world = new World()
     world.storage.write('language', 'en_US')
     const { s } = await openLogin(world)
@@ -299,7 +325,7 @@ describe('login screen', () => {
     expect([...world.storage.values.keys()]).toEqual(['language'])
     expect(world.feedback.toasts).toEqual(toasts)
     expect(world.stack).toEqual(['pages/login/login'])
-    if (toasts.length) expect(world.log.lines).toContain('Code SMS incorrect')
+    if (kind === 'refused') expect(world.log.lines).toContain('Code SMS incorrect')
   })
 
   it('sends one login for a double tap on the button', async () => {

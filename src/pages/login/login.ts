@@ -5,6 +5,7 @@ import { fieldText as text } from '../../core/envelope'
 import type { SessionRecord } from '../../core/session'
 import { captchaRound } from '../../core/captcha'
 import { moneySubmission } from '../../app/money'
+import { unreachable } from '../../app/unreachable'
 
 /** Shown until the first captcha arrives. */
 export const CAPTCHA_PLACEHOLDER = 'static/fkm.png'
@@ -99,7 +100,7 @@ export default class Login extends Screen {
     const sent = await this.request({
       endpoint: 'login/loginSms',
       fields,
-      failure: (reason) => this.toastText(reason),
+      failure: () => void unreachable(this),
     })
     if (sent === undefined) return
     this.startCountdown()
@@ -131,6 +132,7 @@ export default class Login extends Screen {
     if (!this.loginName) return this.toast('login.warn_loginNameIsNotNull')
     if (!this.code) return this.toast('login.warn_codeIsNotNull')
     const fields = { phone: this.loginName, code: this.code }
+    let lost = false
     const data = await this.money.submit({
       endpoint: 'login/login',
       fields,
@@ -139,8 +141,14 @@ export default class Login extends Screen {
         this.log(msg)
         this.toastText(msg, 2000)
       },
+      failure: () => {
+        lost = true
+        void unreachable(this)
+      },
     })
-    // Whatever the outcome, a finished attempt ends the countdown and needs a fresh SMS code.
+    // An attempt that got no answer was not judged: the code typed and its countdown stay, to try again.
+    if (lost) return
+    // A finished attempt ends the countdown and needs a fresh SMS code.
     this.stopCountdown()
     this.stopCodeWait()
     this.code = ''

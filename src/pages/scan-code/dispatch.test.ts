@@ -12,6 +12,9 @@ const NOT_COLLECTABLE = 'Ce code ne peut pas être collecté pour le compte lié
 async function run(variant: DispatchVariant, answer: Settled) {
   const world = new World().signIn()
   world.backend.on('login/scanTo', answer)
+  // The payment screen opened reads its payee (a customer's record, a merchant's code).
+  world.backend.on('customer/view', reply({}))
+  world.backend.on('merchant/findByQrCodeVersion', reply({}))
   const screen = await world.open<Screen>(CAMERA)
   const result = await dispatchCode(screen, variant, 'RVD:abc', false)
   await world.settle()
@@ -108,6 +111,9 @@ describe('what a scanner is told of a code', () => {
   ])('%s, %j: not one of ours is %s, and nothing is shown before acting', async (variant, answer, notOurs) => {
     const world = new World().signIn()
     world.backend.on('login/scanTo', answer)
+    // The payment screen opened reads its payee (a customer's record, a merchant's code).
+    world.backend.on('customer/view', reply({}))
+    world.backend.on('merchant/findByQrCodeVersion', reply({}))
     const screen = await world.open<Screen>(CAMERA)
     const resolved = await resolveCode(screen, variant, 'https://example.com', false)
     await world.settle()

@@ -17,6 +17,8 @@ describe('proxy scan page', () => {
     const world = new World().signIn()
     const s = await world.open<ProxyScanPage>(PAGE)
     world.backend.on('login/scanTo', reply({ type, userId: '7', accountId: '701', price: '15' }))
+    // The collection screen opened reads its payer's record.
+    world.backend.on('customer/view', reply({}))
     void s.camera.getCode('RVD:xyz')
     await world.settle()
     expect(world.stack).toEqual([PAGE, ...opened])
