@@ -10,6 +10,7 @@ import { ENTRY_PAGE, TAB_BAR } from './registry'
 import type { AppServices, ScreenClass } from './screen'
 import { TabBarState } from './tabBar'
 import { AppLockGate } from './appLockGate'
+import { followLaunch, type Launch } from './launch'
 import { reactive } from 'vue'
 
 export interface RunningApp {
@@ -37,6 +38,8 @@ export interface StartOptions {
   closePlatformOverlay?: () => boolean
   /** Replaces where the catalogs come from (tests). */
   catalogs?: Catalogs
+  /** How the app was opened: a shortcut of its icon, or pictures shared to it. */
+  launch?: Launch | null
 }
 
 const HOME_PAGE = 'pages/index/index'
@@ -179,6 +182,15 @@ export function startApp(platform: Platform, config: GlobalConfig, options: Star
     if ('/' + top === opens) return
     void findRow(opens.slice(1)).then((row) => row && navigator.push(opens))
   }
+  if (options.launch)
+    followLaunch(options.launch, {
+      navigator,
+      session,
+      appLock,
+      clock: platform.clock,
+      homePage: HOME_PAGE,
+      takeShared: (id) => platform.sharedFiles?.take(id) ?? Promise.resolve([]),
+    })
   const appShow = (): void => {
     appLock.appShown()
     navigator.appShow()

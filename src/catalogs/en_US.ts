@@ -464,6 +464,11 @@ export const en_US: { message: ForeignMessages } = {
       applicationRepeated: 'The same application was sent less than 24 hours ago and may have gone through. Is this a new one?',
       applicationMayHaveFailed: 'The application may not have gone through: check the pending transactions before sending it again',
     },
+    // the app's own: the customer's code sent through the phone's share sheet
+    shareCode: {
+      button: 'Share the code',
+      failed: 'The code could not be shared.',
+    },
     // the app's own: the app lock
     appLock: {
       entry: 'Lock the app with your fingerprint',

@@ -457,6 +457,11 @@ export const fr_FR = {
         "Une demande identique a été envoyée il y a moins de 24 heures et a peut-être abouti. S'agit-il d'une nouvelle demande ?",
       applicationMayHaveFailed: "La demande n'a peut-être pas abouti : vérifiez les transactions suspendues avant de la refaire",
     },
+    // the app's own: the customer's code sent through the phone's share sheet
+    shareCode: {
+      button: 'Partager le code',
+      failed: "Le code n'a pas pu être partagé.",
+    },
     // the app's own: the app lock
     appLock: {
       entry: "Verrouiller l'app par empreinte",

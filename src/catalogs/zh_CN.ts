@@ -464,6 +464,11 @@ export const zh_CN: { message: ForeignMessages } = {
       applicationRepeated: '24小时内已提交过相同的申请，可能已经成功。这是一笔新的申请吗？',
       applicationMayHaveFailed: '申请可能未成功：请先查看挂起的交易，再重新提交',
     },
+    // the app's own: the customer's code sent through the phone's share sheet
+    shareCode: {
+      button: '分享二维码',
+      failed: '二维码未能分享。',
+    },
     // the app's own: the app lock
     appLock: {
       entry: '使用指纹锁定应用',
