@@ -249,13 +249,18 @@ test.describe('sharing the code on display', () => {
     expect(payment.height).toBeGreaterThan(collection.height + 30)
   })
 
-  test('the stored payment code offline has no share icon, nor has any code where files cannot be shared', async ({ page, context }) => {
+  test('offline the collection code keeps its share icon, the stored payment code has none', async ({ page, context }) => {
     await signInFast(page, await newCustomer())
     await page.addInitScript(STUB_SHARE)
     await page.goto('./')
     await expect(page.locator(HOME)).toBeVisible({ timeout: 10_000 })
     await controlled(page)
+    // Offline the collection code is still shared (it is the same for everybody who pays the customer).
     await context.setOffline(true)
+    await page.getByTestId('cell-head.inCode').click()
+    await expect(page.getByTestId('title-share')).toBeVisible()
+    await page.goBack()
+    await expect(page.locator(HOME)).toBeVisible()
     await page.getByTestId('cell-head.outCode').click()
     await expect(page.locator('[data-page="pages/paymentcode/paymentcode"] img')).toBeVisible()
     await expect(page.getByTestId('title-share')).toHaveCount(0)
