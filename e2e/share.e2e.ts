@@ -55,6 +55,12 @@ test.describe('pictures shared to the app', () => {
     await page.goto('./')
     await expect(page.locator(HOME)).toBeVisible({ timeout: 10_000 })
     await controlled(page)
+    // A share nobody opened, eleven minutes ago: dropped.
+    await page.evaluate(async () => {
+      const cache = await caches.open('shared-files')
+      const headers = { 'content-type': 'image/jpeg', 'x-shared-at': String(Date.now() - 11 * 60 * 1000) }
+      await cache.put(new URL('shared-files/old-share/0', document.baseURI).href, new Response('old', { headers }))
+    })
     await shareToApp(page, [picture('chat.jpg', qrPicture(code))])
     await expect(page.locator(START)).toBeVisible()
     await expect(page.locator('[data-page="pages/scan-code/accept-code/scan-acceptCode"]')).toBeVisible({ timeout: 15_000 })
@@ -100,6 +106,20 @@ test.describe('pictures shared to the app', () => {
         expect(await sharedLeft(page)).toEqual([])
       })
     }
+  })
+
+  test('in Chinese, several shared pictures are said in Chinese; nothing is sent to the backend', async ({ page }) => {
+    const scans: string[] = []
+    page.on('request', (r) => r.url().includes('/api/login/scanTo') && scans.push(r.url()))
+    await page.addInitScript(() => localStorage.setItem('language', 'zh_CN'))
+    await signInFast(page, await newCustomer())
+    await page.goto('./')
+    await expect(page.locator(HOME)).toBeVisible({ timeout: 10_000 })
+    await controlled(page)
+    await shareToApp(page, [picture('a.jpg', qrPicture('RVD:1')), picture('b.jpg', qrPicture('RVD:2'))])
+    await expect(page.locator(SCANNER).locator('.fs-message')).toHaveText('分享了多张图片。请只分享一张二维码图片。', { timeout: 15_000 })
+    await expect(page.locator(SCANNER).locator('.fs-close')).toHaveText('关闭')
+    expect(scans).toEqual([])
   })
 
   test('a customer not signed in signs in first, then lands on the payment', async ({ page }) => {
@@ -265,6 +285,30 @@ test.describe('sharing the code on display', () => {
     await expect(page.locator('[data-page="pages/paymentcode/paymentcode"] img')).toBeVisible()
     await expect(page.getByTestId('title-share')).toHaveCount(0)
     await context.setOffline(false)
+  })
+
+  test('at 320 px the share icon and the title stand apart, and the back button stays', async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 640 })
+    await signInFast(page, await newCustomer())
+    await page.addInitScript(STUB_SHARE)
+    await page.goto('./')
+    await expect(page.locator(HOME)).toBeVisible({ timeout: 10_000 })
+    await page.getByTestId('cell-head.inCode').click()
+    const share = page.getByTestId('title-share')
+    await expect(share).toBeVisible()
+    const [icon, title, back] = await Promise.all(
+      [share, page.getByTestId('title'), page.locator('.title-back')].map((l) => l.boundingBox()),
+    )
+    expect(icon!.x + icon!.width).toBeLessThanOrEqual(320)
+    expect(back!.x + back!.width).toBeLessThanOrEqual(icon!.x)
+    // The title's text, not its box: where its letters end.
+    const textRight = await page.getByTestId('title').evaluate((el) => {
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      return range.getBoundingClientRect().right
+    })
+    expect(textRight).toBeLessThanOrEqual(icon!.x)
+    expect(title).not.toBeNull()
   })
 
   test('where the browser cannot share files the icon is not drawn', async ({ page }) => {

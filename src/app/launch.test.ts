@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { reply } from '../../test/support/backend'
+import { FakePasskeys } from '../../test/support/devices'
 import { World } from '../../test/support/world'
+import { APP_LOCK_KEY } from './appLock'
 import { readLaunch, withoutLaunch } from './launch'
 
 describe('the launch marker', () => {
@@ -50,6 +52,20 @@ describe('a launch from a shortcut or a share', () => {
     await world.launch()
     await world.advance(2300)
     expect(world.stack).toEqual(['pages/index/index', 'pages/paymentcode/paymentcode'])
+  })
+
+  it('waits under the app lock, and opens its screen once the customer unlocks', async () => {
+    const world = new World().signIn()
+    world.passkeys = new FakePasskeys()
+    world.storage.write(APP_LOCK_KEY, JSON.stringify({ id: 'cred-1', publicKey: 'spki', alg: -7 }))
+    world.launchAs = { open: 'transfer' }
+    const app = await world.launch()
+    const lock = await app.services.appLock.load()
+    await world.advance(5000)
+    expect([app.services.appLock.locked, world.stack]).toEqual([true, ['pages/index/index']])
+    expect(await lock.unlock()).toBe(true)
+    await world.advance(300)
+    expect(world.stack).toEqual(['pages/index/index', 'pages/immediately/immediately'])
   })
 
   it('waits through the login of a customer without a session, then opens its screen', async () => {
