@@ -213,19 +213,20 @@ export default defineConfig({
           { src: 'static/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: 'static/icon-512.png', sizes: '512x512', type: 'image/png' },
         ],
-        // A long press on the icon: each opens what its home cell opens (app/launch.ts reads `open`).
+        // A long press on the icon: each opens what its home cell opens (app/launch.ts reads `open`),
+        // drawn with that cell's picture.
         shortcuts: [
-          { name: 'Scan', url: './?open=scan', icons: [{ src: 'static/icon-192.png', sizes: '192x192', type: 'image/png' }] },
+          { name: 'Scan', url: './?open=scan', icons: [{ src: 'static/sys.png', sizes: '96x96', type: 'image/png' }] },
           {
             name: 'QR Code de paiement',
             url: './?open=payment-code',
-            icons: [{ src: 'static/icon-192.png', sizes: '192x192', type: 'image/png' }],
+            icons: [{ src: 'static/fkm.png', sizes: '96x96', type: 'image/png' }],
           },
           {
             name: 'Transfert vers numéro Zelmo Money',
             short_name: 'Transfert',
             url: './?open=transfer',
-            icons: [{ src: 'static/icon-192.png', sizes: '192x192', type: 'image/png' }],
+            icons: [{ src: 'static/ljzz.png', sizes: '96x96', type: 'image/png' }],
           },
         ],
         // In the share sheet for pictures: a code sent as a screenshot is paid from there

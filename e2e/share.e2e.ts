@@ -146,8 +146,15 @@ test.describe('shortcuts of the icon', () => {
     await page.goto('./')
     const href = await page.locator('link[rel="manifest"]').getAttribute('href')
     const manifestUrl = new URL(href!, page.url())
-    const manifest = (await (await page.request.get(manifestUrl.href)).json()) as { shortcuts: { name: string; url: string }[] }
+    const manifest = (await (await page.request.get(manifestUrl.href)).json()) as {
+      shortcuts: { name: string; url: string; icons: { src: string; sizes: string }[] }[]
+    }
     expect(manifest.shortcuts.map((s) => s.name)).toEqual(Object.keys(TARGETS))
+    // A launcher shows an icon of 96 px at least beside each.
+    for (const { icons } of manifest.shortcuts) {
+      const answer = await page.request.get(new URL(icons[0]!.src, manifestUrl).href)
+      expect([answer.status(), answer.headers()['content-type'], icons[0]!.sizes]).toEqual([200, 'image/png', '96x96'])
+    }
     for (const shortcut of manifest.shortcuts) {
       await test.step(shortcut.name, async () => {
         await page.goto(new URL(shortcut.url, manifestUrl).href)
