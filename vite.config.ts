@@ -15,10 +15,11 @@ import pkg from './package.json' with { type: 'json' }
 // (OFFLINE_PAGES: the two tabs with the home's restore, the stored payment code, the collection
 // code, the coupons), the network dialog, the catalogs, the app lock with its passkey check, and
 // the service worker's own registration (a start offline registers it again), and the pictures'
-// album and share sheet (the payment code is saved to the album offline).
+// album and share sheet (the payment code is saved to the album offline), and a launch's carrying
+// out (the payment code's shortcut opens offline).
 const OFFLINE_MODULES = [
   /virtual:pwa-register$|\/workbox-window\//,
-  /\/src\/platform\/web\/pictureSheets\.ts$/,
+  /\/src\/platform\/web\/pictureSheets\.ts$|\/src\/app\/launchFollow\.ts$/,
   /\/src\/app\/(appLock\.ts|AppLockView\.vue)/,
   /\/src\/app\/pageLoaders\.ts$/,
   /\/src\/catalogs\/(fr_FR|en_US|zh_CN)\.ts$/,
@@ -215,6 +216,30 @@ export default defineConfig({
           { src: 'static/icon-192.png', sizes: '192x192', type: 'image/png' },
           { src: 'static/icon-512.png', sizes: '512x512', type: 'image/png' },
         ],
+        // A long press on the icon: each opens what its home cell opens (app/launch.ts reads `open`),
+        // drawn with that cell's picture.
+        shortcuts: [
+          { name: 'Scan', url: './?open=scan', icons: [{ src: 'static/sys.png', sizes: '96x96', type: 'image/png' }] },
+          {
+            name: 'QR Code de paiement',
+            url: './?open=payment-code',
+            icons: [{ src: 'static/fkm.png', sizes: '96x96', type: 'image/png' }],
+          },
+          {
+            name: 'Transfert vers numéro Zelmo Money',
+            short_name: 'Transfert',
+            url: './?open=transfer',
+            icons: [{ src: 'static/ljzz.png', sizes: '96x96', type: 'image/png' }],
+          },
+        ],
+        // In the share sheet for pictures: a code sent as a screenshot is paid from there
+        // (public/share-target.js takes the POST in the service worker).
+        share_target: {
+          action: './share-target',
+          method: 'POST',
+          enctype: 'multipart/form-data',
+          params: { files: [{ name: 'pictures', accept: ['image/*'] }] },
+        },
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,svg,wasm,woff2,ttf}'],
@@ -251,8 +276,9 @@ export default defineConfig({
           },
         ],
         cleanupOutdatedCaches: true,
-        // A tap on a notification opens its page in the app (public/notification-click.js).
-        importScripts: ['notification-click.js'],
+        // A tap on a notification opens its page in the app (public/notification-click.js); pictures
+        // shared to the app are taken in and handed to it (public/share-target.js).
+        importScripts: ['notification-click.js', 'share-target.js'],
         // The first install takes the open page in at once, so page chunks come from the cache
         // even if the network drops during that first visit; updates still wait for the next start.
         clientsClaim: true,

@@ -732,6 +732,53 @@ export const SCENARIOS: Scenario[] = [
     },
   },
   {
+    name: "the second round of additions: the icon's shortcuts open their screens, the share icon only where files can be shared",
+    async run(c) {
+      const me = await newCustomer({ name: 'SAID Amina' })
+      await start(c, await signedIn(me))
+      // Each shortcut's address (the manifest's) opens what its home cell opens, after the start page.
+      const shortcuts: [string, string][] = [
+        ['transfer', 'pages/immediately/immediately'],
+        ['payment-code', 'pages/paymentcode/topaymentCode/topaymentCode'],
+      ]
+      for (const [open, page] of shortcuts) {
+        await c.engine.goto(`${c.appUrl}?open=${open}`)
+        await onPage(c, page, 15_000)
+        const search = await c.engine.run(() => location.search)
+        if (search !== '') fail(`the shortcut ${open} left ${search} in the address`)
+      }
+      await c.engine.goto(`${c.appUrl}?open=scan`)
+      await textIs(c, '.fullscreen-scanner .fs-picture', 'Depuis une image')
+      await tapShown(c, '.fullscreen-scanner .fs-close')
+      await until(c, 'the scanner closed', () => !document.querySelector('.fullscreen-scanner'), [])
+      await onPage(c, HOME)
+      // The collection code: a share icon only where this engine hands files to a share sheet.
+      await tapShown(c, '[data-testid="cell-head.inCode"]')
+      await onPage(c, 'pages/collectioncode/collectioncode')
+      await until(c, 'the collection code drawn', () => !!document.querySelector('[data-testid="code-picture"] img'), [])
+      const { icon, canShareFiles } = await c.engine.run(() => {
+        const probe = (): boolean => {
+          try {
+            return (
+              typeof navigator.share === 'function' &&
+              navigator.canShare?.({ files: [new File([], 'code.png', { type: 'image/png' })] }) === true
+            )
+          } catch {
+            return false
+          }
+        }
+        const files = probe()
+        return { icon: !!document.querySelector('[data-testid="title-share"]'), canShareFiles: files }
+      })
+      if (icon !== canShareFiles)
+        fail(`share icon ${icon ? 'shown' : 'missing'} where the engine ${canShareFiles ? 'can' : 'cannot'} share files`)
+      console.log(
+        `  [${c.engine.name}] share your code: ${canShareFiles ? 'icon shown' : 'no Web Share with files: no icon'}; share target: not offered by this engine`,
+      )
+      await clean(c, 'the second round of additions')
+    },
+  },
+  {
     name: "the Chinese statement's PDF made in this engine: the face's files inflated, subset and embedded, its text read back",
     async run(c) {
       const [me, payer] = await Promise.all([newCustomer({ balance: 100, name: '王 芳' }), newCustomer({ balance: 5000 })])

@@ -9,6 +9,7 @@ import { registerServiceWorker } from './platform/web/serviceWorker'
 import { warmDialogs } from './platform/web/feedback'
 import { SCANNER } from './components/scanner'
 import { provideEntry, warmAllPages, warmPages } from './app/pages'
+import { readLaunch, withoutLaunch } from './app/launch'
 import Start from './pages/start/start'
 import StartView from './pages/start/start.vue'
 import './launch.css'
@@ -53,8 +54,15 @@ provideEntry(Start, StartView)
 // The scanner speaks the app's current locale, read when it opens.
 const platform = webPlatform({ locale: () => app.services.locale.code })
 const config = createConfig(import.meta.env, window.location)
+// Opened from a shortcut of the icon or with pictures shared to it: done once, then out of the address.
+const launch = readLaunch(window.location.search)
+if (launch) history.replaceState(history.state, '', withoutLaunch(window.location.href))
 const back = watchBackButton()
-const app: ReturnType<typeof startApp> = startApp(platform, config, { exit: () => back.leave(), closePlatformOverlay: closeTopOverlay })
+const app: ReturnType<typeof startApp> = startApp(platform, config, {
+  exit: () => back.leave(),
+  closePlatformOverlay: closeTopOverlay,
+  launch,
+})
 back.onBack(() => void app.navigator.systemBack())
 
 document.addEventListener('visibilitychange', () => {

@@ -10,6 +10,7 @@ import { ENTRY_PAGE, TAB_BAR } from './registry'
 import type { AppServices, ScreenClass } from './screen'
 import { TabBarState } from './tabBar'
 import { AppLockGate } from './appLockGate'
+import type { Launch } from './launch'
 import { reactive } from 'vue'
 
 export interface RunningApp {
@@ -37,6 +38,8 @@ export interface StartOptions {
   closePlatformOverlay?: () => boolean
   /** Replaces where the catalogs come from (tests). */
   catalogs?: Catalogs
+  /** How the app was opened: a shortcut of its icon, or pictures shared to it. */
+  launch?: Launch | null
 }
 
 const HOME_PAGE = 'pages/index/index'
@@ -163,6 +166,18 @@ export function startApp(platform: Platform, config: GlobalConfig, options: Star
     const deps = { signedIn: () => session.signedIn, appLock, navigator, clock: platform.clock }
     void import('./notificationOpen').then((m) => m.openFromNotification(deps, opens))
   })
+  const launch = options.launch
+  if (launch) {
+    const deps = {
+      navigator,
+      session,
+      appLock,
+      clock: platform.clock,
+      homePage: HOME_PAGE,
+      takeShared: (id: string) => platform.sharedFiles?.take(id) ?? Promise.resolve([]),
+    }
+    void import('./launchFollow').then((m) => m.followLaunch(launch, deps))
+  }
   const appShow = (): void => {
     appLock.appShown()
     navigator.appShow()

@@ -484,6 +484,8 @@ const GROUPS: readonly (readonly [name: string, count: number, keys: readonly st
       'meterSettled',
     ],
   ],
+  // the app's own: the customer's code sent through the phone's share sheet
+  ['shareCode', 2, ['button', 'failed']],
   // the app's own: the app lock
   ['appLock', 9, ['entry', 'title', 'unlock', 'failed', 'signOut', 'unavailable', 'turnedOn', 'notTurnedOn', 'turnOffQuestion']],
   // the app's own: the last balance read, shown offline

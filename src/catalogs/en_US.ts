@@ -474,6 +474,11 @@ export const en_US: { message: ForeignMessages } = {
       // a meter recharge answered after the customer left: where its code is
       meterSettled: 'Your meter recharge went through: its code is in Public services › Recharge records',
     },
+    // the app's own: the customer's code sent through the phone's share sheet
+    shareCode: {
+      button: 'Share the code',
+      failed: 'The code could not be shared.',
+    },
     // the app's own: the app lock
     appLock: {
       entry: 'Lock the app with your fingerprint',

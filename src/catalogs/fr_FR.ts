@@ -467,6 +467,11 @@ export const fr_FR = {
       // a meter recharge answered after the customer left: where its code is
       meterSettled: 'Votre recharge de compteur a abouti : son code est dans services publics › Recharge Record',
     },
+    // the app's own: the customer's code sent through the phone's share sheet
+    shareCode: {
+      button: 'Partager le code',
+      failed: "Le code n'a pas pu être partagé.",
+    },
     // the app's own: the app lock
     appLock: {
       entry: "Verrouiller l'app par empreinte",

@@ -471,6 +471,11 @@ export const zh_CN: { message: ForeignMessages } = {
       // a meter recharge answered after the customer left: where its code is
       meterSettled: '您的电表充值已成功：充值码可在 生活缴费 › 充值记录 中查看',
     },
+    // the app's own: the customer's code sent through the phone's share sheet
+    shareCode: {
+      button: '分享二维码',
+      failed: '二维码未能分享。',
+    },
     // the app's own: the app lock
     appLock: {
       entry: '使用指纹锁定应用',

@@ -101,16 +101,17 @@ export interface Scanner {
   /**
    * Full-screen camera scanner limited to QR codes, speaking the current locale. `check`, when
    * given, judges each code read (camera or picture) while the scanner stays open: null takes
-   * the code and closes; a text is said on the scanner, which reads on.
+   * the code and closes; a text is said on the scanner, which reads on. `shared`: pictures another
+   * app handed over (the share sheet), read in place of the camera; only one can be taken.
    */
-  scanFullScreen(check?: CodeCheck): Promise<ScanResult>
+  scanFullScreen(check?: CodeCheck, shared?: readonly Blob[]): Promise<ScanResult>
   /** A scanning area showing the camera in `video`, recognising the given symbologies. */
   area(video: HTMLVideoElement, symbologies: readonly Symbology[]): ScanArea
   /** What the scanners say when the camera cannot be used, in the locale `locale` names. */
   text(locale: string, key: CameraTextKey): string
 }
 
-export type CameraTextKey = CameraProblem | 'back' | 'close' | 'picture' | 'noCode' | 'notPicture'
+export type CameraTextKey = CameraProblem | 'back' | 'close' | 'picture' | 'noCode' | 'notPicture' | 'several'
 
 export interface Pictures {
   /** Save a base64 JPEG (no prefix) to the photo album; `unmade` when no picture file could be made from it. */
@@ -206,6 +207,26 @@ export interface Platform {
   notifications?: Notifications | undefined
   /** Absent where the browser has no passkeys (WebAuthn). */
   passkeys?: Passkeys | undefined
+  /** Absent where nothing can be shared to the app from another one. */
+  sharedFiles?: SharedFiles | undefined
+  /** Absent where the browser cannot hand a file to the phone's share sheet. */
+  fileSharing?: FileSharing | undefined
+}
+
+/** Pictures another app shared to this one (the share sheet), kept until the app takes them. */
+export interface SharedFiles {
+  /** The files of the share `id`, in their order, removed from storage; none for an unknown id. */
+  take(id: string): Promise<Blob[]>
+}
+
+/** The phone's share sheet, for a picture of one of the customer's codes. */
+export interface FileSharing {
+  /**
+   * Shares a PNG of the code (`jpegBase64`, the backend's picture) dark on white, with `lines`
+   * written under it. `shared`: the person picked where it goes; `cancelled`: they closed the
+   * sheet; `failed`: the picture could not be made or the browser refused.
+   */
+  shareCode(jpegBase64: string, lines: readonly string[]): Promise<'shared' | 'cancelled' | 'failed'>
 }
 
 /** What the app keeps of its passkey: the credential id and its public key (SPKI), base64url. */

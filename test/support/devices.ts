@@ -75,8 +75,11 @@ export class FakeScanner implements Scanner {
   readonly results: ScanResult[] = []
   readonly said: { text: string; refusal: string }[] = []
   opened = 0
-  async scanFullScreen(check?: CodeCheck): Promise<ScanResult> {
+  /** The pictures handed to each scan that was given some (a share from another app). */
+  readonly shared: (readonly Blob[])[] = []
+  async scanFullScreen(check?: CodeCheck, shared?: readonly Blob[]): Promise<ScanResult> {
     this.opened++
+    if (shared) this.shared.push(shared)
     for (;;) {
       const result = this.results.shift() ?? { kind: 'cancelled' }
       if (result.kind !== 'code' || !check) return result

@@ -6,7 +6,8 @@ import type { AnyScreen, Screen, ScreenClass } from '../../src/app/screen'
 import { startApp, type RunningApp } from '../../src/app/startup'
 import type { SessionRecord } from '../../src/core/session'
 import type { FaceFile } from '../../src/platform/pdf/embedded'
-import type { Platform, SpareStorage } from '../../src/platform/ports'
+import type { FileSharing, Platform, SpareStorage } from '../../src/platform/ports'
+import type { Launch } from '../../src/app/launch'
 import { ScriptedBackend } from './backend'
 import { VirtualClock, settle } from './clock'
 import {
@@ -67,6 +68,12 @@ export class World {
   pdfFaces: () => Promise<FaceFile[]> = () => notoSansScFromDisk(this.pdfFaceLoads)
   /** The face files a PDF loaded, by name. */
   readonly pdfFaceLoads: string[] = []
+  /** Pictures shared to the app from another one, by share id; a take removes them. */
+  readonly sharedFiles = new Map<string, Blob[]>()
+  /** The share sheet; absent unless a test puts it there. */
+  fileSharing: FileSharing | undefined = undefined
+  /** How the next launch is opened (a shortcut, a share). */
+  launchAs: Launch | null = null
   exits = 0
   private running: RunningApp | null = null
   private readonly screens = new Map<string, ScreenClass>()
@@ -97,6 +104,14 @@ export class World {
       contacts: this.contacts,
       notifications: this.notifications,
       passkeys: this.passkeys,
+      sharedFiles: {
+        take: async (id) => {
+          const files = this.sharedFiles.get(id) ?? []
+          this.sharedFiles.delete(id)
+          return files
+        },
+      },
+      fileSharing: this.fileSharing,
     }
   }
 
@@ -116,6 +131,7 @@ export class World {
   private start(): RunningApp {
     return startApp(this.platform, this.config, {
       exit: () => this.exits++,
+      launch: this.launchAs,
       loadScreen: (path) => (this.screens.has(path) ? Promise.resolve(this.screens.get(path)!) : loadScreen(path)),
     })
   }

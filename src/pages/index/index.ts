@@ -109,20 +109,24 @@ export default class Home extends Screen {
     if (cell) await this.act(cell.action)
   }
 
-  async scan(variant: DispatchVariant): Promise<void> {
+  /** `shared`: pictures another app handed over, read in place of the camera. */
+  async scan(variant: DispatchVariant, shared?: readonly Blob[]): Promise<void> {
     if (await this.isOffline()) return this.disconnected()
     // The code is resolved while the scanner is open, so that one the wallet does not know leaves
     // it open, saying so; the answer is acted on once the scanner has closed.
     const resolved: { answer?: CodeAnswer } = {}
-    const scanned = await this.platform.scanner.scanFullScreen({
-      judge: async (text) => {
-        const answer = await resolveCode(this, variant, text, true)
-        resolved.answer = answer
-        return answer.notOurs ? this.t('scanned.notOurs') : null
+    const scanned = await this.platform.scanner.scanFullScreen(
+      {
+        judge: async (text) => {
+          const answer = await resolveCode(this, variant, text, true)
+          resolved.answer = answer
+          return answer.notOurs ? this.t('scanned.notOurs') : null
+        },
+        // The lock's indicator is under the scanner: the scanner says it instead.
+        busy: this.t('loading_title'),
       },
-      // The lock's indicator is under the scanner: the scanner says it instead.
-      busy: this.t('loading_title'),
-    })
+      shared,
+    )
     if (scanned.kind === 'code') resolved.answer?.act()
   }
 

@@ -13,6 +13,7 @@ const TEXTS: Record<Language, Record<CameraTextKey, string>> = {
     picture: 'Depuis une image',
     noCode: "Aucun code n'a été trouvé sur cette image. Choisissez une image où le code est net et entier.",
     notPicture: "Ce fichier n'est pas une image lisible.",
+    several: 'Plusieurs images ont été partagées. Partagez une seule image, celle du code.',
   },
   en: {
     ...CODELESS_TEXTS.en,
@@ -24,6 +25,7 @@ const TEXTS: Record<Language, Record<CameraTextKey, string>> = {
     picture: 'From a picture',
     noCode: 'No code was found in this picture. Choose one where the code is sharp and whole.',
     notPicture: 'This file is not a picture that can be read.',
+    several: 'Several pictures were shared. Share just one, the picture of the code.',
   },
   zh: {
     ...CODELESS_TEXTS.zh,
@@ -35,6 +37,7 @@ const TEXTS: Record<Language, Record<CameraTextKey, string>> = {
     picture: '从图片识别',
     noCode: '这张图片中没有找到二维码。请选择二维码清晰完整的图片。',
     notPicture: '此文件不是可读取的图片。',
+    several: '分享了多张图片。请只分享一张二维码图片。',
   },
 }
 

@@ -10,6 +10,8 @@ import { webContacts } from './contacts'
 import { webNotifications } from './notifications'
 import { webPasskeys } from './passkeys'
 import { lazySpareStorage } from './lazySpareStorage'
+import { webSharedFiles } from './sharedFiles'
+import { webFileSharing } from './fileSharing'
 import { browserStorage } from './storage'
 
 /** `locale`: the app's current locale code, read by the adapters that speak to the user themselves. */
@@ -33,5 +35,7 @@ export function webPlatform(options: { locale: () => string }): Platform {
     contacts: webContacts(),
     notifications: webNotifications(),
     passkeys: webPasskeys(),
+    sharedFiles: webSharedFiles(),
+    fileSharing: webFileSharing(),
   }
 }

@@ -17,7 +17,7 @@ const scanners = (): Promise<Scanners> =>
 /** The camera scanners of ./scanner, fetched when first used; texts in the locale `locale()` names. */
 export function lazyScanner(locale: () => string): Scanner {
   return {
-    async scanFullScreen(check) {
+    async scanFullScreen(check, shared) {
       let code: Scanners
       try {
         code = await scanners()
@@ -25,7 +25,7 @@ export function lazyScanner(locale: () => string): Scanner {
         showTextToast(codelessText(locale(), 'decoder'), 3000)
         return { kind: 'cancelled' }
       }
-      return code.cameraScanner(locale).scanFullScreen(check)
+      return code.cameraScanner(locale).scanFullScreen(check, shared)
     },
     area(video, symbologies): ScanArea {
       const area = scanners().then((m) => m.cameraScanner(locale).area(video, symbologies))

@@ -76,9 +76,10 @@ const REFUSED_PAUSE_MS = 1000
 /**
  * Full-screen QR scanner over the app: the camera, and a picture chosen by the customer (a
  * screenshot of a code someone sent), read by the same recogniser. `check` judges each code
- * read; one it refuses is said and the scanner reads on.
+ * read; one it refuses is said and the scanner reads on. `shared`: pictures handed over by
+ * another app, read in place of the camera.
  */
-function scanFullScreen(locale: string, check?: CodeCheck): Promise<ScanResult> {
+function scanFullScreen(locale: string, check?: CodeCheck, shared?: readonly Blob[]): Promise<ScanResult> {
   return new Promise((resolve) => {
     const root = document.createElement('div')
     root.className = 'fullscreen-scanner'
@@ -154,11 +155,8 @@ function scanFullScreen(locale: string, check?: CodeCheck): Promise<ScanResult> 
     const closed = openOverlay(() => finish({ kind: 'cancelled' }))
     close.addEventListener('click', () => finish({ kind: 'cancelled' }))
     pictureButton.addEventListener('click', () => fileInput.click())
-    fileInput.addEventListener('change', () => {
-      const file = fileInput.files?.[0]
-      // The same picture may be chosen again after a failed reading.
-      fileInput.value = ''
-      if (!file || done || checking) return
+    // A picture chosen or shared is read with the camera's recogniser and judged as its codes are.
+    const takePicture = (file: Blob): void => {
       pictureButton.disabled = true
       void (async () => {
         let reading: PictureReading
@@ -179,7 +177,27 @@ function scanFullScreen(locale: string, check?: CodeCheck): Promise<ScanResult> 
         // A picture is chosen on purpose: the same code as the camera's refused one is judged again.
         await take(reading.text)
       })()
+    }
+    fileInput.addEventListener('change', () => {
+      const file = fileInput.files?.[0]
+      // The same picture may be chosen again after a failed reading.
+      fileInput.value = ''
+      if (!file || done || checking) return
+      takePicture(file)
     })
+    if (shared) {
+      // Pictures shared from another app: the camera stays off (nobody is pointing it at anything);
+      // the picture button is there for another try.
+      video.hidden = true
+      root.classList.add('failed')
+      const [only] = shared
+      if (shared.length === 1 && only) takePicture(only)
+      else {
+        verdict = true
+        say(cameraText(locale, shared.length === 0 ? 'notPicture' : 'several'))
+      }
+      return
+    }
     void (async () => {
       try {
         await area.open()
@@ -210,7 +228,7 @@ function scanFullScreen(locale: string, check?: CodeCheck): Promise<ScanResult> 
 /** The camera scanners; their texts follow the app's current locale (`locale()`, e.g. "en_US"). */
 export function cameraScanner(locale: () => string): Scanner {
   return {
-    scanFullScreen: (check) => scanFullScreen(locale(), check),
+    scanFullScreen: (check, shared) => scanFullScreen(locale(), check, shared),
     area: cameraArea,
     text: cameraText,
   }
