@@ -16,10 +16,10 @@ import pkg from './package.json' with { type: 'json' }
 // code, the coupons), the network dialog, the catalogs, the app lock with its passkey check, and
 // the service worker's own registration (a start offline registers it again), and the pictures'
 // album and share sheet (the payment code is saved to the album offline), and a launch's carrying
-// out (the payment code's shortcut opens offline).
+// out (the payment code's shortcut opens offline) and the code screens' share icon.
 const OFFLINE_MODULES = [
   /virtual:pwa-register$|\/workbox-window\//,
-  /\/src\/platform\/web\/pictureSheets\.ts$|\/src\/app\/launchFollow\.ts$/,
+  /\/src\/(platform\/web\/(pictureSheets|sharedFilesTake)\.ts|app\/(launchFollow\.ts|ShareCodeButton\.vue))$/,
   /\/src\/app\/(appLock\.ts|AppLockView\.vue)/,
   /\/src\/app\/pageLoaders\.ts$/,
   /\/src\/catalogs\/(fr_FR|en_US|zh_CN)\.ts$/,

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { fail, reply } from '../../test/support/backend'
 import { World } from '../../test/support/world'
 import type { FileSharing } from '../platform/ports'
-import { shareShownCode, shownCode } from './shareCode'
+import { shareShownCode } from './shareCode'
+import { shownCode } from './shownCode'
 
 type Shared = { picture: string; lines: readonly string[] }
 function sheet(outcome: 'shared' | 'cancelled' | 'failed' = 'shared'): FileSharing & { shared: Shared[] } {

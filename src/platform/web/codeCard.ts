@@ -61,3 +61,20 @@ export async function codeCard(jpegBase64: string, lines: readonly string[]): Pr
   if (!blob) throw new Error('no PNG')
   return new File([blob], 'code.png', { type: 'image/png' })
 }
+
+/** Draws the code's picture with its lines and hands it to the share sheet. */
+export async function shareCodeCard(jpegBase64: string, lines: readonly string[]): Promise<'shared' | 'cancelled' | 'failed'> {
+  let file: File
+  try {
+    file = await codeCard(jpegBase64, lines)
+  } catch {
+    return 'failed'
+  }
+  try {
+    await navigator.share({ files: [file], text: lines.join('\n') })
+    return 'shared'
+  } catch (error) {
+    // AbortError: the person closed the sheet; anything else is the browser's refusal.
+    return error instanceof DOMException && error.name === 'AbortError' ? 'cancelled' : 'failed'
+  }
+}

@@ -11,22 +11,12 @@ export function webFileSharing(): FileSharing | undefined {
   } catch {
     return undefined
   }
+  // Drawn and handed over by ./codeCard, fetched at the first share.
   return {
-    async shareCode(jpegBase64, lines) {
-      let file: File
-      try {
-        const { codeCard } = await import('./codeCard')
-        file = await codeCard(jpegBase64, lines)
-      } catch {
-        return 'failed'
-      }
-      try {
-        await navigator.share({ files: [file], text: lines.join('\n') })
-        return 'shared'
-      } catch (error) {
-        // AbortError: the person closed the sheet; anything else is the browser's refusal.
-        return error instanceof DOMException && error.name === 'AbortError' ? 'cancelled' : 'failed'
-      }
-    },
+    shareCode: (jpegBase64, lines) =>
+      import('./codeCard').then(
+        (m) => m.shareCodeCard(jpegBase64, lines),
+        () => 'failed' as const,
+      ),
   }
 }
