@@ -5,10 +5,11 @@ import { startApp, type RunningApp } from './app/startup'
 import { webPlatform } from './platform/web'
 import { watchBackButton } from './platform/web/history'
 import { closeTopOverlay } from './platform/web/overlays'
-import { registerServiceWorker } from './platform/web/serviceWorker'
+import { registerServiceWorker, whenInControl } from './platform/web/serviceWorker'
 import { warmDialogs } from './platform/web/feedback'
 import { SCANNER } from './components/scanner'
 import { provideEntry, warmAllPages, warmPages } from './app/pages'
+import { chunkFailed, onChunkFailure } from './core/chunkFailure'
 import Start from './pages/start/start'
 import StartView from './pages/start/start.vue'
 import './launch.css'
@@ -69,13 +70,25 @@ const scanView = defineAsyncComponent(() => import('./components/scan.vue'))
 vue.component('scan', scanView)
 vue.provide(SCANNER, platform.scanner)
 vue.mount('#app')
-let registered = false
-const startingUp = (): boolean => app.navigator.top?.row.path === 'pages/start/start'
-const register = (): void => {
-  if (registered) return
-  registered = true
-  void registerServiceWorker(startingUp)
+// A file of this build that answers 404 means a newer build replaced it: the app takes it. That
+// code is its own chunk, precached, and fetched with the warm-up, so it is at hand then.
+const newVersion = (): Promise<typeof import('./platform/web/newVersion')> => import('./platform/web/newVersion')
+onChunkFailure(
+  (beforeReload) =>
+    void newVersion().then(
+      (m) => m.chunkFailed(app, import.meta.url, beforeReload),
+      () => undefined,
+    ),
+)
+window.addEventListener('vite:preloadError', () => chunkFailed())
+try {
+  if (sessionStorage.getItem('newVersion.place')) void newVersion().then((m) => m.resumePlace(app))
+} catch {
+  // No session storage: nothing was left to resume.
 }
+let registered: Promise<void> | undefined
+const startingUp = (): boolean => app.navigator.top?.row.path === 'pages/start/start'
+const register = (): Promise<void> => (registered ??= registerServiceWorker(startingUp))
 void app.navigator.settled().then(() => {
   requestAnimationFrame(() => {
     document.getElementById('launch')?.remove()
@@ -84,7 +97,7 @@ void app.navigator.settled().then(() => {
     // request); one found while the start page shows takes over at once: that is the next start.
     setTimeout(() => {
       app.prepare()
-      if (navigator.serviceWorker?.controller) register()
+      if (navigator.serviceWorker?.controller) void register()
     }, 0)
   })
   // Nothing else competes with the first screen for the link: with it up, the service worker of a
@@ -92,16 +105,25 @@ void app.navigator.settled().then(() => {
   // of the offline payment code; then, unless the customer saves data or the link is slow, the
   // home grid's pages that open without a network check and the other pages, a few at a time when
   // the app is idle.
+  // The warm-up waits for the worker to control the page, so that the worker keeps what it fetches
+  // (and what came before, asked for again through it); the browser's HTTP cache alone is evicted.
   whenFirstScreenUp(app, () => {
-    register()
-    whenIdle(() => {
-      warmDialogs()
-      warmPages(PAYMENT_CODE_PAGES)
-      if (sparing()) return
-      void import('./pages/index/grid').then(({ HOME_GRID }) => {
-        warmPages(HOME_GRID.flatMap((s) => s.cells).flatMap((c) => (c.action.kind === 'open' ? [c.action.path] : [])))
-        warmAllPages(whenIdle)
-      })
-    })
+    void register()
+      .then(() => whenInControl())
+      .then(() =>
+        whenIdle(() => {
+          void newVersion().then(
+            (m) => m.keepFetchedFiles(),
+            () => undefined,
+          )
+          warmDialogs()
+          warmPages(PAYMENT_CODE_PAGES)
+          if (sparing()) return
+          void import('./pages/index/grid').then(({ HOME_GRID }) => {
+            warmPages(HOME_GRID.flatMap((s) => s.cells).flatMap((c) => (c.action.kind === 'open' ? [c.action.path] : [])))
+            warmAllPages(whenIdle)
+          })
+        }),
+      )
   })
 })

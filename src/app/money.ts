@@ -6,6 +6,7 @@ import { fingerprint, PaymentMemory, type PaymentEntry } from '../core/payments'
 import type { KeyValueStorage } from '../platform/ports'
 import { DEFAULT_REFUSAL, type EnvelopeOf, type RefusalPolicy, type SpecOf } from './request'
 import type { Screen } from './screen'
+import { paymentOut } from '../core/chunkFailure'
 
 /** The fields of a payment as the screen gives them: the submission adds `orderNo`. */
 type PaymentFields<E extends Endpoint> = E extends Endpoint ? Omit<FieldsOf<E>, 'orderNo'> : never
@@ -136,6 +137,7 @@ export class MoneySubmission {
     const { host } = this
     const policy = request.refusal ?? DEFAULT_REFUSAL
     this.inFlight = true
+    const settled = paymentOut()
     try {
       return await host.requestEnvelope<E>({
         ...request,
@@ -156,6 +158,7 @@ export class MoneySubmission {
       })
     } finally {
       this.inFlight = false
+      settled()
     }
   }
 }
