@@ -2,8 +2,9 @@ import type { BrowserContext, Page } from '@playwright/test'
 import { execFileSync, type ChildProcess } from 'node:child_process'
 import { cpSync, readFileSync, rmSync } from 'node:fs'
 import { previewProcess, stopAndWait, waitFor } from '../scripts/processes.mjs'
-import { newCustomer, signInFast } from './customers'
+import { balanceOf, newCustomer, signInFast, type Customer } from './customers'
 import { expect, test } from './fixtures'
+import { field } from './support'
 import { ports, workDir } from './ports'
 
 // A deploy under open tabs: build A served, the customer in, then build B in its place with A's
@@ -66,8 +67,8 @@ test.afterAll(async () => {
 test.beforeEach(() => serve(A))
 
 /** Signed in on build A, at the home. */
-async function openA(page: Page): Promise<void> {
-  await signInFast(page, await newCustomer())
+async function openA(page: Page, customer?: Customer): Promise<void> {
+  await signInFast(page, customer ?? (await newCustomer()))
   await page.goto(ORIGIN)
   await expect(at(page, 'pages/index/index')).toBeVisible({ timeout: 15_000 })
 }
@@ -163,4 +164,43 @@ test('without a service worker, another language chosen after a deploy says so a
   await page.goBack()
   await expect(at(page, 'pages/account/index')).toBeVisible()
   await expect(page.getByTestId('tab-bar')).toHaveText(/Operation\s*Account/)
+})
+
+test('a new build found while a payment is out waits for its answer, then reloads where the customer went', async ({ newContext }) => {
+  const context = await newContext({ serviceWorkers: 'block' })
+  const page = await context.newPage()
+  await page.addInitScript(() => Object.defineProperty(navigator, 'connection', { value: { saveData: true, type: 'cellular' } }))
+  const [a, b] = await Promise.all([newCustomer({ balance: 5000 }), newCustomer({ balance: 0 })])
+  let release = (): void => undefined
+  const held = new Promise<void>((done) => (release = done))
+  await page.route('**/api/transferAccount/doTransferFor', async (route) => {
+    await held
+    await route.continue()
+  })
+  await openA(page, a)
+  await page.getByTestId('cell-head.promptlyTransferAccounts').click()
+  await expect(at(page, 'pages/immediately/immediately')).toBeVisible()
+  await field(page, 'transfer-phone').fill(b.phone)
+  await field(page, 'transfer-price').fill('700')
+  await field(page, 'transfer-pwd').fill(a.pwd)
+  await page.getByTestId('transfer-submit').click()
+  const sent = page.waitForRequest('**/api/transferAccount/doTransferFor')
+  await page.locator('.van-dialog:visible .van-dialog__confirm').click()
+  await sent
+
+  serve(B)
+  let navigations = 0
+  page.on('load', () => void navigations++)
+  // The customer leaves the payment under way and opens a page this build had not fetched.
+  await page.goBack()
+  await expect(at(page, 'pages/index/index')).toBeVisible()
+  await page.getByTestId('cell-head.TransferAccountsRecord').click()
+  await page.waitForTimeout(4000)
+  expect(navigations).toBe(0)
+  release()
+  await runsB(page)
+  expect(navigations).toBe(1)
+  await expect(at(page, 'pages/transferrecord/transferrecord')).toBeVisible({ timeout: 15_000 })
+  await expect(page.getByTestId('record-row')).toHaveCount(1)
+  expect([await balanceOf(a), await balanceOf(b)]).toEqual([4300, 700])
 })
