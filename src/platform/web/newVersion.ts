@@ -55,7 +55,7 @@ export async function chunkFailed(app: RunningApp, entryUrl: string, beforeReloa
   if (taking) return
   taking = true
   const last = Number(session()?.getItem(RELOADED_AT) ?? 0)
-  if (Date.now() - last < AGAIN_AFTER_MS || !(await replaced(entryUrl))) {
+  if (Math.abs(Date.now() - last) < AGAIN_AFTER_MS || !(await replaced(entryUrl))) {
     taking = false
     keep.length = 0
     return
