@@ -5,7 +5,7 @@ import { startApp, type RunningApp } from './app/startup'
 import { webPlatform } from './platform/web'
 import { watchBackButton } from './platform/web/history'
 import { closeTopOverlay } from './platform/web/overlays'
-import { registerServiceWorker, whenInControl } from './platform/web/serviceWorker'
+import { registerServiceWorker } from './platform/web/serviceWorker'
 import { warmDialogs } from './platform/web/feedback'
 import { SCANNER } from './components/scanner'
 import { provideEntry, warmAllPages, warmPages } from './app/pages'
@@ -109,13 +109,15 @@ void app.navigator.settled().then(() => {
   // (and what came before, asked for again through it); the browser's HTTP cache alone is evicted.
   whenFirstScreenUp(app, () => {
     void register()
-      .then(() => whenInControl())
       .then(() =>
+        newVersion().then(
+          (m) => m.whenInControl().then(() => m),
+          () => undefined,
+        ),
+      )
+      .then((m) =>
         whenIdle(() => {
-          void newVersion().then(
-            (m) => m.keepFetchedFiles(),
-            () => undefined,
-          )
+          void m?.keepFetchedFiles()
           warmDialogs()
           warmPages(PAYMENT_CODE_PAGES)
           if (sparing()) return

@@ -1,6 +1,7 @@
 import { lookup } from '../../catalogs/locale'
 import { paymentsUnderWay } from '../../core/chunkFailure'
 import type { RunningApp } from '../../app/startup'
+import { registration } from './serviceWorker'
 
 /**
  * A newer build deployed under the open app: its files replace this build's, so a page, a
@@ -134,6 +135,15 @@ async function activateNewWorker(): Promise<void> {
   })
   waiting.postMessage({ type: 'SKIP_WAITING' })
   await controlling
+}
+
+/**
+ * Resolves once a service worker controls the page, or when none will: the registration refused
+ * (or none in this browser), or none in control after `waitMs`.
+ */
+export async function whenInControl(waitMs = 30000): Promise<void> {
+  for (let waited = 0; !navigator.serviceWorker?.controller && !registration.refused && waited < waitMs; waited += CHECK_MS)
+    await sleep(CHECK_MS)
 }
 
 /**
