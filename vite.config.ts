@@ -13,12 +13,14 @@ import pkg from './package.json' with { type: 'json' }
 
 // What opening offline needs beyond the entry: the page table, the pages of the offline paths
 // (OFFLINE_PAGES: the two tabs with the home's restore, the stored payment code, the collection
-// code, the coupons), the network dialog, the catalogs, the app lock with its passkey check, and
-// the service worker's own registration (a start offline registers it again), and the pictures'
-// album and share sheet (the payment code is saved to the album offline), and a launch's carrying
-// out (the payment code's shortcut opens offline) and the code screens' share icon.
+// code, the coupons), the network dialog, the catalogs, the app lock with its passkey check, the
+// service worker's own registration (a start offline registers it again), what takes a newer build
+// when this one's files are gone (it must outlive them), the pictures' album and share sheet (the
+// payment code is saved to the album offline), a launch's carrying out (the payment code's shortcut
+// opens offline) and the code screens' share icon.
 const OFFLINE_MODULES = [
   /virtual:pwa-register$|\/workbox-window\//,
+  /\/src\/newVersion\.ts$/,
   /\/src\/(platform\/web\/(pictureSheets|sharedFilesTake)\.ts|app\/(launchFollow\.ts|ShareCodeButton\.vue))$/,
   /\/src\/app\/(appLock\.ts|AppLockView\.vue)/,
   /\/src\/app\/pageLoaders\.ts$/,
@@ -31,13 +33,13 @@ const OFFLINE_MODULES = [
 // first screens share; Vant is two (what the first screens use, the rest) and the rest of the
 // shared code one, so that no file is large and the first screens fetch only their part; each
 // family of pages (src/pages/<family>/) is one, the shared code taking the modules of a family
-// that another family imports (so that opening one family never fetches another). The catalogs (one is read), the camera code (large,
+// that another family imports (so that opening one family never fetches another). The catalogs (one is read), what takes a newer build, the camera code (large,
 // and only the scanning pages need it) and what a page fetches only when it is used (a receipt's
 // PDF, the privacy policy, the PDFs' Chinese face) stay apart.
 const PAGE_FAMILY = /[\\/]src[\\/]pages[\\/]([^\\/]+)[\\/]/
 const PAGE_TABLE = /[\\/]src[\\/](app[\\/](pageLoaders|pageTable|tabIcons)|contract[\\/]endpoints)\.ts$/
 const APART =
-  /[\\/]src[\\/](catalogs[\\/]|components[\\/]scan\.vue|platform[\\/]web[\\/](camera|cameraTexts|scanner)\.ts$|platform[\\/]pdf[\\/](embedded|notoSansSc|trueType)\.ts$)/
+  /[\\/]src[\\/](catalogs[\\/]|components[\\/]scan\.vue|platform[\\/]web[\\/](camera|cameraTexts|scanner)\.ts$|newVersion\.ts$|platform[\\/]pdf[\\/](embedded|notoSansSc|trueType)\.ts$)/
 const familyOf = (id: string): string | null => {
   const family = PAGE_FAMILY.exec(id)?.[1]
   return family && family !== 'start' ? family : null

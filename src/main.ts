@@ -10,6 +10,7 @@ import { warmDialogs } from './platform/web/feedback'
 import { SCANNER } from './components/scanner'
 import { provideEntry, warmAllPages, warmPages } from './app/pages'
 import { readLaunch, withoutLaunch } from './app/launch'
+import { chunkFailed, onChunkFailure } from './core/chunkFailure'
 import Start from './pages/start/start'
 import StartView from './pages/start/start.vue'
 import './launch.css'
@@ -77,13 +78,25 @@ const scanView = defineAsyncComponent(() => import('./components/scan.vue'))
 vue.component('scan', scanView)
 vue.provide(SCANNER, platform.scanner)
 vue.mount('#app')
-let registered = false
-const startingUp = (): boolean => app.navigator.top?.row.path === 'pages/start/start'
-const register = (): void => {
-  if (registered) return
-  registered = true
-  void registerServiceWorker(startingUp)
+// A file of this build that answers 404 means a newer build replaced it: the app takes it. That
+// code is its own chunk, precached, and fetched with the warm-up, so it is at hand then.
+const newVersion = (): Promise<typeof import('./newVersion')> => import('./newVersion')
+onChunkFailure(
+  (beforeReload) =>
+    void newVersion().then(
+      (m) => m.chunkFailed(app, import.meta.url, beforeReload),
+      () => undefined,
+    ),
+)
+window.addEventListener('vite:preloadError', () => chunkFailed())
+try {
+  if (sessionStorage.getItem('newVersion.place')) void newVersion().then((m) => m.resumePlace(app))
+} catch {
+  // No session storage: nothing was left to resume.
 }
+let registered: Promise<void> | undefined
+const startingUp = (): boolean => app.navigator.top?.row.path === 'pages/start/start'
+const register = (): Promise<void> => (registered ??= registerServiceWorker(startingUp))
 void app.navigator.settled().then(() => {
   requestAnimationFrame(() => {
     document.getElementById('launch')?.remove()
@@ -92,7 +105,7 @@ void app.navigator.settled().then(() => {
     // request); one found while the start page shows takes over at once: that is the next start.
     setTimeout(() => {
       app.prepare()
-      if (navigator.serviceWorker?.controller) register()
+      if (navigator.serviceWorker?.controller) void register()
     }, 0)
   })
   // Nothing else competes with the first screen for the link: with it up, the service worker of a
@@ -100,16 +113,27 @@ void app.navigator.settled().then(() => {
   // of the offline payment code; then, unless the customer saves data or the link is slow, the
   // home grid's pages that open without a network check and the other pages, a few at a time when
   // the app is idle.
+  // The warm-up waits for the worker to control the page, so that the worker keeps what it fetches
+  // (and what came before, asked for again through it); the browser's HTTP cache alone is evicted.
   whenFirstScreenUp(app, () => {
-    register()
-    whenIdle(() => {
-      warmDialogs()
-      warmPages(PAYMENT_CODE_PAGES)
-      if (sparing()) return
-      void import('./pages/index/grid').then(({ HOME_GRID }) => {
-        warmPages(HOME_GRID.flatMap((s) => s.cells).flatMap((c) => (c.action.kind === 'open' ? [c.action.path] : [])))
-        warmAllPages(whenIdle)
-      })
-    })
+    void register()
+      .then(() =>
+        newVersion().then(
+          (m) => m.whenInControl().then(() => m),
+          () => undefined,
+        ),
+      )
+      .then((m) =>
+        whenIdle(() => {
+          void m?.keepFetchedFiles()
+          warmDialogs()
+          warmPages(PAYMENT_CODE_PAGES)
+          if (sparing()) return
+          void import('./pages/index/grid').then(({ HOME_GRID }) => {
+            warmPages(HOME_GRID.flatMap((s) => s.cells).flatMap((c) => (c.action.kind === 'open' ? [c.action.path] : [])))
+            warmAllPages(whenIdle)
+          })
+        }),
+      )
   })
 })

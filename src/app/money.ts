@@ -7,6 +7,7 @@ import { serverTimeOf } from '../core/serverTime'
 import { DEFAULT_REFUSAL, type EnvelopeOf, type RefusalPolicy, type SpecOf } from './request'
 import type { Screen } from './screen'
 import { unreachable } from './unreachable'
+import { paymentOut } from '../core/chunkFailure'
 
 /** The fields of a payment as the screen gives them: the submission adds `orderNo`. */
 type PaymentFields<E extends Endpoint> = E extends Endpoint ? Omit<FieldsOf<E>, 'orderNo'> : never
@@ -169,6 +170,7 @@ export class MoneySubmission {
     const { host } = this
     const policy = request.refusal ?? DEFAULT_REFUSAL
     this.inFlight = true
+    const settled = paymentOut()
     try {
       return await host.requestEnvelope<E>({
         ...request,
@@ -188,6 +190,7 @@ export class MoneySubmission {
       })
     } finally {
       this.inFlight = false
+      settled()
     }
   }
 }

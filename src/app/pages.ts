@@ -2,6 +2,7 @@ import type { Component } from 'vue'
 import { Screen, type ScreenClass } from './screen'
 import { EmptyScreen } from './emptyScreen'
 import { bareRow, ENTRY_ROW, type PageRow } from './registry'
+import { chunkFailed } from '../core/chunkFailure'
 
 type Loaders = typeof import('./pageLoaders')
 
@@ -19,6 +20,7 @@ export function pageLoaders(): Promise<Loaders> {
     (m) => (loaded = m),
     (error: unknown) => {
       loaders = undefined
+      chunkFailed()
       throw error
     },
   )
@@ -35,7 +37,10 @@ export function screenFrom(load: (() => Promise<{ default: ScreenClass }>) | und
   if (!load) return Promise.resolve(EmptyScreen)
   return load().then(
     (m) => m.default,
-    () => UnavailableScreen,
+    () => {
+      chunkFailed()
+      return UnavailableScreen
+    },
   )
 }
 
@@ -84,7 +89,7 @@ export function loadPage(path: string): Promise<ScreenClass> {
         loadScreen(path),
         loaders[`../${path}.vue`]?.().then(
           (m) => void views.set(path, m.default),
-          () => undefined,
+          () => chunkFailed(),
         ),
       ]).then(([screen]) => screen),
     () => UnavailableScreen,

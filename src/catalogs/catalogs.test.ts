@@ -229,7 +229,7 @@ const PLAIN_SECTIONS: readonly (readonly [name: string, count: number, keys: rea
 const GROUPS: readonly (readonly [name: string, count: number, keys: readonly string[]])[] = [
   [
     'system',
-    7,
+    8,
     [
       'notNetWork',
       'button_yes',
@@ -239,6 +239,8 @@ const GROUPS: readonly (readonly [name: string, count: number, keys: readonly st
       'sessionNotSaved',
       'pageNotLoaded',
       'back',
+      // a newer build replaced this one's files
+      'newVersion',
     ],
   ],
   [

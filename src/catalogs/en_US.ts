@@ -206,6 +206,8 @@ export const en_US: { message: ForeignMessages } = {
       // App floor: a page whose code cannot be fetched
       pageNotLoaded: 'This page could not be loaded: check the connection.',
       back: 'Back',
+      // App floor: a newer build replaced this one's files
+      newVersion: 'New version of the app: reloading…',
     },
     login: {
       text_loginName: 'Phone number',

@@ -10,4 +10,6 @@ export const frSystem = {
   // App floor: a page whose code cannot be fetched
   pageNotLoaded: "Cette page n'a pas pu être chargée : vérifiez la connexion.",
   back: 'Retour',
+  // App floor: a newer build replaced this one's files
+  newVersion: "Nouvelle version de l'application : rechargement…",
 }

@@ -1,6 +1,7 @@
 import type { KeyValueStorage } from '../platform/ports'
 import type { ForeignMessages, Messages } from './messages'
 import { frSystem } from './frSystem'
+import { chunkFailed } from '../core/chunkFailure'
 
 export type LocaleCode = 'fr_FR' | 'en_US' | 'zh_CN'
 
@@ -79,6 +80,7 @@ export class Catalogs {
         },
         (error: unknown) => {
           this.pending.delete(code)
+          chunkFailed()
           throw error
         },
       )
@@ -172,7 +174,11 @@ export class CurrentLocale {
       return true
     }
     if (this.catalogs.get(code)) return Promise.resolve(apply())
-    return this.catalogs.load(code).then(apply, () => false)
+    // Should a newer build have replaced the catalog's file, the app reloads into it in this language.
+    return this.catalogs.load(code).then(apply, () => {
+      if (choice === this.choices) chunkFailed(() => this.storage?.write('language', code))
+      return false
+    })
   }
 
   tree(): MessageTree {

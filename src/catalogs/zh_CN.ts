@@ -206,6 +206,8 @@ export const zh_CN: { message: ForeignMessages } = {
       // App floor: a page whose code cannot be fetched
       pageNotLoaded: '此页面无法加载：请检查网络连接。',
       back: '返回',
+      // App floor: a newer build replaced this one's files
+      newVersion: '应用有新版本：正在重新加载…',
     },
     login: {
       text_loginName: '手机号码',
