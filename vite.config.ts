@@ -39,7 +39,7 @@ const OFFLINE_MODULES = [
 const PAGE_FAMILY = /[\\/]src[\\/]pages[\\/]([^\\/]+)[\\/]/
 const PAGE_TABLE = /[\\/]src[\\/](app[\\/](pageLoaders|pageTable|tabIcons)|contract[\\/]endpoints)\.ts$/
 const APART =
-  /[\\/]src[\\/](catalogs[\\/]|components[\\/]scan\.vue|platform[\\/]web[\\/](camera|cameraTexts|scanner)\.ts$|newVersion\.ts$|platform[\\/]pdf[\\/](embedded|notoSansSc|trueType)\.ts$)/
+  /[\\/]src[\\/](catalogs[\\/]|components[\\/]scan\.vue|platform[\\/]web[\\/](camera|cameraTexts|scanner)\.ts$|(newVersion|warmUp)\.ts$|platform[\\/]pdf[\\/](embedded|notoSansSc|trueType)\.ts$)/
 const familyOf = (id: string): string | null => {
   const family = PAGE_FAMILY.exec(id)?.[1]
   return family && family !== 'start' ? family : null

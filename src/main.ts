@@ -6,26 +6,13 @@ import { webPlatform } from './platform/web'
 import { watchBackButton } from './platform/web/history'
 import { closeTopOverlay } from './platform/web/overlays'
 import { registerServiceWorker } from './platform/web/serviceWorker'
-import { warmDialogs } from './platform/web/feedback'
 import { SCANNER } from './components/scanner'
-import { provideEntry, warmAllPages, warmPages } from './app/pages'
-import { readLaunch, withoutLaunch } from './app/launch'
+import { provideEntry } from './app/pages'
 import { chunkFailed, onChunkFailure } from './core/chunkFailure'
 import Start from './pages/start/start'
 import StartView from './pages/start/start.vue'
 import './launch.css'
 import './app/base.css'
-
-const whenIdle = (run: () => void): void => {
-  if ('requestIdleCallback' in window) requestIdleCallback(run, { timeout: 3000 })
-  else setTimeout(run, 300)
-}
-type Connection = { saveData?: boolean; effectiveType?: string }
-/** The customer asked the browser to save data, or the link is too slow to fetch what may never be used. */
-const sparing = (): boolean => {
-  const connection = (navigator as Navigator & { connection?: Connection }).connection
-  return connection?.saveData === true || connection?.effectiveType === '2g' || connection?.effectiveType === 'slow-2g'
-}
 
 /**
  * Runs `then` once the first screen after the start page is drawn, its pictures are in and
@@ -46,18 +33,24 @@ function whenFirstScreenUp(app: RunningApp, then: () => void): void {
   setTimeout(check, CHECK_MS)
 }
 
-// The payment code cell opens one of these, offline the first.
-const PAYMENT_CODE_PAGES = ['pages/paymentcode/paymentcode', 'pages/paymentcode/topaymentCode/topaymentCode']
-
 // The start page comes with the first chunk: it draws before anything else is fetched.
 provideEntry(Start, StartView)
 
 // The scanner speaks the app's current locale, read when it opens.
 const platform = webPlatform({ locale: () => app.services.locale.code })
 const config = createConfig(import.meta.env, window.location)
-// Opened from a shortcut of the icon or with pictures shared to it: done once, then out of the address.
-const launch = readLaunch(window.location.search)
-if (launch) history.replaceState(history.state, '', withoutLaunch(window.location.href))
+// Opened from a shortcut of the icon or with pictures shared to it: done once, then out of the
+// address. Its reading comes only then (precached: the payment code's shortcut opens offline).
+const launch = /[?&](open|shared)=/.test(window.location.search)
+  ? import('./app/launch').then(
+      ({ readLaunch, withoutLaunch }) => {
+        const named = readLaunch(window.location.search)
+        if (named) history.replaceState(history.state, '', withoutLaunch(window.location.href))
+        return named
+      },
+      () => null,
+    )
+  : null
 const back = watchBackButton()
 const app: ReturnType<typeof startApp> = startApp(platform, config, {
   exit: () => back.leave(),
@@ -109,31 +102,12 @@ void app.navigator.settled().then(() => {
     }, 0)
   })
   // Nothing else competes with the first screen for the link: with it up, the service worker of a
-  // first visit installs (it stores what opening offline needs), then the code of the dialogs and
-  // of the offline payment code; then, unless the customer saves data or the link is slow, the
-  // home grid's pages that open without a network check and the other pages, a few at a time when
-  // the app is idle.
-  // The warm-up waits for the worker to control the page, so that the worker keeps what it fetches
-  // (and what came before, asked for again through it); the browser's HTTP cache alone is evicted.
+  // first visit installs (it stores what opening offline needs), then the warm-up (./warmUp).
   whenFirstScreenUp(app, () => {
-    void register()
-      .then(() =>
-        newVersion().then(
-          (m) => m.whenInControl().then(() => m),
-          () => undefined,
-        ),
-      )
-      .then((m) =>
-        whenIdle(() => {
-          void m?.keepFetchedFiles()
-          warmDialogs()
-          warmPages(PAYMENT_CODE_PAGES)
-          if (sparing()) return
-          void import('./pages/index/grid').then(({ HOME_GRID }) => {
-            warmPages(HOME_GRID.flatMap((s) => s.cells).flatMap((c) => (c.action.kind === 'open' ? [c.action.path] : [])))
-            warmAllPages(whenIdle)
-          })
-        }),
-      )
+    const registering = register()
+    void import('./warmUp').then(
+      (m) => m.warmUp(registering),
+      () => undefined,
+    )
   })
 })

@@ -39,7 +39,7 @@ export interface StartOptions {
   /** Replaces where the catalogs come from (tests). */
   catalogs?: Catalogs
   /** How the app was opened: a shortcut of its icon, or pictures shared to it. */
-  launch?: Launch | null
+  launch?: Launch | Promise<Launch | null> | null
 }
 
 const HOME_PAGE = 'pages/index/index'
@@ -166,8 +166,7 @@ export function startApp(platform: Platform, config: GlobalConfig, options: Star
     const deps = { signedIn: () => session.signedIn, appLock, navigator, clock: platform.clock }
     void import('./notificationOpen').then((m) => m.openFromNotification(deps, opens))
   })
-  const launch = options.launch
-  if (launch) {
+  if (options.launch) {
     const deps = {
       navigator,
       session,
@@ -176,7 +175,7 @@ export function startApp(platform: Platform, config: GlobalConfig, options: Star
       homePage: HOME_PAGE,
       takeShared: (id: string) => platform.sharedFiles?.take(id) ?? Promise.resolve([]),
     }
-    void import('./launchFollow').then((m) => m.followLaunch(launch, deps))
+    void Promise.resolve(options.launch).then((launch) => launch && import('./launchFollow').then((m) => m.followLaunch(launch, deps)))
   }
   const appShow = (): void => {
     appLock.appShown()
