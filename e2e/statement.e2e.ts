@@ -168,8 +168,9 @@ test('the Chinese statement: the PDF writes the Chinese types, labels and name w
   for (const text of ['账户对账单', '账户持有人 : 王 芳', '存款', '流水号', '交易类型', '每月收入与支出', '合计', ref!])
     expect(texts).toContain(text)
   // Only the few files of the face that hold these characters were fetched, and the PDF embeds subsets of them.
+  // (The service worker asks once more for what came before it took the page, to keep it.)
   expect(fonts.length).toBeGreaterThan(0)
-  expect(fonts.length).toBeLessThanOrEqual(10)
+  expect(new Set(fonts).size).toBeLessThanOrEqual(10)
   expect(pdf.embedded.length).toBe(new Set(fonts).size)
   const csv = (await download(page, panel, 'csv')).toString('utf8')
   expect(csv).toContain('存款')

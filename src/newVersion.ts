@@ -65,10 +65,11 @@ export async function chunkFailed(app: RunningApp, entryUrl: string, beforeReloa
   while (paymentsUnderWay()) await sleep(CHECK_MS)
   const text = lookup(app.services.locale.tree(), 'system.newVersion')
   if (text) app.services.platform.feedback.toast(text, SAY_MS + 5000)
-  for (const run of keep.splice(0)) run()
-  savePlace(app)
   await sleep(SAY_MS)
   while (paymentsUnderWay()) await sleep(CHECK_MS)
+  // What the customer chose meanwhile too (a language whose file is gone), and where they are now.
+  for (const run of keep.splice(0)) run()
+  savePlace(app)
   session()?.setItem(RELOADED_AT, String(Date.now()))
   await activateNewWorker()
   window.location.reload()
@@ -153,8 +154,10 @@ export async function whenInControl(waitMs = 30000): Promise<void> {
  */
 export async function keepFetchedFiles(): Promise<void> {
   if (!navigator.serviceWorker?.controller) return
-  const files = performance
-    .getEntriesByType('resource')
+  // Only what arrived: a file whose fetch failed (the network cut, a route refused) is asked for
+  // again when it is needed, not here.
+  const files = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+    .filter((entry) => entry.responseEnd > 0 && (entry.responseStatus ?? 200) < 400 && entry.encodedBodySize + entry.transferSize > 0)
     .map((entry) => entry.name)
     .filter((name) => {
       const url = new URL(name)

@@ -33,12 +33,18 @@ export function pageLoaders(): Promise<Loaders> {
  */
 export class UnavailableScreen extends Screen {}
 
-export function screenFrom(load: (() => Promise<{ default: ScreenClass }>) | undefined): Promise<ScreenClass> {
+/** What a failed fetch of a page's code tells: a newer build may have replaced it (see chunkFailure). */
+type Report = () => void
+
+export function screenFrom(
+  load: (() => Promise<{ default: ScreenClass }>) | undefined,
+  report: Report = chunkFailed,
+): Promise<ScreenClass> {
   if (!load) return Promise.resolve(EmptyScreen)
   return load().then(
     (m) => m.default,
     () => {
-      chunkFailed()
+      report()
       return UnavailableScreen
     },
   )
@@ -67,10 +73,10 @@ export function provideEntry(screen: ScreenClass, view: Component): void {
   views.set(ENTRY, view)
 }
 
-export function loadScreen(path: string): Promise<ScreenClass> {
+export function loadScreen(path: string, report: Report = chunkFailed): Promise<ScreenClass> {
   if (path === ENTRY && entryScreen) return Promise.resolve(entryScreen)
   return pageLoaders().then(
-    (m) => screenFrom(m.screens[`../${path}.ts`]),
+    (m) => screenFrom(m.screens[`../${path}.ts`], report),
     () => UnavailableScreen,
   )
 }
@@ -81,15 +87,15 @@ const views = new Map<string, Component>()
  * The screen of a page with its view, both fetched before the page opens, so that the page draws
  * in the frame it is made in. A view that cannot be fetched is asked for again as the page draws.
  */
-export function loadPage(path: string): Promise<ScreenClass> {
-  if (views.has(path)) return loadScreen(path)
+export function loadPage(path: string, report: Report = chunkFailed): Promise<ScreenClass> {
+  if (views.has(path)) return loadScreen(path, report)
   return pageLoaders().then(
     ({ views: loaders }) =>
       Promise.all([
-        loadScreen(path),
+        loadScreen(path, report),
         loaders[`../${path}.vue`]?.().then(
           (m) => void views.set(path, m.default),
-          () => chunkFailed(),
+          () => report(),
         ),
       ]).then(([screen]) => screen),
     () => UnavailableScreen,
@@ -112,8 +118,12 @@ export function viewLoader(path: string): (() => Promise<{ default: Component }>
  * when the page opens.
  */
 export function warmPages(paths: readonly string[]): void {
-  for (const path of paths) void loadPage(path)
+  for (const path of paths) void loadPage(path, ahead)
 }
+
+// A page fetched ahead that fails tells nothing: a newer build is taken when the customer opens a
+// page, never under a form being filled in.
+const ahead: Report = () => undefined
 
 /**
  * Fetches the code of every other page, `atOnce` pages at a time, each batch when `idle` says the
@@ -130,7 +140,7 @@ export function warmAllPages(idle: (next: () => void) => void, atOnce = 2): void
           const path = paths.shift()!
           if (!views.has(path)) now.push(path)
         }
-        if (now.length) void Promise.all(now.map(loadPage)).then(() => idle(batch))
+        if (now.length) void Promise.all(now.map((path) => loadPage(path, ahead))).then(() => idle(batch))
       }
       idle(batch)
     },
