@@ -1,12 +1,20 @@
-// `npm start`: build the app, start the sandbox backend and serve the app on port 8080.
+// `npm start`: build the app, start the sandbox backend and serve the app on PORT (8080).
 import { execFileSync } from 'node:child_process'
 import { networkInterfaces } from 'node:os'
-import { previewProcess, sandboxProcess, stopAll, waitFor } from './processes.mjs'
+import { appPortFrom, previewProcess, sandboxProcess, stopAll, waitFor } from './processes.mjs'
 
-const appPort = Number(process.env.PORT ?? 8080)
+const appPort = appPortFrom(process.env)
 execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--bypass-lock'], { stdio: 'inherit' })
 
-const children = [sandboxProcess({ RESET: process.argv.includes('--reset') ? '1' : '' }), previewProcess(appPort, 'dist', { quiet: true })]
+const children = [
+  // The demo customers and how to sign in are told once, below, with the app's address.
+  sandboxProcess({
+    RESET: process.argv.includes('--reset') ? '1' : '',
+    SANDBOX_NOTES: '0',
+    SANDBOX_APP_ORIGIN: process.env.SANDBOX_APP_ORIGIN ?? `http://localhost:${appPort}`,
+  }),
+  previewProcess(appPort, 'dist', { quiet: true }),
+]
 const stop = () => {
   stopAll(children)
   process.exit(0)
@@ -31,9 +39,9 @@ try {
 }
 
 /** What someone trying the app needs: who signs in, where the codes are read, what the bill screens take. */
-function newcomerNotes({ customers, lines, bills, meters }, consoleUrl) {
+function newcomerNotes({ customers, lines, bills, meters, counter }, consoleUrl) {
   const out = ['', 'Demo customers (phone / payment password):']
-  for (const c of customers) out.push(`  ${c.phone} / ${c.payPassword}  ${c.name}`)
+  for (const c of customers) out.push(`  ${c.phone} / ${c.payPassword}  ${c.name}${c.collectsFor ? `, collects for ${c.collectsFor}` : ''}`)
   out.push(
     'To sign in: type a demo phone, then the captcha answer from the sandbox console',
     `  ${consoleUrl}#captchas  (or ${consoleUrl}captcha, the captcha drawn last);`,
@@ -57,6 +65,10 @@ function newcomerNotes({ customers, lines, bills, meters }, consoleUrl) {
   for (const m of meters) meterGroups.set(m.merchant, [...(meterGroups.get(m.merchant) ?? []), m.meterNo])
   out.push(
     `  services publics → Recharge, 3000 KMF or more: ${[...meterGroups].map(([merchant, numbers]) => `meter ${numbers.join(' or ')} (${merchant})`).join(' · ')}`,
+  )
+  out.push(
+    `  Retrait, Résiliation, the dealer's phone: ${counter.dealers.map((d) => `${d.phone} ${d.name}`).join(' · ')}`,
+    `  Remise, a receiver outside the wallet: ${counter.remittance.toPhone}, document number ${counter.remittance.certNumber}`,
   )
   out.push(`The language: Compte → Profil. The sandbox's limits and settings: sandbox/README.md`, '')
   return out.join('\n')
