@@ -1,4 +1,4 @@
-// nginx in front, measured side by side in one run (README, "Hosting"): a signed-in balance read
+// nginx in front, measured side by side in one run (docs/hosting.md): a signed-in balance read
 // at 100 connections straight to the sandbox, through nginx (deploy/nginx.conf's rules) and
 // through scripts/serve.mjs; and the first usable screen of a cold start (the bench's probe: the
 // login's phone field takes a digit) through nginx and through serve.mjs, alternated, on the

@@ -821,7 +821,7 @@ figure(
 figure('· first visit, preflights', cold('login', RTT, 'visitPreflights'), null, count, none)
 // The entry's weight costs the customer nothing while the app's own start page is drawn within the
 // lead the start page's two seconds take from the picture index.html shows:
-// that, not the entry's ratio to one button's, is the check (the README gives the figures).
+// that, not the entry's ratio to one button's, is the check (docs/bench.md gives the figures).
 for (const rtt of LATENCIES)
   figure(
     `entry arrived and ran: the app's start page drawn after the picture, at ${rtt} ms`,

@@ -3,7 +3,7 @@
 // with the demo data the console lists.
 import type { Page } from '@playwright/test'
 import { readFile } from 'node:fs/promises'
-import { balanceOf } from './customers'
+import { balanceOf, booksOf, newCustomer, signInFast } from './customers'
 import { expect, test } from './fixtures'
 import { sandboxUrl } from './ports'
 import { field, watchCaptchaRounds } from './support'
@@ -117,4 +117,41 @@ test("following the README: signed in with the console's codes, a demo bill paid
   await dialog(page).locator('.van-dialog__confirm').click()
   await expect(at(page, 'pages/meterRecharge/meterdetail').getByTestId('meter-detail')).toContainText(`Meter No.：${meterNo}`)
   expect(await balanceOf({ phone })).toBe(Math.round((before - amount - 3000) * 100) / 100)
+})
+
+test("following the README: a withdrawal at its dealer and a remittance to its receiver, both in the console's demo data", async ({
+  page,
+  context,
+}) => {
+  const readme = await readFile('README.md', 'utf8')
+  const [, dealer] = /\| Retrait, Résiliation +\| a dealer's phone: (\d+) or \d+/.exec(readme) ?? []
+  const [, receiver, nin] =
+    /\| Remise +\| a receiver outside the wallet, e\.g\. (\d+), with a document number, e\.g\. ([\w-]+)/.exec(readme) ?? []
+  expect([dealer, receiver, nin].every(Boolean), 'the README names a dealer and a receiver').toBe(true)
+  const console = await context.newPage()
+  await console.goto(`${sandboxUrl}/sandbox/#demo-data`)
+  expect((await consoleTable(console, 'Dealers')).map(([phone]) => phone)).toContain(dealer)
+  await expect(console.locator('#demo-data')).toContainText(`${receiver} with the document number ${nin}`)
+
+  const me = await newCustomer({ balance: 10000 })
+  await signInFast(page, me)
+  await page.goto('./')
+  await expect(at(page, 'pages/index/index')).toBeVisible({ timeout: 10_000 })
+  const fill = async (values: Record<string, string>) => {
+    for (const [name, value] of Object.entries(values)) await page.getByTestId(`field-${name}`).fill(value)
+    await page.getByTestId('form-submit').click()
+  }
+  await page.getByTestId('cell-commonTackTitle').click()
+  await expect(at(page, 'pages/account/withdrawal/withdrawal')).toBeVisible()
+  await expect(page.getByTestId('lock-overlay')).toHaveCount(0)
+  await fill({ phone: dealer!, amount: '100', pwd: me.pwd })
+  await expect(page.locator('.app-toast').last()).toHaveText('Opération réussir')
+  await page.getByTestId('tab-bar').getByRole('button').nth(0).click()
+  await page.getByTestId('cell-priceToTackTitle').click()
+  await expect(at(page, 'pages/account/Cash/Cash')).toBeVisible()
+  await expect(page.getByTestId('lock-overlay')).toHaveCount(0)
+  await fill({ certNumber: nin!, toPhone: receiver!, amount: '250', pwd: me.pwd })
+  await expect(dialog(page)).toContainText('Opération réussir')
+  await dialog(page).locator('.van-dialog__confirm').click()
+  expect(await booksOf(me)).toEqual({ balance: 10000, frozen: 350 })
 })

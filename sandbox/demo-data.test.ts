@@ -71,6 +71,25 @@ describe('the demo data listing', () => {
     expect(demo.lines.find((l) => l.number === '7635678')).toMatchObject({ unpaid: 0, owed: 0 })
   })
 
+  it('names dealers and a remittance receiver that the counter operations take', async () => {
+    const sb = await openSandbox()
+    const token = await sb.signIn('3301002')
+    const { counter } = await listing(sb)
+    expect(counter.dealers.map((d) => d.phone)).toEqual(['3309001', '3309002'])
+    for (const d of counter.dealers) {
+      const r = await sb.get('withdraw/apply', { clerkPhone: d.phone, amount: '100', phone: d.phone, pwd: '654321' }, token)
+      expect([d.phone, r.code]).toEqual([d.phone, 0])
+    }
+    const { toPhone, certNumber } = counter.remittance
+    const remitted = await sb.post(
+      'account/doRemittance',
+      { toPhone, amount: '3000', certNumber, pwd: '654321', orderNo: '17664801' },
+      token,
+    )
+    expect(remitted.code).toBe(0)
+    expect((await sb.post('account/delAccount', { phone: counter.dealers[1]!.phone, pwd: '654321' }, token)).code).toBe(0)
+  })
+
   it('is a section of the console, its texts escaped', async () => {
     const sb = await openSandbox()
     const page = (await sb.app.inject({ url: '/sandbox/' })).body
@@ -78,5 +97,7 @@ describe('the demo data listing', () => {
     expect(page).toContain('<td>Numéro de compteur d&#39;eau</td><td><b>WM-55012</b></td>')
     expect(page).toContain('<td>Solaire Comores Prépayé</td><td><b>22000000017</b></td>')
     expect(page).toContain('<h2 id="captchas">Last captchas</h2>')
+    expect(page).toContain('<td><b>3309001</b></td><td>HASSANI Djoumoi (Kiosque Volo-Volo)</td>')
+    expect(page).toContain('<b>3215566</b> with the document number <b>NIN-0177-4410-0091</b>')
   })
 })

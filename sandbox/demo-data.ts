@@ -2,6 +2,7 @@
 // merchants' bill references and the meters, read from the books as they stand now.
 import type { Db } from './db.js'
 import { kmf } from './ledger.js'
+import { DEMO_DEALERS, DEMO_REMITTANCE } from './seed/account.js'
 import { DEMO_CUSTOMERS } from './seed/customers.js'
 import { formatDateTime } from './time.js'
 
@@ -33,6 +34,8 @@ export interface DemoData {
   /** Each reference with bills that can still be paid. */
   bills: Array<{ merchant: string; indexObject: string; indexValue: string; unpaid: number; owed: number }>
   meters: Array<{ merchant: string; meterNo: string; refCode: string }>
+  /** The dealers a withdrawal or an account closure names, and a remittance's receiver outside the wallet. */
+  counter: { dealers: Array<{ phone: string; name: string }>; remittance: { toPhone: string; certNumber: string } }
 }
 
 export function demoData(db: Db, now: number): DemoData {
@@ -94,5 +97,9 @@ export function demoData(db: Db, now: number): DemoData {
       owed: kmf(b.owed),
     })),
     meters: meters.map((m) => ({ merchant: m.merchant, meterNo: m.meter_no, refCode: m.ref_code })),
+    counter: {
+      dealers: DEMO_DEALERS.map((d) => ({ phone: d.phone, name: `${d.firstName} ${d.lastName}` })),
+      remittance: { ...DEMO_REMITTANCE },
+    },
   }
 }

@@ -22,7 +22,7 @@ const KIND = { 5: 'order code (kind 5)', 6: 'static code (kind 6)' } as Record<n
 const money = (kmf: number) => esc(kmf.toFixed(2))
 
 /** The tables of lines, bill references and meters, each row what a screen's fields take. */
-function demoSection({ lines, bills, meters }: DemoData): string {
+function demoSection({ lines, bills, meters, counter }: DemoData): string {
   const lineRows = lines
     .map(
       (
@@ -42,13 +42,17 @@ function demoSection({ lines, bills, meters }: DemoData): string {
   const meterRows = meters
     .map((m) => `<tr><td>${esc(m.merchant)}</td><td><b>${esc(m.meterNo)}</b></td><td>${esc(m.refCode)}</td></tr>`)
     .join('')
+  const dealerRows = counter.dealers.map((d) => `<tr><td><b>${esc(d.phone)}</b></td><td>${esc(d.name)}</td></tr>`).join('')
+  const { toPhone, certNumber } = counter.remittance
   return `<section id="demo-data"><h2>Demo data for the bill screens</h2>
 <h3>Telecom lines</h3><p>Home, "Factures Telecom": the cell of the line's kind, then "Reglement facture", the balance or the unpaid bills, with the line number.</p>
 <table><tr><th>Home cell</th><th>Type</th><th>Line number</th><th>Holder</th><th>Product</th><th>Status</th><th>Unpaid bills</th><th>Owed KMF</th></tr>${lineRows}</table>
 <h3>Merchant bills</h3><p>Home, "services publics", then "Paiement des factures": the merchant, the index object and the reference.</p>
 <table><tr><th>Merchant</th><th>Index object</th><th>Reference</th><th>Unpaid bills</th><th>Owed KMF</th></tr>${billRows}</table>
 <h3>Prepaid meters</h3><p>Home, "services publics", then "Recharge": the merchant, the meter number and 3000 KMF or more.</p>
-<table><tr><th>Merchant</th><th>Meter number</th><th>Account reference</th></tr>${meterRows}</table></section>`
+<table><tr><th>Merchant</th><th>Meter number</th><th>Account reference</th></tr>${meterRows}</table>
+<h3>Dealers</h3><p>Home, "Retrait" and "Résiliation": the dealer's phone number. "Remise": a receiver outside the wallet, for example <b>${esc(toPhone)}</b> with the document number <b>${esc(certNumber)}</b>.</p>
+<table><tr><th>Dealer phone</th><th>Name</th></tr>${dealerRows}</table></section>`
 }
 
 export function consolePage({ customers, merchants, demo, sms, captchas, resets, now }: PageData): string {

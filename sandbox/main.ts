@@ -32,6 +32,8 @@ export interface RunningSandbox {
   fileUrl: string
   /** The HTML console for people. */
   consoleUrl: string
+  /** The SQLite file (or :memory:). */
+  db: string
   close(): Promise<void>
 }
 
@@ -71,6 +73,7 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
     apiUrl: `${apiBase}/api/`,
     fileUrl: `http://${shown}:${portOf(files)}/file/`,
     consoleUrl: `${apiBase}/sandbox/`,
+    db: file,
     async close() {
       await api.close()
       await files.close()
@@ -80,19 +83,25 @@ export async function startSandbox(opts: SandboxOptions = {}): Promise<RunningSa
 }
 
 async function cli(): Promise<void> {
-  const running = await startSandbox({ reset: process.argv.includes('--reset') })
+  const reset = process.argv.includes('--reset')
+  const running = await startSandbox({ reset })
   console.log(`Sandbox wallet backend
   API:     ${running.apiUrl}
   Files:   ${running.fileUrl}
-  Console: ${running.consoleUrl}
-Demo customers (phone / payment password):`)
-  for (const c of DEMO_CUSTOMERS) {
-    const extra = c.collectsFor ? `, collects for ${c.collectsFor}` : ''
-    console.log(`  ${c.phone} / ${c.payPassword}  ${c.firstName} ${c.lastName}${extra}`)
-  }
-  console.log(`To sign in: type a demo phone, then the captcha answer from the console
+  Console: ${running.consoleUrl}`)
+  if (reset)
+    console.log(`Reset: ${running.db} seeded afresh (every demo bill unpaid, the first balances and histories; earlier sessions ended)`)
+  // `npm start` prints these notes itself, beside the app's address and the demo data.
+  if (process.env.SANDBOX_NOTES !== '0') {
+    console.log('Demo customers (phone / payment password):')
+    for (const c of DEMO_CUSTOMERS) {
+      const extra = c.collectsFor ? `, collects for ${c.collectsFor}` : ''
+      console.log(`  ${c.phone} / ${c.payPassword}  ${c.firstName} ${c.lastName}${extra}`)
+    }
+    console.log(`To sign in: type a demo phone, then the captcha answer from the console
   ${running.consoleUrl}#captchas  (or ${running.consoleUrl}captcha, the captcha drawn last);
   tap "Obenir un SMS": the code is printed below as "SMS to <phone>: <code>" and shown in the console.`)
+  }
   if (strictFrom()) console.log('Strict: a request that departs from the contract (src/contract) is refused with HTTP 400 and a line here')
   console.log(
     'The console and /sandbox/ answer this machine only (SANDBOX_INSPECT_OPEN=1 opens them); limits and their settings: sandbox/README.md',

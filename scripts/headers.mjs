@@ -1,5 +1,5 @@
 // The HTTP headers the built app is served with, for scripts/serve.mjs and for anyone writing the
-// same rules into another static server (README, "Hosting").
+// same rules into another static server (docs/hosting.md).
 
 /** The origin ("scheme://host:port") of an absolute URL. */
 export function originOf(url) {

@@ -2,7 +2,7 @@
 // and cache rules of scripts/headers.mjs, `/api/` and `/file/` forwarded to the backend and never
 // sent twice, the build's .br/.gz files sent as they are, deep addresses answered with the page.
 // `node scripts/nginx-conf.mjs --write` regenerates deploy/nginx.conf and deploy/nginx-tls.conf;
-// with options it prints a configuration for other paths and backends (README, "Hosting").
+// with options it prints a configuration for other paths and backends (docs/hosting.md).
 import { writeFileSync } from 'node:fs'
 import { STATUS_CODES } from 'node:http'
 import { parseArgs } from 'node:util'
@@ -275,7 +275,7 @@ export function nginxConf({
   return L.join('\n').replace(/\n{3,}/g, '\n\n') + '\n'
 }
 
-/** What deploy/ holds: the sandbox on this machine behind, as `npm start` runs it; README says what to change. */
+/** What deploy/ holds: the sandbox on this machine behind, as `npm start` runs it; docs/hosting.md says what to change. */
 export const DEPLOYED = {
   'deploy/nginx.conf': {
     root: '/srv/wallet/dist',

@@ -11,6 +11,8 @@ export declare function harnessSandboxEnv(
   sandbox: { db: string; apiPort: number; filePort: number },
   extra?: Record<string, string>,
 ): Record<string, string>
+/** The app's port for `npm start` and `npm run dev`: PORT, else 8080; throws on a text that is no port. */
+export declare function appPortFrom(env: Record<string, string | undefined>): number
 export declare function sandboxProcess(env: Record<string, string>, options?: { quiet?: boolean }): ChildProcess
 export declare function previewProcess(
   port: number,

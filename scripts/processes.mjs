@@ -40,6 +40,13 @@ export function harnessSandboxEnv({ db, apiPort, filePort }, extra = {}) {
   }
 }
 
+/** The app's port for `npm start` and `npm run dev`: PORT, else 8080. */
+export function appPortFrom(env) {
+  const port = Number(env.PORT || 8080)
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT=${env.PORT} is not a port number`)
+  return port
+}
+
 export function sandboxProcess(env, options) {
   return startProcess('sandbox', process.execPath, ['--import', 'tsx', 'sandbox/main.ts', ...(env.RESET ? ['--reset'] : [])], env, options)
 }

@@ -1,12 +1,21 @@
-// `npm start`: build the app, start the sandbox backend and serve the app on port 8080.
+// `npm start`: build the app, start the sandbox backend and serve the app on PORT (8080).
 import { execFileSync } from 'node:child_process'
 import { networkInterfaces } from 'node:os'
-import { previewProcess, sandboxProcess, stopAll, waitFor } from './processes.mjs'
+import { newcomerNotes } from './newcomer-notes.mjs'
+import { appPortFrom, previewProcess, sandboxProcess, stopAll, waitFor } from './processes.mjs'
 
-const appPort = Number(process.env.PORT ?? 8080)
+const appPort = appPortFrom(process.env)
 execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--bypass-lock'], { stdio: 'inherit' })
 
-const children = [sandboxProcess({ RESET: process.argv.includes('--reset') ? '1' : '' }), previewProcess(appPort, 'dist', { quiet: true })]
+const children = [
+  // The demo customers and how to sign in are told once, below, with the app's address.
+  sandboxProcess({
+    RESET: process.argv.includes('--reset') ? '1' : '',
+    SANDBOX_NOTES: '0',
+    SANDBOX_APP_ORIGIN: process.env.SANDBOX_APP_ORIGIN ?? `http://localhost:${appPort}`,
+  }),
+  previewProcess(appPort, 'dist', { quiet: true }),
+]
 const stop = () => {
   stopAll(children)
   process.exit(0)
@@ -28,36 +37,4 @@ try {
   console.log(newcomerNotes(await (await fetch(`http://127.0.0.1:${apiPort}/sandbox/demo`)).json(), consoleUrl))
 } catch {
   console.log(`Demo customers, sign-in codes and demo data: ${consoleUrl}\n`)
-}
-
-/** What someone trying the app needs: who signs in, where the codes are read, what the bill screens take. */
-function newcomerNotes({ customers, lines, bills, meters }, consoleUrl) {
-  const out = ['', 'Demo customers (phone / payment password):']
-  for (const c of customers) out.push(`  ${c.phone} / ${c.payPassword}  ${c.name}`)
-  out.push(
-    'To sign in: type a demo phone, then the captcha answer from the sandbox console',
-    `  ${consoleUrl}#captchas  (or ${consoleUrl}captcha, the captcha drawn last);`,
-    '  tap "Obenir un SMS": the code is printed below as "[sandbox] SMS to <phone>: <code>" and shown in the console.',
-    `To try the bill screens (everything, with what each screen asks: ${consoleUrl}#demo-data):`,
-    '  Factures Telecom, the line number for each cell:',
-  )
-  // One line of each kind, the first that has a bill to pay.
-  const payable = (l) => l.open && l.unpaid > 0
-  const byType = new Map()
-  for (const l of lines) if (!byType.has(l.type) || (payable(l) && !payable(byType.get(l.type)))) byType.set(l.type, l)
-  const cells = [...byType.values()].map((l) => `${l.cell} ${l.number}`)
-  for (let i = 0; i < cells.length; i += 4) out.push(`    ${cells.slice(i, i + 4).join(' · ')}`)
-  out.push(
-    `  services publics → Paiement des factures: ${bills
-      .slice(0, 3)
-      .map((b) => `${b.merchant}, ${b.indexObject} ${b.indexValue}`)
-      .join(' · ')}`,
-  )
-  const meterGroups = new Map()
-  for (const m of meters) meterGroups.set(m.merchant, [...(meterGroups.get(m.merchant) ?? []), m.meterNo])
-  out.push(
-    `  services publics → Recharge, 3000 KMF or more: ${[...meterGroups].map(([merchant, numbers]) => `meter ${numbers.join(' or ')} (${merchant})`).join(' · ')}`,
-  )
-  out.push(`The language: Compte → Profil. The sandbox's limits and settings: sandbox/README.md`, '')
-  return out.join('\n')
 }

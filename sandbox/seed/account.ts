@@ -19,6 +19,9 @@ export const DEMO_DEALERS: readonly DemoDealer[] = [
   { phone: '3309002', firstName: 'MZE', lastName: 'Soilihi (Agence Mutsamudu)', payPassword: '246800' },
 ]
 
+/** A remittance's receiver, a number outside the wallet with the document number that collects it (demo data). */
+export const DEMO_REMITTANCE = { toPhone: '3215566', certNumber: 'NIN-0177-4410-0091' } as const
+
 type Row = [differentRate: number, dealTypeName: string, minFee: number, maxFee: number, rate: string]
 
 /** Account type '1' private customers, '2' traders; fees in hundredths. */
@@ -100,13 +103,13 @@ export function history(db: Db, ctx: SeedContext): void {
   const accountId = accountIdByPhone(db, '3301001')
   const ops = [
     { type: PENDING.WITHDRAWAL, assistantPhone: '3309001', cents: 15_000_00, at: ctx.now - 2 * DAY },
-    { type: PENDING.REMITTANCE, assistantPhone: '', cents: 7_500_00, intoPhone: '3215566', at: ctx.now - DAY },
+    { type: PENDING.REMITTANCE, assistantPhone: '', cents: 7_500_00, intoPhone: DEMO_REMITTANCE.toPhone, at: ctx.now - DAY },
     { type: PENDING.CLOSURE, assistantPhone: '3309002', cents: 0, at: ctx.now - 3 * 3600 * 1000 },
   ]
   for (const o of ops) {
     const op = addPending(db, { customerId, accountId, ...o, now: o.at })
     if (o.type === PENDING.REMITTANCE) {
-      db.prepare('INSERT INTO remittances (pending_id, cert_number) VALUES (?, ?)').run(op.id, 'NIN-0177-4410-0091')
+      db.prepare('INSERT INTO remittances (pending_id, cert_number) VALUES (?, ?)').run(op.id, DEMO_REMITTANCE.certNumber)
     }
   }
 }

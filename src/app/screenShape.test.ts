@@ -3,9 +3,6 @@ import StartScreen from '../pages/start/start'
 import { PAGES, screens } from './pageLoaders'
 import { Screen } from './screen'
 
-// The pages whose family still shares a base class (the contact lists and forms, the histories,
-// the account's result forms and the heirs). Each one moved to a held helper leaves this list.
-
 // A screen reads as `Screen` plus its own file plus the helpers it holds: a base class between
 // them makes a reader open one more file for every screen under it.
 describe('the screens of the pages', () => {

@@ -83,7 +83,10 @@ export const zh_CN: { message: ForeignMessages } = {
     couponEndDate: '有效期至',
     couponSendDate: '发放日期',
     couponMemo: '说明',
-    // telecom line services
+    // telecom line services: the operator's own texts here are its French words, as in fr_FR
+    // (but "CDM" in fixedLine, where fr_FR has "CDMA"): the same twelve lines stand in zh_CN/en_US.
+    // Kept here rather than shared from one module: each catalog is one file of its own, which the
+    // service worker precaches for opening offline.
     ulpoBillTile: 'Factures impayées',
     ulpoBanlanceTitle: 'Consultation du solde de la facture',
     ulpoRePrice: 'Montant de règlement',
