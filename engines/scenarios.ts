@@ -796,6 +796,8 @@ export const SCENARIOS: Scenario[] = [
       await onPage(c, 'pages/account/Bill/Bill')
       await tapShown(c, '[data-testid="statement-entry"]')
       await textIs(c, '[data-testid="statement-totals"]', '收入 : 25 KMF')
+      // Tapped once the panel has slid into place, as a person does: the engine's click does not wait.
+      await until(c, 'the statement panel in place', () => !document.querySelector('.van-popup.statement[class*="-enter-active"]'), [])
       // The file is taken as the page hands it to a download, and the download itself left out.
       await c.engine.run(() => {
         const w = window as unknown as { __statement?: Blob }
