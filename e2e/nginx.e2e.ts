@@ -213,10 +213,8 @@ test.describe('nginx in front of a backend that misbehaves', () => {
       })
     })
     await new Promise<void>((ok) => backend.listen(0, '127.0.0.1', ok))
-    const closed = createServer()
-    await new Promise<void>((ok) => closed.listen(0, '127.0.0.1', ok))
-    closedPort = (closed.address() as AddressInfo).port
-    await new Promise((ok) => closed.close(ok))
+    // A port nothing listens on: one freed here could be taken by a server of a test beside this one.
+    closedPort = 1
     const dir = `${workDir}/nginx-backend`
     rmSync(dir, { recursive: true, force: true })
     nginx = nginxProcess(

@@ -227,10 +227,9 @@ describe("the backend under the app's origin", () => {
     await new Promise<void>((ok) => backend.listen(0, '127.0.0.1', ok))
     upstream = `http://127.0.0.1:${(backend.address() as AddressInfo).port}`
     // A port that was open a moment ago and is closed now: nothing listens there.
-    const closed = createServer()
-    await new Promise<void>((ok) => closed.listen(0, '127.0.0.1', ok))
-    deadUpstream = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`
-    await new Promise((ok) => closed.close(ok))
+    // A port nothing listens on: one freed here could be taken by the next server of a test
+    // running beside this one; below 1024 none of them listens.
+    deadUpstream = 'http://127.0.0.1:1'
     ;({ app, url } = await serveOnAnyPort({ root, apiOrigin: upstream, fileOrigin: upstream, backendTimeoutMs: 400 }))
   })
   afterAll(async () => {
