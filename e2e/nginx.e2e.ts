@@ -14,6 +14,7 @@ import { findProgram } from '../scripts/programs.mjs'
 import { stopAndWait, waitFor } from '../scripts/processes.mjs'
 import { expect, test } from './faults'
 import { ports, workDir } from './ports'
+import { rawRequest } from '../test/support/rawHttp'
 
 const SECURITY = { 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer' }
 const POLICY =
@@ -21,56 +22,6 @@ const POLICY =
 const dist = `${workDir}/dist`
 const nginxOrigin = `http://127.0.0.1:${ports.nginx}`
 const serveOrigin = `http://127.0.0.1:${ports.app}`
-
-interface RawAnswer {
-  status: number
-  headers: Record<string, string>
-  body: string
-}
-
-function parseRaw(raw: string): RawAnswer {
-  const [head = '', ...rest] = raw.split('\r\n\r\n')
-  const [statusLine = '', ...lines] = head.split('\r\n')
-  const headers: Record<string, string> = {}
-  for (const line of lines) {
-    const at = line.indexOf(':')
-    if (at > 0) headers[line.slice(0, at).trim().toLowerCase()] = line.slice(at + 1).trim()
-  }
-  let body = rest.join('\r\n\r\n')
-  if (headers['transfer-encoding'] === 'chunked') {
-    let plain = ''
-    for (let at = 0; ;) {
-      const end = body.indexOf('\r\n', at)
-      const size = parseInt(body.slice(at, end), 16)
-      if (!(size > 0)) break
-      plain += body.slice(end + 2, end + 2 + size)
-      at = end + 2 + size + 2
-    }
-    body = plain
-  }
-  return { status: Number(statusLine.split(' ')[1]), headers, body }
-}
-
-/** Bytes written as they are on a new connection; the first answer read back. */
-function rawRequest(port: number, bytes: string | Buffer): Promise<RawAnswer> {
-  return new Promise((done, fail) => {
-    const socket = connect(port, '127.0.0.1')
-    let raw = ''
-    const finish = (): void => {
-      socket.destroy()
-      done(parseRaw(raw))
-    }
-    socket.setTimeout(3000, finish)
-    socket.on('data', (chunk: Buffer) => {
-      raw += chunk.toString('latin1')
-      const parsed = raw.includes('\r\n\r\n') ? parseRaw(raw) : null
-      if (parsed && Buffer.byteLength(parsed.body, 'latin1') >= Number(parsed.headers['content-length'] ?? Infinity)) finish()
-    })
-    socket.on('end', finish)
-    socket.on('error', fail)
-    socket.write(bytes)
-  })
-}
 
 const headersOf = (response: Response): Record<string, string> => Object.fromEntries(response.headers.entries())
 const compared = [

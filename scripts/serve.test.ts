@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Readable } from 'node:stream'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
+import { parseRaw, rawRequest } from '../test/support/rawHttp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { backendOrigins, cacheControl, contentSecurityPolicy } from './headers.mjs'
 import { addressKey, BODY_LIMIT, serveStatic } from './serve.mjs'
@@ -83,38 +84,9 @@ const CLAIMED = [
 ]
 
 const SECURITY = { 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'permissions-policy': 'camera=(self)' }
-type RawAnswer = { status: number; headers: Record<string, string>; body: string }
-
-/** The answer's status, lower-cased headers and body, as sent on the socket. */
-function parseRaw(raw: string): RawAnswer {
-  const [head = '', ...rest] = raw.split('\r\n\r\n')
-  const [statusLine = '', ...lines] = head.split('\r\n')
-  const headers = Object.fromEntries(
-    lines.map((line) => [line.slice(0, line.indexOf(':')).toLowerCase(), line.slice(line.indexOf(':') + 1).trim()]),
-  )
-  return { status: Number(statusLine.split(' ')[1]), headers, body: rest.join('\r\n\r\n') }
-}
-
-/** Sends bytes as they are (what fetch would refuse to send) and reads the first answer. */
-function rawRequest(url: string, bytes: string, localAddress = '127.0.0.1'): Promise<RawAnswer> {
-  return new Promise((done, fail) => {
-    const socket = connect({ port: Number(new URL(url).port), host: '127.0.0.1', localAddress })
-    let raw = ''
-    const finish = (): void => {
-      socket.destroy()
-      done(parseRaw(raw))
-    }
-    socket.setTimeout(1500, finish)
-    socket.on('data', (chunk: Buffer) => {
-      raw += chunk.toString('latin1')
-      const parsed = raw.includes('\r\n\r\n') ? parseRaw(raw) : null
-      if (parsed && Buffer.byteLength(parsed.body, 'latin1') >= Number(parsed.headers['content-length'] ?? Infinity)) finish()
-    })
-    socket.on('end', finish)
-    socket.on('error', fail)
-    socket.write(bytes)
-  })
-}
+/** `rawRequest` of test/support to the server at `url`, read back within 1.5 s. */
+const rawTo = (url: string, bytes: string, localAddress = '127.0.0.1') =>
+  rawRequest(Number(new URL(url).port), bytes, { localAddress, timeoutMs: 1500 })
 
 describe('the static server', () => {
   // A root that itself lies under a folder named "assets" must not make every file immutable.
@@ -175,7 +147,7 @@ describe('the static server', () => {
     ],
     ['a missing file named with markup', 404, 'GET /%3Cscript%3E.js HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n'],
   ])('%s is a plain %i with every security header, echoing nothing', async (_, status, bytes) => {
-    const answer = await rawRequest(url, bytes)
+    const answer = await rawTo(url, bytes)
     expect(answer.status).toBe(status)
     expect(answer.headers).toMatchObject({ ...SECURITY, 'cache-control': 'no-store' })
     expect(answer.headers['content-security-policy']).toContain("default-src 'self'")
@@ -274,7 +246,7 @@ describe("the backend under the app's origin", () => {
 
   it("tells the backend the client's own address, never one it claims, and drops the hop-by-hop headers", async () => {
     seen = []
-    const answer = await rawRequest(
+    const answer = await rawTo(
       url,
       'GET /api/customer/view HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Forwarded-For: 6.6.6.6\r\nForwarded: for=6.6.6.6\r\nX-Real-IP: 6.6.6.6\r\nConnection: close, x-hop\r\nX-Hop: secret\r\nKeep-Alive: timeout=5\r\nProxy-Connection: keep-alive\r\nProxy-Authorization: Basic eDp5\r\n' +
         CLAIMED.map((name) => `${name}: 6.6.6.6\r\n`).join('') +
@@ -373,13 +345,13 @@ describe("the backend under the app's origin", () => {
   it('answers headers past its own limit with its own 431 before forwarding; headers under it go through', async () => {
     arrived = []
     // 16.3 KB: under what Node lets through by default, over what a backend takes with the proxy's additions.
-    const big = await rawRequest(url, `GET /api/customer/view HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Pad: ${'a'.repeat(16_300)}\r\n\r\n`)
+    const big = await rawTo(url, `GET /api/customer/view HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Pad: ${'a'.repeat(16_300)}\r\n\r\n`)
     expect(big.status).toBe(431)
     expect(big.headers['content-type']).toMatch(/^text\/plain/)
     expect(big.headers['cache-control']).toBe('no-store')
     expect(big.body).toBe('Request Header Fields Too Large\n')
     expect(arrived).toEqual([])
-    const fits = await rawRequest(url, `GET /api/customer/view HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Pad: ${'a'.repeat(11_000)}\r\n\r\n`)
+    const fits = await rawTo(url, `GET /api/customer/view HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Pad: ${'a'.repeat(11_000)}\r\n\r\n`)
     expect(fits.status).toBe(201)
   })
 
@@ -549,11 +521,11 @@ describe('the server under attack', () => {
     expect(closed).toBe(true)
     expect(parseRaw(text)).toMatchObject({ status: 503, body: 'Service Unavailable\n' })
     expect(parseRaw(text).headers).toMatchObject({ 'cache-control': 'no-store', 'retry-after': '10', ...SECURITY })
-    expect((await rawRequest(url, 'GET /api/customer/view HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n', '127.0.0.6')).status).toBe(200)
+    expect((await rawTo(url, 'GET /api/customer/view HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n', '127.0.0.6')).status).toBe(200)
     // A connection given back is one the address may open again.
     held[0]?.destroy()
     await new Promise((ok) => setTimeout(ok, 100))
-    expect((await rawRequest(url, 'GET /api/customer/view HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n', '127.0.0.5')).status).toBe(200)
+    expect((await rawTo(url, 'GET /api/customer/view HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n', '127.0.0.5')).status).toBe(200)
   })
 
   it.each([
