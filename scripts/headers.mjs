@@ -50,6 +50,41 @@ export const NO_STORE = Object.freeze({ 'cache-control': 'no-store' })
 export const API_PREFIXES = Object.freeze(['/api/'])
 
 /**
+ * Where a request came from, as a client or a proxy before this one may claim it (with every
+ * `X-Forwarded-*`): the backend hears it from the server in front only, which sets its own
+ * X-Forwarded-For, -Proto and -Host, never from the client.
+ */
+export const CLAIMED_FORWARDING = Object.freeze([
+  'forwarded',
+  'via',
+  'x-forwarded-for',
+  'x-forwarded-proto',
+  'x-forwarded-host',
+  'x-forwarded-port',
+  'x-forwarded-server',
+  'x-forwarded-prefix',
+  'x-real-ip',
+  'true-client-ip',
+  'x-client-ip',
+  'client-ip',
+  'cf-connecting-ip',
+  'cf-connecting-ipv6',
+  'cf-pseudo-ipv4',
+  'fastly-client-ip',
+  'akamai-origin-hop',
+  'x-cluster-client-ip',
+  'x-original-forwarded-for',
+  'x-originating-ip',
+  'x-remote-ip',
+  'x-remote-addr',
+  'x-proxyuser-ip',
+  'x-envoy-external-address',
+  'x-appengine-user-ip',
+  'x-host',
+  'x-original-host',
+])
+
+/**
  * On the answers a browser runs as a document or a worker (the page, the service worker and its
  * workbox script) and on every error answer: the policy applies to those only, so the scripts,
  * styles and pictures go without it.

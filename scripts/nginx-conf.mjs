@@ -6,7 +6,15 @@
 import { writeFileSync } from 'node:fs'
 import { STATUS_CODES } from 'node:http'
 import { parseArgs } from 'node:util'
-import { backendOrigins, cacheControl, EVERY_ANSWER, isWorkerScript, NO_STORE as NO_STORE_HEADER, securityHeaders } from './headers.mjs'
+import {
+  backendOrigins,
+  cacheControl,
+  CLAIMED_FORWARDING,
+  EVERY_ANSWER,
+  isWorkerScript,
+  NO_STORE as NO_STORE_HEADER,
+  securityHeaders,
+} from './headers.mjs'
 
 /** API and file-server answers, and every error: private, never kept (serve.mjs's own rule). */
 export const NO_STORE = NO_STORE_HEADER['cache-control']
@@ -27,8 +35,9 @@ export const WORKER_SCRIPT = '^/(?:sw|workbox-[\\w-]+)\\.js$'
 const VALID_HOST = '^(?:[a-z0-9](?:[a-z0-9.-]{0,251}[a-z0-9])?|\\[[0-9a-f:.]{2,45}\\])(?::[0-9]{1,5})?$'
 /** The errors nginx itself may answer; each gets a plain body naming its status. 494 is nginx's "headers too large". */
 const ERRORS = [400, 403, 404, 405, 408, 411, 413, 414, 416, 429, 431, 500, 502, 503, 504]
-/** Forwarding headers a client may make up: the backend hears only those set here. */
-const CLAIMED = ['Forwarded', 'X-Real-IP', 'True-Client-IP', 'X-Client-IP', 'CF-Connecting-IP', 'Proxy-Connection', 'Proxy-Authorization']
+/** Set by nginx itself below; every other forwarding claim of the client is cleared (headers.mjs). */
+const SET_HERE = ['x-forwarded-for', 'x-forwarded-proto', 'x-forwarded-host']
+const CLAIMED = [...CLAIMED_FORWARDING.filter((name) => !SET_HERE.includes(name)), 'proxy-connection', 'proxy-authorization']
 
 /** The types of the build's files, so that the file does not depend on a mime.types beside it. */
 export const TYPES = {

@@ -12,7 +12,16 @@ import Fastify from 'fastify'
 import fastifyCompress from '@fastify/compress'
 import fastifyHttpProxy from '@fastify/http-proxy'
 import fastifyStatic from '@fastify/static'
-import { API_PREFIXES, backendOrigins, cacheControl, EVERY_ANSWER, isWorkerScript, NO_STORE, securityHeaders } from './headers.mjs'
+import {
+  API_PREFIXES,
+  backendOrigins,
+  CLAIMED_FORWARDING,
+  cacheControl,
+  EVERY_ANSWER,
+  isWorkerScript,
+  NO_STORE,
+  securityHeaders,
+} from './headers.mjs'
 
 /** Longer than the app's own 60 s time-out: the app gives up first and says so. */
 export const BACKEND_TIMEOUT_MS = 90_000
@@ -46,12 +55,9 @@ const HOP_BY_HOP = [
   'transfer-encoding',
   'upgrade',
 ]
-/**
- * Where a request came from, as a client or a proxy before this one may claim it: the backend
- * hears it from this server only (the X-Forwarded-* it sets), never from the client.
- */
-const FORWARDING =
-  /^(?:forwarded|via|x-forwarded(?:-[a-z-]+)?|x-real-ip|true-client-ip|x-client-ip|client-ip|cf-connecting-ip(?:v6)?|cf-pseudo-ipv4|fastly-client-ip|akamai-origin-hop|x-cluster-client-ip|x-original-forwarded-for|x-originating-ip|x-remote-ip|x-remote-addr|x-proxyuser-ip|x-envoy-external-address|x-appengine-user-ip|x-host|x-original-host)$/
+// Any forwarding claim of the client (headers.mjs), and every X-Forwarded-* however named.
+const claimed = new Set(CLAIMED_FORWARDING)
+const isClaim = (name) => claimed.has(name) || name.startsWith('x-forwarded-')
 
 /** `headers` less those of the connection, those the Connection header names, and any forwarding claim. */
 function endToEnd(headers) {
@@ -59,7 +65,7 @@ function endToEnd(headers) {
     .split(',')
     .map((name) => name.trim().toLowerCase())
   return Object.fromEntries(
-    Object.entries(headers).filter(([name]) => !HOP_BY_HOP.includes(name) && !named.includes(name) && !FORWARDING.test(name)),
+    Object.entries(headers).filter(([name]) => !HOP_BY_HOP.includes(name) && !named.includes(name) && !isClaim(name)),
   )
 }
 
