@@ -9,7 +9,7 @@ import type { Clock } from '../platform/ports'
 export class ServerTime {
   private base: { server: number; mono: number } | undefined
 
-  constructor(private readonly monotonic: () => number = () => performance.now()) {}
+  constructor(private readonly monotonic: () => number) {}
 
   /** A reply's `Date`, in ms since the epoch. */
   heard(serverMs: number | undefined): void {
